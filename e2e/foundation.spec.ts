@@ -1,0 +1,177 @@
+import { expect, inApp, openApp, test } from './fixtures';
+
+test.describe('start-up', () => {
+  test('opens on "/" in the light theme even when the system is dark', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openApp(page);
+    await expect(page).toHaveTitle('Quorrin管家');
+    expect(await inApp(page, (q) => q.navigator.paths)).toEqual(['/']);
+    const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(bg).toBe('rgb(255, 255, 255)');
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#ffffff');
+    // The three services are there once, and stay the same instances across navigation.
+    const same = await inApp(page, async (q) => {
+      const s = q.services;
+      const before = [s.PreferenceService, s.PluginService, s.ConfigService].map((c: any) => q.registry.find(c));
+      q.navigator.push('/biz/order');
+      q.navigator.pop();
+      const after = [s.PreferenceService, s.PluginService, s.ConfigService].map((c: any) => q.registry.find(c));
+      return before.every((x: unknown, i: number) => x === after[i]);
+    });
+    expect(same).toBe(true);
+  });
+
+  test('a path without a page says so and the back button leaves it', async ({ page }) => {
+    await openApp(page);
+    await inApp(page, (q) => {
+      q.route.toForgetPwd('13800000000');
+    });
+    await expect(page.locator('[data-route="/forgetPwd"]').getByText('页面不存在')).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => inApp(page, (q) => q.navigator.paths)).toEqual(['/']);
+    // The stack is still usable after that.
+    await inApp(page, (q) => {
+      q.route.toDynamicPage('/biz/unknown/page');
+    });
+    await expect(page.locator('[data-route="/biz/unknown/page"]')).toBeVisible();
+    await page.locator('[data-route="/biz/unknown/page"]').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => inApp(page, (q) => q.navigator.paths)).toEqual(['/']);
+  });
+});
+
+test.describe('toasts, loading and dialogs', () => {
+  test('two loading overlays and one close leave none; toasts stay', async ({ page }) => {
+    await openApp(page);
+    await inApp(page, (q) => {
+      q.app.showLoading();
+      q.app.showLoading('提交中');
+      q.app.showToast('已保存');
+    });
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    await inApp(page, (q) => q.app.dismissLoading());
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(page.getByRole('alert').filter({ hasText: '已保存' })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: '已保存' })).toHaveCount(0, { timeout: 5000 });
+  });
+
+  test('the default loading text', async ({ page }) => {
+    await openApp(page);
+    await inApp(page, (q) => q.app.showLoading());
+    await expect(page.getByTestId('loading-overlay')).toHaveText('加载中...');
+  });
+
+  test('confirmDismissible false runs the callback and keeps the panel', async ({ page }) => {
+    await openApp(page);
+    await inApp(page, (q) => {
+      (window as any).confirms = 0;
+      q.app.showCustomDialog('正文', () => (window as any).confirms++, '版本:1.2.0', {
+        confirmDismissible: false,
+        showCancel: false,
+        barrierDismissible: false,
+      });
+    });
+    const panel = page.getByRole('dialog', { name: '版本:1.2.0' });
+    await expect(panel.getByRole('button')).toHaveText(['确定']);
+    await panel.getByRole('button', { name: '确定' }).click();
+    await panel.getByRole('button', { name: '确定' }).click();
+    expect(await page.evaluate(() => (window as any).confirms)).toBe(2);
+    await page.mouse.click(10, 10);
+    await expect(panel).toBeVisible();
+  });
+
+  test('cancel runs before the panel closes, with custom texts', async ({ page }) => {
+    await openApp(page);
+    await inApp(page, (q) => {
+      q.app.showCustomDialog('请您阅读', () => {}, '服务协议和隐私政策', {
+        cancelText: '拒绝并退出',
+        confirmText: '同意并继续',
+        onCancel: () => {
+          (window as any).panelDuringCancel = document.querySelectorAll('[role="dialog"]').length;
+        },
+      });
+    });
+    const panel = page.getByRole('dialog', { name: '服务协议和隐私政策' });
+    await expect(panel.getByRole('button')).toHaveText(['拒绝并退出', '同意并继续']);
+    await panel.getByRole('button', { name: '拒绝并退出' }).click();
+    await expect(panel).toHaveCount(0);
+    expect(await page.evaluate(() => (window as any).panelDuringCancel)).toBe(1);
+  });
+
+  test('common dialog closes on an outside tap; notify dialog does not, and hides cancel on request', async ({ page }) => {
+    await openApp(page);
+    await inApp(page, (q) => q.app.showCommonDialog('是否删除商品苹果', () => {}, { title: '提示' }));
+    const common = page.getByRole('dialog', { name: '提示' });
+    await expect(common).toContainText('是否删除商品苹果');
+    await page.mouse.click(8, 8);
+    await expect(common).toHaveCount(0);
+
+    await inApp(page, (q) => q.app.showNotifyDialog('扫码失败', () => ((window as any).notified = true), { showCancel: false }));
+    const alert = page.getByRole('alertdialog');
+    await expect(alert.getByRole('button')).toHaveText(['确定']);
+    await page.mouse.click(8, 8);
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await page.evaluate(() => (window as any).notified)).toBe(true);
+  });
+
+  test('the system back action closes a dialog before any route', async ({ page }) => {
+    await openApp(page);
+    await inApp(page, (q) => {
+      q.navigator.push('/biz/order');
+      q.app.showCommonDialog('是否删除店铺', () => {});
+    });
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await inApp(page, (q) => q.navigator.paths)).toEqual(['/', '/biz/order']);
+  });
+
+  test('callPhone without a number toasts and dials nothing', async ({ page }) => {
+    await openApp(page);
+    await inApp(page, (q) => {
+      q.app.callPhone('');
+      q.app.callPhone(undefined);
+    });
+    await expect(page.getByRole('alert').filter({ hasText: '电话号码不正确' })).toHaveCount(2);
+  });
+});
+
+test.describe('local store in the browser', () => {
+  test('keeps preferences encrypted at rest and the container across a restart', async ({ page }) => {
+    await openApp(page);
+    await inApp(page, async (q) => {
+      await q.storage.saveData('loginPassword', 'Pa55-word-visible?');
+      q.storage.writeData('userMenu', [{ name: '订单管理' }]);
+      await q.registry.find(q.services.PreferenceService).flushed();
+    });
+    const everything = await page.evaluate(async () => {
+      const out: string[] = [JSON.stringify(localStorage), JSON.stringify(sessionStorage), document.cookie];
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((res) => {
+          const r = indexedDB.open(info.name!);
+          r.onsuccess = () => res(r.result);
+        });
+        for (const name of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((res) => {
+            const r = db.transaction(name).objectStore(name).getAll();
+            r.onsuccess = () => res(r.result);
+          });
+          for (const v of all) {
+            const data = (v as any)?.data;
+            out.push(data instanceof ArrayBuffer ? new TextDecoder().decode(data) : JSON.stringify(v));
+          }
+        }
+        db.close();
+      }
+      return out.join('\n');
+    });
+    expect(everything).not.toContain('Pa55-word-visible?');
+    expect(everything).toContain('订单管理');
+
+    await page.reload();
+    await openApp(page);
+    expect(await inApp(page, (q) => q.storage.getData('loginPassword', ''))).toBe('Pa55-word-visible?');
+    expect(await inApp(page, (q) => q.storage.readData('userMenu'))).toEqual([{ name: '订单管理' }]);
+  });
+});

@@ -1,0 +1,26 @@
+// The app's shared colours. Pages take colours from here (or from the shared kit), never invent them.
+export const AppColors = {
+  brand: '#50A550',
+  /** Black at 87 % opacity: titles and body text. */
+  text87: 'rgba(0, 0, 0, 0.87)',
+  /** Black at 54 %: secondary text, frames, the loading box. */
+  black54: 'rgba(0, 0, 0, 0.54)',
+  grey: '#757575',
+  line: '#E0E0E0',
+  pageBg: '#F8F9FD',
+  chipBg: '#F2F6FA',
+  white: '#FFFFFF',
+} as const;
+
+/** The app bar title: black at 87 %, size 16. */
+export const appBarTitleStyle = { color: AppColors.text87, fontSize: 16 } as const;
+
+/** antd-mobile's theme variables, light theme only. */
+export const antdThemeVars: Record<string, string> = {
+  '--adm-color-primary': AppColors.brand,
+  '--adm-color-success': AppColors.brand,
+  '--adm-color-text': AppColors.text87,
+  '--adm-color-text-secondary': AppColors.grey,
+  '--adm-color-border': AppColors.line,
+  '--adm-color-background': AppColors.white,
+};

@@ -1,0 +1,23 @@
+import { navigator } from './platform/navigator';
+import { registry } from './platform/registry';
+import * as app from './exts/app_ext';
+import * as storage from './exts/storage_ext';
+import * as route from './exts/route_ext';
+import * as plugin from './services/plugin_service';
+import { PreferenceService } from './services/preference_service';
+import { ConfigService } from './services/config_service';
+
+// Outside production builds the browser tests and developers reach the app's core from the
+// console as `window.__quorrin`. In a production build the handle is never installed.
+export function installDebugHandle(): void {
+  if (import.meta.env.MODE === 'production') return;
+  (window as unknown as { __quorrin: unknown }).__quorrin = {
+    navigator,
+    registry,
+    app,
+    storage,
+    route,
+    plugin,
+    services: { PreferenceService, PluginService: plugin.PluginService, ConfigService },
+  };
+}

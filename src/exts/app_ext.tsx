@@ -1,0 +1,186 @@
+import type { ReactNode } from 'react';
+import { openDialog } from '../platform/dialog';
+import { closeAllLoading, openLoading } from '../platform/loading';
+import { registry } from '../platform/registry';
+import { toast } from '../platform/toast';
+import { launchUrl } from '../platform/url_launcher';
+import { removeData, saveData, setCurrentUserId } from './storage_ext';
+import { toLogin } from './route_ext';
+
+export function showToast(text: string): void {
+  toast(text);
+}
+
+export function showLoading(text = '加载中...'): void {
+  openLoading(text);
+}
+
+/** Closes every open loading overlay at once; text toasts stay. */
+export function dismissLoading(): void {
+  closeAllLoading();
+}
+
+export interface CustomDialogOptions {
+  barrierDismissible?: boolean;
+  cancelText?: string;
+  confirmDismissible?: boolean;
+  confirmText?: string;
+  onCancel?: () => void;
+  showCancel?: boolean;
+  /** Whether the system back action may close it (a forced upgrade says no). */
+  backDismissible?: boolean;
+}
+
+function DialogPanel(props: {
+  title?: string;
+  body: ReactNode;
+  cancelText?: string;
+  confirmText: string;
+  onCancel?: () => void;
+  onConfirm: () => void;
+}) {
+  const { title, body, cancelText, confirmText, onCancel, onConfirm } = props;
+  return (
+    <div className="dialog-panel" role="dialog" aria-modal="true" aria-label={title}>
+      {title ? <div className="dialog-title">{title}</div> : <div className="dialog-top-space" />}
+      <div className="dialog-body">{body}</div>
+      <div className="dialog-rule" />
+      <div className="dialog-buttons">
+        {cancelText !== undefined && (
+          <>
+            <button type="button" className="dialog-button dialog-cancel" onClick={onCancel}>
+              {cancelText}
+            </button>
+            <div className="dialog-vrule" />
+          </>
+        )}
+        <button type="button" className="dialog-button dialog-confirm" onClick={onConfirm}>
+          {confirmText}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The shared panel with the caller's view as body. Returns a function that closes it. */
+export function showCustomDialog(
+  body: ReactNode,
+  onConfirm: () => void,
+  title?: string,
+  opts: CustomDialogOptions = {},
+): () => void {
+  const {
+    barrierDismissible = true,
+    cancelText = '取消',
+    confirmDismissible = true,
+    confirmText = '确定',
+    onCancel,
+    showCancel = true,
+    backDismissible = true,
+  } = opts;
+  return openDialog(
+    (close) => (
+      <DialogPanel
+        title={title}
+        body={body}
+        cancelText={showCancel ? cancelText : undefined}
+        confirmText={confirmText}
+        onCancel={() => {
+          // The callback runs while the panel is still up: a cancel that ends the app ends it
+          // with the dialog shown.
+          onCancel?.();
+          close();
+        }}
+        onConfirm={() => {
+          if (confirmDismissible) close();
+          onConfirm();
+        }}
+      />
+    ),
+    { barrierDismissible, backDismissible },
+  );
+}
+
+/** The shared panel with a text body; a tap outside closes it. */
+export function showCommonDialog(text: string, onConfirm: () => void, opts: { title?: string } = {}): () => void {
+  return openDialog(
+    (close) => (
+      <DialogPanel
+        title={opts.title}
+        body={<div className="dialog-text">{text}</div>}
+        cancelText="取消"
+        confirmText="确定"
+        onCancel={close}
+        onConfirm={() => {
+          close();
+          onConfirm();
+        }}
+      />
+    ),
+    { barrierDismissible: true },
+  );
+}
+
+/** A standard alert: the text and its actions; a tap outside does not close it. */
+export function showNotifyDialog(
+  text: string,
+  onConfirm: () => void,
+  opts: { showCancel?: boolean } = {},
+): () => void {
+  const showCancel = opts.showCancel ?? true;
+  return openDialog(
+    (close) => (
+      <div className="alert-dialog" role="alertdialog" aria-modal="true">
+        <div className="alert-text">{text}</div>
+        <div className="alert-actions">
+          {showCancel && (
+            <button type="button" className="alert-action" onClick={close}>
+              取消
+            </button>
+          )}
+          <button
+            type="button"
+            className="alert-action"
+            onClick={() => {
+              close();
+              onConfirm();
+            }}
+          >
+            确定
+          </button>
+        </div>
+      </div>
+    ),
+    { barrierDismissible: false },
+  );
+}
+
+/**
+ * Session end: forget who is signed in and go back to the login screen. The token, the
+ * remembered account and the other store keys stay; the next sign-in overwrites the token.
+ */
+export function logout(): void {
+  setCurrentUserId('');
+  void saveData('userId', '');
+  removeData('userInfo');
+  if (!registry.isRegistered('LoginLogic')) toLogin();
+}
+
+export function callPhone(phone?: string | null): void {
+  if (phone) void launchUrl('tel:' + phone);
+  else showToast('电话号码不正确');
+}
+
+/** Takes the focus away from any input so the on-screen keyboard closes. */
+export function hideSoftKeyboard(): void {
+  const el = typeof document === 'undefined' ? null : document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+export function screenHeight(): number {
+  return window.innerHeight;
+}
+
+export function screenWide(): number {
+  return window.innerWidth;
+}

@@ -1,0 +1,71 @@
+import { createRoot } from 'react-dom/client';
+import { StrictMode, useSyncExternalStore } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { RouteConfig, Routes } from './configs/route_config';
+import { antdThemeVars } from './configs/theme_data';
+import { navigator, installSystemBack } from './platform/navigator';
+import { NavigatorView } from './platform/navigator_view';
+import { OverlayHost } from './platform/overlay_host';
+import { closeTopDialogOnBack } from './platform/dialog';
+import { hasExited, onExit } from './platform/exit';
+import { registry } from './platform/registry';
+import { PreferenceService } from './services/preference_service';
+import { PluginService } from './services/plugin_service';
+import { ConfigService } from './services/config_service';
+import { NotFoundPage } from './pages/not_found/not_found_page';
+import { installDebugHandle } from './debug_handle';
+import './styles/app.css';
+
+function App() {
+  const exited = useSyncExternalStore(onExit, hasExited, hasExited);
+  if (exited) return <div className="app-exited">Quorrin管家 已退出</div>;
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div className="app-root" style={antdThemeVars as React.CSSProperties}>
+        <NavigatorView />
+        <OverlayHost />
+      </div>
+    </ConfigProvider>
+  );
+}
+
+/** Status bar: transparent with dark icons (the light theme's look in a browser and a shell). */
+export function setStatusBar(): void {
+  const meta = (name: string, content: string) => {
+    let el = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
+    if (!el) {
+      el = document.createElement('meta');
+      el.name = name;
+      document.head.appendChild(el);
+    }
+    el.content = content;
+  };
+  meta('theme-color', '#ffffff');
+  meta('apple-mobile-web-app-status-bar-style', 'default');
+  meta('color-scheme', 'light only');
+}
+
+/** Registers the three services in order; each of the first two waits for its own init. */
+export async function initServices(): Promise<void> {
+  await registry.putAsync(() => new PreferenceService().init(), { permanent: true });
+  await registry.putAsync(() => new PluginService().init(), { permanent: true });
+  registry.put(new ConfigService(), { permanent: true });
+}
+
+export function main(): void {
+  navigator.configure(RouteConfig.pages, NotFoundPage);
+  navigator.setOverlayBackHandler(closeTopDialogOnBack);
+  installSystemBack();
+  navigator.reset(Routes.splash);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+  setStatusBar();
+  installDebugHandle();
+  void initServices();
+}
+
+main();

@@ -1,0 +1,24 @@
+import { Button, NavBar } from 'antd-mobile';
+import { navigator, useRoute, useRouteStack } from '../../platform/navigator';
+
+/** Shown for a path the app has no page for; back leaves it and the stack stays usable. */
+export function NotFoundPage() {
+  const route = useRoute();
+  const canLeave = useRouteStack().length > 1;
+  return (
+    <div className="page not-found-page">
+      <NavBar className="app-bar" backIcon={canLeave} onBack={() => void navigator.back()}>
+        页面不存在
+      </NavBar>
+      <div className="not-found-body">
+        <div className="not-found-title">该页面暂未开放</div>
+        <div className="not-found-path">{route.path}</div>
+        {canLeave && (
+          <Button color="primary" fill="outline" onClick={() => void navigator.back()}>
+            返回
+          </Button>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Controller } from './controller';
+import { navigator, type RouteDef } from './navigator';
+import { registry } from './registry';
+
+class Service extends Controller {}
+
+const log: string[] = [];
+class PageLogic extends Controller {
+  static made = 0;
+  readonly n = ++PageLogic.made;
+  override onInit() {
+    log.push(`init ${this.n} ${JSON.stringify(Object.keys(this.args))}`);
+  }
+  override onReady() {
+    log.push(`ready ${this.n}`);
+  }
+  override onClose() {
+    log.push(`close ${this.n}`);
+  }
+}
+class LoginLogic extends Controller {}
+
+const Page = () => null;
+const table: RouteDef[] = [
+  { path: '/main', page: Page, logic: () => new PageLogic() },
+  { path: '/biz/order/detail', page: Page, logic: () => new PageLogic() },
+  { path: '/login', page: Page, logic: () => new LoginLogic(), logicName: 'LoginLogic' },
+  { path: '/', page: Page },
+];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  registry.resetForTests();
+  navigator.configure(table, Page);
+  navigator.resetForTests();
+  log.length = 0;
+  PageLogic.made = 0;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('route stack and controller lifecycle', () => {
+  it('gives a page a fresh controller on every push and keeps permanent services', async () => {
+    const service = registry.put(new Service(), { permanent: true });
+    navigator.reset('/');
+    for (let i = 0; i < 2; i++) {
+      navigator.push('/main', { id: undefined });
+      vi.runAllTimers();
+      navigator.pop();
+    }
+    expect(log).toEqual(['init 1 ["id"]', 'ready 1', 'close 1', 'init 2 ["id"]', 'ready 2', 'close 2']);
+    expect(registry.isRegistered(PageLogic)).toBe(false);
+    expect(registry.find(Service)).toBe(service);
+    expect(registry.remove(Service)).toBe(false);
+  });
+
+  it('runs onReady only after a frame, and never for a route that left before it', () => {
+    navigator.reset('/');
+    navigator.push('/main');
+    expect(log).toEqual(['init 1 []']);
+    navigator.pop();
+    vi.runAllTimers();
+    expect(log).toEqual(['init 1 []', 'close 1']);
+  });
+
+  it('replaces only the top route and keeps the ones below', () => {
+    navigator.reset('/main');
+    navigator.push('/biz/order/detail', { payId: '7' });
+    const [mainLogic, detailLogic] = navigator.entries.map((e) => e.controller!);
+    navigator.replace('/login');
+    expect(navigator.paths).toEqual(['/main', '/login']);
+    expect(detailLogic.isClosed).toBe(true);
+    expect(mainLogic.isClosed).toBe(false);
+    expect(registry.isRegistered('LoginLogic')).toBe(true);
+  });
+
+  it('reset leaves exactly one route and closes every other controller', () => {
+    navigator.reset('/');
+    navigator.push('/login');
+    navigator.push('/biz/order/detail');
+    const closedBefore = navigator.entries.map((e) => e.controller);
+    navigator.reset('/main');
+    expect(navigator.paths).toEqual(['/main']);
+    expect(closedBefore.every((c) => !c || c.isClosed)).toBe(true);
+    expect(registry.isRegistered('LoginLogic')).toBe(false);
+  });
+
+  it('settles a push with the result of its pop, and only then', async () => {
+    navigator.reset('/main');
+    let settled: unknown = 'pending';
+    void navigator.push('/biz/order/detail').then((r) => (settled = r));
+    await Promise.resolve();
+    expect(settled).toBe('pending');
+    navigator.pop('saved');
+    await Promise.resolve();
+    expect(settled).toBe('saved');
+  });
+
+  it('keeps an unknown path on the stack and lets back leave it', async () => {
+    navigator.reset('/main');
+    navigator.push('/forgetPwd', { phone: undefined });
+    expect(navigator.top?.path).toBe('/forgetPwd');
+    expect(navigator.top?.controller).toBeUndefined();
+    expect(await navigator.back()).toBe(true);
+    expect(navigator.paths).toEqual(['/main']);
+    expect(await navigator.back()).toBe(false);
+  });
+
+  it('lets a guard on the top route veto the back action', async () => {
+    navigator.reset('/main');
+    navigator.push('/biz/order/detail');
+    let allow = false;
+    navigator.top!.backGuard = () => allow;
+    await navigator.back();
+    expect(navigator.paths).toHaveLength(2);
+    allow = true;
+    await navigator.back();
+    expect(navigator.paths).toEqual(['/main']);
+  });
+});

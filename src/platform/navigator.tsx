@@ -1,0 +1,210 @@
+import { createContext, useContext, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { Controller, type RouteArgs } from './controller';
+import { registry } from './registry';
+
+export type Transition = 'default' | 'slideFromRight';
+
+export interface RouteDef {
+  path: string;
+  page: ComponentType;
+  /** Builds the route's controller; a fresh one every time the route is pushed. */
+  logic?: () => Controller;
+  /** Stable registry name of the controller, e.g. "LoginLogic". */
+  logicName?: string;
+  transition?: Transition;
+}
+
+/** Asked before the top route closes on the system back action; false keeps it open. */
+export type BackGuard = () => boolean | Promise<boolean>;
+
+export interface RouteEntry {
+  readonly key: string;
+  readonly path: string;
+  readonly args: RouteArgs;
+  readonly def: RouteDef;
+  readonly controller?: Controller;
+  /** False once the route has left the stack. */
+  alive: boolean;
+  backGuard?: BackGuard;
+  resolve: (result: unknown) => void;
+}
+
+let routes = new Map<string, RouteDef>();
+let unknownPage: ComponentType = () => null;
+let stack: RouteEntry[] = [];
+let seq = 0;
+const listeners = new Set<() => void>();
+/** Consulted first by the system back action: an open dialog closes before any route. */
+let overlayBack: (() => boolean) | undefined;
+
+function emit(): void {
+  stack = [...stack];
+  for (const l of [...listeners]) l();
+}
+
+function build(path: string, args: RouteArgs): { entry: RouteEntry; done: Promise<unknown> } {
+  const def = routes.get(path) ?? { path, page: unknownPage };
+  const key = `route-${++seq}`;
+  let resolve!: (v: unknown) => void;
+  const done = new Promise<unknown>((r) => (resolve = r));
+  const controller = def.logic ? registry.building(key, () => def.logic!()) : undefined;
+  const entry: RouteEntry = { key, path, args: { ...args }, def, controller, alive: true, resolve };
+  if (controller) {
+    controller.args = entry.args;
+    registry.put(controller, { owner: key, name: def.logicName });
+  }
+  return { entry, done };
+}
+
+function dispose(entry: RouteEntry, result?: unknown): void {
+  entry.alive = false;
+  registry.removeOwnedBy(entry.key);
+  entry.resolve(result);
+}
+
+/** The route stack. Every route stays mounted; only the top one is visible and interactive. */
+export const navigator = {
+  configure(table: RouteDef[], notFound: ComponentType): void {
+    routes = new Map(table.map((r) => [r.path, r]));
+    unknownPage = notFound;
+  },
+
+  hasRoute(path: string): boolean {
+    return routes.has(path);
+  },
+
+  /** Puts a route on top; the promise settles with the pop result when that route leaves. */
+  push(path: string, args: RouteArgs = {}): Promise<unknown> {
+    const { entry, done } = build(path, args);
+    stack.push(entry);
+    emit();
+    return done;
+  },
+
+  /** Swaps the top route for a new one; the routes below stay. */
+  replace(path: string, args: RouteArgs = {}): Promise<unknown> {
+    const old = stack.pop();
+    if (old) dispose(old);
+    return navigator.push(path, args);
+  },
+
+  /** Removes every route, then pushes the new one. */
+  reset(path: string, args: RouteArgs = {}): Promise<unknown> {
+    const old = stack;
+    stack = [];
+    for (let i = old.length - 1; i >= 0; i--) dispose(old[i]);
+    return navigator.push(path, args);
+  },
+
+  /** Closes the top route; the last route never closes this way. */
+  pop(result?: unknown): boolean {
+    if (stack.length <= 1) return false;
+    const top = stack.pop()!;
+    dispose(top, result);
+    emit();
+    return true;
+  },
+
+  /** Closes a given route wherever it is (for a page that ends itself after an await). */
+  remove(entry: RouteEntry, result?: unknown): void {
+    const i = stack.indexOf(entry);
+    if (i < 0) return;
+    stack.splice(i, 1);
+    dispose(entry, result);
+    emit();
+  },
+
+  /**
+   * The system back action (browser back, the shell's hardware key). Returns false when there
+   * was nothing to close, so a shell knows to leave the app.
+   */
+  async back(): Promise<boolean> {
+    if (overlayBack?.()) return true;
+    const top = stack[stack.length - 1];
+    if (!top) return false;
+    if (top.backGuard) {
+      const mayClose = await top.backGuard();
+      if (!mayClose || !top.alive) return true;
+    }
+    if (stack[stack.length - 1] !== top) return true;
+    return navigator.pop();
+  },
+
+  setOverlayBackHandler(fn: (() => boolean) | undefined): void {
+    overlayBack = fn;
+  },
+
+  get top(): RouteEntry | undefined {
+    return stack[stack.length - 1];
+  },
+
+  get paths(): string[] {
+    return stack.map((e) => e.path);
+  },
+
+  get entries(): readonly RouteEntry[] {
+    return stack;
+  },
+
+  subscribe(l: () => void): () => void {
+    listeners.add(l);
+    return () => listeners.delete(l);
+  },
+
+  /** For tests only. */
+  resetForTests(): void {
+    for (const e of stack) dispose(e);
+    stack = [];
+    emit();
+  },
+};
+
+export function useRouteStack(): readonly RouteEntry[] {
+  return useSyncExternalStore(navigator.subscribe, () => stack, () => stack);
+}
+
+export const RouteContext = createContext<RouteEntry | null>(null);
+
+export function useRoute(): RouteEntry {
+  const r = useContext(RouteContext);
+  if (!r) throw new Error('useRoute outside a route');
+  return r;
+}
+
+/** The controller of the enclosing route, typed by the caller. */
+export function useLogic<T extends Controller>(): T {
+  const r = useRoute();
+  if (!r.controller) throw new Error(`route ${r.path} has no controller`);
+  return r.controller as T;
+}
+
+/** Lets the enclosing page veto or take over the system back action (e.g. walk a web view's history). */
+export function useBackGuard(guard: BackGuard | undefined): void {
+  const r = useContext(RouteContext);
+  useEffect(() => {
+    if (!r) return;
+    r.backGuard = guard;
+    return () => {
+      if (r.backGuard === guard) r.backGuard = undefined;
+    };
+  }, [r, guard]);
+}
+
+/**
+ * Ties the browser's history to the stack: one guard entry is kept above the page's own, so a
+ * browser back arrives as a popstate we turn into the system back action. A native shell calls
+ * `window.quorrinSystemBack()` and leaves the app when it answers false.
+ */
+export function installSystemBack(): void {
+  if (typeof window === 'undefined') return;
+  const w = window as Window & { quorrinSystemBack?: () => Promise<boolean> };
+  w.quorrinSystemBack = () => navigator.back();
+  history.replaceState({ quorrin: 'base' }, '');
+  history.pushState({ quorrin: 'guard' }, '');
+  window.addEventListener('popstate', () => {
+    void navigator.back().then((handled) => {
+      if (handled) history.pushState({ quorrin: 'guard' }, '');
+      else history.back();
+    });
+  });
+}

@@ -1,0 +1,79 @@
+import { useEffect, useRef, useState } from 'react';
+import { RouteContext, useRouteStack, type RouteEntry } from './navigator';
+
+/** Draws every route of the stack; the top one enters with its transition and takes the input. */
+export function NavigatorView() {
+  const stack = useRouteStack();
+  const seen = useRef(new Set<string>());
+  const entering = useRef<string | undefined>(undefined);
+  const [, setTick] = useState(0);
+  const top = stack[stack.length - 1];
+  // A route animates only the first time it is on top; one uncovered by a pop shows at once,
+  // and the very first route of the run does not animate at all.
+  if (top && !seen.current.has(top.key)) {
+    entering.current = seen.current.size === 0 ? undefined : top.key;
+    seen.current.add(top.key);
+  }
+  useEffect(() => {
+    const alive = new Set(stack.map((e) => e.key));
+    for (const k of seen.current) if (!alive.has(k)) seen.current.delete(k);
+    if (seen.current.size === 0 && top) seen.current.add(top.key);
+  }, [stack, top]);
+  const finish = (key: string) => {
+    if (entering.current === key) {
+      entering.current = undefined;
+      setTick((t) => t + 1);
+    }
+  };
+
+  return (
+    <div className="route-stack">
+      {stack.map((entry, i) => {
+        const isTop = i === stack.length - 1;
+        // The route just under an entering one stays visible until the animation ends.
+        const underEntering = i === stack.length - 2 && entering.current === top?.key;
+        return (
+          <RouteLayer
+            key={entry.key}
+            entry={entry}
+            visible={isTop || underEntering}
+            interactive={isTop}
+            enterClass={isTop && entering.current === entry.key ? enterClassOf(entry) : undefined}
+            onEntered={() => finish(entry.key)}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+function enterClassOf(entry: RouteEntry): string {
+  return entry.def.transition === 'slideFromRight' ? 'route-enter-slide' : 'route-enter-default';
+}
+
+function RouteLayer(props: {
+  entry: RouteEntry;
+  visible: boolean;
+  interactive: boolean;
+  enterClass?: string;
+  onEntered: () => void;
+}) {
+  const { entry, visible, interactive, enterClass, onEntered } = props;
+  const Page = entry.def.page;
+  return (
+    <div
+      className={'route-layer' + (enterClass ? ' ' + enterClass : '')}
+      data-route={entry.path}
+      style={{ visibility: visible ? 'visible' : 'hidden', pointerEvents: interactive ? 'auto' : 'none' }}
+      aria-hidden={!interactive}
+      {...(interactive ? {} : { inert: '' })}
+      onAnimationEnd={(e) => {
+        if (e.target === e.currentTarget) onEntered();
+      }}
+    >
+      <RouteContext.Provider value={entry}>
+        <Page />
+      </RouteContext.Provider>
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+import { useSyncExternalStore } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { overlays } from './overlay_store';
+
+/** Draws toasts, the loading overlay and dialogs above every route. Mounted once at the root. */
+export function OverlayHost() {
+  const state = useSyncExternalStore(overlays.subscribe, () => overlays.state, () => overlays.state);
+  return (
+    <>
+      {state.dialogs.map((d) => (
+        <div
+          key={d.id}
+          className="dialog-barrier"
+          role="presentation"
+          onClick={(e) => {
+            if (e.target === e.currentTarget && d.barrierDismissible) overlays.removeDialog(d.id);
+          }}
+        >
+          {d.render(() => overlays.removeDialog(d.id))}
+        </div>
+      ))}
+      {state.loadingText !== null && (
+        <div className="loading-backdrop" data-testid="loading-overlay">
+          <div className="loading-box" role="status" aria-live="polite">
+            <SpinLoading color="#FFFFFF" style={{ '--size': '36px' }} />
+            <span className="loading-text">{state.loadingText}</span>
+          </div>
+        </div>
+      )}
+      {state.toasts.length > 0 && (
+        <div className="toast-column" aria-live="polite">
+          {state.toasts.map((t) => (
+            <div key={t.id} className="toast" role="alert">
+              {t.text}
+            </div>
+          ))}
+        </div>
+      )}
+    </>
+  );
+}

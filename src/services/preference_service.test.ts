@@ -1,0 +1,134 @@
+import 'fake-indexeddb/auto';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../platform/registry';
+import { navigator } from '../platform/navigator';
+import { PreferenceService } from './preference_service';
+import { Controller } from '../platform/controller';
+
+class LoginLogic extends Controller {}
+import * as storage from '../exts/storage_ext';
+
+vi.mock('../platform/toast', () => ({ toast: vi.fn() }));
+
+let run = 0;
+let names: { preferences: string; container: string };
+
+async function start(): Promise<PreferenceService> {
+  registry.resetForTests();
+  return registry.putAsync(() => new PreferenceService(names).init(), { permanent: true });
+}
+
+beforeEach(() => {
+  run++;
+  names = { preferences: `prefs-${run}`, container: `container-${run}` };
+});
+
+/** Every value stored anywhere in IndexedDB, as text, to look for clear-text secrets. */
+async function dumpIndexedDb(dbName: string): Promise<string> {
+  const db = await new Promise<IDBDatabase>((res, rej) => {
+    const r = indexedDB.open(dbName);
+    r.onsuccess = () => res(r.result);
+    r.onerror = () => rej(r.error);
+  });
+  const out: string[] = [];
+  for (const storeName of Array.from(db.objectStoreNames)) {
+    const all = await new Promise<unknown[]>((res) => {
+      const req = db.transaction(storeName).objectStore(storeName).getAll();
+      req.onsuccess = () => res(req.result);
+    });
+    for (const v of all) {
+      if (v && typeof v === 'object' && 'data' in v) out.push(new TextDecoder().decode((v as { data: ArrayBuffer }).data));
+      else out.push(String(v));
+    }
+  }
+  db.close();
+  return out.join('\n');
+}
+
+describe('local store', () => {
+  it('reads the first-start defaults', async () => {
+    await start();
+    expect(storage.getData('firstInstall', true)).toBe(true);
+    expect(storage.getData('token', '')).toBe('');
+    expect(storage.getData('userId', '')).toBe('');
+    expect(storage.readData('userInfo')).toBeUndefined();
+  });
+
+  it('keeps preferences and the container across a restart, the preferences only encrypted', async () => {
+    const first = await start();
+    await storage.saveData('loginPassword', 'Secret#123');
+    await storage.saveData('firstInstall', false);
+    await storage.saveData('extra', { a: 1 });
+    storage.writeData('userMenu', [{ name: '商品管理' }]);
+    await first.flushed();
+
+    await start();
+    expect(storage.getData('loginPassword', '')).toBe('Secret#123');
+    expect(storage.getData('firstInstall', true)).toBe(false);
+    expect(storage.getData('extra', '')).toBe('{"a":1}');
+    expect(storage.readData('userMenu')).toEqual([{ name: '商品管理' }]);
+    expect(await dumpIndexedDb(names.preferences)).not.toContain('Secret#123');
+  });
+
+  it('calls every watcher of a key on every write, in subscription order, also for equal values', async () => {
+    await start();
+    const calls: string[] = [];
+    const a = (v: unknown) => calls.push(`a:${v}`);
+    const b = (v: unknown) => calls.push(`b:${v}`);
+    storage.watchData('refreshGoodsList', a);
+    storage.watchData('refreshGoodsList', b);
+    storage.writeData('refreshGoodsList', true);
+    storage.writeData('refreshGoodsList', true);
+    expect(calls).toEqual(['a:true', 'b:true', 'a:true', 'b:true']);
+    storage.removeListenerList(new Set([a]));
+    storage.writeData('refreshGoodsList', true);
+    expect(calls.slice(4)).toEqual(['b:true']);
+    expect(storage.readData('refreshGoodsList')).toBe(true);
+  });
+
+  it('flushes one write at a time and always ends with the latest contents', async () => {
+    const svc = await start();
+    for (let i = 0; i < 50; i++) storage.writeData('counter', i);
+    await svc.flushed();
+    await start();
+    expect(storage.readData('counter')).toBe(49);
+  });
+
+  it('drops reads and writes made before the store is open', () => {
+    registry.resetForTests();
+    expect(() => storage.writeData('refreshShopList', true)).not.toThrow();
+    expect(storage.readData('refreshShopList')).toBeUndefined();
+  });
+
+  it('ends a session without touching the token or the remembered account', async () => {
+    await start();
+    navigator.configure([], () => null);
+    navigator.reset('/main');
+    navigator.push('/biz/order/detail');
+    await storage.saveData('token', 'tok-1');
+    await storage.saveData('userId', '42');
+    await storage.saveData('loginAccount', '13800000000');
+    storage.setCurrentUserId('42');
+    storage.setCurrentToken('tok-1');
+    storage.writeData('userInfo', { sysUser: { userId: '42' } });
+
+    const { logout } = await import('../exts/app_ext');
+    logout();
+    await Promise.resolve();
+
+    expect(storage.currentUserId).toBe('');
+    expect(storage.currentToken).toBe('tok-1');
+    expect(storage.readData('userInfo')).toBeUndefined();
+    expect(storage.getData('token', '')).toBe('tok-1');
+    expect(storage.getData('userId', 'x')).toBe('');
+    expect(storage.getData('loginAccount', '')).toBe('13800000000');
+    expect(navigator.paths).toEqual(['/main', '/login']);
+
+    // With the login screen open a second session end changes nothing on the stack.
+    navigator.configure([{ path: '/login', page: () => null, logic: () => new LoginLogic(), logicName: 'LoginLogic' }], () => null);
+    navigator.replace('/login');
+    const top = navigator.top;
+    logout();
+    expect(navigator.top).toBe(top);
+  });
+});
