@@ -142,7 +142,7 @@ test.describe('local store in the browser', () => {
     await openApp(page);
     await inApp(page, async (q) => {
       await q.storage.saveData('loginPassword', 'Pa55-word-visible?');
-      q.storage.writeData('userMenu', [{ name: '订单管理' }]);
+      q.storage.writeData('initDataLoadFinish', '订单管理');
       await q.registry.find(q.services.PreferenceService).flushed();
     });
     const everything = await page.evaluate(async () => {
@@ -172,6 +172,6 @@ test.describe('local store in the browser', () => {
     await page.reload();
     await openApp(page);
     expect(await inApp(page, (q) => q.storage.getData('loginPassword', ''))).toBe('Pa55-word-visible?');
-    expect(await inApp(page, (q) => q.storage.readData('userMenu'))).toEqual([{ name: '订单管理' }]);
+    expect(await inApp(page, (q) => q.storage.readData('initDataLoadFinish'))).toBe('订单管理');
   });
 });

@@ -1,4 +1,4 @@
-import { Routes } from '../configs/route_config';
+import { Routes } from '../configs/route_paths';
 import { navigator } from '../platform/navigator';
 
 // The only way the app navigates by name: each helper fixes the route, its argument map and the

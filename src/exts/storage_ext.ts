@@ -1,6 +1,8 @@
 import { registry } from '../platform/registry';
 import type { Watcher } from '../platform/kv_container';
 import { PreferenceService } from '../services/preference_service';
+import type { UserInfoModel } from '../models/user_info_model';
+import type { UserMenuModel } from '../models/user_menu_model';
 
 // The signed-in user's id and access token, for this run only. Exported as live bindings:
 // importers always see the current value.
@@ -47,4 +49,14 @@ export function watchData(key: string, callback: Watcher): void {
 
 export function removeListenerList(callbacks: Iterable<Watcher>): void {
   registry.tryFind(PreferenceService)?.removeListenerList(callbacks);
+}
+
+/** The signed-in user's profile as last fetched, also after a restart. */
+export function getUserInfo(): UserInfoModel | undefined {
+  return readData<UserInfoModel>('userInfo');
+}
+
+/** The signed-in user's menu as last fetched, also after a restart. */
+export function getMenuList(): UserMenuModel[] | undefined {
+  return readData<UserMenuModel[]>('userMenu');
 }

@@ -18,13 +18,19 @@ export class KvContainer {
     private readonly map: Map<string, unknown>,
     private readonly save: (json: string) => Promise<void>,
     private readonly revive: (key: string, value: unknown) => unknown,
+    private readonly toStored: (key: string, value: unknown) => unknown,
   ) {
     for (const k of map.keys()) this.fromFile.add(k);
   }
 
+  /**
+   * `revive` turns a value read back from the file into what the app holds in memory;
+   * `toStored` gives the form a value is written to the file in.
+   */
   static async open(
     name: string,
     revive: (key: string, value: unknown) => unknown = (_k, v) => v,
+    toStored: (key: string, value: unknown) => unknown = (_k, v) => v,
   ): Promise<KvContainer> {
     const store = createStore(name, 'container');
     let initial: Record<string, unknown> = {};
@@ -34,7 +40,7 @@ export class KvContainer {
     } catch {
       initial = {};
     }
-    return new KvContainer(new Map(Object.entries(initial)), (json) => set('contents', json, store), revive);
+    return new KvContainer(new Map(Object.entries(initial)), (json) => set('contents', json, store), revive, toStored);
   }
 
   read<T = unknown>(key: string): T | undefined {
@@ -84,7 +90,9 @@ export class KvContainer {
       try {
         while (this.dirty) {
           this.dirty = false;
-          await this.save(JSON.stringify(Object.fromEntries(this.map)));
+          const out: Record<string, unknown> = {};
+          for (const [k, v] of this.map) out[k] = this.fromFile.has(k) ? v : this.toStored(k, v);
+          await this.save(JSON.stringify(out));
         }
       } catch (e) {
         console.error('key-value container flush failed', e);

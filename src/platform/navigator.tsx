@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { Controller, type RouteArgs } from './controller';
+import { overlays } from './overlay_store';
 import { registry } from './registry';
 
 export type Transition = 'default' | 'slideFromRight';
@@ -58,6 +59,7 @@ function build(path: string, args: RouteArgs): { entry: RouteEntry; done: Promis
 
 function dispose(entry: RouteEntry, result?: unknown): void {
   entry.alive = false;
+  overlays.removeDialogsOf(entry.key);
   registry.removeOwnedBy(entry.key);
   entry.resolve(result);
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { RouteContext, useRouteStack, type RouteEntry } from './navigator';
+import { DialogLayer } from './overlay_host';
 
 /** Draws every route of the stack; the top one enters with its transition and takes the input. */
 export function NavigatorView() {
@@ -73,6 +74,7 @@ function RouteLayer(props: {
     >
       <RouteContext.Provider value={entry}>
         <Page />
+        <DialogLayer owner={entry.key} />
       </RouteContext.Provider>
     </div>
   );

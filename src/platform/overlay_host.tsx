@@ -3,11 +3,18 @@ import { SpinLoading } from 'antd-mobile';
 import { overlays } from './overlay_store';
 
 /** Draws toasts, the loading overlay and dialogs above every route. Mounted once at the root. */
-export function OverlayHost() {
-  const state = useSyncExternalStore(overlays.subscribe, () => overlays.state, () => overlays.state);
+function useOverlays() {
+  return useSyncExternalStore(overlays.subscribe, () => overlays.state, () => overlays.state);
+}
+
+/** The dialogs opened while `owner` was the top route, drawn inside that route's layer. */
+export function DialogLayer({ owner }: { owner?: string }) {
+  const state = useOverlays();
   return (
     <>
-      {state.dialogs.map((d) => (
+      {state.dialogs
+        .filter((d) => d.owner === owner)
+        .map((d) => (
         <div
           key={d.id}
           className="dialog-barrier"
@@ -18,7 +25,16 @@ export function OverlayHost() {
         >
           {d.render(() => overlays.removeDialog(d.id))}
         </div>
-      ))}
+        ))}
+    </>
+  );
+}
+
+export function OverlayHost() {
+  const state = useOverlays();
+  return (
+    <>
+      <DialogLayer owner={undefined} />
       {state.loadingText !== null && (
         <div className="loading-backdrop" data-testid="loading-overlay">
           <div className="loading-box" role="status" aria-live="polite">

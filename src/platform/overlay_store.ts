@@ -18,6 +18,11 @@ export interface DialogItem {
   backDismissible: boolean;
   /** Runs when the dialog closes for any reason. */
   onClosed?: () => void;
+  /**
+   * The route that was on top when the dialog opened. The dialog is drawn inside that route, so a
+   * page pushed over it covers it, and it goes away with that route.
+   */
+  owner?: string;
 }
 
 export interface OverlayState {
@@ -63,6 +68,12 @@ export const overlays = {
     if (!d) return;
     set({ dialogs: state.dialogs.filter((x) => x.id !== id) });
     d.onClosed?.();
+  },
+  removeDialogsOf(owner: string): void {
+    const gone = state.dialogs.filter((d) => d.owner === owner);
+    if (gone.length === 0) return;
+    set({ dialogs: state.dialogs.filter((d) => d.owner !== owner) });
+    for (const d of gone) d.onClosed?.();
   },
   reset(): void {
     set({ toasts: [], loadingText: null, dialogs: [] });

@@ -59,14 +59,14 @@ describe('local store', () => {
     await storage.saveData('loginPassword', 'Secret#123');
     await storage.saveData('firstInstall', false);
     await storage.saveData('extra', { a: 1 });
-    storage.writeData('userMenu', [{ name: '商品管理' }]);
+    storage.writeData('initDataLoadFinish', 'categoryList');
     await first.flushed();
 
     await start();
     expect(storage.getData('loginPassword', '')).toBe('Secret#123');
     expect(storage.getData('firstInstall', true)).toBe(false);
     expect(storage.getData('extra', '')).toBe('{"a":1}');
-    expect(storage.readData('userMenu')).toEqual([{ name: '商品管理' }]);
+    expect(storage.readData('initDataLoadFinish')).toBe('categoryList');
     expect(await dumpIndexedDb(names.preferences)).not.toContain('Secret#123');
   });
 

@@ -1,7 +1,7 @@
 import { Controller } from '../platform/controller';
 import { KvContainer, type Watcher } from '../platform/kv_container';
 import { openSecureStore, type SecureStore } from '../platform/secure_store';
-import { reviveStoredRecord } from './stored_records';
+import { reviveStoredRecord, storedForm } from './stored_records';
 
 export const CONTAINER_NAME = 'com.norvex.manager';
 
@@ -27,7 +27,7 @@ export class PreferenceService extends Controller {
    * not later in onInit, so no read can ever race their decryption.
    */
   async init(): Promise<this> {
-    this.container = await KvContainer.open(this.names.container, reviveStoredRecord);
+    this.container = await KvContainer.open(this.names.container, reviveStoredRecord, storedForm);
     this.prefs = await openSecureStore(this.names.preferences);
     return this;
   }

@@ -1,0 +1,11 @@
+import { format as formatWith } from 'date-fns';
+
+/** A date-time written with a date-fns pattern ("yyyy-MM-dd" unless given). */
+export function formatDate(date: Date | number, { format = 'yyyy-MM-dd' }: { format?: string } = {}): string {
+  return formatWith(date, format);
+}
+
+/** A yuan amount with exactly two decimals; "0.00" when there is none. */
+export function formatPrice(value: number | null | undefined): string {
+  return (value ?? 0).toFixed(2);
+}

@@ -1,0 +1,348 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppException } from './app_exceptions';
+
+const env = vi.hoisted(() => ({
+  baseUrl: '',
+  userId: 'u1',
+  token: '',
+  overlays: 0,
+  shown: [] as string[],
+}));
+
+vi.mock('../settings', () => ({
+  settings: {
+    get baseUrl() {
+      return env.baseUrl;
+    },
+    isDev: false,
+    tokenClientCredentials: 'merchant_app:s3cr3t',
+    passwordCipherKey: 'k3Y!p9Q#z2W&m5T*',
+  },
+}));
+vi.mock('../exts/app_ext', () => ({
+  showToast: vi.fn(),
+  showLoading: vi.fn((text: string = '加载中...') => {
+    env.overlays++;
+    env.shown.push(text);
+  }),
+  dismissLoading: vi.fn(() => {
+    env.overlays = 0;
+  }),
+  logout: vi.fn(),
+}));
+vi.mock('../exts/storage_ext', () => ({
+  get currentUserId() {
+    return env.userId;
+  },
+  get currentToken() {
+    return env.token;
+  },
+}));
+vi.mock('../platform/image_compress', () => ({
+  // Stands in for the canvas encoder, which needs a browser.
+  compressImage: vi.fn(async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9])], { type: 'image/jpeg' })),
+}));
+
+const appExt = await import('../exts/app_ext');
+const { DioManager } = await import('./dio_manager');
+const { Method } = await import('./entity/request_method');
+const { getDictList } = await import('./api/request_api');
+
+interface Reply {
+  status?: number;
+  type?: string;
+  body: string | null;
+}
+interface Seen {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+let reply: Reply = { body: '{}' };
+let seen: Seen[] = [];
+const server = http.createServer((req, res) => {
+  const chunks: Buffer[] = [];
+  req.on('data', (c: Buffer) => chunks.push(c));
+  req.on('end', () => {
+    seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+    res.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? 'application/json' });
+    res.end(reply.body ?? undefined);
+  });
+});
+
+// The client reads its base URL once, so the server is up before the client is made.
+await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+env.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/brimApi/`;
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+beforeEach(() => {
+  vi.clearAllMocks();
+  seen = [];
+  env.userId = 'u1';
+  env.token = '';
+  env.overlays = 0;
+  env.shown = [];
+});
+
+const json = (v: unknown): Reply => ({ body: JSON.stringify(v) });
+const dio = DioManager.instance;
+
+interface Outcome {
+  ok: unknown[];
+  err: string[];
+}
+type Call = (o: Outcome) => Promise<void>;
+const err = (o: Outcome) => (e: AppException) => o.err.push(e.toString());
+
+async function run(r: Reply, call: Call): Promise<Outcome> {
+  reply = r;
+  const o: Outcome = { ok: [], err: [] };
+  await call(o);
+  return o;
+}
+
+const upgrade = { downloadUrl: 'https://x/app.apk', versionName: '1.2.4', isForce: 1 };
+
+const single =
+  (type: 'UpgradeModel?' | 'ShopFundModel' | 'String', show = false): Call =>
+  (o) =>
+    dio.request(type, 'logic/x', (d) => o.ok.push(d && typeof d === 'object' ? { ...d } : d), {}, { onError: err(o), show });
+const list =
+  (type: 'DictModel' | 'String'): Call =>
+  (o) =>
+    dio.requestList(type, 'admin/dict/item/list', Method.GET, (d) => o.ok.push(d), {}, { onError: err(o) });
+const page: Call = (o) =>
+  dio.requestPage('InviteUserModel', 'logic/commission/registerRecord', (p) => o.ok.push(p), err(o));
+const all: Call = (o) =>
+  dio.requestAll('BaseResponse', 'logic/shop/delShop', Method.POST, err(o), (b) => o.ok.push(b), {}, true);
+
+const invite = { account: '13800000000', createTime: '2025-03-01 10:00:00', userName: '张三' };
+
+describe('envelope handling', () => {
+  const cases: [string, Reply, Call, Partial<Outcome>][] = [
+    ['a JSON text body is decoded', { type: 'text/plain', body: JSON.stringify({ code: 0, data: upgrade }) }, single('UpgradeModel?'), { ok: [upgrade] }],
+    ['a JSON body sent as a JSON string is decoded', json(JSON.stringify({ code: 0, data: upgrade })), single('UpgradeModel?'), { ok: [upgrade] }],
+    ['code 0 without data gives nothing to a "?" type', json({ code: 0 }), single('UpgradeModel?'), { ok: [undefined] }],
+    ['code 0 without data delivers no record', json({ code: 0 }), single('ShopFundModel'), { ok: [] }],
+    ['a plain payload goes as it is', json({ code: 0, data: 'sent' }), single('String'), { ok: ['sent'] }],
+    ['code 500 with msg', json({ code: 500, msg: '库存不足' }), single('ShopFundModel'), { err: ['500--库存不足'] }],
+    ['code 500 without msg', json({ code: 500 }), single('ShopFundModel'), { err: ['500--未知错误'] }],
+    ['HTTP 500 with an envelope is an answer', { status: 500, body: JSON.stringify({ code: 500, msg: '服务器忙' }) }, single('ShopFundModel'), { err: ['500--服务器忙'] }],
+    ['HTTP 502 is a transport failure', { status: 502, body: '<html>bad gateway</html>', type: 'text/html' }, single('ShopFundModel'), { err: ['502--Request failed with status code 502'] }],
+    ['a record missing a required key', json({ code: 0, data: { id: '1', shopId: 's', wxAmount: 1, aliAmount: 2 } }), single('ShopFundModel'), { err: ['-1--解析出错'] }],
+    ['a record with text in a number key', json({ code: 0, data: { id: '1', shopId: 's', wxAmount: '1', aliAmount: 2, bankAmount: 3 } }), single('ShopFundModel'), { err: ['-1--解析出错'] }],
+    ['a body that is not an object', json([1, 2]), single('ShopFundModel'), { err: ['-1--解析出错'] }],
+    ['a body that is not JSON', { type: 'text/plain', body: 'gateway says no' }, single('ShopFundModel'), { err: ['-1--解析出错'] }],
+    ['list data null', json({ code: 0, data: null }), list('DictModel'), { ok: [[]] }],
+    ['list data text', json({ code: 0, data: 'none' }), list('DictModel'), { ok: [[]] }],
+    ['list data absent', json({ code: 0 }), list('DictModel'), { ok: [[]] }],
+    ['list of plain strings', json({ code: 0, data: ['a', 'b'] }), list('String'), { ok: [['a', 'b']] }],
+    ['list failure without msg', json({ code: 3 }), list('DictModel'), { err: ['3--无响应数据'] }],
+    ['list with an item missing a key fails as a whole', json({ code: 0, data: [{ dictId: '1', label: '箱', dictType: 't', sortOrder: 1, id: '1', value: 'box' }] }), list('DictModel'), { err: ['-1--解析出错'] }],
+    ['list empty body', { body: '' }, list('DictModel'), { err: ['-1--无响应数据'] }],
+    ['page with a null record', json({ code: 0, data: { current: 1, size: 20, total: 1, pages: 1, records: [null, invite] } }), page, { ok: [{ current: 1, size: 20, total: 1, records: [invite] }] }],
+    ['page code 0 without data', json({ code: 0 }), page, { ok: [{ records: [] }] }],
+    ['page failure', json({ code: 9, msg: '无权限' }), page, { err: ['9--无权限'] }],
+    ['page with a record missing a key', json({ code: 0, data: { records: [{ account: 'a', createTime: 't' }] } }), page, { err: ['-1--解析出错'] }],
+    ['requestAll code 7 without msg', json({ code: 7 }), all, { err: ['7--'] }],
+    ['requestAll success gets the envelope', json({ code: 0, msg: 'ok', data: true }), all, { ok: [{ code: 0, msg: 'ok' }] }],
+    ['requestAll on an empty body', { body: '' }, all, { err: ['-1--'] }],
+  ];
+
+  it.each(cases)('%s', async (_name, r, call, want) => {
+    const o = await run(r, call);
+    expect(o.ok).toEqual(want.ok ?? []);
+    expect(o.err).toEqual(want.err ?? []);
+    expect(env.overlays).toBe(0);
+    expect(appExt.logout).not.toHaveBeenCalled();
+  });
+
+  it('reports a refused connection as a transport failure and leaves no overlay', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    const o: Outcome = { ok: [], err: [] };
+    await dio.request('ShopFundModel', `http://127.0.0.1:${port}/brimApi/x`, (d) => o.ok.push(d), {}, { onError: err(o), show: true });
+    expect(o.ok).toEqual([]);
+    expect(o.err).toHaveLength(1);
+    expect(o.err[0]).toMatch(/^-1--/);
+    expect(env.shown).toEqual(['加载中...']);
+    expect(env.overlays).toBe(0);
+  });
+
+  it('shows "加载中..." and closes it after success and after a failure envelope', async () => {
+    for (const r of [json({ code: 0, data: upgrade }), json({ code: 1, msg: 'x' })]) {
+      env.shown = [];
+      await run(r, single('UpgradeModel?', true));
+      expect(env.shown).toEqual(['加载中...']);
+      expect(env.overlays).toBe(0);
+    }
+  });
+
+  it('a success callback that throws reaches the error callback, not the caller', async () => {
+    reply = json({ code: 0, data: upgrade });
+    const errors: string[] = [];
+    await expect(
+      dio.request(
+        'UpgradeModel?',
+        'logic/upgrade/latest',
+        () => {
+          throw new Error('boom');
+        },
+        {},
+        { onError: (e) => errors.push(e.toString()) },
+      ),
+    ).resolves.toBeUndefined();
+    expect(errors).toEqual(['-1--Error: boom']);
+  });
+});
+
+describe('expired sign-in (401, 424)', () => {
+  const forms: [string, (onError?: (e: unknown) => void) => Promise<void>][] = [
+    ['request with onError', (e) => dio.request('ShopFundModel', 'x', () => {}, {}, { onError: e })],
+    ['request without onError', () => dio.request('ShopFundModel', 'x', () => {})],
+    ['requestList without onError', () => getDictList('biz_unit_type', () => {})],
+    ['requestList with onError', (e) => dio.requestList('DictModel', 'x', Method.POST, () => {}, {}, { onError: e })],
+    ['requestPage', (e) => dio.requestPage('InviteUserModel', 'x', () => {}, e ?? (() => {}))],
+    ['requestAll', (e) => dio.requestAll('BaseResponse', 'x', Method.POST, e ?? (() => {}), () => {})],
+  ];
+  for (const code of [401, 424]) {
+    it.each(forms)(`${code}: %s toasts once and ends the session once`, async (name, call) => {
+      reply = json({ code, msg: 'token expired' });
+      const got: string[] = [];
+      const withCallback = !name.includes('without');
+      await call(withCallback ? (e) => got.push(String(e)) : undefined);
+      expect(appExt.showToast).toHaveBeenCalledTimes(1);
+      expect(appExt.showToast).toHaveBeenCalledWith('登录已过期,请重新登录');
+      expect(appExt.logout).toHaveBeenCalledTimes(1);
+      expect(got).toEqual(withCallback ? [`${code}--token expired`] : []);
+      expect(env.overlays).toBe(0);
+    });
+  }
+});
+
+describe('what goes out', () => {
+  it('sends the bearer token only while there is one, and replaces "operator"', async () => {
+    reply = json({ code: 0, data: [] });
+    await dio.requestList('DictModel', 'admin/dict/item/list', Method.GET, () => {}, { dictType: 'biz_unit_type', operator: 'stale' });
+    env.token = 'tk-1';
+    env.userId = 'u2';
+    await dio.request('String', 'logic/y', () => {}, { operator: 'stale', a: 1 });
+    reply = json({ code: 0, data: { records: [] } });
+    await dio.requestPage('InviteUserModel', 'logic/z', () => {}, () => {}, { operator: 'stale' });
+
+    const [get, post, pagePost] = seen;
+    expect(get.method).toBe('GET');
+    expect(get.url).toBe('/brimApi/admin/dict/item/list?dictType=biz_unit_type&operator=u1');
+    expect(get.headers.authorization).toBeUndefined();
+    expect(post.method).toBe('POST');
+    expect(JSON.parse(post.body.toString())).toEqual({ operator: 'u2', a: 1 });
+    expect(post.headers['content-type']).toBe('application/json;charset=UTF-8');
+    expect(post.headers.authorization).toBe('Bearer tk-1');
+    expect(JSON.parse(pagePost.body.toString())).toEqual({ operator: 'u2' });
+    expect(pagePost.headers.authorization).toBe('Bearer tk-1');
+  });
+});
+
+describe('token', () => {
+  const form = {
+    username: '13800000000',
+    password: 'a+b/c=',
+    grant_type: 'password',
+    scope: 'server',
+    randomStr: 'r 1',
+    code: 1234,
+  };
+
+  async function token(r: Reply) {
+    reply = r;
+    const o: Outcome = { ok: [], err: [] };
+    await dio.token('TokenModel', { ...form }, (t) => o.ok.push(t), err(o));
+    return o;
+  }
+
+  it('posts a URL-encoded form under the Basic client credentials and decodes a JSON text answer', async () => {
+    const o = await token({ type: 'text/plain', body: JSON.stringify({ access_token: 'at', user_id: '9', msg: 'ok' }) });
+    expect(o.err).toEqual([]);
+    expect(o.ok).toEqual([{ access_token: 'at', user_id: '9', msg: 'ok' }]);
+    const req = seen[0];
+    expect(req.url).toBe('/brimApi/oauth2/token');
+    expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(req.headers.authorization).toBe('Basic ' + Buffer.from('merchant_app:s3cr3t').toString('base64'));
+    expect(req.body.toString()).toBe(
+      'username=13800000000&password=a%2Bb%2Fc%3D&grant_type=password&scope=server&randomStr=r+1&code=1234',
+    );
+    expect(env.shown).toEqual(['加载中...']);
+    expect(env.overlays).toBe(0);
+  });
+
+  it.each([
+    ['a null body', json(null), { err: ['-1--获取登录信息失败'] }],
+    ['an empty body', { body: '' }, { err: ['-1--获取登录信息失败'] }],
+    ['HTTP 400 without access_token', { status: 400, body: JSON.stringify({ msg: '验证码不合法', exception: 'bad_code' }) }, { ok: [{ msg: '验证码不合法', exception: 'bad_code' }] }],
+    ['HTTP 503', { status: 503, body: 'down' }, { err: ['503--Request failed with status code 503'] }],
+  ] as [string, Reply, Partial<Outcome>][])('%s', async (_n, r, want) => {
+    const o = await token(r);
+    expect(o.ok).toEqual(want.ok ?? []);
+    expect(o.err).toEqual(want.err ?? []);
+    expect(env.overlays).toBe(0);
+  });
+});
+
+describe('upload', () => {
+  const stored = { fileName: 'a.jpg', url: 'https://files/a.jpg' };
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9]);
+
+  async function upload(r: Reply, compress = false) {
+    reply = r;
+    const o: Outcome = { ok: [], err: [] };
+    await dio.uploadSingleFile(
+      { path: '/storage/DCIM/photo.png', name: 'IMG_0001.png', content: new Blob([png], { type: 'image/png' }) },
+      compress,
+      err(o),
+      (m) => o.ok.push(m),
+    );
+    return o;
+  }
+
+  it.each([
+    ['a stored file', json({ code: 0, data: stored }), { ok: [stored] }],
+    ['code 0 with null data', json({ code: 0, msg: '', data: null }), { err: ['0--'] }],
+    ['no code with data', json({ data: stored }), { err: ['-2--'] }],
+    ['a failure with msg', json({ code: 1, msg: '文件过大' }), { err: ['1--文件过大'] }],
+  ] as [string, Reply, Partial<Outcome>][])('%s', async (_n, r, want) => {
+    const o = await upload(r);
+    expect(o.ok).toEqual(want.ok ?? []);
+    expect(o.err).toEqual(want.err ?? []);
+    expect(env.overlays).toBe(0);
+  });
+
+  it('sends no Authorization and no operator with an empty token; the original file as it is', async () => {
+    await upload(json({ code: 0, data: stored }));
+    const req = seen[0];
+    expect(req.url).toBe('/brimApi/admin/sys-file/upload');
+    expect(req.headers.authorization).toBeUndefined();
+    const body = req.body.toString('latin1');
+    expect(body).toContain('name="file"; filename="IMG_0001.png"');
+    expect(body).toContain('Content-Type: image/png');
+    expect(body).not.toContain('operator');
+    expect(req.body.includes(Buffer.from(png))).toBe(true);
+  });
+
+  it('sends a compressed PNG as JPEG under the last segment of its path, with the bearer token', async () => {
+    env.token = 'tk-2';
+    const o = await upload(json({ code: 0, data: stored }), true);
+    expect(o.ok).toEqual([stored]);
+    const req = seen[0];
+    expect(req.headers.authorization).toBe('Bearer tk-2');
+    const body = req.body.toString('latin1');
+    expect(body).toContain('name="file"; filename="photo.png"');
+    expect(body).toContain('Content-Type: image/jpeg');
+    expect(req.body.includes(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]))).toBe(true);
+    expect(req.body.includes(Buffer.from(png))).toBe(false);
+  });
+});

@@ -1,0 +1,428 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { settings } from '../settings';
+import { dismissLoading, showLoading } from '../exts/app_ext';
+import * as storage from '../exts/storage_ext';
+import { compressImage } from '../platform/image_compress';
+import { RecordError } from '../models/record_kit';
+import { UploadModel } from '../models/upload_model';
+import { AppException, applyExpiryRule } from './app_exceptions';
+import { ErrorInterceptor } from './error_interceptor';
+import { TokenInterceptor } from './token_interceptor';
+import { BaseListEntity } from './entity/base_list_entity';
+import { BasePageEntity, envelopeCode, envelopeOf, type PageModel } from './entity/base_page_entity';
+import { EntityFactory, type Entity, type EntityName } from './entity/entity_factory';
+import { Method } from './entity/request_method';
+
+export type Params = Record<string, unknown>;
+export type OnError = (e: AppException) => void;
+
+/** A record name, "Map" for the plain map, or "String" for a payload handed over as it is. */
+export type TypeName = EntityName | 'String';
+/** What a single-record call delivers: a name ending in "?" may deliver nothing. */
+export type Result<N extends TypeName> = N extends 'String'
+  ? unknown
+  : N extends `${string}?`
+    ? Entity<Exclude<N, 'String'>> | undefined
+    : Entity<Exclude<N, 'String'>>;
+/** One element of a list or page. */
+export type Item<N extends TypeName> = N extends 'String' ? string : Entity<Exclude<N, 'String'>>;
+
+export interface RequestOptions {
+  method?: Method;
+  onError?: OnError;
+  /** Show the loading overlay while the call runs. */
+  show?: boolean;
+}
+
+/** A picked file: `path` names it on the device, `name` is its own name. */
+export interface PickedFile {
+  path: string;
+  name: string;
+  content: Blob;
+}
+
+const CONNECT_TIMEOUT_MS = 30_000;
+const LOADING_TEXT = '加载中...';
+const PARSE_ERROR = '解析出错';
+
+/** The body is not what the call expected (not JSON, not an object, a record that does not fit). */
+class BodyError extends Error {
+  override name = 'BodyError';
+}
+
+function devLog(...parts: unknown[]): void {
+  if (settings.isDev) console.debug(...parts);
+}
+
+function logBody(body: unknown): void {
+  if (settings.isDev) console.debug(JSON.stringify(body));
+}
+
+/** A text body is JSON text the server sent with another content type; an empty one is no body. */
+function decodeBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  if (data.trim() === '') return null;
+  try {
+    return JSON.parse(data);
+  } catch (e) {
+    throw new BodyError(`not JSON: ${String(e)}`);
+  }
+}
+
+function envelope(data: unknown): Record<string, unknown> {
+  const body = decodeBody(data);
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new BodyError('the body is not a JSON object');
+  }
+  return body as Record<string, unknown>;
+}
+
+function bearer(): Record<string, string> {
+  const token = storage.currentToken;
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+function base64Utf8(text: string): string {
+  let binary = '';
+  for (const b of new TextEncoder().encode(text)) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+function isTransportFailure(e: unknown): boolean {
+  return axios.isAxiosError(e);
+}
+
+function isBodyFailure(e: unknown): boolean {
+  return e instanceof BodyError || e instanceof RecordError;
+}
+
+/** Calls the error callback; a callback that throws must not start another round of reports. */
+function report(onError: OnError | undefined, e: AppException): void {
+  if (!onError) return;
+  try {
+    onError(e);
+  } catch (inner) {
+    devLog('onError|Exception: ', String(inner));
+  }
+}
+
+/** A failure envelope: the callback's record applies the expiry rule, or the call applies it. */
+function fail(onError: OnError | undefined, code: number, msg: string): void {
+  if (onError) report(onError, new AppException(code, msg));
+  else applyExpiryRule(code);
+}
+
+/** Everything thrown while sending, decoding or delivering ends here, never at the caller. */
+function caught(tag: string, e: unknown, onError: OnError | undefined): void {
+  if (isTransportFailure(e)) {
+    report(onError, AppException.create(e));
+    dismissLoading();
+  } else if (isBodyFailure(e)) {
+    report(onError, new AppException(-1, PARSE_ERROR));
+    dismissLoading();
+  } else {
+    dismissLoading();
+    report(onError, new AppException(-1, String(e)));
+  }
+  devLog(`${tag}|Exception: `, String(e));
+}
+
+function toRecord<N extends TypeName>(type: N, element: unknown): Item<N> {
+  if (type === 'String') return element as Item<N>;
+  const r = EntityFactory.convertOBJ(type as EntityName, element);
+  if (r === undefined) throw new RecordError(type, 'a list entry is null');
+  return r as Item<N>;
+}
+
+/** The one way to the server. */
+export class DioManager {
+  private static single?: DioManager;
+  private client?: AxiosInstance;
+
+  private constructor() {
+    this._internal();
+  }
+
+  static get instance(): DioManager {
+    DioManager.single ??= new DioManager();
+    return DioManager.single;
+  }
+
+  private _internal(): void {
+    if (this.client !== undefined) return;
+    const client = axios.create({
+      baseURL: settings.baseUrl,
+      headers: { 'Content-Type': 'application/json;charset=UTF-8' },
+      responseType: 'json',
+      // Statuses up to 500 carry an envelope the caller must see.
+      validateStatus: (status) => status >= 200 && status <= 500,
+      // The browser keeps the server's cookies for the run and sends them back.
+      withCredentials: true,
+    });
+    client.interceptors.request.use((config) => TokenInterceptor.onRequest(config));
+    client.interceptors.response.use(undefined, (e: unknown) => ErrorInterceptor.onError(e));
+    this.client = client;
+  }
+
+  private get http(): AxiosInstance {
+    this._internal();
+    return this.client as AxiosInstance;
+  }
+
+  /**
+   * Sends with a 30 s limit on getting connected; once data moves (either way) there is no
+   * limit, so slow uploads and answers are not cut off.
+   */
+  private async send(config: AxiosRequestConfig): Promise<AxiosResponse> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, CONNECT_TIMEOUT_MS);
+    const moving = () => clearTimeout(timer);
+    try {
+      return await this.http.request({
+        ...config,
+        signal: controller.signal,
+        onUploadProgress: (e) => {
+          moving();
+          config.onUploadProgress?.(e);
+        },
+        onDownloadProgress: (e) => {
+          moving();
+          config.onDownloadProgress?.(e);
+        },
+      });
+    } catch (e) {
+      if (timedOut && axios.isCancel(e)) {
+        throw new AxiosError(`connection timeout after ${CONNECT_TIMEOUT_MS / 1000} s`, AxiosError.ETIMEDOUT);
+      }
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** One record (or a plain payload for "String"). */
+  async request<N extends TypeName>(
+    type: N,
+    url: string,
+    onSuccess: (data: Result<N>) => void,
+    params: Params = {},
+    { method = Method.POST, onError, show = false }: RequestOptions = {},
+  ): Promise<void> {
+    if (show) showLoading(LOADING_TEXT);
+    params['operator'] = storage.currentUserId;
+    try {
+      const res = await this.send({
+        url,
+        method,
+        ...(method === Method.GET ? { params } : { data: params }),
+      });
+      const body = envelope(res.data);
+      logBody(body);
+      if (body['code'] === 0) {
+        if (type === 'String') {
+          onSuccess(body['data'] as Result<N>);
+        } else {
+          const data = EntityFactory.convertOBJ(type as EntityName, body['data']);
+          // A record type without "?" has nothing to deliver when the payload is absent.
+          if (data !== undefined || type.endsWith('?')) onSuccess(data as Result<N>);
+          else devLog(`request|${url}: no data for ${type}`);
+        }
+      } else {
+        dismissLoading();
+        const msg = body['msg'];
+        fail(onError, envelopeCode(body), typeof msg === 'string' ? msg : '未知错误');
+      }
+    } catch (e) {
+      caught('request', e, onError);
+    }
+    if (show) dismissLoading();
+  }
+
+  /** A list payload; anything but an array is an empty list. */
+  async requestList<N extends TypeName>(
+    type: N,
+    url: string,
+    method: Method,
+    onSuccess: (list: Item<N>[]) => void,
+    params: Params = {},
+    { onError }: { onError?: OnError } = {},
+  ): Promise<void> {
+    params['operator'] = storage.currentUserId;
+    try {
+      const res = await this.send({
+        url,
+        method,
+        headers: bearer(),
+        ...(method === Method.GET ? { params } : { data: params }),
+      });
+      const body = decodeBody(res.data);
+      logBody(body);
+      const list = BaseListEntity.fromBody(body, (e) => toRecord(type, e));
+      if (list.code === 0) onSuccess(list.data);
+      else fail(onError, list.code, list.msg);
+    } catch (e) {
+      caught('requestList', e, onError);
+    }
+    dismissLoading();
+  }
+
+  /** A page payload, always sent as POST. */
+  async requestPage<N extends TypeName>(
+    type: N,
+    url: string,
+    onSuccess: (page: PageModel<Item<N>>) => void,
+    onError: OnError,
+    params: Params = {},
+  ): Promise<void> {
+    params['operator'] = storage.currentUserId;
+    try {
+      const res = await this.send({ url, method: Method.POST, headers: bearer(), data: params });
+      const body = decodeBody(res.data);
+      logBody(body);
+      const page = BasePageEntity.fromBody(body, (e) => toRecord(type, e));
+      if (page.code === 0) onSuccess(page.data);
+      else fail(onError, page.code, page.msg);
+    } catch (e) {
+      caught('requestList', e, onError);
+    }
+    dismissLoading();
+  }
+
+  /** A call judged by its whole envelope (saves, deletes, code sends). */
+  async requestAll<N extends EntityName = 'BaseResponse'>(
+    type: N,
+    url: string,
+    method: Method,
+    onError: OnError,
+    onSuccess: (body: Entity<N>) => void,
+    params: Params = {},
+    show = false,
+  ): Promise<void> {
+    if (show) showLoading(LOADING_TEXT);
+    params['operator'] = storage.currentUserId;
+    try {
+      const res = await this.send({ url, method, data: params });
+      const converted = EntityFactory.convertOBJ(type, envelopeOf(decodeBody(res.data))) as
+        | (Entity<N> & { code?: unknown; msg?: unknown })
+        | undefined;
+      if (converted !== undefined && converted.code === 0) {
+        onSuccess(converted);
+      } else {
+        const code = converted === undefined ? -1 : typeof converted.code === 'number' ? converted.code : -1;
+        const msg = typeof converted?.msg === 'string' ? converted.msg : '';
+        report(onError, new AppException(code, msg));
+      }
+    } catch (e) {
+      caught('request', e, onError);
+    }
+    dismissLoading();
+  }
+
+  /**
+   * The sign-in: the OAuth2 password grant as a URL-encoded form under the client's Basic
+   * credentials. The answer has no envelope; an error answer still reaches `onSuccess` and the
+   * caller tells failure by the missing access token. Nothing of it is logged.
+   */
+  async token<N extends EntityName = 'TokenModel'>(
+    type: N,
+    params: Params,
+    onSuccess: (data: Entity<N>) => void,
+    onError: OnError,
+  ): Promise<void> {
+    showLoading(LOADING_TEXT);
+    try {
+      const form = new URLSearchParams();
+      for (const [k, v] of Object.entries(params)) form.append(k, v == null ? '' : String(v));
+      const res = await this.send({
+        url: 'oauth2/token',
+        method: Method.POST,
+        data: form.toString(),
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          Authorization: `Basic ${base64Utf8(settings.tokenClientCredentials)}`,
+        },
+      });
+      const data = EntityFactory.convertOBJ(type, decodeBody(res.data));
+      if (data === undefined) report(onError, new AppException(-1, '获取登录信息失败'));
+      else onSuccess(data);
+    } catch (e) {
+      if (isTransportFailure(e)) {
+        dismissLoading();
+        report(onError, AppException.create(e));
+      } else {
+        dismissLoading();
+        report(onError, new AppException(-1, isBodyFailure(e) ? PARSE_ERROR : String(e)));
+      }
+    }
+    dismissLoading();
+  }
+
+  /** Uploads one picked file, recompressed as JPEG when `compress` is set. */
+  async uploadSingleFile(
+    file: PickedFile | File,
+    compress: boolean,
+    onError: OnError,
+    onSuccess: (data: UploadModel) => void,
+  ): Promise<void> {
+    try {
+      const picked: PickedFile = file instanceof Blob ? { path: file.name, name: file.name, content: file } : file;
+      let content: Blob = picked.content;
+      let name = picked.name;
+      if (compress) {
+        content = await compressImage(picked.content);
+        name = picked.path.slice(picked.path.lastIndexOf('/') + 1);
+      }
+      const form = new FormData();
+      form.append('file', content, name);
+      await this.upload(form, onError, onSuccess, (e) => devLog(`upload ${e.loaded}/${e.total ?? '?'}`));
+    } catch (e) {
+      this.uploadCaught(e, onError);
+    }
+    dismissLoading();
+  }
+
+  /** Uploads a form the caller built (one part named "file"). */
+  async uploadFile(form: FormData, onError: OnError, onSuccess: (data: UploadModel) => void): Promise<void> {
+    try {
+      await this.upload(form, onError, onSuccess);
+    } catch (e) {
+      this.uploadCaught(e, onError);
+    }
+    dismissLoading();
+  }
+
+  private async upload(
+    form: FormData,
+    onError: OnError,
+    onSuccess: (data: UploadModel) => void,
+    progress?: (e: { loaded: number; total?: number }) => void,
+  ): Promise<void> {
+    const res = await this.send({
+      url: 'admin/sys-file/upload',
+      method: Method.POST,
+      data: form,
+      // The browser (or axios on node) writes the boundary itself.
+      headers: { 'Content-Type': 'multipart/form-data', ...bearer() },
+      onUploadProgress: progress,
+    });
+    const body = envelope(res.data);
+    const code = body['code'];
+    if (body['data'] == null || code !== 0) {
+      const msg = body['msg'];
+      report(onError, new AppException(typeof code === 'number' ? code : -2, typeof msg === 'string' ? msg : ''));
+      return;
+    }
+    const model = EntityFactory.convertOBJ('UploadModel', body['data']);
+    if (model) onSuccess(model);
+  }
+
+  private uploadCaught(e: unknown, onError: OnError): void {
+    if (isTransportFailure(e)) report(onError, AppException.create(e));
+    else report(onError, new AppException(-1, isBodyFailure(e) ? PARSE_ERROR : String(e)));
+    dismissLoading();
+  }
+}

@@ -1,0 +1,25 @@
+import type { z } from 'zod';
+import { defineRecord, int, str } from './record_kit';
+import { dropdownItem, type DropdownItem } from './interfacer/dropdown_model';
+
+const record = defineRecord('DictModel', {
+  description: str(),
+  dictId: str(),
+  label: str(),
+  dictType: str(),
+  sortOrder: int(),
+  id: str(),
+  value: str(),
+});
+
+/** One dictionary item (units and other server-side lists). */
+export type DictModel = z.output<typeof record.schema>;
+export const DictModel = {
+  ...record,
+  asDropdown: (d: DictModel): DropdownItem<DictModel> =>
+    dropdownItem(
+      d,
+      (r) => r.value,
+      (r) => r.label,
+    ),
+};

@@ -1,0 +1,118 @@
+import { z } from 'zod';
+
+// Every server record is a zod object schema declared in the key order it is written back in.
+// Reading is strict (required keys must hold their JSON type); writing is one generic walk that
+// puts every key in declaration order and absent values as null.
+
+type Writer = (value: unknown) => unknown;
+const writers = new WeakMap<z.ZodType, Writer>();
+
+/** Thrown by a record reader when the JSON does not have the record's shape. */
+export class RecordError extends Error {
+  constructor(
+    readonly typeName: string,
+    detail: readonly z.core.$ZodIssue[] | string,
+  ) {
+    super(
+      `${typeName}: ${
+        typeof detail === 'string'
+          ? detail
+          : detail.map((i) => `${i.path.join('.') || '(root)'} ${i.message}`).join('; ')
+      }`,
+    );
+    this.name = 'RecordError';
+  }
+}
+
+export interface RecordModel<T> {
+  readonly typeName: string;
+  readonly schema: z.ZodType<T>;
+  /** Builds the record; throws RecordError when a key is missing or of the wrong JSON type. */
+  fromJson(json: unknown): T;
+  /** The record as a JSON map: every written key in order, absent values as null. */
+  toJson(value: T): Record<string, unknown>;
+}
+
+/** Required values. */
+export const str = () => z.string();
+export const int = () => z.int();
+/** A JSON number of any kind, held as a double. */
+export const num = () => z.number();
+export const bool = () => z.boolean();
+
+/** Absent or null both read as absent. */
+export function opt<T extends z.ZodType>(schema: T) {
+  const s = schema
+    .nullish()
+    .transform((v) => v ?? undefined)
+    .optional();
+  const inner = writers.get(schema);
+  if (inner) writers.set(s, inner);
+  return s;
+}
+
+/** Any JSON value, kept as it came (null stays null). */
+export const anyValue = () => z.unknown().optional();
+
+/** A list that is empty when the key is missing or null. */
+export function listOrEmpty<T extends z.ZodType>(element: T) {
+  const s = z
+    .array(element)
+    .nullish()
+    .transform((v) => v ?? []);
+  const w = writers.get(element);
+  if (w) writers.set(s, (v) => (v as unknown[]).map((e) => (e == null ? null : w(e))));
+  return s;
+}
+
+/** A list whose key must be present (it may be empty). */
+export function list<T extends z.ZodType>(element: T) {
+  const s = z.array(element);
+  const w = writers.get(element);
+  if (w) writers.set(s, (v) => (v as unknown[]).map((e) => (e == null ? null : w(e))));
+  return s;
+}
+
+/** A nested record. Wrap in opt() when it may be absent. */
+export function nested<T>(model: RecordModel<T>): z.ZodType<T> {
+  return model.schema;
+}
+
+/** A nested record of the model being defined (categories nest). */
+export function lazyNested<T>(model: () => RecordModel<T>): z.ZodType<T> {
+  const s = z.lazy(() => model().schema) as unknown as z.ZodType<T>;
+  writers.set(s, (v) => model().toJson(v as T));
+  return s;
+}
+
+export function defineRecord<S extends z.core.$ZodLooseShape>(
+  typeName: string,
+  shape: S,
+  options: { notWritten?: readonly (keyof S & string)[] } = {},
+): RecordModel<z.output<z.ZodObject<S>>> & { readonly schema: z.ZodObject<S> } {
+  type T = z.output<z.ZodObject<S>>;
+  const schema = z.object(shape);
+  const skip = new Set<string>(options.notWritten ?? []);
+  const keys = Object.keys(shape).filter((k) => !skip.has(k));
+  const model = {
+    typeName,
+    schema,
+    fromJson(json: unknown): T {
+      const r = schema.safeParse(json);
+      if (!r.success) throw new RecordError(typeName, r.error.issues);
+      return r.data;
+    },
+    toJson(value: T): Record<string, unknown> {
+      const src = value as Record<string, unknown>;
+      const out: Record<string, unknown> = {};
+      for (const k of keys) {
+        const v = src[k];
+        const w = writers.get(shape[k] as z.ZodType);
+        out[k] = v === undefined || v === null ? null : w ? w(v) : v;
+      }
+      return out;
+    },
+  };
+  writers.set(schema, (v) => model.toJson(v as T));
+  return model;
+}
