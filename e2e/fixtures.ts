@@ -16,3 +16,13 @@ export function inApp<R>(page: Page, fn: (q: any) => R | Promise<R>): Promise<R>
 
 export const test = base;
 export { expect };
+
+/**
+ * Replaces the page's clock with one that stands still until the test moves it with
+ * `page.clock.runFor`. Call before the first navigation.
+ */
+export async function freezeTime(page: Page): Promise<void> {
+  const start = new Date('2026-12-20T09:00:00+08:00').getTime();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+}

@@ -1,4 +1,4 @@
-import { expect, inApp, openApp, test } from './fixtures';
+import { expect, freezeTime, inApp, openApp, test } from './fixtures';
 
 test.describe('start-up', () => {
   test('opens on "/" in the light theme even when the system is dark', async ({ page }) => {
@@ -24,9 +24,9 @@ test.describe('start-up', () => {
   test('a path without a page says so and the back button leaves it', async ({ page }) => {
     await openApp(page);
     await inApp(page, (q) => {
-      q.route.toForgetPwd('13800000000');
+      q.route.toDynamicPage('/biz/nowhere');
     });
-    await expect(page.locator('[data-route="/forgetPwd"]').getByText('页面不存在')).toBeVisible();
+    await expect(page.locator('[data-route="/biz/nowhere"]').getByText('页面不存在')).toBeVisible();
     await page.goBack();
     await expect.poll(() => inApp(page, (q) => q.navigator.paths)).toEqual(['/']);
     // The stack is still usable after that.
@@ -40,6 +40,11 @@ test.describe('start-up', () => {
 });
 
 test.describe('toasts, loading and dialogs', () => {
+  // Time stands still unless a test moves it, so the splash never opens its own dialog here.
+  test.beforeEach(async ({ page }) => {
+    await freezeTime(page);
+  });
+
   test('two loading overlays and one close leave none; toasts stay', async ({ page }) => {
     await openApp(page);
     await inApp(page, (q) => {
@@ -51,7 +56,10 @@ test.describe('toasts, loading and dialogs', () => {
     await inApp(page, (q) => q.app.dismissLoading());
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await expect(page.getByRole('alert').filter({ hasText: '已保存' })).toBeVisible();
-    await expect(page.getByRole('alert').filter({ hasText: '已保存' })).toHaveCount(0, { timeout: 5000 });
+    await page.clock.runFor(2900);
+    await expect(page.getByRole('alert').filter({ hasText: '已保存' })).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(page.getByRole('alert').filter({ hasText: '已保存' })).toHaveCount(0);
   });
 
   test('the default loading text', async ({ page }) => {

@@ -16,6 +16,7 @@ import { ConfigService } from './services/config_service';
 import { NotFoundPage } from './pages/not_found/not_found_page';
 import { installDebugHandle } from './debug_handle';
 import './styles/app.css';
+import './styles/entry.css';
 
 function App() {
   const exited = useSyncExternalStore(onExit, hasExited, hasExited);

@@ -1,35 +1,17 @@
 import type { RouteDef } from '../platform/navigator';
+import { devRoutes } from '../pages/dev_kit/dev_routes';
+import { Routes } from './route_paths';
+import { SplashPage } from '../pages/splash/splash_page';
+import { SplashLogic } from '../pages/splash/splash_logic';
+import { LoginPage } from '../pages/login/login_page';
+import { LoginLogic } from '../pages/login/login_logic';
+import { RegisterPage } from '../pages/register/register_page';
+import { RegisterLogic } from '../pages/register/register_logic';
+import { WebToolbar } from '../pages/web/web_toolbar';
+import { WebLogic } from '../pages/web/web_logic';
+import { ForgetPwdPage } from '../pages/forget_pwd/forget_pwd_page';
 
-/** Every route path of the app. */
-export const Routes = {
-  splash: '/',
-  login: '/login',
-  register: '/register',
-  forgetPwd: '/forgetPwd',
-  aboutUs: '/aboutUs',
-  main: '/main',
-  webToolbar: '/webToolbar',
-  videoPlayer: '/biz/videoPlayer',
-  goodsIndex: '/biz/goods/index',
-  goodsEdit: '/biz/goods/edit',
-  goodsSpec: '/biz/goodsManage/goodsSpec',
-  goodsSpecEdit: '/biz/goodsManage/goodsSpecEdit',
-  shopIndex: '/biz/shop/index',
-  shopEdit: '/biz/shop/edit',
-  order: '/biz/order',
-  orderDetail: '/biz/order/detail',
-  orderRefund: '/biz/order/refund',
-  accountManage: '/biz/account/manage',
-  withdraw: '/biz/withdraw',
-  withdrawResult: '/biz/withdraw/result',
-  commissionWithdraw: '/biz/commission/withdraw',
-  commissionRecord: '/biz/commissionRecord',
-  commissionApplyRecord: '/biz/commission/applyRecord',
-  registerRecord: '/biz/registerRecord',
-  distributorPage: '/biz/commission/distributorPage',
-  deliverScan: '/biz/deliver/scan',
-  expressScan: '/biz/express/scan',
-} as const;
+export { Routes } from './route_paths';
 
 
 const slideIn = new Set<string>([Routes.login, Routes.webToolbar]);
@@ -49,5 +31,13 @@ export function defineRoute(
  * the page that says it does not exist.
  */
 export const RouteConfig: { pages: RouteDef[] } = {
-  pages: [],
+  pages: [
+    defineRoute(Routes.splash, SplashPage, () => new SplashLogic(), 'SplashLogic'),
+    defineRoute(Routes.login, LoginPage, () => new LoginLogic(), 'LoginLogic'),
+    defineRoute(Routes.register, RegisterPage, () => new RegisterLogic(), 'RegisterLogic'),
+    defineRoute(Routes.webToolbar, WebToolbar, () => new WebLogic(), 'WebLogic'),
+    defineRoute(Routes.forgetPwd, ForgetPwdPage),
+    // The development pages never reach a production build.
+    ...(import.meta.env.MODE !== 'production' ? devRoutes : []),
+  ],
 };

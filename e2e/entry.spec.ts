@@ -1,0 +1,346 @@
+import type { Page } from '@playwright/test';
+import { expect, freezeTime, inApp, openApp, test } from './fixtures';
+
+// The sandbox runs in test mode: the image code is always 1234 and SMS codes are 123456.
+const OWNER = { phone: '13800000003', password: 'Quorrin123', userId: '10003' };
+
+/** Starts the app with time under the test's control and lets the splash get ready. */
+async function startFrozen(page: Page): Promise<void> {
+  await freezeTime(page);
+  await openApp(page);
+  await page.clock.runFor(100);
+}
+
+async function prefs(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (vals) => {
+    const q = (window as any).__quorrin;
+    for (const [k, v] of Object.entries(vals)) await q.storage.saveData(k, v);
+  }, values);
+}
+
+/** Puts values in the preferences, restarts, and waits for the splash decision. */
+async function restartWith(page: Page, values: Record<string, unknown>): Promise<void> {
+  await freezeTime(page);
+  await openApp(page);
+  await prefs(page, values);
+  await page.reload();
+  await openApp(page);
+  await page.clock.runFor(2100);
+}
+
+const paths = (page: Page) => inApp(page, (q) => q.navigator.paths as string[]);
+const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+/** The route now on top: pages below it stay mounted but hidden. */
+const top = (page: Page) => page.locator('.route-layer:not([aria-hidden="true"])');
+
+test.describe('splash and privacy consent', () => {
+  test('first start: two seconds of splash, then the dialog; accepting leads to the login; the next start skips it', async ({ page }) => {
+    await startFrozen(page);
+    await expect(page.locator('.splash-picture')).toBeVisible();
+    await page.clock.runFor(1800);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.clock.runFor(200);
+    const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' });
+    await expect(dialog).toContainText('我们会收集MAC信息');
+    await expect(dialog.getByRole('button')).toHaveText(['拒绝并退出', '同意并继续']);
+    await dialog.getByRole('button', { name: '同意并继续' }).click();
+    await expect.poll(() => paths(page)).toEqual(['/login']);
+    await expect.poll(() => inApp(page, (q) => q.storage.getData('firstInstall', true))).toBe(false);
+
+    await page.reload();
+    await openApp(page);
+    await page.clock.runFor(2100);
+    await expect.poll(() => paths(page)).toEqual(['/login']);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('refusing ends the app', async ({ page }) => {
+    await startFrozen(page);
+    await page.clock.runFor(2000);
+    await page.getByRole('button', { name: '拒绝并退出' }).click();
+    await expect(page.getByText('Quorrin管家 已退出')).toBeVisible();
+  });
+
+  test('a tap outside or the back action closes the dialog without a choice', async ({ page }) => {
+    await startFrozen(page);
+    await page.clock.runFor(2000);
+    await page.mouse.click(10, 10);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.clock.runFor(5000);
+    expect(await paths(page)).toEqual(['/']);
+    expect(await inApp(page, (q) => q.storage.getData('firstInstall', true))).toBe(true);
+
+    await page.reload();
+    await openApp(page);
+    await page.clock.runFor(2100);
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await paths(page)).toEqual(['/']);
+  });
+
+  test('a link opens the privacy policy on top; back shows the dialog still open', async ({ page }) => {
+    await startFrozen(page);
+    await page.clock.runFor(2000);
+    await page.getByRole('dialog').getByText('《隐私政策》').click();
+    await page.clock.runFor(100);
+    const web = page.locator('[data-route="/webToolbar"]');
+    await expect(web.locator('.adm-nav-bar-title')).toHaveText('隐私政策');
+    await expect(page.frameLocator('.web-view').getByText('隐私政策').first()).toBeVisible();
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await page.goBack();
+    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible();
+    expect(await paths(page)).toEqual(['/']);
+  });
+
+  test('a stored token opens the home page, also without a stored user id; a user id alone does not', async ({ page }) => {
+    await restartWith(page, { firstInstall: false, token: 'stored-token' });
+    await expect.poll(() => paths(page)).toEqual(['/main']);
+    expect(await inApp(page, (q) => [q.storage.currentToken, q.storage.currentUserId])).toEqual(['stored-token', '']);
+
+    await prefs(page, { token: '', userId: '10003' });
+    await page.reload();
+    await openApp(page);
+    await page.clock.runFor(2100);
+    await expect.poll(() => paths(page)).toEqual(['/login']);
+  });
+});
+
+test.describe('login', () => {
+  test.beforeEach(async ({ page }) => {
+    await restartWith(page, { firstInstall: false });
+    await expect.poll(() => paths(page)).toEqual(['/login']);
+  });
+
+  test('refuses in order and sends nothing until every check passes', async ({ page }) => {
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('oauth2/token')) sent++;
+    });
+    const login = page.getByRole('button', { name: '登录' });
+    await page.getByPlaceholder('账号').fill('13800000003');
+    await page.getByRole('button', { name: '清除账号' }).click();
+    await expect(page.getByPlaceholder('账号')).toHaveValue('');
+    await login.click();
+    await expect(toast(page, '请输入您的手机号码')).toBeVisible();
+    await page.getByPlaceholder('账号').fill(OWNER.phone);
+    await login.click();
+    await expect(toast(page, '请输入您的密码')).toBeVisible();
+    await page.getByPlaceholder('密码').fill(OWNER.password);
+    await login.click();
+    await expect(toast(page, '请输入验证码')).toBeVisible();
+    await page.getByPlaceholder('请输入验证码').fill('1234');
+    await login.click();
+    await expect(toast(page, '请仔细阅读并同意《隐私政策》和《用户协议》')).toBeVisible();
+    expect(sent).toBe(0);
+  });
+
+  test('a wrong password says so and shows a new image code', async ({ page }) => {
+    const picture = page.getByRole('img', { name: '验证码' });
+    const before = await picture.getAttribute('src');
+    await page.getByPlaceholder('账号').fill(OWNER.phone);
+    await page.getByPlaceholder('密码').fill('wrong-password');
+    await page.getByPlaceholder('请输入验证码').fill('1234');
+    await page.getByLabel('我已阅读并同意').check();
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(toast(page, '密码错误或用户已被注销')).toBeVisible();
+    await expect(picture).not.toHaveAttribute('src', before!);
+    await expect(page.getByPlaceholder('密码')).toHaveValue('wrong-password');
+    expect(await paths(page)).toEqual(['/login']);
+  });
+
+  test('success stores the session, resets the stack to the home page, and the fields are prefilled next time', async ({ page }) => {
+    const form = page.waitForRequest((r) => r.url().includes('oauth2/token'));
+    await page.getByPlaceholder('账号').fill(OWNER.phone);
+    await page.getByPlaceholder('密码').fill(OWNER.password);
+    await page.getByRole('button', { name: '显示密码' }).click();
+    await expect(page.getByPlaceholder('密码')).toHaveAttribute('type', 'text');
+    await page.getByPlaceholder('请输入验证码').fill('01234');
+    await page.getByLabel('我已阅读并同意').check();
+    await page.getByRole('button', { name: '登录' }).click();
+
+    const req = await form;
+    const body = new URLSearchParams(req.postData() ?? '');
+    expect(body.get('code')).toBe('1234');
+    expect(body.get('grant_type')).toBe('password');
+    expect(body.get('password')).not.toBe(OWNER.password);
+    expect(req.headers()['authorization']).toMatch(/^Basic /);
+
+    await expect.poll(() => paths(page)).toEqual(['/main']);
+    const session = await inApp(page, (q) => ({
+      token: q.storage.getData('token', ''),
+      userId: q.storage.getData('userId', ''),
+      current: q.storage.currentUserId,
+      bearer: q.storage.currentToken,
+    }));
+    expect(session.userId).toBe(OWNER.userId);
+    expect(session.current).toBe(OWNER.userId);
+    expect(session.token).not.toBe('');
+    expect(session.bearer).toBe(session.token);
+
+    await inApp(page, (q) => {
+      q.route.toLogin();
+    });
+    await page.clock.runFor(100);
+    await expect(page.getByPlaceholder('账号')).toHaveValue(OWNER.phone);
+    await expect(page.getByPlaceholder('密码')).toHaveValue(OWNER.password);
+    await expect(page.getByLabel('我已阅读并同意')).not.toBeChecked();
+  });
+
+  test('"忘记密码" opens the help page that dials customer service', async ({ page }) => {
+    await page.getByRole('button', { name: '忘记密码' }).click();
+    const help = page.locator('[data-route="/forgetPwd"]');
+    await expect(help.locator('.adm-nav-bar-title')).toHaveText('忘记密码');
+    await expect(help.getByRole('button', { name: '拨打客服电话' })).toBeVisible();
+    await help.locator('.adm-nav-bar-back').click();
+    await expect.poll(() => paths(page)).toEqual(['/login']);
+  });
+});
+
+test.describe('registration', () => {
+  test.beforeEach(async ({ page }) => {
+    await restartWith(page, { firstInstall: false });
+    await expect.poll(() => paths(page)).toEqual(['/login']);
+  });
+
+  test('phone rules, one request for two quick taps, and the countdown label', async ({ page }) => {
+    await top(page).getByPlaceholder('账号').fill('1390000007');
+    await top(page).getByRole('button', { name: '没有账号?去注册' }).click();
+    const phone = top(page).getByPlaceholder('手机号');
+    await expect(phone).toHaveValue('1390000007');
+    const sms = top(page).getByRole('button', { name: '获取验证码' });
+    await sms.click();
+    await expect(toast(page, '请输入正确的手机号码')).toHaveCount(1);
+    await top(page).getByLabel('我已阅读并同意').check();
+    await top(page).getByRole('button', { name: '注册' }).click();
+    await expect(toast(page, '请输入正确的手机号码')).toHaveCount(2);
+    await phone.fill('139000000777');
+    await sms.click();
+    await expect(toast(page, '请输入正确的手机号码')).toHaveCount(3);
+
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('logic/smsRecord/sendSms')) requests.push(r.postData() ?? '');
+    });
+    await phone.fill('13900000077');
+    await sms.click();
+    await sms.click();
+    await page.clock.runFor(1000);
+    await expect(top(page).getByRole('button', { name: '119s重新获取' })).toHaveClass(/sms-button-counting/);
+    expect(requests).toHaveLength(1);
+    expect(JSON.parse(requests[0])).toMatchObject({ smsReceiver: '13900000077', smsType: 1 });
+  });
+
+  test('a failed code request lets the button be tapped again at once', async ({ page }) => {
+    await page.route('**/brimApi/logic/smsRecord/sendSms', (route) =>
+      route.fulfill({ json: { code: 1, msg: '短信发送过于频繁' } }),
+    );
+    await inApp(page, (q) => {
+      q.route.toRegister('13900000078');
+    });
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('sendSms')) sent++;
+    });
+    await top(page).getByRole('button', { name: '获取验证码' }).click();
+    await expect(toast(page, '短信发送过于频繁')).toHaveCount(2);
+    await page.clock.runFor(1000);
+    const button = top(page).getByRole('button', { name: '119s重新获取' });
+    await expect(button).not.toHaveClass(/sms-button-counting/);
+    await button.click();
+    await expect.poll(() => sent).toBe(2);
+  });
+
+  test('checks the fields in order and returns to the login screen on success', async ({ page }) => {
+    await inApp(page, (q) => {
+      q.route.toRegister('');
+    });
+    const register = top(page).getByRole('button', { name: '注册' });
+    await register.click();
+    await expect(toast(page, '请阅读并同意《隐私政策》和《用户协议》')).toBeVisible();
+    await top(page).getByLabel('我已阅读并同意').check();
+    await register.click();
+    await expect(toast(page, '请输入手机号码')).toBeVisible();
+    // A number no earlier run has registered.
+    await top(page).getByPlaceholder('手机号').fill('137' + String(Date.now()).slice(-8));
+    await top(page).getByRole('button', { name: '获取验证码' }).click();
+    await register.click();
+    await expect(toast(page, '请输入验证码')).toBeVisible();
+    await top(page).getByPlaceholder('验证码').fill('123456');
+    await register.click();
+    await expect(toast(page, '请输入密码')).toBeVisible();
+    await top(page).getByPlaceholder('密码').fill('abc12');
+    await register.click();
+    await expect(toast(page, '输入密码过于简单,最少6位')).toBeVisible();
+    await top(page).getByPlaceholder('密码').fill('abc123');
+    await register.click();
+    await expect.poll(() => paths(page)).toEqual(['/login']);
+  });
+});
+
+test.describe('in-app web page', () => {
+  const pageA = `<!doctype html><html><head><title>http://not-a-title</title></head><body>
+    <a id="next" href="/web/merchant/test-b.html">下一页</a></body></html>`;
+  const pageB = `<!doctype html><html><head><title>第二页</title></head><body>
+    <button id="share" onclick="share.postMessage('x')">分享</button>
+    <button id="close" onclick="onBack.postMessage('bye')">关闭</button>
+    <div id="cookie"></div><script>document.getElementById('cookie').textContent = document.cookie</script>
+    </body></html>`;
+
+  test.beforeEach(async ({ page }) => {
+    await page.route('**/web/merchant/test-a.html', (r) => r.fulfill({ contentType: 'text/html', body: pageA }));
+    await page.route('**/web/merchant/test-b.html', (r) => r.fulfill({ contentType: 'text/html', body: pageB }));
+    await openApp(page);
+  });
+
+  test('keeps an address-like document title, walks its own history back first, and closes on "onBack"', async ({ page }) => {
+    await inApp(page, (q) => {
+      q.storage.setCurrentToken('tok-123');
+      q.route.toWebToolbar('测试页', location.origin + '/web/merchant/test-a.html');
+    });
+    const bar = page.locator('[data-route="/webToolbar"] .adm-nav-bar-title');
+    const frame = page.frameLocator('.web-view');
+    await expect(frame.locator('#next')).toBeVisible();
+    await expect(bar).toHaveText('测试页');
+
+    await frame.locator('#next').click();
+    await expect(bar).toHaveText('第二页');
+    await expect(frame.locator('#share')).toBeVisible();
+    await frame.locator('#share').click();
+    expect(await paths(page)).toContain('/webToolbar');
+
+    await page.locator('[data-route="/webToolbar"] .adm-nav-bar-back').click();
+    await expect(frame.locator('#next')).toBeVisible();
+    expect(await paths(page)).toContain('/webToolbar');
+
+    await frame.locator('#next').click();
+    await frame.locator('#close').click();
+    await expect.poll(() => paths(page)).not.toContain('/webToolbar');
+  });
+
+  test('hands the token only to pages of its own web host', async ({ page }) => {
+    const origin = await page.evaluate(() => location.origin);
+    await inApp(page, (q) => {
+      q.storage.setCurrentToken('tok-456');
+      q.route.toWebToolbar('本站', location.origin + '/web/merchant/test-a.html');
+    });
+    const frame = page.frameLocator('.web-view');
+    await frame.locator('#next').click();
+    await expect(frame.locator('#cookie')).toContainText('accessToken=tok-456');
+
+    // The same pages under another origin (localhost instead of 127.0.0.1) get nothing.
+    const other = origin.replace('127.0.0.1', 'localhost');
+    await inApp(page, (q) => {
+      q.navigator.pop();
+    });
+    await page.evaluate((url) => {
+      (window as any).__quorrin.route.toWebToolbar('外站', url);
+    }, other + '/web/merchant/test-b.html');
+    await expect(frame.locator('#close')).toBeVisible();
+    const cookie = await page.frames().find((f) => f.url().startsWith(other))!.evaluate(() => document.cookie);
+    expect(cookie).not.toContain('accessToken');
+    await frame.locator('#close').click();
+    await page.waitForTimeout(300);
+    expect(await paths(page)).toContain('/webToolbar');
+  });
+});

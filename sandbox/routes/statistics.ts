@@ -1,0 +1,69 @@
+// Figures computed from the orders and commission data.
+import { ApiError, shopFilter, type Ctx, type Params, type Router } from '../api.js';
+import { fmtDay, round2 } from '../util.js';
+
+const REPORTED = [
+  { status: 2, describe: '待发货' },
+  { status: 5, describe: '申请退款' },
+  { status: 11, describe: '待收货' },
+  { status: 8, describe: '已完成' },
+];
+const MANAGEMENT = { roles: ['ROLE_ADMIN', 'SHOP_MANAGER_ADMIN', 'SHOP_OWNER', 'SHOP_MANAGER'] };
+const PROMOTER = { roles: ['ROLE_INVITOR', 'ROLE_INVITOR_MANAGER'] };
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+function days(p: Params): [string, string] {
+  const s = p.need('startDate', '开始日期');
+  const e = p.need('endDate', '结束日期');
+  if (!DAY.test(s) || !DAY.test(e)) throw new ApiError('日期格式错误');
+  if (s > e) throw new ApiError('开始日期不能晚于结束日期');
+  return [s, e];
+}
+
+const trendRow = (date: string, total: number, amount: number) => ({
+  date, orderStatus: null, totalAmount: round2(amount), total, describe: null, orderAmount: round2(amount), refundAmount: 0,
+});
+
+export function registerStatistics(r: Router, ctx: Ctx): void {
+  const db = ctx.db;
+
+  r.post('logic/statistics/todayOrderStatistics', MANAGEMENT, (_p, user) => {
+    const today = fmtDay(new Date(ctx.now()));
+    const f = shopFilter(user, 'o.shop_id');
+    const rows = db.prepare(`SELECT p.order_status AS s, COUNT(*) AS n, SUM(p.pay_amount) AS amount, SUM(COALESCE(p.refund_amount, 0)) AS refund
+      FROM pays p WHERE substr(p.create_time, 1, 10) = ? AND EXISTS (SELECT 1 FROM orders o WHERE o.pay_id = p.pay_id AND ${f.sql})
+      GROUP BY p.order_status`).all(today, ...f.args) as Array<{ s: number; n: number; amount: number; refund: number }>;
+    return REPORTED.map(({ status, describe }) => {
+      const x = rows.find((row) => row.s === status);
+      return {
+        date: today, orderStatus: status, totalAmount: round2(x?.amount ?? 0), total: x?.n ?? 0, describe,
+        orderAmount: round2(x?.amount ?? 0), refundAmount: round2(x?.refund ?? 0),
+      };
+    });
+  });
+
+  r.post('logic/statistics/doneOrderTrend', MANAGEMENT, (p, user) => {
+    const [s, e] = days(p);
+    const f = shopFilter(user, 'o.shop_id');
+    const rows = db.prepare(`SELECT substr(p.create_time, 1, 10) AS d, COUNT(*) AS n, SUM(p.pay_amount) AS amount FROM pays p
+      WHERE p.order_status = 8 AND substr(p.create_time, 1, 10) BETWEEN ? AND ?
+      AND EXISTS (SELECT 1 FROM orders o WHERE o.pay_id = p.pay_id AND ${f.sql}) GROUP BY d ORDER BY d`).all(s, e, ...f.args) as
+      Array<{ d: string; n: number; amount: number }>;
+    return rows.map((x) => trendRow(x.d, x.n, x.amount));
+  });
+
+  r.post('logic/statistics/inviteTrend', PROMOTER, (p, user) => {
+    const [s, e] = days(p);
+    const rows = db.prepare(`SELECT substr(create_time, 1, 10) AS d, COUNT(*) AS n FROM invitations WHERE invitor_id = ?
+      AND substr(create_time, 1, 10) BETWEEN ? AND ? GROUP BY d ORDER BY d`).all(user.userId, s, e) as Array<{ d: string; n: number }>;
+    return rows.map((x) => trendRow(x.d, x.n, 0));
+  });
+
+  r.post('logic/statistics/commissionTrend', PROMOTER, (p, user) => {
+    const [s, e] = days(p);
+    const rows = db.prepare(`SELECT substr(trade_date, 1, 10) AS d, COUNT(*) AS n, SUM(amount) AS amount FROM commission_records
+      WHERE invitor_id = ? AND type IN (0, 2) AND substr(trade_date, 1, 10) BETWEEN ? AND ? GROUP BY d ORDER BY d`)
+      .all(user.userId, s, e) as Array<{ d: string; n: number; amount: number }>;
+    return rows.map((x) => trendRow(x.d, x.n, x.amount));
+  });
+}

@@ -1,0 +1,60 @@
+// File upload (pictures and videos) and the version check.
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { ApiError, type Ctx, type Router } from '../api.js';
+import { randomToken } from '../crypto.js';
+
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+
+/** Recognises the file kinds we store by their first bytes; the client's name and type are not trusted. */
+export function sniff(buf: Buffer): { kind: 'image' | 'video'; ext: string } | undefined {
+  const at = (offset: number, ...bytes: number[]) => bytes.every((b, i) => buf[offset + i] === b);
+  const ascii = (offset: number, s: string) => buf.subarray(offset, offset + s.length).toString('latin1') === s;
+  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { kind: 'image', ext: 'png' };
+  if (at(0, 0xff, 0xd8, 0xff)) return { kind: 'image', ext: 'jpg' };
+  if (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')) return { kind: 'image', ext: 'gif' };
+  if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) return { kind: 'image', ext: 'webp' };
+  if (ascii(4, 'ftyp')) {
+    const brand = buf.subarray(8, 12).toString('latin1');
+    if (brand === 'heic' || brand === 'heix' || brand === 'mif1') return { kind: 'image', ext: 'heic' };
+    return { kind: 'video', ext: brand === 'qt  ' ? 'mov' : 'mp4' };
+  }
+  if (at(0, 0x1a, 0x45, 0xdf, 0xa3)) return { kind: 'video', ext: 'webm' };
+  return undefined;
+}
+
+function parseVersion(v: string): { name: string; code: number } {
+  const [name, build] = v.split('+');
+  const parts = name.split('.').map((x) => Number.parseInt(x, 10) || 0);
+  const code = build && /^\d+$/.test(build) ? Number(build) : (parts[0] ?? 0) * 10000 + (parts[1] ?? 0) * 100 + (parts[2] ?? 0);
+  return { name, code };
+}
+
+export function registerUpload(r: Router, ctx: Ctx): void {
+  r.post('admin/sys-file/upload', {}, async (_p, _user, req) => {
+    if (!req.isMultipart()) throw new ApiError('请以表单方式上传文件');
+    const file = await req.file();
+    if (!file) throw new ApiError('请选择要上传的文件');
+    if (file.fieldname !== 'file') throw new ApiError('文件字段名应为file');
+    const buf = await file.toBuffer();
+    if (buf.length === 0) throw new ApiError('文件为空');
+    const kind = sniff(buf);
+    const declared = file.mimetype.split('/')[0];
+    if (!kind || (declared !== kind.kind && file.mimetype !== 'application/octet-stream')) throw new ApiError('只能上传图片或视频文件');
+    const fileName = `${randomToken(16)}.${kind.ext}`;
+    await writeFile(path.join(ctx.filesDir, fileName), buf, { flag: 'wx' });
+    return { fileName, url: `/files/${fileName}` };
+  });
+
+  r.post('logic/upgrade/latest', {}, (p) => {
+    if (!ctx.upgradeVersion) return undefined;
+    const offered = parseVersion(ctx.upgradeVersion);
+    const installed = Number.parseInt(p.str('versionCode', { max: 20 }) ?? '0', 10) || 0;
+    if (offered.code <= installed) return undefined;
+    return {
+      downloadUrl: '/web/merchant/download.html', packageName: p.str('packageName', { max: 100 }) ?? 'com.quorrin.manager',
+      upgradeContent: `Quorrin管家 ${offered.name} 已发布:\n1. 订单列表加载更快\n2. 修复若干问题`, versionCode: offered.code,
+      versionName: offered.name, isForce: 0,
+    };
+  });
+}

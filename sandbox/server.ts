@@ -1,0 +1,128 @@
+// The sandbox server: the app's build, the legal pages, uploaded files and the
+// whole server contract under /brimApi/, over one SQLite file.
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyMultipart from '@fastify/multipart';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { ApiError, Router, type Ctx } from './api.js';
+import { openDb } from './db.js';
+import { loadSettings, repoRoot } from './settings.js';
+import { registerAccount } from './routes/account.js';
+import { registerShop } from './routes/shop.js';
+import { registerGoods } from './routes/goods.js';
+import { registerOrder } from './routes/order.js';
+import { registerFinance } from './routes/finance.js';
+import { registerCommission } from './routes/commission.js';
+import { registerScan } from './routes/scan.js';
+import { registerStatistics } from './routes/statistics.js';
+import { MAX_UPLOAD_BYTES, registerUpload } from './routes/upload.js';
+import { registerWechat } from './routes/wechat.js';
+
+export interface ServerOptions {
+  dbFile: string;
+  distDir?: string;
+  dataDir?: string;
+  testMode?: boolean;
+  upgradeVersion?: string;
+  logger?: boolean;
+  /** Lifetime of an access token; 12 hours unless a test wants it short. */
+  tokenTtlMs?: number;
+  /** The server's clock; tests pass their own to expire tokens and transfers. */
+  now?: () => number;
+  /** Where operator notices (SMS codes in normal mode) go; the console by default. */
+  notice?: (line: string) => void;
+}
+
+const webDir = path.join(repoRoot, 'sandbox', 'web');
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now;
+  const dataDir = opts.dataDir ?? path.dirname(path.resolve(opts.dbFile));
+  const filesDir = path.join(dataDir, 'files');
+  mkdirSync(filesDir, { recursive: true });
+  const settings = loadSettings();
+  const db = openDb(opts.dbFile, { filesDir, now: now(), seedPassword: settings.seedPassword });
+  const ctx: Ctx = {
+    db, settings, now, testMode: !!opts.testMode, upgradeVersion: opts.upgradeVersion, filesDir,
+    tokenTtlMs: opts.tokenTtlMs ?? 12 * 3600 * 1000,
+    notice: opts.notice ?? ((line) => console.log(line)),
+  };
+
+  const app = Fastify({
+    // Only method and path are logged: query strings may carry WeChat access tokens.
+    logger: opts.logger ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) } } : false,
+    bodyLimit: 1024 * 1024,
+  });
+  app.addHook('onClose', async () => db.close());
+
+  // Empty JSON bodies (DELETE without parameters) count as {}.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim();
+    if (text === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError('请求体不是有效的JSON'), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
+
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
+    if (err instanceof ApiError) return reply.code(200).send({ code: err.code, msg: err.message });
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send({ code: 1, msg: '文件过大,最大20MB' });
+    if (err.code === 'FST_FILES_LIMIT' || err.code === 'FST_PARTS_LIMIT') return reply.code(200).send({ code: 1, msg: '一次只能上传一个文件' });
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(err.statusCode).send({ code: 1, msg: err.statusCode === 413 ? '请求体过大' : '请求格式错误' });
+    }
+    req.log.error({ err }, 'unexpected failure');
+    return reply.code(500).send({ code: 1, msg: '服务器内部错误' });
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/brimApi/')) return reply.code(404).send({ code: 1, msg: '接口不存在' });
+    return reply.code(404).type('text/plain; charset=utf-8').send('404 未找到');
+  });
+
+  const router = new Router(app, ctx);
+  registerAccount(app, router, ctx);
+  registerShop(router, ctx);
+  registerGoods(router, ctx);
+  registerOrder(router, ctx);
+  registerFinance(router, ctx);
+  registerCommission(router, ctx);
+  registerScan(router, ctx);
+  registerStatistics(router, ctx);
+  registerUpload(router, ctx);
+  registerWechat(app, ctx);
+
+  await app.register(fastifyStatic, {
+    root: webDir, prefix: '/web/merchant/', decorateReply: false, index: false, cacheControl: false,
+    setHeaders: (res) => res.setHeader('Cache-Control', 'no-cache'),
+  });
+  await app.register(fastifyStatic, {
+    root: filesDir, prefix: '/files/', decorateReply: false, index: false, dotfiles: 'deny', cacheControl: false,
+    setHeaders: (res) => {
+      res.setHeader('Cache-Control', 'public, max-age=86400');
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+    },
+  });
+  const distDir = opts.distDir ?? path.join(repoRoot, 'dist');
+  if (existsSync(path.join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: distDir, prefix: '/', index: 'index.html', wildcard: true, cacheControl: false,
+      // Hashed build files never change; the page itself is checked on every load.
+      setHeaders: (res, file) => {
+        res.setHeader('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>Quorrin管家</title><p>应用尚未构建:请先运行 npm run build。</p>'));
+  }
+  return app;
+}

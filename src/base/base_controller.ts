@@ -1,0 +1,245 @@
+import { Controller } from '../platform/controller';
+import { navigator } from '../platform/navigator';
+import { registry } from '../platform/registry';
+import type { Watcher } from '../platform/kv_container';
+import { DioManager, type Item, type Params, type Result, type TypeName } from '../http/dio_manager';
+import type { AppException } from '../http/app_exceptions';
+import type { Entity, EntityName } from '../http/entity/entity_factory';
+import { Method } from '../http/entity/request_method';
+import { currentUserId, removeListenerList, watchData } from '../exts/storage_ext';
+import { showToast } from '../exts/app_ext';
+
+/** The page's load status, drawn by the page frame as a spinner, an empty view, an error line or the content. */
+export enum EmotionStatus {
+  LOADING = 'LOADING',
+  EMPTY = 'EMPTY',
+  ERROR = 'ERROR',
+  FINISH = 'FINISH',
+}
+
+/** Entries per page request, and the length of a full list chunk. */
+export const PAGE_SIZE = 20;
+
+/** The update id the page frame's status area listens to. */
+export const EMOTION_STATUS_ID = 'emotionStatus';
+
+export interface CommonDataOptions {
+  /** Move the load status when the call ends (default true). */
+  auto?: boolean;
+  error?: (e: AppException) => void;
+  method?: Method;
+  /** Show the loading overlay while the call runs. */
+  show?: boolean;
+}
+
+export interface AllDataOptions extends CommonDataOptions {
+  /** Show the server's message as a toast on failure (default true). */
+  toast?: boolean;
+}
+
+export interface PageDataOptions {
+  /** Send "userId" as well (default true); some page endpoints reject it. */
+  fillUserId?: boolean;
+}
+
+type Ctor<T> = abstract new (...args: any[]) => T;
+
+/**
+ * The base of every page controller: the load status, the paging position and the store
+ * subscriptions that end with the page. Pages reach the server only through the four wrappers,
+ * which add the user's id and move the load status.
+ */
+export class BaseController extends Controller {
+  emotionStatus: EmotionStatus = EmotionStatus.FINISH;
+  hasMore = false;
+  /** The page the next page request asks for, counted from 1. */
+  current = 1;
+  readonly size = PAGE_SIZE;
+  readonly keyListeners = new Set<Watcher>();
+
+  private setStatus(status: EmotionStatus): void {
+    this.emotionStatus = status;
+    this.update([EMOTION_STATUS_ID]);
+  }
+
+  loading(): void {
+    this.setStatus(EmotionStatus.LOADING);
+  }
+
+  loadEmpty(): void {
+    this.setStatus(EmotionStatus.EMPTY);
+  }
+
+  loadError(): void {
+    this.setStatus(EmotionStatus.ERROR);
+  }
+
+  loadFinish(): void {
+    this.setStatus(EmotionStatus.FINISH);
+  }
+
+  /** One record. */
+  getCommonData<N extends TypeName>(
+    type: N,
+    path: string,
+    params: Params,
+    onSuccess: (data: Result<N>) => void,
+    { auto = true, error, method = Method.POST, show = false }: CommonDataOptions = {},
+  ): Promise<void> {
+    params['userId'] = currentUserId;
+    return DioManager.instance.request(
+      type,
+      path,
+      (data) => {
+        onSuccess(data);
+        if (auto) this.loadFinish();
+      },
+      params,
+      {
+        method,
+        show,
+        onError: (e) => {
+          error?.(e);
+          if (auto) this.loadError();
+        },
+      },
+    );
+  }
+
+  /** A list; a chunk of a full page's length means there may be more. */
+  getListData<N extends TypeName>(
+    type: N,
+    path: string,
+    params: Params,
+    onSuccess: (list: Item<N>[]) => void,
+    { auto = true, error, method = Method.POST }: CommonDataOptions = {},
+  ): Promise<void> {
+    params['operator'] = currentUserId;
+    params['userId'] = currentUserId;
+    return DioManager.instance.requestList(
+      type,
+      path,
+      method,
+      (list) => {
+        this.hasMore = list.length >= PAGE_SIZE;
+        onSuccess(list);
+        if (auto) {
+          if (this.current === 1 && list.length === 0) this.loadEmpty();
+          else this.loadFinish();
+        }
+      },
+      params,
+      {
+        onError: (e) => {
+          error?.(e);
+          if (auto) this.loadError();
+        },
+      },
+    );
+  }
+
+  /** One page, numbered by `current`; the load status always moves. */
+  getPageData<N extends TypeName>(
+    type: N,
+    path: string,
+    params: Params,
+    onSuccess: (records: Item<N>[]) => void,
+    { fillUserId = true }: PageDataOptions = {},
+  ): Promise<void> {
+    params['operator'] = currentUserId;
+    params['current'] = this.current;
+    params['size'] = PAGE_SIZE;
+    if (fillUserId) params['userId'] = currentUserId;
+    return DioManager.instance.requestPage(
+      type,
+      path,
+      (page) => {
+        this.hasMore = (page.current ?? 0) * (page.size ?? 0) < (page.total ?? 0);
+        onSuccess(page.records);
+        if (page.total === 0) this.loadEmpty();
+        else this.loadFinish();
+      },
+      () => this.loadError(),
+      params,
+    );
+  }
+
+  /** A save, delete or send, judged by the whole envelope. */
+  getAllData<N extends EntityName = 'BaseResponse'>(
+    type: N,
+    path: string,
+    params: Params,
+    onSuccess: (body: Entity<N>) => void,
+    { auto = true, error, method = Method.POST, show = false, toast = true }: AllDataOptions = {},
+  ): Promise<void> {
+    params['operator'] = currentUserId;
+    params['userId'] = currentUserId;
+    return DioManager.instance.requestAll(
+      type,
+      path,
+      method,
+      (e) => {
+        if (toast) showToast(e.msg);
+        error?.(e);
+        if (auto) this.loadError();
+      },
+      (body) => {
+        onSuccess(body);
+        if (auto) this.loadFinish();
+      },
+      params,
+      show,
+    );
+  }
+
+  /** The page's own load; a list page replaces its list when `current` is 1 and appends otherwise. */
+  loadData(): void | Promise<void> {}
+
+  async refreshData(): Promise<void> {
+    this.current = 1;
+    await this.loadData();
+  }
+
+  /** Asks for the next page even while a load runs; the page's `loadData` keeps its list consistent. */
+  loadMoreData(): void {
+    if (!this.hasMore) return;
+    this.current += 1;
+    void this.loadData();
+  }
+
+  retry(): Promise<void> {
+    this.loading();
+    return this.refreshData();
+  }
+
+  onBack(): void {
+    navigator.pop();
+  }
+
+  /** Another registered controller or service. */
+  findLogic<T>(key: Ctor<T> | string, tag?: string): T {
+    return registry.find(key, tag);
+  }
+
+  /** Subscribes to a store key until this controller closes. */
+  addKeyListener(key: string, callback: Watcher): void {
+    this.keyListeners.add(callback);
+    watchData(key, callback);
+  }
+
+  override onClose(): void {
+    this._cleanListeners();
+  }
+
+  // A subclass whose onClose forgets super.onClose() must still not leave subscriptions behind.
+  override dispose(): void {
+    super.dispose();
+    this._cleanListeners();
+  }
+
+  protected _cleanListeners(): void {
+    if (this.keyListeners.size === 0) return;
+    removeListenerList([...this.keyListeners]);
+    this.keyListeners.clear();
+  }
+}

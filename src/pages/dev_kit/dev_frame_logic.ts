@@ -1,0 +1,32 @@
+import { BaseController } from '../../base/base_controller';
+
+export interface DevRow {
+  id: number;
+  name: string;
+}
+
+/** A list page wired like every feature list page, over the endpoint "dev/framePage". */
+export class DevFrameLogic extends BaseController {
+  list: DevRow[] = [];
+  taps = 0;
+  /** How often the page frame asked for its content; shown so a rebuild can be seen. */
+  childBuilds = 0;
+
+  override onReady(): void {
+    this.loading();
+    void this.loadData();
+  }
+
+  override loadData(): Promise<void> {
+    return this.getPageData('Map', 'dev/framePage', {}, (records) => {
+      const rows = records.map((r) => ({ id: Number(r['id']), name: String(r['name'] ?? '') }));
+      this.list = this.current === 1 ? rows : [...this.list, ...rows];
+      this.update(['list']);
+    });
+  }
+
+  tap(): void {
+    this.taps++;
+    this.update(['button']);
+  }
+}

@@ -1,0 +1,120 @@
+import { BaseController } from '../../base/base_controller';
+import { hideSoftKeyboard, showToast } from '../../exts/app_ext';
+import { getData, saveData, setCurrentToken, setCurrentUserId } from '../../exts/storage_ext';
+import { toMain } from '../../exts/route_ext';
+import { DecodeUtil } from '../../http/decode_util';
+import { DioManager } from '../../http/dio_manager';
+import type { TokenModel } from '../../models/token_model';
+
+/** The current time in microseconds since the epoch, in decimal: the key of one image code. */
+export function newRandomStr(): string {
+  const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  return String(micros);
+}
+
+/** The image code as the server wants it: an integer ("0123" is 123); other text goes as typed. */
+export function codeAsInteger(code: string): number | string {
+  const t = code.trim();
+  return /^\d+$/.test(t) ? parseInt(t, 10) : t;
+}
+
+export class LoginLogic extends BaseController {
+  phone = '';
+  password = '';
+  pwdVisible = false;
+  agree = false;
+  randomStr = '';
+  code = '';
+
+  override onInit(): void {
+    this.randomStr = newRandomStr();
+    super.onInit();
+  }
+
+  override onReady(): void {
+    super.onReady();
+    this.getInitData();
+  }
+
+  getInitData(): void {
+    this.phone = getData('loginAccount', '');
+    this.password = getData('loginPassword', '');
+    this.update(['phoneInput', 'pwdInput']);
+  }
+
+  setPhone(v: string): void {
+    this.phone = v;
+  }
+
+  setPassword(v: string): void {
+    this.password = v;
+  }
+
+  setCode(v: string): void {
+    this.code = v;
+  }
+
+  togglePwd(): void {
+    this.pwdVisible = !this.pwdVisible;
+    this.update(['pwdInput']);
+  }
+
+  clearPhone(): void {
+    this.phone = '';
+    this.update(['phoneInput']);
+  }
+
+  isAgreeSelect(value?: boolean | null): void {
+    this.agree = value ?? false;
+    this.update(['isAgree']);
+  }
+
+  refreshCode(): void {
+    this.randomStr = newRandomStr();
+    this.update(['code']);
+  }
+
+  async login(): Promise<void> {
+    hideSoftKeyboard();
+    setCurrentToken('');
+    if (!this.phone) return showToast('请输入您的手机号码');
+    if (!this.password) return showToast('请输入您的密码');
+    if (!this.code) return showToast('请输入验证码');
+    if (!this.agree) return showToast('请仔细阅读并同意《隐私政策》和《用户协议》');
+
+    const phone = this.phone;
+    const password = this.password;
+    const fields = {
+      username: phone,
+      password: DecodeUtil.instance.encryptionPwd(password),
+      grant_type: 'password',
+      scope: 'server',
+      randomStr: this.randomStr,
+      code: codeAsInteger(this.code),
+    };
+    await DioManager.instance.token(
+      'TokenModel',
+      fields,
+      (token: TokenModel) => {
+        const accessToken = token.access_token ?? '';
+        if (accessToken) {
+          const userId = token.user_id ?? '';
+          setCurrentToken(accessToken);
+          setCurrentUserId(userId);
+          void saveData('loginAccount', phone);
+          void saveData('loginPassword', password);
+          void saveData('userId', userId);
+          void saveData('token', accessToken);
+          void toMain();
+        } else {
+          const msg = token.msg;
+          showToast(msg === '用户名或密码错误' ? '密码错误或用户已被注销' : msg == null ? '登录失败' : msg);
+          this.refreshCode();
+        }
+      },
+      () => {
+        // The request layer has already closed the overlay and shown what it shows.
+      },
+    );
+  }
+}

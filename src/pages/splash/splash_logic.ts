@@ -1,0 +1,51 @@
+import { BaseController } from '../../base/base_controller';
+import { getData, saveData, setCurrentToken, setCurrentUserId } from '../../exts/storage_ext';
+import { toLogin, toMain } from '../../exts/route_ext';
+import { exitApp } from '../../platform/exit';
+import { showPrivacyDialog } from '../../widgets/privacy_consent';
+
+export const SPLASH_DELAY_MS = 2000;
+
+export class SplashLogic extends BaseController {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  override onReady(): void {
+    super.onReady();
+    this.getUserData();
+  }
+
+  /** Schedules the one decision of this start and returns at once. */
+  getUserData(): void {
+    this.timer = setTimeout(() => this.decide(), SPLASH_DELAY_MS);
+  }
+
+  private decide(): void {
+    if (getData('firstInstall', true)) {
+      this.showPrivateDialog();
+      return;
+    }
+    const token = getData('token', '');
+    setCurrentToken(token);
+    if (token) {
+      setCurrentUserId(getData('userId', ''));
+      void toMain();
+    } else {
+      void toLogin();
+    }
+  }
+
+  showPrivateDialog(): void {
+    showPrivacyDialog(
+      () => {
+        void saveData('firstInstall', false);
+        void toLogin();
+      },
+      () => exitApp(0),
+    );
+  }
+
+  override onClose(): void {
+    clearTimeout(this.timer);
+    super.onClose();
+  }
+}

@@ -1,0 +1,75 @@
+import { BaseController } from '../../base/base_controller';
+import { currentToken, currentUserId } from '../../exts/storage_ext';
+import { navigator } from '../../platform/navigator';
+import { WebViewController } from '../../platform/webview';
+import { settings } from '../../settings';
+
+/** Adds the user parameters to an address for pages that expect to know who is asking. */
+export function formatUrl(url: string, userId: string = currentUserId): string {
+  if (url.endsWith('=')) return `${url}${userId}&docId=${userId}&from=manager`;
+  if (url.includes('?')) return `${url}&userId=${userId}&from=manager`;
+  return `${url}?userId=${userId}&from=manager`;
+}
+
+export class WebLogic extends BaseController {
+  title = '';
+  url = '';
+  progress = 0;
+  webView: WebViewController | null = null;
+
+  initWeb(): void {
+    this.webView = new WebViewController(new URL(settings.webOrigin).origin);
+  }
+
+  override onInit(): void {
+    this.initWeb();
+    super.onInit();
+    const args = this.args;
+    this.title = typeof args['title'] === 'string' ? args['title'] : '';
+    const url = typeof args['url'] === 'string' ? args['url'] : '';
+    this.url = args['format'] === true ? formatUrl(url) : url;
+  }
+
+  override onReady(): void {
+    super.onReady();
+    const web = this.webView!;
+    web.setProgressListener((p) => this.updateProgress(p));
+    // The token goes only to pages of our own web host (the web view enforces the origin).
+    web.setPageFinishedListener(() => web.setCookie('accessToken', currentToken));
+    web.addJavaScriptChannel('onBack', () => this.closePage());
+    web.addJavaScriptChannel('share', () => {});
+    web.addJavaScriptChannel('checkBed', () => {});
+    web.loadRequest(this.url);
+  }
+
+  updateProgress(value: number): void {
+    this.progress = value;
+    if (value >= 100) {
+      const title = this.webView?.getTitle() ?? '';
+      if (title && !title.startsWith('http')) {
+        this.title = title;
+        this.update(['title']);
+      }
+    }
+    this.update(['progressBar']);
+  }
+
+  /** The answer to a back request: walk the page's own history first. */
+  back(): boolean {
+    if (this.webView?.canGoBack()) {
+      this.webView.goBack();
+      return false;
+    }
+    return true;
+  }
+
+  private closePage(): void {
+    const entry = navigator.entries.find((e) => e.controller === this);
+    if (entry) navigator.remove(entry);
+  }
+
+  override onClose(): void {
+    this.webView?.dispose();
+    super.onClose();
+  }
+}

@@ -1,0 +1,41 @@
+import { NavBar, ProgressBar } from 'antd-mobile';
+import { useCallback } from 'react';
+import { navigator, useBackGuard, useLogic } from '../../platform/navigator';
+import { useUpdate } from '../../platform/use_update';
+import { WebView } from '../../platform/webview';
+import type { WebLogic } from './web_logic';
+
+function Title() {
+  const logic = useLogic<WebLogic>();
+  useUpdate(logic, 'title');
+  return <>{logic.title}</>;
+}
+
+function LoadingBar() {
+  const logic = useLogic<WebLogic>();
+  useUpdate(logic, 'progressBar');
+  if (logic.progress === 100) return null;
+  return (
+    <ProgressBar
+      className="web-progress"
+      percent={logic.progress}
+      style={{ '--track-width': '2px', '--track-color': '#50A550', '--fill-color': '#F8F9FD' }}
+    />
+  );
+}
+
+/** One web page inside the app under a title bar; back walks the page's history first. */
+export function WebToolbar() {
+  const logic = useLogic<WebLogic>();
+  const guard = useCallback(() => logic.back(), [logic]);
+  useBackGuard(guard);
+  return (
+    <div className="page web-page">
+      <NavBar className="app-bar web-bar" onBack={() => void navigator.back()}>
+        <Title />
+      </NavBar>
+      <LoadingBar />
+      <div className="web-body">{logic.webView && <WebView controller={logic.webView} title={logic.title} />}</div>
+    </div>
+  );
+}
