@@ -10,6 +10,24 @@ export const AppColors = {
   pageBg: '#F8F9FD',
   chipBg: '#F2F6FA',
   white: '#FFFFFF',
+  /** Blue: the shared button's default background. */
+  blue: '#2196F3',
+} as const;
+
+/** Material palette colours of the code tables, as #RRGGBB(AA) from their ARGB values. */
+export const MaterialColors = {
+  green: '#4CAF50',
+  red: '#F44336',
+  orange: '#FF9800',
+  yellow: '#FFEB3B',
+  grey: '#9E9E9E',
+  grey600: '#757575',
+  cyan: '#00BCD4',
+  blue: '#2196F3',
+  redAccent: '#FF5252',
+  blueAccent: '#448AFF',
+  /** 0xDD000000: black at 87 %. */
+  black87: '#000000DD',
 } as const;
 
 /** The app bar title: black at 87 %, size 16. */

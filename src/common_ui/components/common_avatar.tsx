@@ -1,0 +1,12 @@
+import '../../styles/kit.css';
+
+const APP_ICON = `${import.meta.env.BASE_URL}assets/images/app_icon.png`;
+
+/** The app's picture in an 80 × 80 box (about page). */
+export function Avatar({ radius = 0 }: { radius?: number }) {
+  return (
+    <div className="kit-avatar" style={{ borderRadius: radius }}>
+      <img src={APP_ICON} alt="" />
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import 'fake-indexeddb/auto';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../platform/registry';
+import { PreferenceService } from '../services/preference_service';
+import { writeData } from '../exts/storage_ext';
+import { formatDate, formatPrice } from '../exts/date_ext';
+import { CommonButton } from '../common_ui/components/common_button';
+import { authView, labelSelectorView, labelTextView } from './global_views';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let host: HTMLElement;
+function render(view: React.ReactNode): HTMLElement {
+  act(() => root.render(<>{view}</>));
+  return host;
+}
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  vi.useRealTimers();
+});
+
+describe('formatters', () => {
+  it.each<[string, string]>([
+    [formatPrice(undefined), '0.00'],
+    [formatPrice(null), '0.00'],
+    [formatPrice(3), '3.00'],
+    [formatPrice(12.5), '12.50'],
+    [formatPrice(0.125), '0.13'],
+    [formatDate(new Date(2024, 0, 5, 23, 59)), '2024-01-05'],
+    [formatDate(new Date(987, 10, 30)), '0987-11-30'],
+    [formatDate(new Date(2024, 0, 5, 8, 7, 6), { format: 'yyyy-MM-dd HH:mm:ss' }), '2024-01-05 08:07:06'],
+  ])('gives %s', (actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+});
+
+describe('CommonButton', () => {
+  it('runs the tap at 0 ms and 1300 ms, not at 300 or 700, since every press restarts the wait', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(10_000);
+    const taken: number[] = [];
+    render(<CommonButton text="提交" onTap={() => taken.push(Date.now() - 10_000)} />);
+    const button = host.querySelector('button')!;
+    for (const at of [0, 300, 700, 1300]) {
+      vi.setSystemTime(10_000 + at);
+      act(() => button.click());
+    }
+    expect(taken).toEqual([0, 1300]);
+  });
+});
+
+describe('permission gate and code-table views', () => {
+  beforeEach(async () => {
+    registry.resetForTests();
+    await registry.putAsync(() => new PreferenceService({ preferences: 'gv-p', container: `gv-c-${Math.random()}` }).init(), {
+      permanent: true,
+    });
+  });
+
+  it('shows a guarded view only to a user holding the code, and takes no space otherwise', () => {
+    const guarded = () => authView('biz_add_goods', <button type="button">新增</button>);
+    expect(render(guarded()).childNodes).toHaveLength(0); // no stored user
+    writeData('userInfo', { permissions: ['biz_del_goods'], roleCodes: [], shopList: [], roles: [] });
+    expect(render(guarded()).childNodes).toHaveLength(0);
+    writeData('userInfo', { permissions: ['biz_add_goods'], roleCodes: [], shopList: [], roles: [] });
+    expect(render(guarded()).textContent).toBe('新增');
+  });
+
+  it('offers every non-negative code of the table as a choice and reports the chosen code', () => {
+    const chosen: number[] = [];
+    render(labelSelectorView(0, 'goodsRecommend', (c) => chosen.push(c)));
+    const choices = [...host.querySelectorAll('[role="radio"]')];
+    expect(choices.map((c) => [c.textContent, c.getAttribute('aria-checked')])).toEqual([
+      ['推荐', 'false'],
+      ['未推荐', 'true'],
+    ]);
+    act(() => (choices[0] as HTMLElement).click());
+    act(() => (choices[1] as HTMLElement).click()); // already selected
+    expect(chosen).toEqual([1]);
+  });
+
+  it.each<[number, string, string | null, string | null]>([
+    [1, 'goodsPublish', '未上架', 'rgb(117, 117, 117)'],
+    [-1, 'goodsPublish', '全部', 'rgb(76, 175, 80)'],
+    [2, 'goodsPublish', null, null],
+    [0, 'ShopStatus', null, null],
+  ])('labels code %i of %s', (code, table, text, color) => {
+    render(labelTextView(code, table));
+    const chip = host.querySelector('span');
+    expect(chip?.textContent ?? null).toBe(text);
+    expect(chip ? chip.style.color : null).toBe(color);
+  });
+});
