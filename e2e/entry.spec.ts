@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, freezeTime, inApp, openApp, test } from './fixtures';
+import { expect, freezeTime, inApp, openApp, settle, test } from './fixtures';
 
 // The sandbox runs in test mode: the image code is always 1234 and SMS codes are 123456.
 const OWNER = { phone: '13800000003', password: 'Quorrin123', userId: '10003' };
@@ -83,7 +83,7 @@ test.describe('splash and privacy consent', () => {
     await startFrozen(page);
     await page.clock.runFor(2000);
     await page.getByRole('dialog').getByText('《隐私政策》').click();
-    await page.clock.runFor(100);
+    await settle(page);
     const web = page.locator('[data-route="/webToolbar"]');
     await expect(web.locator('.adm-nav-bar-title')).toHaveText('隐私政策');
     await expect(page.frameLocator('.web-view').getByText('隐私政策').first()).toBeVisible();
@@ -110,6 +110,7 @@ test.describe('login', () => {
   test.beforeEach(async ({ page }) => {
     await restartWith(page, { firstInstall: false });
     await expect.poll(() => paths(page)).toEqual(['/login']);
+    await settle(page);
   });
 
   test('refuses in order and sends nothing until every check passes', async ({ page }) => {
@@ -181,7 +182,7 @@ test.describe('login', () => {
     await inApp(page, (q) => {
       q.route.toLogin();
     });
-    await page.clock.runFor(100);
+    await settle(page);
     await expect(page.getByPlaceholder('账号')).toHaveValue(OWNER.phone);
     await expect(page.getByPlaceholder('密码')).toHaveValue(OWNER.password);
     await expect(page.getByLabel('我已阅读并同意')).not.toBeChecked();
@@ -201,6 +202,7 @@ test.describe('registration', () => {
   test.beforeEach(async ({ page }) => {
     await restartWith(page, { firstInstall: false });
     await expect.poll(() => paths(page)).toEqual(['/login']);
+    await settle(page);
   });
 
   test('phone rules, one request for two quick taps, and the countdown label', async ({ page }) => {

@@ -26,3 +26,14 @@ export async function freezeTime(page: Page): Promise<void> {
   await page.clock.install({ time: start });
   await page.clock.pauseAt(start + 1000);
 }
+
+/**
+ * With time frozen: waits until every route on the stack has its page code, then lets a frame
+ * pass so the new pages' controllers are ready.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    (window as any).__quorrin.navigator.entries.every((e: any) => e.page || e.failed),
+  );
+  await page.clock.runFor(100);
+}

@@ -67,6 +67,9 @@ export function main(): void {
   setStatusBar();
   installDebugHandle();
   void initServices();
+  // The other pages' code arrives while the splash is up, so no later push waits for it.
+  const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
+  idle(() => navigator.preloadAll());
 }
 
 main();

@@ -1,18 +1,10 @@
-import type { RouteDef } from '../platform/navigator';
+import type { RouteDef, RouteModule } from '../platform/navigator';
 import { devRoutes } from '../pages/dev_kit/dev_routes';
 import { Routes } from './route_paths';
 import { SplashPage } from '../pages/splash/splash_page';
 import { SplashLogic } from '../pages/splash/splash_logic';
-import { LoginPage } from '../pages/login/login_page';
-import { LoginLogic } from '../pages/login/login_logic';
-import { RegisterPage } from '../pages/register/register_page';
-import { RegisterLogic } from '../pages/register/register_logic';
-import { WebToolbar } from '../pages/web/web_toolbar';
-import { WebLogic } from '../pages/web/web_logic';
-import { ForgetPwdPage } from '../pages/forget_pwd/forget_pwd_page';
 
 export { Routes } from './route_paths';
-
 
 const slideIn = new Set<string>([Routes.login, Routes.webToolbar]);
 
@@ -26,6 +18,11 @@ export function defineRoute(
   return { path, page, logic, logicName, transition: slideIn.has(path) ? 'slideFromRight' : 'default' };
 }
 
+/** A route whose page code arrives in its own chunk the first time it is needed. */
+export function lazyRoute(path: string, logicName: string | undefined, load: () => Promise<RouteModule>): RouteDef {
+  return { path, load, logicName, transition: slideIn.has(path) ? 'slideFromRight' : 'default' };
+}
+
 /**
  * The route table. A route appears here once its page exists; a path without an entry shows
  * the page that says it does not exist.
@@ -33,10 +30,30 @@ export function defineRoute(
 export const RouteConfig: { pages: RouteDef[] } = {
   pages: [
     defineRoute(Routes.splash, SplashPage, () => new SplashLogic(), 'SplashLogic'),
-    defineRoute(Routes.login, LoginPage, () => new LoginLogic(), 'LoginLogic'),
-    defineRoute(Routes.register, RegisterPage, () => new RegisterLogic(), 'RegisterLogic'),
-    defineRoute(Routes.webToolbar, WebToolbar, () => new WebLogic(), 'WebLogic'),
-    defineRoute(Routes.forgetPwd, ForgetPwdPage),
+    lazyRoute(Routes.login, 'LoginLogic', async () => {
+      const [{ LoginPage }, { LoginLogic }] = await Promise.all([
+        import('../pages/login/login_page'),
+        import('../pages/login/login_logic'),
+      ]);
+      return { page: LoginPage, logic: () => new LoginLogic() };
+    }),
+    lazyRoute(Routes.register, 'RegisterLogic', async () => {
+      const [{ RegisterPage }, { RegisterLogic }] = await Promise.all([
+        import('../pages/register/register_page'),
+        import('../pages/register/register_logic'),
+      ]);
+      return { page: RegisterPage, logic: () => new RegisterLogic() };
+    }),
+    lazyRoute(Routes.webToolbar, 'WebLogic', async () => {
+      const [{ WebToolbar }, { WebLogic }] = await Promise.all([
+        import('../pages/web/web_toolbar'),
+        import('../pages/web/web_logic'),
+      ]);
+      return { page: WebToolbar, logic: () => new WebLogic() };
+    }),
+    lazyRoute(Routes.forgetPwd, undefined, async () => ({
+      page: (await import('../pages/forget_pwd/forget_pwd_page')).ForgetPwdPage,
+    })),
     // The development pages never reach a production build.
     ...(import.meta.env.MODE !== 'production' ? devRoutes : []),
   ],

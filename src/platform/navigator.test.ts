@@ -117,4 +117,42 @@ describe('route stack and controller lifecycle', () => {
     await navigator.back();
     expect(navigator.paths).toEqual(['/main']);
   });
+
+  it('makes a lazily loaded page\'s controller when its code arrives, and none for a route gone by then', async () => {
+    let release!: () => void;
+    const arrived = new Promise<void>((r) => (release = r));
+    navigator.configure(
+      [
+        ...table,
+        {
+          path: '/lazy',
+          logicName: 'LazyLogic',
+          load: async () => {
+            await arrived;
+            return { page: Page, logic: () => new PageLogic() };
+          },
+        },
+      ],
+      Page,
+    );
+    navigator.reset('/');
+    navigator.push('/lazy', { id: '3' });
+    const first = navigator.top!;
+    expect(first.controller).toBeUndefined();
+    navigator.pop();
+    navigator.push('/lazy', { id: '4' });
+    const second = navigator.top!;
+    release();
+    await arrived;
+    await vi.waitFor(() => expect(second.controller).toBeDefined());
+    expect(first.controller).toBeUndefined();
+    expect(second.controller!.args).toEqual({ id: '4' });
+    expect(registry.isRegistered('LazyLogic')).toBe(true);
+    // Only the route still on the stack got a controller.
+    expect(log.filter((l) => l.startsWith('init'))).toEqual(['init 1 ["id"]']);
+
+    // Once loaded, later pushes get their controller at once.
+    navigator.push('/lazy');
+    expect(navigator.top!.controller).toBeDefined();
+  });
 });

@@ -5,11 +5,22 @@ import { registry } from './registry';
 
 export type Transition = 'default' | 'slideFromRight';
 
-export interface RouteDef {
-  path: string;
+/** What a route shows and the factory of its controller. */
+export interface RouteModule {
   page: ComponentType;
   /** Builds the route's controller; a fresh one every time the route is pushed. */
   logic?: () => Controller;
+}
+
+export interface RouteDef {
+  path: string;
+  page?: ComponentType;
+  logic?: () => Controller;
+  /**
+   * Loads the page's code on first use instead (its own chunk), so the first screen stays small.
+   * Until it has arrived the route shows an empty page; its controller is made when it arrives.
+   */
+  load?: () => Promise<RouteModule>;
   /** Stable registry name of the controller, e.g. "LoginLogic". */
   logicName?: string;
   transition?: Transition;
@@ -23,7 +34,11 @@ export interface RouteEntry {
   readonly path: string;
   readonly args: RouteArgs;
   readonly def: RouteDef;
-  readonly controller?: Controller;
+  /** Absent while the page's code is still loading. */
+  page?: ComponentType;
+  controller?: Controller;
+  /** The page's code could not be loaded. */
+  failed?: boolean;
   /** False once the route has left the stack. */
   alive: boolean;
   backGuard?: BackGuard;
@@ -31,6 +46,8 @@ export interface RouteEntry {
 }
 
 let routes = new Map<string, RouteDef>();
+const loadedModules = new Map<string, RouteModule>();
+const loading = new Map<string, Promise<RouteModule>>();
 let unknownPage: ComponentType = () => null;
 let stack: RouteEntry[] = [];
 let seq = 0;
@@ -43,16 +60,56 @@ function emit(): void {
   for (const l of [...listeners]) l();
 }
 
+function moduleOf(def: RouteDef): RouteModule | undefined {
+  if (!def.load) return { page: def.page ?? unknownPage, logic: def.logic };
+  return loadedModules.get(def.path);
+}
+
+function loadModule(def: RouteDef): Promise<RouteModule> {
+  let p = loading.get(def.path);
+  if (!p) {
+    p = def.load!().then((m) => {
+      loadedModules.set(def.path, m);
+      return m;
+    });
+    // A failed load may be tried again by the next push.
+    p.catch(() => loading.delete(def.path));
+    loading.set(def.path, p);
+  }
+  return p;
+}
+
+function attach(entry: RouteEntry, mod: RouteModule): void {
+  entry.page = mod.page;
+  const controller = mod.logic ? registry.building(entry.key, () => mod.logic!()) : undefined;
+  if (controller) {
+    controller.args = entry.args;
+    entry.controller = controller;
+    registry.put(controller, { owner: entry.key, name: entry.def.logicName });
+  }
+}
+
 function build(path: string, args: RouteArgs): { entry: RouteEntry; done: Promise<unknown> } {
   const def = routes.get(path) ?? { path, page: unknownPage };
   const key = `route-${++seq}`;
   let resolve!: (v: unknown) => void;
   const done = new Promise<unknown>((r) => (resolve = r));
-  const controller = def.logic ? registry.building(key, () => def.logic!()) : undefined;
-  const entry: RouteEntry = { key, path, args: { ...args }, def, controller, alive: true, resolve };
-  if (controller) {
-    controller.args = entry.args;
-    registry.put(controller, { owner: key, name: def.logicName });
+  const entry: RouteEntry = { key, path, args: { ...args }, def, alive: true, resolve };
+  const mod = moduleOf(def);
+  if (mod) {
+    attach(entry, mod);
+  } else {
+    loadModule(def).then(
+      (m) => {
+        if (!entry.alive) return;
+        attach(entry, m);
+        emit();
+      },
+      () => {
+        entry.failed = true;
+        emit();
+      },
+    );
   }
   return { entry, done };
 }
@@ -73,6 +130,11 @@ export const navigator = {
 
   hasRoute(path: string): boolean {
     return routes.has(path);
+  },
+
+  /** Fetches the code of every lazily loaded page in the background, so later pushes are instant. */
+  preloadAll(): void {
+    for (const def of routes.values()) if (def.load) loadModule(def).catch(() => {});
   },
 
   /** Puts a route on top; the promise settles with the pop result when that route leaves. */

@@ -60,7 +60,7 @@ function RouteLayer(props: {
   onEntered: () => void;
 }) {
   const { entry, visible, interactive, enterClass, onEntered } = props;
-  const Page = entry.def.page;
+  const Page = entry.page;
   return (
     <div
       className={'route-layer' + (enterClass ? ' ' + enterClass : '')}
@@ -73,9 +73,18 @@ function RouteLayer(props: {
       }}
     >
       <RouteContext.Provider value={entry}>
-        <Page />
+        {Page ? <Page /> : entry.failed ? <LoadFailed /> : null}
         <DialogLayer owner={entry.key} />
       </RouteContext.Provider>
+    </div>
+  );
+}
+
+/** The page's code did not arrive (no network): say so; back leaves the page. */
+function LoadFailed() {
+  return (
+    <div className="route-load-failed" role="alert">
+      页面加载失败，请检查网络后返回重试
     </div>
   );
 }

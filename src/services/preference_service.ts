@@ -1,7 +1,6 @@
 import { Controller } from '../platform/controller';
 import { KvContainer, type Watcher } from '../platform/kv_container';
 import { openSecureStore, type SecureStore } from '../platform/secure_store';
-import { reviveStoredRecord, storedForm } from './stored_records';
 
 export const CONTAINER_NAME = 'com.norvex.manager';
 
@@ -27,6 +26,8 @@ export class PreferenceService extends Controller {
    * not later in onInit, so no read can ever race their decryption.
    */
   async init(): Promise<this> {
+    // The record readers are loaded with the container rather than with the first screen.
+    const { reviveStoredRecord, storedForm } = await import('./stored_records');
     this.container = await KvContainer.open(this.names.container, reviveStoredRecord, storedForm);
     this.prefs = await openSecureStore(this.names.preferences);
     return this;
