@@ -5,7 +5,9 @@ vi.mock('../settings', async () => ({
   settings: { passwordCipherKey: (await import('./fixtures/password_cipher.json')).default.key, isDev: false },
 }));
 
-const { DecodeUtil, cfb128Encrypt } = await import('./decode_util');
+const { DecodeUtil, cfb128Encrypt, AES, AESEngine, AESMode, CFB128BlockCipher, CipherIV, CipherKey, CryptoBytes, KeyParameter, ParametersWithIV } =
+  await import('./decode_util');
+const { cfb } = await import('@noble/ciphers/aes.js');
 
 const hex = (s: string) => Uint8Array.from(s.match(/../g)!.map((b) => parseInt(b, 16)));
 const toHex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
@@ -35,4 +37,35 @@ describe('password cipher', () => {
       expect(bytes.length).toBe(new TextEncoder().encode(password).length);
     }
   });
+
+  it('agrees with an independent CFB-128 for every length across three blocks', () => {
+    const key = hex('000102030405060708090a0b0c0d0e0f');
+    const iv = hex('f0e0d0c0b0a090807060504030201000');
+    for (let len = 0; len <= 48; len++) {
+      const plain = Uint8Array.from({ length: len }, (_, i) => (i * 37 + 11) & 0xff);
+      expect(toHex(cfb128Encrypt(key, iv, plain)), `length ${len}`).toBe(toHex(cfb(key, iv).encrypt(plain)));
+    }
+  });
+
+  it('places a short IV right-aligned behind zeros and cuts a long one to 16 bytes', () => {
+    const key = new CipherKey(hex('2b7e151628aed2a6abf7158809cf4f3c'));
+    const plain = CryptoBytes.fromUTF8('密码 password 17b');
+    const aes = new AES(key, AESMode.cfb);
+    const full = (iv: string) => aes.encrypt(plain, new CipherIV(hex(iv))).base64;
+    expect(full('0a0b')).toBe(full('00000000000000000000000000000a0b'));
+    expect(full('00112233445566778899aabbccddeeff' + 'ffff')).toBe(full('00112233445566778899aabbccddeeff'));
+  });
+
+  it('refuses to work before it is set up', () => {
+    const cipher = new CFB128BlockCipher(new AESEngine());
+    expect(() => cipher.processBlock(new Uint8Array(16), 0, new Uint8Array(16), 0)).toThrow();
+    cipher.init(true, new ParametersWithIV(new KeyParameter(new Uint8Array(16)), new Uint8Array(16)));
+    expect(cipher.processBlock(new Uint8Array(5), 0, new Uint8Array(5), 0)).toBe(5);
+    expect(() => new AES(CipherKey.fromUTF8('k'), null as unknown as typeof AESMode.cfb).encrypt(CryptoBytes.fromUTF8('x'), CipherIV.fromUTF8('i'))).toThrow(
+      '_cipher null.',
+    );
+    expect(String(AESMode.cfb)).toBe('AESMode.cfb');
+    expect(new CryptoBytes(Uint8Array.from([0x61, 0xff, 0x62])).toString()).toBe('a\ufffdb');
+  });
 });
+

@@ -126,7 +126,7 @@ describe('envelope handling', () => {
     ['a JSON text body is decoded', { type: 'text/plain', body: JSON.stringify({ code: 0, data: upgrade }) }, single('UpgradeModel?'), { ok: [upgrade] }],
     ['a JSON body sent as a JSON string is decoded', json(JSON.stringify({ code: 0, data: upgrade })), single('UpgradeModel?'), { ok: [upgrade] }],
     ['code 0 without data gives nothing to a "?" type', json({ code: 0 }), single('UpgradeModel?'), { ok: [undefined] }],
-    ['code 0 without data delivers no record', json({ code: 0 }), single('ShopFundModel'), { ok: [] }],
+    ['code 0 without data gives nothing to a record type too', json({ code: 0, data: null }), single('ShopFundModel'), { ok: [undefined] }],
     ['a plain payload goes as it is', json({ code: 0, data: 'sent' }), single('String'), { ok: ['sent'] }],
     ['code 500 with msg', json({ code: 500, msg: '库存不足' }), single('ShopFundModel'), { err: ['500--库存不足'] }],
     ['code 500 without msg', json({ code: 500 }), single('ShopFundModel'), { err: ['500--未知错误'] }],

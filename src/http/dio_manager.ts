@@ -18,12 +18,11 @@ export type OnError = (e: AppException) => void;
 
 /** A record name, "Map" for the plain map, or "String" for a payload handed over as it is. */
 export type TypeName = EntityName | 'String';
-/** What a single-record call delivers: a name ending in "?" may deliver nothing. */
-export type Result<N extends TypeName> = N extends 'String'
-  ? unknown
-  : N extends `${string}?`
-    ? Entity<Exclude<N, 'String'>> | undefined
-    : Entity<Exclude<N, 'String'>>;
+/**
+ * What a single-record call delivers: the record, or nothing when a success answer carries no
+ * "data" (callers such as the application-status check act on "no record" too).
+ */
+export type Result<N extends TypeName> = N extends 'String' ? unknown : Entity<Exclude<N, 'String'>> | undefined;
 /** One element of a list or page. */
 export type Item<N extends TypeName> = N extends 'String' ? string : Entity<Exclude<N, 'String'>>;
 
@@ -226,10 +225,7 @@ export class DioManager {
         if (type === 'String') {
           onSuccess(body['data'] as Result<N>);
         } else {
-          const data = EntityFactory.convertOBJ(type as EntityName, body['data']);
-          // A record type without "?" has nothing to deliver when the payload is absent.
-          if (data !== undefined || type.endsWith('?')) onSuccess(data as Result<N>);
-          else devLog(`request|${url}: no data for ${type}`);
+          onSuccess(EntityFactory.convertOBJ(type as EntityName, body['data']) as Result<N>);
         }
       } else {
         dismissLoading();
