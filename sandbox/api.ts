@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
 import type { SandboxSettings } from './settings.js';
+import { tokenDigest } from './crypto.js';
 
 export interface Ctx {
   db: Db;
@@ -154,7 +155,7 @@ export function bearerUser(ctx: Ctx, req: FastifyRequest): User | undefined {
   const h = req.headers.authorization;
   if (!h || !/^Bearer\s+/i.test(h)) return undefined;
   const token = h.replace(/^Bearer\s+/i, '').trim();
-  const row = ctx.db.prepare('SELECT user_id, expires_at FROM tokens WHERE token = ?').get(token) as
+  const row = ctx.db.prepare('SELECT user_id, expires_at FROM tokens WHERE token = ?').get(tokenDigest(token)) as
     | { user_id: string; expires_at: number }
     | undefined;
   if (!row || row.expires_at <= ctx.now()) return undefined;

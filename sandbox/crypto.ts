@@ -1,5 +1,5 @@
 import { cfb } from '@noble/ciphers/aes.js';
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 /** Decrypts the sign-in password: AES-128-CFB (128-bit segments), key = IV = the shared key. */
 export function decryptPassword(base64: string, key: string): string | undefined {
@@ -37,6 +37,9 @@ export function verifyPassword(password: string, stored: string): boolean {
 }
 
 export const randomToken = (bytes = 32): string => randomBytes(bytes).toString('hex');
+
+/** Access tokens are kept only as this digest, so the database file holds no usable bearer token. */
+export const tokenDigest = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 export function randomDigits(n: number, noLeadingZero = false): string {
   let s = '';

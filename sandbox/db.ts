@@ -71,7 +71,7 @@ CREATE TABLE withdrawals (
 CREATE TABLE commission_records (record_id INTEGER PRIMARY KEY AUTOINCREMENT, invitor_id TEXT NOT NULL, amount REAL NOT NULL,
   order_amount REAL, order_code TEXT, total_amount REAL NOT NULL, trade_date TEXT NOT NULL, type INTEGER NOT NULL, pay_id TEXT);
 CREATE TABLE commission_applies (apply_id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT NOT NULL, amount REAL NOT NULL,
-  status INTEGER NOT NULL, remark TEXT, reply TEXT, trade_no TEXT NOT NULL, trade_time TEXT, trade_type INTEGER NOT NULL,
+  status INTEGER, remark TEXT, reply TEXT, trade_no TEXT NOT NULL, trade_time TEXT, trade_type INTEGER NOT NULL,
   create_time TEXT NOT NULL, update_time TEXT);
 CREATE TABLE invitations (invite_id INTEGER PRIMARY KEY AUTOINCREMENT, invitor_id TEXT NOT NULL, account TEXT NOT NULL,
   user_name TEXT NOT NULL, create_time TEXT NOT NULL);
@@ -136,7 +136,7 @@ function writePictures(filesDir: string): void {
 }
 
 interface GoodsSeed {
-  id: string; shop: string; name: string; brand: string; category: number; publish: number; recommend: number;
+  id: string; shop: string | null; name: string; brand: string; category: number; publish: number; recommend: number;
   specs: Array<{ name: string; price: number; discount?: number; unit: string; pack: string; net: number; gross: number; label?: string }>;
 }
 
@@ -165,6 +165,9 @@ const GOODS: GoodsSeed[] = [
     specs: [{ name: '500克', price: 42, unit: '克', pack: '盒', net: 500, gross: 560 }] },
   { id: '3012', shop: SHOPS.fruit, name: '海南香蕉', brand: '果园鲜', category: 11, publish: 0, recommend: 0,
     specs: [{ name: '3斤', price: 19.9, unit: '斤', pack: '箱', net: 3, gross: 3.3 }] },
+  // Not yet given to a shop: only the platform's managers see it, off sale.
+  { id: '3013', shop: null, name: '新品试吃礼盒', brand: '平台自营', category: 31, publish: 1, recommend: 0,
+    specs: [{ name: '6件装', price: 88, unit: '个', pack: '盒', net: 6, gross: 6.5 }] },
 ];
 
 function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: string }): void {
@@ -364,13 +367,21 @@ function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: strin
         balance = round2(balance + 1.5);
         rows.push([invitor, 1.5, null, null, balance, fmtTime(at(d, 11, 0)), 2, null]);
       }
+      // Expenditures are the paid-out applications below.
       if (d === 15) {
         balance = round2(balance - 20);
         rows.push([invitor, 20, null, null, balance, fmtTime(at(d, 16, 0)), 1, null]);
       }
+      if (invitor === '10009' && d === 5) {
+        balance = round2(balance - 12);
+        rows.push([invitor, 12, null, null, balance, fmtTime(at(d, 16, 0)), 1, null]);
+      }
     }
     for (const r of rows) insRec.run(...r);
   }
+  // One application in every trade status the records page can show, the closed and the unset one oldest.
+  insApply.run('10009', 30, 4, '月初提现', '申请已撤销', 'CA2024000006', null, 1, fmtTime(at(27, 9)), fmtTime(at(26, 9)));
+  insApply.run('10009', 8, null, null, null, 'CA2024000007', null, 1, fmtTime(at(22, 9)), null);
   insApply.run('10009', 20, 5, '第一次提现', '已打款', 'CA2024000001', fmtTime(at(15, 16)), 1, fmtTime(at(16, 9)), fmtTime(at(15, 16)));
   insApply.run('10009', 15, 6, null, '账户信息有误', 'CA2024000002', null, 1, fmtTime(at(10, 9)), fmtTime(at(9, 9)));
   insApply.run('10009', 12, 5, '周末提现', null, 'CA2024000003', fmtTime(at(5, 16)), 1, fmtTime(at(6, 9)), fmtTime(at(5, 16)));

@@ -131,6 +131,14 @@ describe('promoter commission', () => {
     expect(inviteTrend.reduce((a: number, t: any) => a + t.total, 0)).toBe(invites.length);
   });
 
+  it('lists applications in every trade status, and every paid-out one is an expenditure of the records', async () => {
+    const applies = (await call(sb.base, tok.promoter, 'logic/commission/applyPage', { userId: '10009', current: 1, size: 20 })).data.records;
+    expect(applies.map((a: any) => a.status ?? null)).toEqual(expect.arrayContaining([4, 5, 6, null]));
+    const records = (await call(sb.base, tok.promoter, 'logic/commission/page', { invitorId: '10009', startDate: '2000-01-01 00:00:00', endDate: '2999-12-31 23:59:59', current: 1, size: 100 })).data.records;
+    const cents = (list: any[]) => list.map((x) => Math.round(x.amount * 100)).sort((a, b) => a - b);
+    expect(cents(records.filter((r: any) => r.type === 1))).toEqual(cents(applies.filter((a: any) => a.status === 5)));
+  });
+
   it('lists subordinates only for a promoter manager', async () => {
     const subs = (await call(sb.base, tok.lead, 'admin/user/distributorPage', { distributor: '10010', current: 1, size: 20 })).data;
     expect(subs.records.map((s: any) => s.phone)).toContain('13800000009');

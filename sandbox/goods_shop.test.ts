@@ -21,7 +21,11 @@ const goodsPage = async (who: string, params: Record<string, unknown> = {}) =>
 describe('goods', () => {
   it('lists only the goods of the shops a user works for, with filters and paging keys', async () => {
     const shopsOf = async (who: string) => new Set((await goodsPage(who)).records.map((g: any) => g.shopName));
-    expect(await shopsOf('admin')).toEqual(new Set(['鲜果坊', '粮油铺', '南北干货']));
+    // null: an item not yet given to a shop, which only the platform's managers see and may open.
+    expect(await shopsOf('admin')).toEqual(new Set(['鲜果坊', '粮油铺', '南北干货', null]));
+    const unassigned = (await goodsPage('admin')).records.find((g: any) => g.shopId === null);
+    expect((await call(sb.base, tok.admin, 'logic/goods/goodsInfo', { goodsId: unassigned.goodsId }, 'GET')).data).toMatchObject({ shopId: null, shopName: null });
+    expect((await call(sb.base, tok.owner, 'logic/goods/goodsInfo', { goodsId: unassigned.goodsId }, 'GET')).msg).toBe('无权访问该店铺的数据');
     expect(await shopsOf('owner')).toEqual(new Set(['鲜果坊', '粮油铺']));
     expect(await shopsOf('manager')).toEqual(new Set(['鲜果坊']));
     const page = (await call(sb.base, tok.admin, 'logic/goods/admin/getGoodsInfoPage', { current: 2, size: 5 })).data;

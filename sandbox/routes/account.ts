@@ -2,7 +2,7 @@
 // the menu, profile edits and account deletion.
 import type { FastifyInstance } from 'fastify';
 import { ApiError, hasRole, nextId, loadUser, Params, type Ctx, type Router } from '../api.js';
-import { decryptPassword, hashPassword, randomDigits, randomToken, verifyPassword } from '../crypto.js';
+import { decryptPassword, hashPassword, randomDigits, randomToken, tokenDigest, verifyPassword } from '../crypto.js';
 import { drawImageCode } from '../pictures.js';
 import { fmtTime } from '../util.js';
 import { pictureUrl } from '../db.js';
@@ -70,7 +70,7 @@ function tokenRoute(app: FastifyInstance, ctx: Ctx): void {
 
     const token = randomToken();
     ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(ctx.now());
-    ctx.db.prepare('INSERT INTO tokens (token, user_id, expires_at) VALUES (?, ?, ?)').run(token, row.user_id, ctx.now() + ctx.tokenTtlMs);
+    ctx.db.prepare('INSERT INTO tokens (token, user_id, expires_at) VALUES (?, ?, ?)').run(tokenDigest(token), row.user_id, ctx.now() + ctx.tokenTtlMs);
     const user = loadUser(ctx.db, row.user_id)!;
     return {
       access_token: token,

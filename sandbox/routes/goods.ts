@@ -42,7 +42,8 @@ export function registerGoods(r: Router, ctx: Ctx): void {
   const findGoods = (user: User, goodsId: string): GoodsRow => {
     const g = db.prepare('SELECT g.*, s.shop_name FROM goods g LEFT JOIN shops s ON s.shop_id = g.shop_id WHERE g.goods_id = ?').get(goodsId) as GoodsRow | undefined;
     if (!g) throw new ApiError('商品不存在');
-    needShop(user, g.shop_id);
+    // Goods not yet given to a shop belong to the platform.
+    if (g.shop_id !== null || !user.allShops) needShop(user, g.shop_id);
     return g;
   };
 

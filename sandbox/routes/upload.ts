@@ -36,7 +36,19 @@ export function registerUpload(r: Router, ctx: Ctx): void {
     const file = await req.file();
     if (!file) throw new ApiError('请选择要上传的文件');
     if (file.fieldname !== 'file') throw new ApiError('文件字段名应为file');
-    const buf = await file.toBuffer();
+    let buf: Buffer;
+    try {
+      buf = await file.toBuffer();
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw e;
+      // Read the rest of the body before answering, so the client is not cut off mid-send
+      // and sees the message instead of a broken connection.
+      await new Promise<void>((resolve) => {
+        if (req.raw.readableEnded) return resolve();
+        req.raw.on('end', resolve).on('error', () => resolve()).resume();
+      });
+      throw new ApiError('文件过大,最大20MB');
+    }
     if (buf.length === 0) throw new ApiError('文件为空');
     const kind = sniff(buf);
     const declared = file.mimetype.split('/')[0];
