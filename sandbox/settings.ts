@@ -57,7 +57,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): SandboxSetti
     clientId: creds.slice(0, colon),
     clientSecret: creds.slice(colon + 1),
     wechatAppId: get('VITE_WECHAT_APP_ID'),
-    wechatAppSecret: env.SANDBOX_WECHAT_APP_SECRET || '5f0c2b8e9a7d4e61b3c8f2a9d0e7b4c1',
-    seedPassword: env.SANDBOX_SEED_PASSWORD || 'Quorrin123',
+    wechatAppSecret: get('SANDBOX_WECHAT_APP_SECRET'),
+    seedPassword: get('SANDBOX_SEED_PASSWORD'),
   };
 }
