@@ -95,6 +95,21 @@ test.describe('page frame', () => {
     expect(server.asked).toEqual([1, 2]);
   });
 
+  test('scrolling away from the second-to-last item and back asks again', async ({ page }) => {
+    const server = await fakePages(page);
+    server.answer(pageOf(1, 100, 20));
+    const frame = await openFramePage(page);
+    await expect(frame.getByTestId('dev-row')).toHaveCount(20);
+    server.hold(pageOf(2, 100, 20)); // never released: the list stays as it is
+    server.hold(pageOf(3, 100, 20));
+    await frame.getByText('第19行').scrollIntoViewIfNeeded();
+    await expect.poll(() => server.asked).toEqual([1, 2]);
+    await frame.getByText('第1行', { exact: true }).scrollIntoViewIfNeeded();
+    await settle(page);
+    await frame.getByText('第19行').scrollIntoViewIfNeeded();
+    await expect.poll(() => server.asked).toEqual([1, 2, 3]);
+  });
+
   test('a list of one item never asks for more, whatever the total says', async ({ page }) => {
     const server = await fakePages(page);
     server.answer(pageOf(1, 100, 1));
@@ -119,5 +134,38 @@ test.describe('page frame', () => {
     // The same content does rebuild on its own id.
     await inApp(page, (q) => q.registry.find('DevFrameLogic').update(['emotionStatus']));
     await expect(builds).toHaveText(String(Number(before) + 1));
+  });
+});
+
+test.describe('shared kit', () => {
+  test.beforeEach(async ({ page }) => openApp(page));
+
+  test('buttons keep inside their margin, the dropdown and the radio chips report the choice', async ({ page }) => {
+    await inApp(page, (q) => {
+      void q.navigator.push('/dev/kit');
+    });
+    const kit = page.locator('[data-route="/dev/kit"]');
+    const plain = kit.getByRole('button', { name: /CommonButton 默认/ });
+    await expect(plain).toHaveCSS('height', '35px');
+    await expect(plain).toHaveCSS('border-radius', '5px');
+    await expect(plain).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+    const spaced = kit.getByRole('button', { name: '外边距 0 24' });
+    const [outer, inner] = await Promise.all([plain.boundingBox(), spaced.boundingBox()]);
+    expect(inner!.x - outer!.x).toBeCloseTo(24, 0);
+    expect(outer!.x + outer!.width - (inner!.x + inner!.width)).toBeCloseTo(24, 0);
+
+    const unit = kit.locator('.kit-dropdown-row').first().getByRole('button');
+    await expect(unit).toHaveText('箱');
+    await unit.click();
+    const options = page.getByRole('listbox').getByRole('option');
+    await expect(options).toHaveText(['件', '箱', '千克']);
+    await expect(options.first()).toHaveCSS('height', '48px');
+    await options.nth(2).click();
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await expect(unit).toHaveText('千克');
+
+    const recommend = kit.getByRole('radiogroup').first();
+    await recommend.getByRole('radio', { name: '未推荐' }).click();
+    await expect(recommend.getByRole('radio', { checked: true })).toHaveText('未推荐');
   });
 });

@@ -1,7 +1,7 @@
-import { Fragment, memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, memo, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { useUpdate } from '../platform/use_update';
-import { navigator, useRouteStack } from '../platform/navigator';
+import { RouteContext, navigator, useRouteStack } from '../platform/navigator';
 import { hideSoftKeyboard } from '../exts/app_ext';
 import { AppColors } from '../configs/theme_data';
 import { BaseController, EMOTION_STATUS_ID, EmotionStatus } from './base_controller';
@@ -118,6 +118,7 @@ export function LoadMoreWidget(props: LoadMoreWidgetProps) {
       style={style}
       data-scroll={scroll}
       onTouchMove={hideSoftKeyboard}
+      onWheel={hideSoftKeyboard}
     >
       <div className="load-more-items">
         {items.map((item, i) => (
@@ -209,7 +210,8 @@ export interface CommonPageHooks {
 }
 
 export interface CommonPageProps<C extends BaseController> extends CommonPageHooks {
-  logic: C;
+  /** The page's controller; the controller of the enclosing route when not given. */
+  logic?: C;
 }
 
 export function NoDataView() {
@@ -244,7 +246,10 @@ const StatusArea = memo(
 
 /** The shared frame: app bar, an optional top block, the status area, a row of bottom buttons. */
 export function CommonPage<C extends BaseController>(props: CommonPageProps<C>) {
-  const { logic, ...hooks } = props;
+  const { logic: given, ...hooks } = props;
+  const route = useContext(RouteContext);
+  const logic = given ?? route?.controller;
+  if (!(logic instanceof BaseController)) throw new Error(`page ${route?.path ?? '?'} has no page controller`);
   const latest = useRef<CommonPageHooks>(hooks);
   latest.current = hooks;
   const bottom = hooks.getBottomButton?.() ?? [];

@@ -2,6 +2,8 @@ import { format as formatWith } from 'date-fns';
 
 /** A date-time written with a date-fns pattern ("yyyy-MM-dd" unless given). */
 export function formatDate(date: Date | number, { format = 'yyyy-MM-dd' }: { format?: string } = {}): string {
+  // A date the server sent malformed shows as nothing rather than breaking the page drawing it.
+  if (Number.isNaN(new Date(date).getTime())) return '';
   return formatWith(date, format);
 }
 

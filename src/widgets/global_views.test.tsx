@@ -8,7 +8,7 @@ import { PreferenceService } from '../services/preference_service';
 import { writeData } from '../exts/storage_ext';
 import { formatDate, formatPrice } from '../exts/date_ext';
 import { CommonButton } from '../common_ui/components/common_button';
-import { authView, labelSelectorView, labelTextView } from './global_views';
+import { authView, formView, labelSelectorView, labelTextView, radiusImage } from './global_views';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -39,6 +39,7 @@ describe('formatters', () => {
     [formatPrice(0.125), '0.13'],
     [formatDate(new Date(2024, 0, 5, 23, 59)), '2024-01-05'],
     [formatDate(new Date(987, 10, 30)), '0987-11-30'],
+    [formatDate(new Date('not a date')), ''],
     [formatDate(new Date(2024, 0, 5, 8, 7, 6), { format: 'yyyy-MM-dd HH:mm:ss' }), '2024-01-05 08:07:06'],
   ])('gives %s', (actual, expected) => {
     expect(actual).toBe(expected);
@@ -100,5 +101,46 @@ describe('permission gate and code-table views', () => {
     const chip = host.querySelector('span');
     expect(chip?.textContent ?? null).toBe(text);
     expect(chip ? chip.style.color : null).toBe(color);
+  });
+});
+
+describe('form row and pictures', () => {
+  it.each<[string, number, Parameters<typeof formView>[5], string, string]>([
+    ['one line, no keyboard type', 1, {}, 'INPUT', 'text'],
+    ['four lines, no keyboard type', 4, {}, 'TEXTAREA', 'text'],
+    ['one line, number keyboard', 1, { keyboardType: 'number' }, 'INPUT', 'numeric'],
+    ['one line, multi-line keyboard', 1, { keyboardType: 'multiline' }, 'TEXTAREA', 'text'],
+  ])('%s opens the right keyboard', (_name, maxLines, opts, tag, mode) => {
+    render(formView('', '名称', 19, maxLines, () => {}, opts));
+    const field = host.querySelector('input, textarea')!;
+    expect([field.tagName, field.getAttribute('inputmode')]).toEqual([tag, mode]);
+  });
+
+  it('splits the row 24 parts, reports the whole text and counts against maxLength', () => {
+    const seen: string[] = [];
+    render(formView('ab', '名称', 19, 1, (t) => seen.push(t), { maxLength: 5 }));
+    const field = host.querySelector('input')!;
+    expect([host.querySelector('label')!.style.flexGrow, (field.parentElement as HTMLElement).style.flexGrow]).toEqual(['5', '19']);
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    act(() => {
+      setValue.call(field, 'abc');
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect(seen).toEqual(['abc']);
+    expect(field.maxLength).toBe(5);
+    expect(host.textContent).toContain('3/5');
+  });
+
+  it('stands in a block while loading and shows the app icon when there is no picture or it fails', () => {
+    const icon = /assets\/images\/app_icon\.png$/;
+    render(radiusImage(undefined, { wide: 40, height: 40 }));
+    expect(host.querySelector('img')!.getAttribute('src')).toMatch(icon);
+    render(radiusImage('https://example.invalid/a.png', { wide: 40, height: 40, radius: 6 }));
+    expect(host.querySelector('.kit-image-placeholder')).not.toBeNull();
+    act(() => host.querySelector('img')!.dispatchEvent(new Event('error')));
+    expect(host.querySelector('.kit-image-placeholder')).toBeNull();
+    expect(host.querySelector('img')!.getAttribute('src')).toMatch(icon);
+    render(radiusImage('https://example.invalid/b.svg'));
+    expect(host.querySelector('img')!.style.objectFit).toBe('contain');
   });
 });

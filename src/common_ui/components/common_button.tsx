@@ -14,7 +14,7 @@ export interface CommonButtonProps {
   /** Corner radius. */
   round?: number;
   textStyle?: CSSProperties;
-  /** Width; the button fills its parent's width when absent. */
+  /** Width; the button fills its parent's width (inside its margin) when absent. */
   wide?: number | string;
   disabled?: boolean;
 }
@@ -41,7 +41,7 @@ export function CommonButton(props: CommonButtonProps) {
         height,
         margin,
         borderRadius: round,
-        width: wide ?? '100%',
+        width: wide,
         color: AppColors.white,
         fontSize: 16,
         opacity: disabled ? 0.5 : undefined,

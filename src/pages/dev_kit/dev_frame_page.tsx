@@ -37,8 +37,8 @@ function TapButton({ logic }: { logic: DevFrameLogic }) {
 export function DevFramePage() {
   const logic = useLogic<DevFrameLogic>();
   return (
+    // No logic prop: the frame takes the route's own controller.
     <CommonPage
-      logic={logic}
       getTitle={() => '页面框架'}
       getTopWidget={() => <div style={{ padding: '8px 16px', fontSize: 12, color: AppColors.grey }}>开发用页面</div>}
       getChild={() => {

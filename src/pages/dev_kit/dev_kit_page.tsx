@@ -126,6 +126,7 @@ export function DevKitPage() {
           <CommonButton text={`CommonButton 默认 (${taps})`} onTap={() => setTaps((t) => t + 1)} />
           <CommonButton text="品牌色 圆角 20" bgColor={AppColors.brand} round={20} height={44} />
           <CommonButton text="不可用" disabled />
+          <CommonButton text="外边距 0 24" margin="0 24px" height={40} />
           <Row>
             <div style={{ background: AppColors.pageBg, padding: 6, borderRadius: 8 }}>{textBgButton(() => showToast('textBgButton'), 'textBgButton')}</div>
             {actionButton('新增', () => showToast('新增'))}
