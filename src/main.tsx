@@ -15,6 +15,7 @@ import { PluginService } from './services/plugin_service';
 import { ConfigService } from './services/config_service';
 import { NotFoundPage } from './pages/not_found/not_found_page';
 import { installDebugHandle } from './debug_handle';
+import { loadRequestClient } from './base/base_controller';
 import './styles/app.css';
 import './styles/entry.css';
 
@@ -69,7 +70,10 @@ export function main(): void {
   void initServices();
   // The other pages' code arrives while the splash is up, so no later push waits for it.
   const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
-  idle(() => navigator.preloadAll());
+  idle(() => {
+    navigator.preloadAll();
+    void loadRequestClient();
+  });
 }
 
 main();

@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../platform/registry';
 import { PreferenceService } from '../services/preference_service';
 import { AppException } from '../http/app_exceptions';
 import { setCurrentUserId, writeData } from '../exts/storage_ext';
 import { showToast } from '../exts/app_ext';
-import { BaseController, EmotionStatus } from './base_controller';
+import { BaseController, EmotionStatus, loadRequestClient } from './base_controller';
 
 // The request layer answers with whatever the test queued for the next call, after a tick.
 type Answer = { ok: unknown } | { fail: AppException };
@@ -47,6 +47,11 @@ vi.mock('../http/dio_manager', () => {
   return { DioManager: { instance } };
 });
 vi.mock('../exts/app_ext', () => ({ showToast: vi.fn() }));
+
+// The controller fetches the request client on first use; have it at hand before the clocks stop.
+beforeAll(async () => {
+  await loadRequestClient();
+});
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 

@@ -2,7 +2,7 @@ import { Controller } from '../platform/controller';
 import { navigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
 import type { Watcher } from '../platform/kv_container';
-import { DioManager, type Item, type Params, type Result, type TypeName } from '../http/dio_manager';
+import type { DioManager, Item, Params, Result, TypeName } from '../http/dio_manager';
 import type { AppException } from '../http/app_exceptions';
 import type { Entity, EntityName } from '../http/entity/entity_factory';
 import { Method } from '../http/entity/request_method';
@@ -43,6 +43,19 @@ export interface PageDataOptions {
 }
 
 type Ctor<T> = abstract new (...args: any[]) => T;
+
+// The request client and the record readers under it arrive after the first screen (the splash,
+// a BaseController page, needs neither). Once here, calls go out synchronously as before.
+let dio: DioManager | undefined;
+
+export function loadRequestClient(): Promise<DioManager> {
+  if (dio) return Promise.resolve(dio);
+  return import('../http/dio_manager').then((m) => (dio = m.DioManager.instance));
+}
+
+function withClient(call: (client: DioManager) => Promise<void>): Promise<void> {
+  return dio ? call(dio) : loadRequestClient().then(call);
+}
 
 /**
  * The base of every page controller: the load status, the paging position and the store
@@ -87,22 +100,24 @@ export class BaseController extends Controller {
     { auto = true, error, method = Method.POST, show = false }: CommonDataOptions = {},
   ): Promise<void> {
     params['userId'] = currentUserId;
-    return DioManager.instance.request(
-      type,
-      path,
-      (data) => {
-        onSuccess(data);
-        if (auto) this.loadFinish();
-      },
-      params,
-      {
-        method,
-        show,
-        onError: (e) => {
-          error?.(e);
-          if (auto) this.loadError();
+    return withClient((client) =>
+      client.request(
+        type,
+        path,
+        (data) => {
+          onSuccess(data);
+          if (auto) this.loadFinish();
         },
-      },
+        params,
+        {
+          method,
+          show,
+          onError: (e) => {
+            error?.(e);
+            if (auto) this.loadError();
+          },
+        },
+      ),
     );
   }
 
@@ -116,25 +131,27 @@ export class BaseController extends Controller {
   ): Promise<void> {
     params['operator'] = currentUserId;
     params['userId'] = currentUserId;
-    return DioManager.instance.requestList(
-      type,
-      path,
-      method,
-      (list) => {
-        this.hasMore = list.length >= PAGE_SIZE;
-        onSuccess(list);
-        if (auto) {
-          if (this.current === 1 && list.length === 0) this.loadEmpty();
-          else this.loadFinish();
-        }
-      },
-      params,
-      {
-        onError: (e) => {
-          error?.(e);
-          if (auto) this.loadError();
+    return withClient((client) =>
+      client.requestList(
+        type,
+        path,
+        method,
+        (list) => {
+          this.hasMore = list.length >= PAGE_SIZE;
+          onSuccess(list);
+          if (auto) {
+            if (this.current === 1 && list.length === 0) this.loadEmpty();
+            else this.loadFinish();
+          }
         },
-      },
+        params,
+        {
+          onError: (e) => {
+            error?.(e);
+            if (auto) this.loadError();
+          },
+        },
+      ),
     );
   }
 
@@ -150,17 +167,19 @@ export class BaseController extends Controller {
     params['current'] = this.current;
     params['size'] = PAGE_SIZE;
     if (fillUserId) params['userId'] = currentUserId;
-    return DioManager.instance.requestPage(
-      type,
-      path,
-      (page) => {
-        this.hasMore = (page.current ?? 0) * (page.size ?? 0) < (page.total ?? 0);
-        onSuccess(page.records);
-        if (page.total === 0) this.loadEmpty();
-        else this.loadFinish();
-      },
-      () => this.loadError(),
-      params,
+    return withClient((client) =>
+      client.requestPage(
+        type,
+        path,
+        (page) => {
+          this.hasMore = (page.current ?? 0) * (page.size ?? 0) < (page.total ?? 0);
+          onSuccess(page.records);
+          if (page.total === 0) this.loadEmpty();
+          else this.loadFinish();
+        },
+        () => this.loadError(),
+        params,
+      ),
     );
   }
 
@@ -174,21 +193,23 @@ export class BaseController extends Controller {
   ): Promise<void> {
     params['operator'] = currentUserId;
     params['userId'] = currentUserId;
-    return DioManager.instance.requestAll(
-      type,
-      path,
-      method,
-      (e) => {
-        if (toast) showToast(e.msg);
-        error?.(e);
-        if (auto) this.loadError();
-      },
-      (body) => {
-        onSuccess(body);
-        if (auto) this.loadFinish();
-      },
-      params,
-      show,
+    return withClient((client) =>
+      client.requestAll(
+        type,
+        path,
+        method,
+        (e) => {
+          if (toast) showToast(e.msg);
+          error?.(e);
+          if (auto) this.loadError();
+        },
+        (body) => {
+          onSuccess(body);
+          if (auto) this.loadFinish();
+        },
+        params,
+        show,
+      ),
     );
   }
 
