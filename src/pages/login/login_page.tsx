@@ -4,51 +4,41 @@ import { toForgetPwd, toRegister } from '../../exts/route_ext';
 import { useLogic } from '../../platform/navigator';
 import { useUpdate } from '../../platform/use_update';
 import { settings } from '../../settings';
-import { AgreementRow, FieldIcon } from '../../widgets/agreement_row';
+import { AgreementRow, ClearableField, PasswordField } from '../../widgets/entry_fields';
 import type { LoginLogic } from './login_logic';
 
 function PhoneField() {
   const logic = useLogic<LoginLogic>();
   useUpdate(logic, 'phoneInput');
   return (
-    <div className="entry-field">
-      <input
-        className="entry-input"
-        placeholder="账号"
-        value={logic.phone}
-        autoComplete="username"
-        onChange={(e) => {
-          logic.setPhone(e.target.value);
-          logic.update(['phoneInput']);
-        }}
-      />
-      <FieldIcon src="/assets/images/login_delete.png" label="清除账号" onClick={() => logic.clearPhone()} />
-    </div>
+    <ClearableField
+      placeholder="账号"
+      clearLabel="清除账号"
+      autoComplete="username"
+      value={logic.phone}
+      onChange={(v) => {
+        logic.setPhone(v);
+        logic.update(['phoneInput']);
+      }}
+      onClear={() => logic.clearPhone()}
+    />
   );
 }
 
-function PasswordField() {
+function PasswordInput() {
   const logic = useLogic<LoginLogic>();
   useUpdate(logic, 'pwdInput');
   return (
-    <div className="entry-field">
-      <input
-        className="entry-input"
-        placeholder="密码"
-        type={logic.pwdVisible ? 'text' : 'password'}
-        value={logic.password}
-        autoComplete="current-password"
-        onChange={(e) => {
-          logic.setPassword(e.target.value);
-          logic.update(['pwdInput']);
-        }}
-      />
-      <FieldIcon
-        src={logic.pwdVisible ? '/assets/images/login_pwd_show.png' : '/assets/images/login_pwd_hide.png'}
-        label={logic.pwdVisible ? '隐藏密码' : '显示密码'}
-        onClick={() => logic.togglePwd()}
-      />
-    </div>
+    <PasswordField
+      value={logic.password}
+      visible={logic.pwdVisible}
+      autoComplete="current-password"
+      onChange={(v) => {
+        logic.setPassword(v);
+        logic.update(['pwdInput']);
+      }}
+      onToggle={() => logic.togglePwd()}
+    />
   );
 }
 
@@ -97,12 +87,6 @@ function CodeRow() {
   );
 }
 
-function Agreement() {
-  const logic = useLogic<LoginLogic>();
-  useUpdate(logic, 'isAgree');
-  return <AgreementRow checked={logic.agree} onChange={(v) => logic.isAgreeSelect(v)} />;
-}
-
 /** Sign-in with phone, password and image code; a plain white column without a title bar. */
 export function LoginPage() {
   const logic = useLogic<LoginLogic>();
@@ -117,9 +101,9 @@ export function LoginPage() {
       >
         <img className="entry-icon" src="/assets/images/app_icon.png" alt="Quorrin管家" />
         <PhoneField />
-        <PasswordField />
+        <PasswordInput />
         <CodeRow />
-        <Agreement />
+        <AgreementRow logic={logic} />
         <Button block type="submit" color="primary" className="entry-button">
           登录
         </Button>

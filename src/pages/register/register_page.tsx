@@ -2,27 +2,25 @@ import { Button } from 'antd-mobile';
 import { useState } from 'react';
 import { useLogic } from '../../platform/navigator';
 import { useUpdate } from '../../platform/use_update';
-import { AgreementRow, FieldIcon } from '../../widgets/agreement_row';
+import { AgreementRow, ClearableField, PasswordField } from '../../widgets/entry_fields';
 import type { RegisterLogic } from './register_logic';
 
 function PhoneField() {
   const logic = useLogic<RegisterLogic>();
   useUpdate(logic, 'phoneInput');
   return (
-    <div className="entry-field">
-      <input
-        className="entry-input"
-        placeholder="手机号"
-        inputMode="numeric"
-        autoComplete="tel"
-        value={logic.phone}
-        onChange={(e) => {
-          logic.setPhone(e.target.value);
-          logic.update(['phoneInput']);
-        }}
-      />
-      <FieldIcon src="/assets/images/login_delete.png" label="清除手机号" onClick={() => logic.clearPhone()} />
-    </div>
+    <ClearableField
+      placeholder="手机号"
+      clearLabel="清除手机号"
+      inputMode="numeric"
+      autoComplete="tel"
+      value={logic.phone}
+      onChange={(v) => {
+        logic.setPhone(v);
+        logic.update(['phoneInput']);
+      }}
+      onClear={() => logic.clearPhone()}
+    />
   );
 }
 
@@ -64,35 +62,21 @@ function CodeField() {
   );
 }
 
-function PasswordField() {
+function PasswordInput() {
   const logic = useLogic<RegisterLogic>();
   useUpdate(logic, 'pwdInput');
   return (
-    <div className="entry-field">
-      <input
-        className="entry-input"
-        placeholder="密码"
-        type={logic.pwdVisible ? 'text' : 'password'}
-        autoComplete="new-password"
-        value={logic.password}
-        onChange={(e) => {
-          logic.setPassword(e.target.value);
-          logic.update(['pwdInput']);
-        }}
-      />
-      <FieldIcon
-        src={logic.pwdVisible ? '/assets/images/login_pwd_show.png' : '/assets/images/login_pwd_hide.png'}
-        label={logic.pwdVisible ? '隐藏密码' : '显示密码'}
-        onClick={() => logic.togglePwd()}
-      />
-    </div>
+    <PasswordField
+      value={logic.password}
+      visible={logic.pwdVisible}
+      autoComplete="new-password"
+      onChange={(v) => {
+        logic.setPassword(v);
+        logic.update(['pwdInput']);
+      }}
+      onToggle={() => logic.togglePwd()}
+    />
   );
-}
-
-function Agreement() {
-  const logic = useLogic<RegisterLogic>();
-  useUpdate(logic, 'isAgree');
-  return <AgreementRow checked={logic.agree} onChange={(v) => logic.isAgreeSelect(v)} />;
 }
 
 /** Registration with an SMS code; no title bar, the content scrolls above the keyboard. */
@@ -110,8 +94,8 @@ export function RegisterPage() {
         <img className="entry-icon entry-icon-r8" src="/assets/images/app_icon.png" alt="Quorrin管家" />
         <PhoneField />
         <CodeField />
-        <PasswordField />
-        <Agreement />
+        <PasswordInput />
+        <AgreementRow logic={logic} />
         <Button block type="submit" color="primary" className="entry-button">
           注册
         </Button>

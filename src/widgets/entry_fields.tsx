@@ -1,0 +1,104 @@
+import { Checkbox } from 'antd-mobile';
+import { toWebToolbar } from '../exts/route_ext';
+import { Controller } from '../platform/controller';
+import { useUpdate } from '../platform/use_update';
+import { settings } from '../settings';
+
+// The fields shared by the login and registration screens, and the two legal texts that the
+// consent dialog, the login, registration and about pages open.
+
+export function openPrivacyPolicy(): void {
+  void toWebToolbar('隐私政策', settings.privacyPolicyUrl);
+}
+
+export function openAgreement(): void {
+  void toWebToolbar('用户协议', settings.agreementUrl);
+}
+
+/** The icon button at the end of an entry field (clear, show/hide password). */
+export function FieldIcon({ src, label, onClick }: { src: string; label: string; onClick: () => void }) {
+  return (
+    <button type="button" className="field-icon" aria-label={label} onClick={onClick}>
+      <img src={src} alt="" width={18} height={18} />
+    </button>
+  );
+}
+
+/** A one-line field with the clear button at its end. */
+export function ClearableField(props: {
+  placeholder: string;
+  value: string;
+  clearLabel: string;
+  inputMode?: 'numeric' | 'text';
+  autoComplete?: string;
+  onChange: (v: string) => void;
+  onClear: () => void;
+}) {
+  return (
+    <div className="entry-field">
+      <input
+        className="entry-input"
+        placeholder={props.placeholder}
+        inputMode={props.inputMode}
+        autoComplete={props.autoComplete}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+      <FieldIcon src="/assets/images/login_delete.png" label={props.clearLabel} onClick={props.onClear} />
+    </div>
+  );
+}
+
+/** The password field, hidden behind "•" unless shown, with its eye button. */
+export function PasswordField(props: {
+  value: string;
+  visible: boolean;
+  autoComplete: string;
+  onChange: (v: string) => void;
+  onToggle: () => void;
+}) {
+  return (
+    <div className="entry-field">
+      <input
+        className="entry-input"
+        placeholder="密码"
+        type={props.visible ? 'text' : 'password'}
+        autoComplete={props.autoComplete}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+      <FieldIcon
+        src={props.visible ? '/assets/images/login_pwd_show.png' : '/assets/images/login_pwd_hide.png'}
+        label={props.visible ? '隐藏密码' : '显示密码'}
+        onClick={props.onToggle}
+      />
+    </div>
+  );
+}
+
+/** A controller with the agreement checkbox's state. */
+export interface AgreementHolder extends Controller {
+  agree: boolean;
+  isAgreeSelect(value?: boolean | null): void;
+}
+
+/** The checkbox with the two legal texts, rebuilt on "isAgree". */
+export function AgreementRow({ logic }: { logic: AgreementHolder }) {
+  useUpdate(logic, 'isAgree');
+  const toggle = (v: boolean) => logic.isAgreeSelect(v);
+  return (
+    <div className="agreement-row">
+      <Checkbox checked={logic.agree} onChange={toggle} style={{ '--icon-size': '18px' }} aria-label="我已阅读并同意" />
+      <span className="agreement-text" onClick={() => toggle(!logic.agree)}>
+        我已阅读并同意
+      </span>
+      <span className="agreement-link" role="link" onClick={openPrivacyPolicy}>
+        《隐私政策》
+      </span>
+      <span className="agreement-text">和</span>
+      <span className="agreement-link" role="link" onClick={openAgreement}>
+        《用户协议》
+      </span>
+    </div>
+  );
+}
