@@ -188,6 +188,28 @@ test.describe('login', () => {
     await expect(page.getByLabel('我已阅读并同意')).not.toBeChecked();
   });
 
+  test('an expired sign-in ends the session once and puts the login in place of the top page', async ({ page }) => {
+    await page.getByPlaceholder('账号').fill(OWNER.phone);
+    await page.getByPlaceholder('密码').fill(OWNER.password);
+    await page.getByPlaceholder('请输入验证码').fill('1234');
+    await page.getByLabel('我已阅读并同意').check();
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => paths(page)).toEqual(['/main']);
+    await inApp(page, (q) => {
+      q.route.toOrderDetail('1', '2', '3');
+    });
+    // The sandbox no longer knows this token: it answers 424.
+    await inApp(page, async (q) => {
+      q.storage.setCurrentToken('revoked-token');
+      const dio = await q.requestClient();
+      await dio.request('UserInfoModel', 'admin/user/info', () => {}, {}, { method: 'get' });
+    });
+    await expect(toast(page, '登录已过期,请重新登录')).toHaveCount(1);
+    await expect.poll(() => paths(page)).toEqual(['/main', '/login']);
+    expect(await inApp(page, (q) => [q.storage.currentUserId, q.storage.readData('userInfo') ?? null])).toEqual(['', null]);
+    expect(await inApp(page, (q) => q.storage.getData('token', ''))).not.toBe('');
+  });
+
   test('"忘记密码" opens the help page that dials customer service', async ({ page }) => {
     await page.getByRole('button', { name: '忘记密码' }).click();
     const help = page.locator('[data-route="/forgetPwd"]');

@@ -6,6 +6,7 @@ import * as route from './exts/route_ext';
 import * as plugin from './services/plugin_service';
 import { PreferenceService } from './services/preference_service';
 import { ConfigService } from './services/config_service';
+import { loadRequestClient } from './base/base_controller';
 
 // Outside production builds the browser tests and developers reach the app's core from the
 // console as `window.__quorrin`. In a production build the handle is never installed.
@@ -18,6 +19,8 @@ export function installDebugHandle(): void {
     storage,
     route,
     plugin,
+    /** Resolves to the request client (DioManager). */
+    requestClient: loadRequestClient,
     services: { PreferenceService, PluginService: plugin.PluginService, ConfigService },
   };
 }

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { openDialog } from '../platform/dialog';
 import { closeAllLoading, openLoading } from '../platform/loading';
 import { registry } from '../platform/registry';
+import { navigator } from '../platform/navigator';
+import { Routes } from '../configs/route_paths';
 import { toast } from '../platform/toast';
 import { launchUrl } from '../platform/url_launcher';
 import { removeData, saveData, setCurrentUserId } from './storage_ext';
@@ -163,7 +165,9 @@ export function logout(): void {
   setCurrentUserId('');
   void saveData('userId', '');
   removeData('userInfo');
-  if (!registry.isRegistered('LoginLogic')) toLogin();
+  // A login route whose code is still arriving counts as open too: it gets its controller shortly.
+  const loginOpen = registry.isRegistered('LoginLogic') || navigator.paths.includes(Routes.login);
+  if (!loginOpen) void toLogin();
 }
 
 export function callPhone(phone?: string | null): void {
