@@ -142,12 +142,29 @@ test.describe('login', () => {
     await page.getByPlaceholder('账号').fill(OWNER.phone);
     await page.getByPlaceholder('密码').fill('wrong-password');
     await page.getByPlaceholder('请输入验证码').fill('1234');
-    await page.getByLabel('我已阅读并同意').check();
+    await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
     await page.getByRole('button', { name: '登录' }).click();
     await expect(toast(page, '密码错误或用户已被注销')).toBeVisible();
     await expect(picture).not.toHaveAttribute('src', before!);
     await expect(page.getByPlaceholder('密码')).toHaveValue('wrong-password');
     expect(await paths(page)).toEqual(['/login']);
+  });
+
+  test('a tap on the image code asks for a new one, also while the clock stands still; a failed one offers "点击刷新"', async ({ page }) => {
+    const picture = page.getByRole('img', { name: '验证码' });
+    const first = await picture.getAttribute('src');
+    await picture.click();
+    await expect(picture).not.toHaveAttribute('src', first!);
+    const second = await picture.getAttribute('src');
+    expect(new URL(second!).searchParams.get('randomStr')).toMatch(/^\d{16}$/);
+
+    await page.route('**/brimApi/code/image**', (r) => r.abort());
+    await picture.click();
+    const retry = page.getByRole('button', { name: '点击刷新' });
+    await expect(retry).toBeVisible();
+    await page.unroute('**/brimApi/code/image**');
+    await retry.click();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 
   test('success stores the session, resets the stack to the home page, and the fields are prefilled next time', async ({ page }) => {
@@ -185,7 +202,7 @@ test.describe('login', () => {
     await settle(page);
     await expect(page.getByPlaceholder('账号')).toHaveValue(OWNER.phone);
     await expect(page.getByPlaceholder('密码')).toHaveValue(OWNER.password);
-    await expect(page.getByLabel('我已阅读并同意')).not.toBeChecked();
+    await expect(page.getByRole('checkbox', { name: '我已阅读并同意' })).not.toBeChecked();
   });
 
   test('an expired sign-in ends the session once and puts the login in place of the top page', async ({ page }) => {

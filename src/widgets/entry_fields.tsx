@@ -88,7 +88,22 @@ export function AgreementRow({ logic }: { logic: AgreementHolder }) {
   const toggle = (v: boolean) => logic.isAgreeSelect(v);
   return (
     <div className="agreement-row">
-      <Checkbox checked={logic.agree} onChange={toggle} style={{ '--icon-size': '18px' }} aria-label="我已阅读并同意" />
+      {/* The kit hides its native input, so the box itself carries the checkbox role. */}
+      <span
+        className="agreement-box"
+        role="checkbox"
+        aria-checked={logic.agree}
+        aria-label="我已阅读并同意"
+        tabIndex={0}
+        onKeyDown={(e) => {
+          if (e.key === ' ' || e.key === 'Enter') {
+            e.preventDefault();
+            toggle(!logic.agree);
+          }
+        }}
+      >
+        <Checkbox checked={logic.agree} onChange={toggle} style={{ '--icon-size': '18px' }} />
+      </span>
       <span className="agreement-text" onClick={() => toggle(!logic.agree)}>
         我已阅读并同意
       </span>

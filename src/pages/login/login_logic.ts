@@ -6,9 +6,18 @@ import { DecodeUtil } from '../../http/decode_util';
 import { DioManager } from '../../http/dio_manager';
 import type { TokenModel } from '../../models/token_model';
 
-/** The current time in microseconds since the epoch, in decimal: the key of one image code. */
+let lastRandomKey = 0;
+
+/**
+ * The current time in microseconds since the epoch, in decimal: the key of one image code.
+ * Each key is larger than the one before, so a refresh always asks for a new picture, even
+ * within one microsecond (or while the clock stands still).
+ */
 export function newRandomStr(): string {
-  const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  const fraction = performance.now() % 1;
+  let micros = Date.now() * 1000 + Math.floor(fraction * 1000);
+  if (micros <= lastRandomKey) micros = lastRandomKey + 1;
+  lastRandomKey = micros;
   return String(micros);
 }
 

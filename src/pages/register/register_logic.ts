@@ -101,7 +101,10 @@ export class RegisterLogic extends BaseController {
       'BaseResponse',
       'admin/register/user',
       { username: this.phone, password: this.password, smsCode: this.smsCode, phone: this.phone },
-      () => this.onBack(),
+      () => {
+        // A screen already left with the back action must not close the one under it.
+        if (!this.isClosed) this.onBack();
+      },
       { auto: false, show: true },
     );
   }

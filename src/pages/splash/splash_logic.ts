@@ -2,9 +2,13 @@ import { BaseController } from '../../base/base_controller';
 import { getData, saveData, setCurrentToken, setCurrentUserId } from '../../exts/storage_ext';
 import { toLogin, toMain } from '../../exts/route_ext';
 import { exitApp } from '../../platform/exit';
+import { registry } from '../../platform/registry';
+import { PreferenceService } from '../../services/preference_service';
 import { showPrivacyDialog } from '../../widgets/privacy_consent';
 
 export const SPLASH_DELAY_MS = 2000;
+/** How often a decision that came before the local store was open looks again. */
+const STORE_WAIT_MS = 50;
 
 export class SplashLogic extends BaseController {
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -20,6 +24,12 @@ export class SplashLogic extends BaseController {
   }
 
   private decide(): void {
+    // The store opens in the background at start-up; on a slow device it may take longer than
+    // the splash, and the decision must read it, not crash on it.
+    if (!registry.isRegistered(PreferenceService)) {
+      this.timer = setTimeout(() => this.decide(), STORE_WAIT_MS);
+      return;
+    }
     if (getData('firstInstall', true)) {
       this.showPrivateDialog();
       return;

@@ -1,0 +1,33 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../platform/registry';
+import { navigator } from '../../platform/navigator';
+import { PreferenceService } from '../../services/preference_service';
+import { showPrivacyDialog } from '../../widgets/privacy_consent';
+import { SplashLogic } from './splash_logic';
+
+vi.mock('../../widgets/privacy_consent', () => ({ showPrivacyDialog: vi.fn() }));
+
+afterEach(() => vi.useRealTimers());
+
+describe('splash decision', () => {
+  it('waits for a local store that opens after the two seconds, then decides once', async () => {
+    const store = await new PreferenceService({ preferences: 'splash-prefs', container: 'splash-kv' }).init();
+    await store.saveData('firstInstall', false);
+
+    vi.useFakeTimers();
+    registry.resetForTests();
+    navigator.configure([{ path: '/', page: () => null, logic: () => new SplashLogic() }], () => null);
+    navigator.resetForTests();
+    navigator.reset('/');
+    vi.advanceTimersByTime(2500);
+    expect(navigator.paths).toEqual(['/']);
+
+    registry.put(store, { permanent: true });
+    vi.advanceTimersByTime(100);
+    expect(navigator.paths).toEqual(['/login']);
+    vi.advanceTimersByTime(5000);
+    expect(navigator.paths).toEqual(['/login']);
+    expect(showPrivacyDialog).not.toHaveBeenCalled();
+  });
+});
