@@ -34,6 +34,8 @@ export interface PutOptions {
 
 const entries: Entry[] = [];
 let buildingOwner: string | undefined;
+/** Those waiting for a key to be registered (start-up services arrive asynchronously). */
+let waiters: { key: Key; tag: string; resolve: (instance: unknown) => void }[] = [];
 
 function matches(e: Entry, key: Key, tag: string): boolean {
   if (e.tag !== tag) return false;
@@ -80,6 +82,9 @@ export const registry = {
       owner,
     };
     entries.push(entry);
+    const ready = waiters.filter((w) => matches(entry, w.key, w.tag));
+    waiters = waiters.filter((w) => !ready.includes(w));
+    for (const w of ready) w.resolve(instance);
     const lc = instance as Lifecycle;
     lc.onInit?.();
     afterNextFrame(() => {
@@ -106,6 +111,13 @@ export const registry = {
   tryFind<T>(key: Ctor<T> | string, tag = ''): T | undefined {
     const i = indexOf(key, tag);
     return i < 0 ? undefined : (entries[i].instance as T);
+  },
+
+  /** Resolves with the instance as soon as one is registered under the key (at once if it is). */
+  whenRegistered<T>(key: Ctor<T> | string, tag = ''): Promise<T> {
+    const found = registry.tryFind(key, tag);
+    if (found !== undefined) return Promise.resolve(found);
+    return new Promise<T>((resolve) => waiters.push({ key, tag, resolve: resolve as (i: unknown) => void }));
   },
 
   isRegistered(key: Key, tag = ''): boolean {
@@ -147,5 +159,6 @@ export const registry = {
   resetForTests(): void {
     entries.length = 0;
     buildingOwner = undefined;
+    waiters = [];
   },
 };

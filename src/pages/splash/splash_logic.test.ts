@@ -24,7 +24,7 @@ describe('splash decision', () => {
     expect(navigator.paths).toEqual(['/']);
 
     registry.put(store, { permanent: true });
-    vi.advanceTimersByTime(100);
+    await vi.advanceTimersByTimeAsync(100);
     expect(navigator.paths).toEqual(['/login']);
     vi.advanceTimersByTime(5000);
     expect(navigator.paths).toEqual(['/login']);

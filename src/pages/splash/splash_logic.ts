@@ -7,8 +7,6 @@ import { PreferenceService } from '../../services/preference_service';
 import { showPrivacyDialog } from '../../widgets/privacy_consent';
 
 export const SPLASH_DELAY_MS = 2000;
-/** How often a decision that came before the local store was open looks again. */
-const STORE_WAIT_MS = 50;
 
 export class SplashLogic extends BaseController {
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -27,7 +25,9 @@ export class SplashLogic extends BaseController {
     // The store opens in the background at start-up; on a slow device it may take longer than
     // the splash, and the decision must read it, not crash on it.
     if (!registry.isRegistered(PreferenceService)) {
-      this.timer = setTimeout(() => this.decide(), STORE_WAIT_MS);
+      void registry.whenRegistered(PreferenceService).then(() => {
+        if (!this.isClosed) this.decide();
+      });
       return;
     }
     if (getData('firstInstall', true)) {
