@@ -42,3 +42,21 @@ export const antdThemeVars: Record<string, string> = {
   '--adm-color-border': AppColors.line,
   '--adm-color-background': AppColors.white,
 };
+
+/** Today's order figures and the trend charts. */
+export const StatsColors = {
+  /** Dark grey: the figure labels and the unselected period buttons. */
+  darkGrey: '#424242',
+  amountLabel: MaterialColors.grey,
+  amount: MaterialColors.red,
+  /** Amber: the refund figure's call to act. */
+  attention: '#FFC107',
+  periodSelected: MaterialColors.green,
+  band: AppColors.pageBg,
+  chartLine: MaterialColors.blue,
+  chartGrid: '#EEEEEE',
+  axisLabel: MaterialColors.grey,
+  tooltipBg: '#455A64',
+  tooltipText: AppColors.white,
+  placeholder: '#BDBDBD',
+} as const;

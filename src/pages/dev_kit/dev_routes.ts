@@ -19,4 +19,9 @@ export const devRoutes: RouteDef[] = [
       return { page: DevFramePage, logic: () => new DevFrameLogic() };
     },
   },
+  {
+    path: '/dev/stats',
+    transition: 'default',
+    load: async () => ({ page: (await import('./dev_stats_page')).DevStatsPage }),
+  },
 ];
