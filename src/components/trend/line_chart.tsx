@@ -141,8 +141,10 @@ export default function LineChart({ series, tooltipLine, name, bottomLabels, hei
     const xs = series.values.map((_, i) => i);
     const fromValues = series.values.map((_, i) => s.drawn.values[i] ?? 0);
     const fromTop = s.drawn.top;
-    const pointSize = count > 60 ? 3 : 6;
-    u.series[1].points!.size = pointSize;
+    // A year of days is about one pixel each: thinner line and dots keep its shape readable.
+    const dense = count > 60;
+    u.series[1].width = dense ? 1 : 2;
+    u.series[1].points!.size = dense ? 3 : 6;
     const start = performance.now();
     cancelAnimationFrame(s.frame);
     const step = (t: number) => {
