@@ -1,4 +1,4 @@
-import { navigator } from './platform/navigator';
+import { routeStack } from './platform/navigator';
 import { registry } from './platform/registry';
 import * as app from './exts/app_ext';
 import * as storage from './exts/storage_ext';
@@ -6,14 +6,14 @@ import * as route from './exts/route_ext';
 import * as plugin from './services/plugin_service';
 import { PreferenceService } from './services/preference_service';
 import { ConfigService } from './services/config_service';
-import { loadRequestClient } from './base/base_controller';
+import { loadRequestClient } from './http/request_client';
 
 // Outside production builds the browser tests and developers reach the app's core from the
 // console as `window.__quorrin`. In a production build the handle is never installed.
 export function installDebugHandle(): void {
   if (import.meta.env.MODE === 'production') return;
   (window as unknown as { __quorrin: unknown }).__quorrin = {
-    navigator,
+    navigator: routeStack,
     registry,
     app,
     storage,

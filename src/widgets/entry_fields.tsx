@@ -77,7 +77,7 @@ export function PasswordField(props: {
 }
 
 /** A controller with the agreement checkbox's state. */
-export interface AgreementHolder extends Controller {
+export interface AgreementHolder extends Controller<'isAgree'> {
   agree: boolean;
   isAgreeSelect(value?: boolean | null): void;
 }

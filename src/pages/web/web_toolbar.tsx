@@ -1,6 +1,6 @@
 import { NavBar, ProgressBar } from 'antd-mobile';
 import { useCallback } from 'react';
-import { navigator, useBackGuard, useLogic } from '../../platform/navigator';
+import { routeStack, useBackGuard, useLogic } from '../../platform/navigator';
 import { useUpdate } from '../../platform/use_update';
 import { WebView } from '../../platform/webview';
 import type { WebLogic } from './web_logic';
@@ -31,7 +31,7 @@ export function WebToolbar() {
   useBackGuard(guard);
   return (
     <div className="page web-page">
-      <NavBar className="app-bar web-bar" onBack={() => void navigator.back()}>
+      <NavBar className="app-bar web-bar" onBack={() => void routeStack.back()}>
         <Title />
       </NavBar>
       <LoadingBar />
