@@ -3,7 +3,7 @@ import { StrictMode, useSyncExternalStore } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { RouteConfig, Routes } from './configs/route_config';
-import { antdThemeVars } from './configs/theme_data';
+import { Palette, installTheme } from './configs/theme_data';
 import { routeStack, installSystemBack } from './platform/navigator';
 import { NavigatorView } from './platform/navigator_view';
 import { OverlayHost } from './platform/overlay_host';
@@ -24,7 +24,7 @@ function App() {
   if (exited) return <div className="app-exited">Quorrin管家 已退出</div>;
   return (
     <ConfigProvider locale={zhCN}>
-      <div className="app-root" style={antdThemeVars as React.CSSProperties}>
+      <div className="app-root">
         <NavigatorView />
         <OverlayHost />
       </div>
@@ -43,7 +43,7 @@ export function setStatusBar(): void {
     }
     el.content = content;
   };
-  meta('theme-color', '#ffffff');
+  meta('theme-color', Palette.white.toLowerCase());
   meta('apple-mobile-web-app-status-bar-style', 'default');
   meta('color-scheme', 'light only');
 }
@@ -56,6 +56,7 @@ export async function initServices(): Promise<void> {
 }
 
 export function main(): void {
+  installTheme();
   routeStack.configure(RouteConfig.pages, NotFoundPage);
   routeStack.setOverlayBackHandler(closeTopDialogOnBack);
   installSystemBack();

@@ -6,8 +6,9 @@ import { hideSoftKeyboard } from '../exts/app_ext';
 import { AppColors } from '../configs/theme_data';
 import { BaseController, EMOTION_STATUS_ID, EmotionStatus } from './base_controller';
 import '../styles/kit.css';
+import { imageAsset } from '../configs/assets';
 
-const NO_DATA_PICTURE = `${import.meta.env.BASE_URL}assets/images/no_data.png`;
+const NO_DATA_PICTURE = imageAsset('no_data.png');
 /** Elements that take a tap themselves; a tap elsewhere in a status area closes the keyboard. */
 const TAKES_TAP = 'input, textarea, select, button, a, label, [role="button"], [role="radio"], [contenteditable="true"]';
 

@@ -81,7 +81,6 @@ export class Controller<Id extends string = never, Args extends object = RouteAr
 }
 
 /** Any controller, whatever ids it notifies and arguments it takes. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyController = Controller<any, any>;
 
 /** The update ids a controller notifies. */
