@@ -48,7 +48,7 @@ test.describe('statistics', () => {
   test('a status-2 figure opens the order list filtered to that status', async ({ page }) => {
     await top(page).getByRole('region', { name: '今日订单' }).getByRole('button', { name: /待发货/ }).click();
     await expect.poll(() => paths(page)).toEqual(['/main', '/dev/stats', '/biz/order']);
-    expect(await inApp(page, (q) => q.navigator.top.args)).toEqual({ statusList: ['2'] });
+    expect(await inApp(page, (q) => q.navigator.top?.args)).toEqual({ statusList: ['2'] });
   });
 
   test('touching the fourth point of the week shows the fourth date and its count', async ({ page }) => {
@@ -59,7 +59,7 @@ test.describe('statistics', () => {
     // x runs from 0 to 7 across the plot; the fourth point sits at 3.
     await page.touchscreen.tap(plot.x + (3 / 7) * plot.width, plot.y + plot.height / 2);
     const tip = block.getByRole('tooltip');
-    const fourth = await inApp(page, (q) => {
+    const fourth = await page.evaluate(() => {
       const d = new Date(Date.now() - 4 * 86_400_000);
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     });

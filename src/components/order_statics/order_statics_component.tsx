@@ -3,7 +3,7 @@ import { StatsColors } from '../../configs/theme_data';
 import { OrderStaticsModel } from '../../models/order_statics_model';
 import { OrderStatusEnum } from '../../models/enums/order_status_enum';
 import { useUpdate } from '../../platform/use_update';
-import { useBlockLogic } from '../use_block_logic';
+import { useController } from '../../platform/use_controller';
 import { OrderStaticsLogic } from './order_statics_logic';
 import './order_statics.css';
 
@@ -44,7 +44,7 @@ function Figure({ figure, onTap }: { figure: OrderStaticsModel; onTap?: () => vo
 
 /** Today's figure for each order status, refreshed every ten seconds; a figure opens its orders. */
 export function OrderStaticsComponent() {
-  const logic = useBlockLogic(OrderStaticsLogic, () => new OrderStaticsLogic());
+  const logic = useController(() => new OrderStaticsLogic(), { reuse: true });
   useUpdate(logic, EMOTION_STATUS_ID);
   const tappable = logic.canOpenOrders();
   return (

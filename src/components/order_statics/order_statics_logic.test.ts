@@ -1,9 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadRequestClient } from '../../base/base_controller';
+import { loadRequestClient } from '../../http/request_client';
 import { AppException } from '../../http/app_exceptions';
 import { OrderStaticsModel } from '../../models/order_statics_model';
-import { navigator } from '../../platform/navigator';
+import { routeStack } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
+import { endSession, resetSessionForTests } from '../../services/session';
 import { OrderStaticsLogic } from './order_statics_logic';
 
 // Every list request waits until the test answers it.
@@ -35,7 +36,6 @@ vi.mock('../../http/dio_manager', () => ({
     },
   },
 }));
-vi.mock('../../exts/app_ext', () => ({ showToast: vi.fn(), logout: vi.fn(), dismissLoading: vi.fn() }));
 vi.mock('../../widgets/global_views', () => ({ hasPermission: (code: string) => permissions.has(code) }));
 
 beforeAll(async () => {
@@ -45,7 +45,8 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.useFakeTimers();
   registry.resetForTests();
-  navigator.resetForTests();
+  routeStack.resetForTests();
+  resetSessionForTests();
   calls.length = 0;
   permissions.clear();
 });
@@ -107,6 +108,22 @@ describe('today figures', () => {
     expect(logic.list).toEqual([]);
   });
 
+  it('stop at the session end although their route stays (under the login screen)', async () => {
+    const logic = await strip();
+    calls[0].answer([figure(2, 1)]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls).toHaveLength(2);
+    endSession('expired');
+    expect(registry.tryFind(OrderStaticsLogic)).toBe(logic);
+    calls[1].answer([figure(2, 7)]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls).toHaveLength(2);
+    expect(logic.list.map((f) => f.total)).toEqual([1]);
+    logic.startTimer();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls).toHaveLength(2);
+  });
+
   it('a second start of the timer does not add a second one', async () => {
     const logic = await strip();
     logic.startTimer();
@@ -118,20 +135,20 @@ describe('today figures', () => {
 describe('opening the order list', () => {
   it.each([
     [2, ['2']],
-    [null, []],
+    [null, undefined],
   ])('a figure of status %s opens "/biz/order" with statusList %j', async (status, statusList) => {
     permissions.add('biz_order_detail');
     const logic = await strip();
     logic.toOrderPage(OrderStaticsModel.fromJson(figure(status, 1)));
-    expect(navigator.paths).toEqual(['/biz/order']);
-    expect(navigator.top?.args).toEqual({ statusList });
+    expect(routeStack.paths).toEqual(['/biz/order']);
+    expect(routeStack.top?.args).toEqual({ statusList });
   });
 
   it('does nothing for a user without either order permission', async () => {
     const logic = await strip();
     expect(logic.canOpenOrders()).toBe(false);
     logic.toOrderPage(OrderStaticsModel.fromJson(figure(2, 1)));
-    expect(navigator.paths).toEqual([]);
+    expect(routeStack.paths).toEqual([]);
     permissions.add('biz_order_confirm_send');
     expect(logic.canOpenOrders()).toBe(true);
   });

@@ -1,7 +1,7 @@
 import { BaseController } from '../../base/base_controller';
-import { Routes } from '../../configs/route_paths';
+import { toOrderManager } from '../../exts/route_ext';
 import type { OrderStaticsModel } from '../../models/order_statics_model';
-import { navigator } from '../../platform/navigator';
+import { onSessionEnd } from '../../services/session';
 import { hasPermission } from '../../widgets/global_views';
 
 export const REFRESH_INTERVAL_MS = 10_000;
@@ -12,12 +12,21 @@ const ORDER_PERMISSIONS = ['biz_order_detail', 'biz_order_confirm_send'] as cons
 /**
  * Today's order figures, reloaded every ten seconds while the strip lives. Every strip on screen
  * shares this one controller and so one timer. A failed reload keeps the last figures; only the
- * answer to the latest request replaces them.
+ * answer to the latest request replaces them. The timer stops with the route that shows the strip
+ * and at every session end: an expiry replaces only the top route, so the home can stay alive
+ * under the login screen.
  */
 export class OrderStaticsLogic extends BaseController {
   list: OrderStaticsModel[] = [];
   private timer?: ReturnType<typeof setInterval>;
   private ticket = 0;
+  private endWatch?: () => void;
+  /** Set for good once the route or the session has ended. */
+  private stopped = false;
+
+  override onInit(): void {
+    this.endWatch = onSessionEnd(() => this.stop());
+  }
 
   override onReady(): void {
     void this.loadData();
@@ -25,6 +34,7 @@ export class OrderStaticsLogic extends BaseController {
   }
 
   override loadData(): Promise<void> {
+    if (this.stopped) return Promise.resolve();
     const ticket = ++this.ticket;
     return this.getListData(
       'OrderStaticsModel',
@@ -40,7 +50,7 @@ export class OrderStaticsLogic extends BaseController {
   }
 
   startTimer(): void {
-    if (this.timer !== undefined || this.isClosed) return;
+    if (this.timer !== undefined || this.isClosed || this.stopped) return;
     this.timer = setInterval(() => void this.refreshData(), REFRESH_INTERVAL_MS);
   }
 
@@ -50,6 +60,7 @@ export class OrderStaticsLogic extends BaseController {
 
   /** No more ticks, and an answer still on its way is not drawn. */
   stop(): void {
+    this.stopped = true;
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
     this.ticket++;
@@ -63,12 +74,12 @@ export class OrderStaticsLogic extends BaseController {
   /** The order list filtered to the figure's status; a figure without a status opens it unfiltered. */
   toOrderPage(figure: OrderStaticsModel): void {
     if (!this.canOpenOrders()) return;
-    const statusList = figure.orderStatus == null ? [] : [String(figure.orderStatus)];
-    void navigator.push(Routes.order, { statusList });
+    void toOrderManager(figure.orderStatus == null ? undefined : [String(figure.orderStatus)]);
   }
 
   override onClose(): void {
     this.stop();
+    this.endWatch?.();
     super.onClose();
   }
 }

@@ -87,7 +87,7 @@ export default function LineChart({ series, tooltipLine, name, bottomLabels, hei
               size: BOTTOM_LABEL_BAND,
               gap: BOTTOM_LABEL_GAP,
               font: 'bold 10px sans-serif',
-              stroke: StatsColors.axisLabel,
+              stroke: StatsColors.chartAxis,
               ticks: { show: false },
               grid: { stroke: StatsColors.chartGrid, width: 1 },
               splits: (_u, _i, min, max) =>
@@ -99,7 +99,7 @@ export default function LineChart({ series, tooltipLine, name, bottomLabels, hei
         {
           size: LEFT_AXIS_WIDTH,
           font: '10px sans-serif',
-          stroke: StatsColors.axisLabel,
+          stroke: StatsColors.chartAxis,
           ticks: { show: false },
           grid: { stroke: StatsColors.chartGrid, width: 1 },
         },

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EmotionStatus, loadRequestClient } from '../../base/base_controller';
+import { EmotionStatus } from '../../base/base_controller';
+import { loadRequestClient } from '../../http/request_client';
 import { AppException } from '../../http/app_exceptions';
 import { OrderStaticsModel } from '../../models/order_statics_model';
 import { registry } from '../../platform/registry';
@@ -41,7 +42,6 @@ vi.mock('../../http/dio_manager', () => ({
     },
   },
 }));
-vi.mock('../../exts/app_ext', () => ({ showToast: vi.fn(), logout: vi.fn(), dismissLoading: vi.fn() }));
 
 beforeAll(async () => {
   await loadRequestClient();

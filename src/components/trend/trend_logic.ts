@@ -1,4 +1,5 @@
 import { BaseController } from '../../base/base_controller';
+import { onSessionEnd } from '../../services/session';
 import {
   buildSeries,
   periodOf,
@@ -10,13 +11,14 @@ import {
 
 /** The update id of the period row. */
 export const SELECTOR_ID = 'selector';
+export type TrendUpdateId = typeof SELECTOR_ID;
 
 /**
  * The controller every trend block is built on: the chosen period, the series the chart draws and
  * the axis top that only rises while the block lives. Only the answer to the latest request
  * is drawn, so a slow seven-day answer can never land on a year chart.
  */
-export abstract class TrendLogic extends BaseController {
+export abstract class TrendLogic extends BaseController<TrendUpdateId> {
   abstract readonly spec: TrendSpec;
 
   choice = 0;
@@ -28,10 +30,16 @@ export abstract class TrendLogic extends BaseController {
 
   /** Counts requests; an answer whose number is no longer the latest is dropped. */
   private ticket = 0;
+  private endWatch?: () => void;
 
   /** The clock; tests replace it. */
   protected now(): Date {
     return new Date();
+  }
+
+  override onInit(): void {
+    // The block's route may outlive the session (under the login screen): nothing more is drawn.
+    this.endWatch = onSessionEnd(() => this.dropPending());
   }
 
   override onReady(): void {
@@ -78,6 +86,7 @@ export abstract class TrendLogic extends BaseController {
 
   override onClose(): void {
     this.dropPending();
+    this.endWatch?.();
     super.onClose();
   }
 }
