@@ -1,4 +1,4 @@
-import { Suspense, lazy, type CSSProperties } from 'react';
+import { Component, Suspense, lazy, useState, type CSSProperties, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { EMOTION_STATUS_ID, EmotionStatus } from '../../base/base_controller';
 import { StatsColors } from '../../configs/theme_data';
@@ -7,8 +7,23 @@ import { SELECTOR_ID, type TrendLogic } from './trend_logic';
 import { PERIOD_NAMES } from './trend_series';
 import './trend_block.css';
 
-// The chart library arrives in its own chunk, after the page around it is on screen.
-const LineChart = lazy(() => import('./line_chart'));
+// The chart library arrives in its own chunk, after the page around it is on screen. A failed
+// fetch (no network) is tried again from a fresh lazy component, as React keeps the failure.
+const loadChart = () => import('./line_chart');
+let LineChart = lazy(loadChart);
+
+/** Shows `fallback` instead of a chart whose code could not be fetched. */
+class ChartBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
 
 const CHART_HEIGHT = 200;
 
@@ -61,35 +76,53 @@ function PeriodRow({ logic }: { logic: TrendLogic }) {
   );
 }
 
+function ErrorBox({ onTap }: { onTap: () => void }) {
+  return (
+    <div className="trend-chart-state" style={{ height: CHART_HEIGHT }}>
+      <button
+        type="button"
+        className="trend-chart-error"
+        style={{ borderColor: StatsColors.placeholder, color: StatsColors.amountLabel }}
+        onClick={onTap}
+      >
+        加载失败,点击重试
+      </button>
+    </div>
+  );
+}
+
 function ChartArea({ logic, title }: { logic: TrendLogic; title: string }) {
   useUpdate(logic, EMOTION_STATUS_ID);
+  // A retry after a failed chart fetch starts the boundary over.
+  const [attempt, setAttempt] = useState(0);
   switch (logic.emotionStatus) {
     case EmotionStatus.LOADING:
       return <Spinner />;
     case EmotionStatus.ERROR:
-      return (
-        <div className="trend-chart-state" style={{ height: CHART_HEIGHT }}>
-          <button
-            type="button"
-            className="trend-chart-error"
-            style={{ borderColor: StatsColors.placeholder, color: StatsColors.amountLabel }}
-            onClick={() => void logic.refreshData()}
-          >
-            加载失败,点击重试
-          </button>
-        </div>
-      );
+      return <ErrorBox onTap={() => void logic.refreshData()} />;
     default:
       return (
-        <Suspense fallback={<Spinner />}>
-          <LineChart
-            series={logic.series}
-            tooltipLine={logic.spec.tooltipLine}
-            bottomLabels={logic.spec.bottomLabels}
-            name={`${title}走势图`}
-            height={CHART_HEIGHT}
-          />
-        </Suspense>
+        <ChartBoundary
+          key={attempt}
+          fallback={
+            <ErrorBox
+              onTap={() => {
+                LineChart = lazy(loadChart);
+                setAttempt((n) => n + 1);
+              }}
+            />
+          }
+        >
+          <Suspense fallback={<Spinner />}>
+            <LineChart
+              series={logic.series}
+              tooltipLine={logic.spec.tooltipLine}
+              bottomLabels={logic.spec.bottomLabels}
+              name={`${title}走势图`}
+              height={CHART_HEIGHT}
+            />
+          </Suspense>
+        </ChartBoundary>
       );
   }
 }
