@@ -29,8 +29,8 @@ export interface RouteArgMap {
   [Routes.goodsSpecEdit]: { data: unknown };
   [Routes.shopIndex]: Record<string, never>;
   [Routes.shopEdit]: { shopId: string | undefined };
-  /** `statusList`: the order statuses to filter by, as decimal codes; absent for no filter. */
-  [Routes.order]: { statusList: string[] | undefined };
+  /** `statusList`: the statuses to show, as decimal text (a statistics figure opens the list on its status). */
+  [Routes.order]: { statusList?: string[] };
   [Routes.orderDetail]: {
     payId: string | null | undefined;
     orderId: string | null | undefined;

@@ -75,6 +75,11 @@ export function toShopEdit(opts: { shopId?: string } = {}): Promise<unknown> {
   return push(Routes.shopEdit, { shopId: opts.shopId });
 }
 
+/** The order list, filtered to the given status codes (none: unfiltered). */
+export function toOrderManager(statusList?: string[]): Promise<unknown> {
+  return push(Routes.order, { statusList });
+}
+
 export function toOrderDetail(
   payId?: string | null,
   orderId?: string | null,
@@ -82,11 +87,6 @@ export function toOrderDetail(
   opts: { canOperate?: boolean } = {},
 ): Promise<unknown> {
   return push(Routes.orderDetail, { payId, orderId, orderNo, canOperate: opts.canOperate });
-}
-
-/** The order list, filtered to the given status codes (none: unfiltered). */
-export function toOrderManager(statusList?: string[]): Promise<unknown> {
-  return push(Routes.order, { statusList });
 }
 
 /** `detail` is the order detail record being refunded. */
