@@ -92,7 +92,10 @@ describe('access', () => {
   it('gives the menu only to administrators', async () => {
     const admin = await signIn(sb.base, '13800000001');
     const menu = await call(sb.base, admin.token, 'admin/menu', {}, 'GET');
-    expect(menu.data.map((m: any) => m.path)).toEqual(['/biz/goods/index', '/biz/shop/index', '/biz/order']);
+    expect(menu.data.map((m: any) => m.path)).toEqual(['/biz/goods/index', '/biz/shop/index', '/biz/order', '/biz/commissionRecord', '/biz/registerRecord']);
+    expect(menu.data.map((m: any) => m.meta.iconUrl)).toEqual([
+      '/files/seed-menu-1.png', '/files/seed-menu-2.png', '/files/seed-menu-3.png', null, '/files/seed-\r\nmenu-4.png',
+    ]);
     const owner = await signIn(sb.base, '13800000003');
     expect((await call(sb.base, owner.token, 'admin/menu', {}, 'GET')).data).toEqual([]);
   });

@@ -3,6 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ApiError, type Ctx, type Router } from '../api.js';
 import { randomToken } from '../crypto.js';
+import { buildNumberOf } from '../../src/platform/build_number.js';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
@@ -25,8 +26,7 @@ export function sniff(buf: Buffer): { kind: 'image' | 'video'; ext: string } | u
 
 function parseVersion(v: string): { name: string; code: number } {
   const [name, build] = v.split('+');
-  const parts = name.split('.').map((x) => Number.parseInt(x, 10) || 0);
-  const code = build && /^\d+$/.test(build) ? Number(build) : (parts[0] ?? 0) * 10000 + (parts[1] ?? 0) * 100 + (parts[2] ?? 0);
+  const code = build && /^\d+$/.test(build) ? Number(build) : buildNumberOf(name);
   return { name, code };
 }
 
@@ -58,15 +58,29 @@ export function registerUpload(r: Router, ctx: Ctx): void {
     return { fileName, url: `/files/${fileName}` };
   });
 
-  r.post('logic/upgrade/latest', {}, (p) => {
-    if (!ctx.upgradeVersion) return undefined;
-    const offered = parseVersion(ctx.upgradeVersion);
+  // Browser tests offer an upgrade to one account of their own, so no other test sees it.
+  const testOffers = new Map<string, { version: string; force: boolean }>();
+  if (ctx.testMode) {
+    r.open('POST', 'sandbox/upgradeOffer', (p) => {
+      const row = ctx.db.prepare('SELECT user_id FROM users WHERE phone = ? AND deleted = 0').get(p.need('phone', '手机号')) as
+        | { user_id: string }
+        | undefined;
+      if (!row) throw new ApiError('用户不存在');
+      testOffers.set(row.user_id, { version: p.need('version', '版本'), force: p.raw.force === true });
+      return undefined;
+    });
+  }
+
+  r.post('logic/upgrade/latest', {}, (p, user) => {
+    const setting = testOffers.get(user.userId) ?? (ctx.upgradeVersion ? { version: ctx.upgradeVersion, force: !!ctx.upgradeForce } : undefined);
+    if (!setting) return undefined;
+    const offered = parseVersion(setting.version);
     const installed = Number.parseInt(p.str('versionCode', { max: 20 }) ?? '0', 10) || 0;
     if (offered.code <= installed) return undefined;
     return {
       downloadUrl: '/web/merchant/download.html', packageName: p.str('packageName', { max: 100 }) ?? 'com.quorrin.manager',
       upgradeContent: `Quorrin管家 ${offered.name} 已发布:\n1. 订单列表加载更快\n2. 修复若干问题`, versionCode: offered.code,
-      versionName: offered.name, isForce: 0,
+      versionName: offered.name, isForce: setting.force ? 1 : 0,
     };
   });
 }

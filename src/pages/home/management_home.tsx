@@ -11,13 +11,13 @@ import { useUpdate } from '../../platform/use_update';
  * scrolled and pulled down; a pull refreshes the page's controller and every block on the page
  * (see useRefreshBlock) and ends when all of them have answered.
  */
-export function ManagementHome({ logic, children }: { logic: BaseController; children: ReactNode }) {
+export function ManagementHome({ logic, testId, children }: { logic: BaseController; testId: string; children: ReactNode }) {
   useUpdate(logic, EMOTION_STATUS_ID);
   const [scope] = useState(() => new RefreshScope());
   return (
     <ToolbarPage title="首页" bgColor={AppColors.white} showBack={false}>
       <RefreshScopeContext.Provider value={scope}>
-        <div className="management-home-scroll">
+        <div className="management-home-scroll" data-testid={testId}>
           <PullToRefresh onRefresh={() => scope.refreshAll(logic.refreshData())}>
             <div className="management-home-body">
               <EmotionWidget status={logic.emotionStatus} retry={() => void logic.retry()} child={children} />

@@ -7,7 +7,7 @@ import { AdminHomeLogic, AdminHomeState } from './admin_home_logic';
 export function AdminHomePage() {
   const logic = useViewController(() => new AdminHomeLogic(new AdminHomeState()), { reuse: true });
   return (
-    <ManagementHome logic={logic}>
+    <ManagementHome logic={logic} testId="admin-home">
       {/* Today's order figures (OrderStaticsComponent) go here. */}
       <MenuView />
       {/* The order trend chart (OrderTrendComponent) goes here. */}

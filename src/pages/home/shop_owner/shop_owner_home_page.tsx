@@ -6,7 +6,7 @@ import { ShopOwnerHomeLogic, ShopOwnerHomeState } from './shop_owner_home_logic'
 export function ShopOwnerHomePage() {
   const logic = useViewController(() => new ShopOwnerHomeLogic(new ShopOwnerHomeState()), { reuse: true });
   return (
-    <ManagementHome logic={logic}>
+    <ManagementHome logic={logic} testId="shop-owner-home">
       {/* Today's order figures (OrderStaticsComponent) go here. */}
       {/* The order trend chart (OrderTrendComponent) goes here. */}
       {null}
