@@ -206,8 +206,8 @@ test.describe('profile tab', () => {
     await expect(shownTab(page).locator('.mine-name')).toHaveText('推广经理老赵');
     // A newer profile in the store is what the tab shows.
     await inApp(page, (q) => {
-      const info = q.storage.getUserInfo();
-      q.storage.writeData('userInfo', { ...info, sysUser: { ...info.sysUser, nickname: null, name: '赵大海' } });
+      const info = q.storage.getUserInfo()!;
+      q.storage.writeData('userInfo', { ...info, sysUser: { ...info.sysUser, nickname: undefined, name: '赵大海' } });
     });
     await expect(shownTab(page).locator('.mine-name')).toHaveText('赵大海');
   });

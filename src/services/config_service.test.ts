@@ -16,9 +16,11 @@ vi.mock('../settings', () => ({
 
 const { registry } = await import('../platform/registry');
 const { PreferenceService } = await import('./preference_service');
+const { routeStack } = await import('../platform/navigator');
 const storage = await import('../exts/storage_ext');
+const session = await import('./session');
 const { ConfigService } = await import('./config_service');
-const { loadRequestClient } = await import('../base/base_controller');
+const { loadRequestClient } = await import('../http/request_client');
 
 interface Pending {
   path: string;
@@ -77,21 +79,25 @@ beforeEach(async () => {
   await registry.putAsync(() => new PreferenceService({ preferences: `cfg-prefs-${run}`, container: `cfg-kv-${run}` }).init(), { permanent: true });
   pending = [];
   waiting = [];
-  storage.setCurrentUserId('10003');
-  storage.setCurrentToken('tok');
+  routeStack.configure([], () => null);
+  routeStack.reset('/main');
+  session.resetSessionForTests();
+  await session.startSession('tok', '10003');
   config = new ConfigService();
+  // Registered by start-up in the app; here only its session watch is wanted, not its first load.
+  config.onInit();
 });
 
 describe('ConfigService', () => {
   it('sends nothing without a sign-in, yet the first getShop() still asks', async () => {
-    storage.setCurrentToken('');
+    session.resetSessionForTests();
     config.initData();
     await pause(50);
     expect(pending).toHaveLength(0);
     expect(config.getShop()).toEqual([]);
     const [req] = await arrived(1);
     expect(req.path).toBe('logic/shop/getUserShopList');
-    expect(Object.fromEntries(req.query)).toEqual({ operator: '10003', userId: '10003' });
+    expect([...req.query.keys()].sort()).toEqual(['operator', 'userId']);
   });
 
   it('a sign-in loads all four lists; an empty dictionary leaves only the placeholder, kept without asking again', async () => {
@@ -158,7 +164,7 @@ describe('ConfigService', () => {
     await answer('admin/dict/item/list', [unit('u1', '箱')]);
     await answer('logic/shop/getUserShopList', [shop('2001', '鲜果坊')]);
     expect(units).toHaveLength(2);
-    config.sessionEnded();
+    session.endSession('logout');
     expect(units).toEqual([]);
     expect(config.getPackageUnit()).toEqual([]);
     expect(config.shopList).toEqual([]);

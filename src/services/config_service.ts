@@ -1,6 +1,7 @@
 import { BaseController } from '../base/base_controller';
 import { currentToken, writeData } from '../exts/storage_ext';
 import { Method } from '../http/entity/request_method';
+import { onSessionEnd } from './session';
 import type { DictModel } from '../models/dict_model';
 import type { GoodsCategoryModel } from '../models/goods_category_model';
 import type { ShopListModel } from '../models/shop_list_model';
@@ -32,6 +33,18 @@ export class ConfigService extends BaseController {
   /** The load whose answer each list holds; an older load's answer arriving later is dropped. */
   private readonly applied = new Map<ListName, number>();
   private loads = 0;
+
+  private stopSessionWatch?: () => void;
+
+  override onInit(): void {
+    super.onInit();
+    this.stopSessionWatch = onSessionEnd(() => this.sessionEnded());
+  }
+
+  override onClose(): void {
+    this.stopSessionWatch?.();
+    super.onClose();
+  }
 
   override onReady(): void {
     super.onReady();

@@ -3,7 +3,7 @@ import { Controller } from '../platform/controller';
 import { createMethodChannel, type MethodChannel } from '../platform/native_channel';
 import { packageInfo } from '../platform/package_info';
 import { launchUrl } from '../platform/url_launcher';
-import { loadRequestClient } from '../base/base_controller';
+import { loadRequestClient } from '../http/request_client';
 import { showCustomDialog, showToast } from '../exts/app_ext';
 import { SingleText } from '../common_ui/components/common_text';
 import type { UpgradeModel } from '../models/upgrade_model';

@@ -1,11 +1,12 @@
 import { CommonPage } from '../../base/base_page';
 import { AppColors } from '../../configs/theme_data';
+import { imageAsset } from '../../configs/assets';
 import { appVersionText } from '../../services/plugin_service';
 import { settings } from '../../settings';
 import { openAgreement, openPrivacyPolicy } from '../../widgets/entry_fields';
 import '../home/home.css';
 
-const APP_ICON = `${import.meta.env.BASE_URL}assets/images/app_icon.png`;
+const APP_ICON = imageAsset('app_icon.png');
 const ABOUT_TEXT =
   '    Quorrin管家是Pellmark食品有限公司转为Quorrin进货商家打造的管理APP,在这里您可以方便的管理您店铺里面的商品信息；查看店铺订单信息且对订单进行管理；同时我们提供店铺结算资金提现服务。\n    如果您在使用中遇到问题请及时与我们取得联系进行反馈。';
 

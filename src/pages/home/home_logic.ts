@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { BaseController, EmotionStatus } from '../../base/base_controller';
 import { Method } from '../../http/entity/request_method';
 import { writeData } from '../../exts/storage_ext';
-import { navigator } from '../../platform/navigator';
+import { routeStack } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { PluginService } from '../../services/plugin_service';
 import type { UserInfoModel } from '../../models/user_info_model';
@@ -13,6 +13,7 @@ import { HOME_TABS, dispatchRow, type TabIcon, type TabKey } from './home_tables
 
 /** The update id of the bottom bar (and of which tab page shows). */
 export const MENU_ID = 'menu';
+export type HomeUpdateId = typeof MENU_ID;
 
 export interface TabItem {
   key: TabKey;
@@ -30,7 +31,7 @@ export interface TabPage {
  * The main route: fetches the profile and the menu, picks the first page by role and the order
  * and goods tabs by permission, and holds the selected tab.
  */
-export class HomeLogic extends BaseController {
+export class HomeLogic extends BaseController<HomeUpdateId> {
   selectedIndex = 0;
   tabPages: TabPage[] = [];
   tabItems: TabItem[] = [];
@@ -124,7 +125,7 @@ export class HomeLogic extends BaseController {
   /** A fresh controller for the common first page, owned by this route like the page itself. */
   private registerCommonHomeLogic(): void {
     registry.remove(CommonHomeLogic);
-    const owner = navigator.entries.find((e) => e.controller === this)?.key;
+    const owner = routeStack.entries.find((e) => e.controller === this)?.key;
     registry.put(new CommonHomeLogic(), { owner });
   }
 

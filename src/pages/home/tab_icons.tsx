@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
+import { imageAsset } from '../../configs/assets';
 
 // The bottom bar's pictures: filled glyphs with rounded corners in the bar's current colour.
-const ASSETS = `${import.meta.env.BASE_URL}assets/images/`;
 
 function Glyph({ children, size = 24 }: { children: ReactNode; size?: number }) {
   return (
@@ -46,5 +46,5 @@ export function ShopGlyph({ size }: { size?: number }) {
 /** The profile tab's pictures: the "on" one while the tab is not selected, the "off" one while it is. */
 export function MineTabPicture({ selected }: { selected: boolean }) {
   const name = selected ? 'rd_main_mine_off.png' : 'rd_main_mine_on.png';
-  return <img src={ASSETS + name} alt="" width={24} height={24} style={{ display: 'block' }} />;
+  return <img src={imageAsset(name)} alt="" width={24} height={24} style={{ display: 'block' }} />;
 }

@@ -1,20 +1,10 @@
 import { BaseController } from '../../../base/base_controller';
 import { Method } from '../../../http/entity/request_method';
 import { logout } from '../../../exts/app_ext';
-import { saveData, setCurrentToken } from '../../../exts/storage_ext';
+import { endSession } from '../../../services/session';
 import { registry } from '../../../platform/registry';
 import { PluginService } from '../../../services/plugin_service';
 import { MineState } from './mine_state';
-
-/**
- * Signing out on purpose (or deleting the account) also forgets the token, stored and in memory:
- * otherwise the next start would open the home page still signed in.
- */
-export function signOut(): void {
-  setCurrentToken('');
-  void saveData('token', '');
-  logout();
-}
 
 /** The profile tab: sign-out, account deletion and the version check. */
 export class MineLogic extends BaseController {
@@ -30,15 +20,16 @@ export class MineLogic extends BaseController {
     this.addKeyListener('userInfo', () => this.update());
   }
 
+  /** Ends the session at once (the token goes with it, see endSession). */
   logout(): void {
-    signOut();
+    logout();
   }
 
   /** One deletion at a time; on success the session ends, on failure the user stays here. */
   delAccount(): Promise<void> {
     if (this.deleting) return Promise.resolve();
     this.deleting = true;
-    return this.getAllData('BaseResponse', 'admin/user/del', {}, () => signOut(), {
+    return this.getAllData('BaseResponse', 'admin/user/del', {}, () => endSession('deleted'), {
       method: Method.DELETE,
       show: true,
       auto: false,

@@ -6,7 +6,7 @@ import { useUpdate } from '../../../platform/use_update';
 import { appVersionText } from '../../../services/plugin_service';
 import { settings } from '../../../settings';
 import { radiusImage } from '../../../widgets/global_views';
-import { useViewController } from '../use_view_controller';
+import { useController } from '../../../platform/use_controller';
 import { useTabVisible } from '../tab_visibility';
 import { MineLogic } from './mine_logic';
 import { MineState } from './mine_state';
@@ -21,7 +21,7 @@ interface Cell {
 
 /** The profile tab. Drawn from the stored profile every time, so it always shows the latest one. */
 export function MinePage() {
-  const logic = useViewController(() => new MineLogic(new MineState()), { reuse: true });
+  const logic = useController(() => new MineLogic(new MineState()), { reuse: true });
   useUpdate(logic);
   // Drawn again whenever the tab comes into view.
   useTabVisible();

@@ -1,10 +1,10 @@
-import { useViewController } from '../use_view_controller';
+import { useController } from '../../../platform/use_controller';
 import { ManagementHome } from '../management_home';
 import { ShopOwnerHomeLogic, ShopOwnerHomeState } from './shop_owner_home_logic';
 
 /** The shop owners' and shop managers' first tab: today's figures and the order trend. */
 export function ShopOwnerHomePage() {
-  const logic = useViewController(() => new ShopOwnerHomeLogic(new ShopOwnerHomeState()), { reuse: true });
+  const logic = useController(() => new ShopOwnerHomeLogic(new ShopOwnerHomeState()), { reuse: true });
   return (
     <ManagementHome logic={logic} testId="shop-owner-home">
       {/* Today's order figures (OrderStaticsComponent) go here. */}
