@@ -1,4 +1,5 @@
 import { EMOTION_STATUS_ID } from '../../base/base_controller';
+import { useRefreshBlock } from '../../base/refresh_block';
 import { StatsColors } from '../../configs/theme_data';
 import { OrderStaticsModel } from '../../models/order_statics_model';
 import { OrderStatusEnum } from '../../models/enums/order_status_enum';
@@ -46,6 +47,7 @@ function Figure({ figure, onTap }: { figure: OrderStaticsModel; onTap?: () => vo
 export function OrderStaticsComponent() {
   const logic = useController(() => new OrderStaticsLogic(), { reuse: true });
   useUpdate(logic, EMOTION_STATUS_ID);
+  useRefreshBlock(logic);
   const tappable = logic.canOpenOrders();
   return (
     <section className="statics-strip" style={{ background: StatsColors.band }} aria-label="今日订单">

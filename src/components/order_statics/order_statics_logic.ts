@@ -1,4 +1,5 @@
 import { BaseController } from '../../base/base_controller';
+import type { RefreshBlock } from '../../base/refresh_block';
 import { toOrderManager } from '../../exts/route_ext';
 import type { OrderStaticsModel } from '../../models/order_statics_model';
 import { onSessionEnd } from '../../services/session';
@@ -16,7 +17,7 @@ const ORDER_PERMISSIONS = ['biz_order_detail', 'biz_order_confirm_send'] as cons
  * and at every session end: an expiry replaces only the top route, so the home can stay alive
  * under the login screen.
  */
-export class OrderStaticsLogic extends BaseController {
+export class OrderStaticsLogic extends BaseController implements RefreshBlock {
   list: OrderStaticsModel[] = [];
   private timer?: ReturnType<typeof setInterval>;
   private ticket = 0;
@@ -47,6 +48,11 @@ export class OrderStaticsLogic extends BaseController {
       },
       { auto: false },
     );
+  }
+
+  /** A pull on the home: today's figures again, now. */
+  refresh(): Promise<void> {
+    return this.refreshData();
   }
 
   startTimer(): void {

@@ -1,6 +1,7 @@
 import { Component, Suspense, lazy, useState, type CSSProperties, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { EMOTION_STATUS_ID, EmotionStatus } from '../../base/base_controller';
+import { useRefreshBlock } from '../../base/refresh_block';
 import { StatsColors } from '../../configs/theme_data';
 import { useUpdate } from '../../platform/use_update';
 import { SELECTOR_ID, type TrendLogic } from './trend_logic';
@@ -129,6 +130,7 @@ function ChartArea({ logic, title }: { logic: TrendLogic; title: string }) {
 
 /** A trend block: the band, the title, the period row with its refresh button, and the chart. */
 export function TrendBlock({ logic, title, promoter = false }: TrendBlockProps) {
+  useRefreshBlock(logic);
   return (
     <section className={promoter ? 'trend-block trend-block-promoter' : 'trend-block'} aria-label={title}>
       <div className="trend-band" style={{ background: StatsColors.band }} />

@@ -1,4 +1,5 @@
 import { BaseController } from '../../base/base_controller';
+import type { RefreshBlock } from '../../base/refresh_block';
 import { onSessionEnd } from '../../services/session';
 import {
   buildSeries,
@@ -18,7 +19,7 @@ export type TrendUpdateId = typeof SELECTOR_ID;
  * the axis top that only rises while the block lives. Only the answer to the latest request
  * is drawn, so a slow seven-day answer can never land on a year chart.
  */
-export abstract class TrendLogic extends BaseController<TrendUpdateId> {
+export abstract class TrendLogic extends BaseController<TrendUpdateId> implements RefreshBlock {
   abstract readonly spec: TrendSpec;
 
   choice = 0;
@@ -69,6 +70,11 @@ export abstract class TrendLogic extends BaseController<TrendUpdateId> {
         },
       },
     );
+  }
+
+  /** A pull on the home: the period on show again, as the refresh button does. */
+  refresh(): Promise<void> {
+    return this.refreshData();
   }
 
   /** A period button: the period now ends at this moment; the chart keeps its series until the answer. */
