@@ -99,12 +99,20 @@ describe('trend periods on 2024-03-10', () => {
     expect(logic.emotionStatus).toBe(EmotionStatus.FINISH);
   });
 
-  it('the refresh button asks for the same period again, even a day later', async () => {
+  it('the refresh button and a pull on the home ask for the same period again, even a day later', async () => {
     const logic = ready(new OrderTrendLogic());
     last().answer([]);
     vi.setSystemTime(new Date('2024-03-11T10:00:00+08:00'));
     void logic.refreshData();
     expect(last().params).toMatchObject({ startDate: '2024-03-03', endDate: '2024-03-10' });
+    let pulled = false;
+    void logic.refresh().then(() => (pulled = true));
+    expect(last().params).toMatchObject({ startDate: '2024-03-03', endDate: '2024-03-10' });
+    await vi.runAllTimersAsync();
+    expect(pulled).toBe(false);
+    last().answer([]);
+    await vi.runAllTimersAsync();
+    expect(pulled).toBe(true);
     void logic.getDataByType(0);
     expect(last().params).toMatchObject({ startDate: '2024-03-04', endDate: '2024-03-11' });
   });
