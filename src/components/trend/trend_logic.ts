@@ -33,24 +33,19 @@ export abstract class TrendLogic extends BaseController<TrendUpdateId> implement
   private ticket = 0;
   private endWatch?: () => void;
 
-  /** The clock; tests replace it. */
-  protected now(): Date {
-    return new Date();
-  }
-
   override onInit(): void {
     // The block's route may outlive the session (under the login screen): nothing more is drawn.
     this.endWatch = onSessionEnd(() => this.dropPending());
   }
 
   override onReady(): void {
-    this.period = periodOf(this.spec.spans, 0, this.now());
+    this.period = periodOf(this.spec.spans, 0, new Date());
     this.loading();
     void this.loadData();
   }
 
   override loadData(): Promise<void> {
-    const period = this.period ?? periodOf(this.spec.spans, this.choice, this.now());
+    const period = this.period ?? periodOf(this.spec.spans, this.choice, new Date());
     const ticket = ++this.ticket;
     const stale = () => ticket !== this.ticket || this.isClosed;
     return this.getListData(
@@ -80,7 +75,7 @@ export abstract class TrendLogic extends BaseController<TrendUpdateId> implement
   /** A period button: the period now ends at this moment; the chart keeps its series until the answer. */
   getDataByType(choice: number): Promise<void> {
     this.choice = choice;
-    this.period = periodOf(this.spec.spans, choice, this.now());
+    this.period = periodOf(this.spec.spans, choice, new Date());
     this.update([SELECTOR_ID]);
     return this.refreshData();
   }
