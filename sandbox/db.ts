@@ -7,6 +7,7 @@ import path from 'node:path';
 import { hashPassword } from './crypto.js';
 import { drawSeedPicture } from './pictures.js';
 import { DAY_MS, fmtDay, fmtTime, round2, seededRandom } from './util.js';
+import { seedBulkOrders, seedOrderCases } from './order_seeds.js';
 
 export type Db = Database.Database;
 
@@ -395,7 +396,7 @@ function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: strin
   for (let d = 12; d >= 0; d -= 4) insInvite.run('10010', `1360000${String(2000 + d)}`, names[(d + 3) % names.length], fmtTime(at(d, 15)));
 }
 
-export function openDb(file: string, opts: { filesDir: string; now: number; seedPassword: string }): Db {
+export function openDb(file: string, opts: { filesDir: string; now: number; seedPassword: string; bulkOrders?: number }): Db {
   mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -405,6 +406,8 @@ export function openDb(file: string, opts: { filesDir: string; now: number; seed
     db.transaction(() => {
       db.exec(SCHEMA);
       seed(db, opts);
+      seedOrderCases(db, opts.now);
+      if (opts.bulkOrders) seedBulkOrders(db, opts.now, opts.bulkOrders);
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(fmtTime(new Date(opts.now)));
     })();
   } else {
