@@ -42,3 +42,16 @@ export const antdThemeVars: Record<string, string> = {
   '--adm-color-border': AppColors.line,
   '--adm-color-background': AppColors.white,
 };
+
+/** The order screens' colours, handed to their style sheet as CSS variables. */
+export const orderThemeVars: Record<string, string> = {
+  '--order-money': MaterialColors.red,
+  '--order-link': MaterialColors.blue,
+  '--order-accept': AppColors.brand,
+  '--order-reject': MaterialColors.red,
+  '--order-card': AppColors.white,
+  '--order-mark': MaterialColors.blue,
+  '--order-chip': AppColors.chipBg,
+  /** The brand green, lightly: a ticked status. */
+  '--order-chip-on': 'rgba(80, 165, 80, 0.1)',
+};

@@ -60,7 +60,9 @@ describe('OrderDetailLogic', () => {
     expect(showToast).toHaveBeenCalledWith('请输入拒绝理由');
     expect(calls).toHaveLength(1);
 
-    expect(logic.confirmReject('已发货,不支持退款')).toBe(true);
+    let sentWhenClosed = -1;
+    expect(logic.confirmReject('已发货,不支持退款', () => (sentWhenClosed = calls.length))).toBe(true);
+    expect(sentWhenClosed).toBe(1);
     expect(calls[1].params).toMatchObject({ reason: '已发货,不支持退款', preOrderNo: 'P1', orderNo: 'O1', payUserId: 'buyer' });
     await calls[1].fail('订单状态已变更');
     expect([logic.reasonInput, logic.orderDetail?.orderStatus]).toEqual(['已发货,不支持退款', 5]);

@@ -93,14 +93,18 @@ export class OrderDetailLogic extends BaseController {
     }
   }
 
-  /** "确定" of the rejection dialog; answers whether the dialog may close. */
-  confirmReject(reason: string): boolean {
+  /**
+   * "确定" of the rejection dialog: an empty reason keeps the dialog open; otherwise the dialog
+   * closes first, then the rejection is sent. Answers whether it was sent.
+   */
+  confirmReject(reason: string, closeDialog: () => void = () => {}): boolean {
     this.reasonInput = reason;
     // A reason of spaces only says nothing to the buyer.
     if (reason.trim() === '') {
       showToast('请输入拒绝理由');
       return false;
     }
+    closeDialog();
     void this.rejectRefund(reason);
     return true;
   }
