@@ -1,0 +1,118 @@
+// The order list with a long history, in chromium on a phone-sized page with the CPU slowed
+// four times: loads 50 pages (1 000 rows) from the sandbox through the list's own paging, then
+// scrolls it and, in the same run, a plain list that draws the same rows all at once. Prints
+// the rows in the DOM and the 95th-percentile frame time of each; never fails a build.
+import { chromium, type Page } from '@playwright/test';
+import { findChromium, CHROMIUM_HELP } from './chromium_path';
+import { startSandbox, type Sandbox } from '../sandbox/test_util.js';
+import { loadSettings } from '../sandbox/settings.js';
+
+const PAGES = 50;
+const ROWS = PAGES * 20;
+const THROTTLE = 4;
+/** How long each list is scrolled, and how far per frame (a brisk fling on a phone). */
+const SCROLL_MS = 6000;
+const STEP_PX = 60;
+
+async function signIn(page: Page, base: string): Promise<void> {
+  await page.goto(base);
+  await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 15_000 });
+  await page.getByPlaceholder('账号').fill('13800000001');
+  await page.getByPlaceholder('密码').fill(loadSettings().seedPassword);
+  await page.getByPlaceholder('请输入验证码').fill('1234');
+  await page.getByLabel('我已阅读并同意').check();
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.waitForFunction(() => (window as any).__quorrin.navigator.paths.includes('/main'));
+}
+
+/**
+ * Scrolls the element a step every frame, down to the end and back up, for SCROLL_MS; answers
+ * the time between frames in milliseconds and the most rows the DOM held meanwhile. Sent as
+ * text: the script runner would otherwise wrap named functions in a helper the page lacks.
+ */
+function scrollFrames(page: Page, selector: string): Promise<{ frames: number[]; rows: number }> {
+  return page.evaluate(`new Promise((resolve) => {
+    const layer = document.querySelector('.route-layer:not([aria-hidden="true"])');
+    const el = layer.querySelector(${JSON.stringify(selector)});
+    el.scrollTop = 0;
+    const frames = [];
+    let rows = 0;
+    let step = ${STEP_PX};
+    let start = 0;
+    let last = 0;
+    const tick = (t) => {
+      frames.push(t - last);
+      last = t;
+      rows = Math.max(rows, layer.querySelectorAll('.order-row').length);
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) step = -${STEP_PX};
+      else if (el.scrollTop <= 0) step = ${STEP_PX};
+      el.scrollTop += step;
+      if (t - start < ${SCROLL_MS}) requestAnimationFrame(tick);
+      else resolve({ frames: frames.slice(1), rows });
+    };
+    requestAnimationFrame((t) => {
+      start = last = t;
+      requestAnimationFrame(tick);
+    });
+  })`);
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+}
+
+function frames(f: number[]): string {
+  return `p95 frame ${percentile(f, 0.95).toFixed(1)} ms (median ${percentile(f, 0.5).toFixed(1)} ms, ${f.length} frames)`;
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) return console.log(`bench_orders could not run: ${CHROMIUM_HELP}`);
+  let sb: Sandbox | undefined;
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  try {
+    sb = await startSandbox({ bulkOrders: ROWS });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    await signIn(page, sb.base);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+    const loadStart = Date.now();
+    await page.evaluate(() => void (window as any).__quorrin.navigator.push('/biz/order'));
+    await page.waitForSelector('.route-layer:not([aria-hidden="true"]) .order-row');
+    // Page after page through the list's own paging: scroll to its end until 50 pages are in.
+    for (;;) {
+      const loaded = await page.evaluate(() => {
+        const q = (window as any).__quorrin;
+        const list = document.querySelector<HTMLElement>('.route-layer:not([aria-hidden="true"]) .order-list');
+        list?.scrollTo(0, list.scrollHeight);
+        return q.registry.find('OrderManagerLogic').orders.length as number;
+      });
+      if (loaded >= ROWS) break;
+      if (Date.now() - loadStart > 180_000) throw new Error(`only ${loaded} rows arrived in three minutes`);
+      await page.waitForTimeout(50);
+    }
+    const loadSeconds = (Date.now() - loadStart) / 1000;
+    const loaded = await page.evaluate(() => (window as any).__quorrin.registry.find('OrderManagerLogic').orders.length as number);
+
+    const virtual = await scrollFrames(page, '.order-list');
+    await page.evaluate(() => void (window as any).__quorrin.navigator.push('/dev/plainOrders'));
+    await page.waitForSelector('.route-layer:not([aria-hidden="true"]) .order-list-plain .order-row');
+    const plain = await scrollFrames(page, '.order-list-plain');
+
+    console.log(`order list, ${loaded} rows (${PAGES} pages loaded by scrolling in ${loadSeconds.toFixed(1)} s), CPU slowed ${THROTTLE}x:`);
+    console.log(`  drawn on screen only: ${virtual.rows} rows in the DOM, ${frames(virtual.frames)}`);
+    console.log(`  plain list:           ${plain.rows} rows in the DOM, ${frames(plain.frames)}`);
+  } finally {
+    await browser.close();
+    await sb?.close();
+  }
+}
+
+main().catch((err) => {
+  console.log(`bench_orders could not run: ${String(err)}`);
+});
