@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, inApp, openApp, test } from './fixtures';
 import { ORDER_CASES } from '../sandbox/order_seeds';
+import type { Method } from '../src/http/entity/request_method';
 
 // Every test that changes an order acts on a payment of its own (sandbox/order_seeds.ts): the
 // browser tests share one sandbox.
@@ -29,7 +30,7 @@ async function signIn(page: Page, phone: string): Promise<void> {
   await inApp(page, async (q) => {
     if (q.storage.readData('userInfo')) return;
     const dio = await q.requestClient();
-    await dio.request('UserInfoModel', 'admin/user/info', (info: unknown) => q.storage.writeData('userInfo', info), {}, { method: 'get' });
+    await dio.request('UserInfoModel', 'admin/user/info', (info) => info && q.storage.writeData('userInfo', info), {}, { method: 'get' as Method });
   });
 }
 
@@ -116,6 +117,29 @@ test.describe('order list', () => {
     await expect(top(page).getByTestId('order-status-names')).toHaveText('已支付');
   });
 
+  test('a second list route shares the first one\'s controller and leaves it open when it closes; the first closes it', async ({ page }) => {
+    await signIn(page, OWNER);
+    const pages = sentTo(page, 'logic/order/admin/orderPage');
+    await pushOrderList(page);
+    await expect(top(page).locator('.order-row').first()).toBeVisible();
+    await pushOrderList(page, { statusList: ['5'] });
+    await expect.poll(() => pages.map((p) => p.statusList)).toEqual([[], ['5']]);
+    await top(page).locator('.adm-nav-bar-back').click();
+    await expect.poll(() => inApp(page, (q) => q.navigator.paths)).toEqual(['/main', '/biz/order']);
+    await expect(top(page).getByTestId('order-status-names')).toHaveText('申请退款');
+
+    const refreshAll = () => inApp(page, (q) => q.storage.writeData('refreshAllOrder', true));
+    await refreshAll();
+    await expect.poll(() => pages.length).toBe(3);
+    await top(page).locator('.adm-nav-bar-back').click();
+    await expect.poll(() => inApp(page, (q) => q.navigator.paths)).toEqual(['/main']);
+    // A closed list would reload with its filter before the new list's first request goes out.
+    await refreshAll();
+    await pushOrderList(page);
+    await expect.poll(() => pages.length).toBeGreaterThanOrEqual(4);
+    expect(pages.slice(3).map((p) => p.statusList)).toEqual([[]]);
+  });
+
   test('a long list draws only the rows on screen and loads one page after another as it scrolls', async ({ page }) => {
     await signIn(page, ADMIN);
     const pages = sentTo(page, 'logic/order/admin/orderPage');
@@ -125,7 +149,8 @@ test.describe('order list', () => {
     for (let n = 2; n <= 4; n++) {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect.poll(() => pages.length).toBe(n);
-      await expect.poll(() => inApp(page, (q) => q.registry.find('OrderManagerLogic').orders.length)).toBe(n * 20);
+      // The next page is in once the rows below the old end are there to scroll to.
+      await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeGreaterThan(200);
     }
     expect(pages.map((p) => p.current)).toEqual([1, 2, 3, 4]);
     const drawn = await top(page).locator('.order-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-pay-id')));

@@ -1,7 +1,8 @@
 // Orders with known ids for the order screens: refund cases with amounts that catch rounding
 // faults, one payment per state-changing browser test (the tests share one sandbox, so no two
 // of them may act on the same order), and on request a large order history for one shop.
-import type { Db } from './db.js';
+import { insert } from './api.js';
+import type { Db, Seeding } from './db.js';
 import { DAY_MS, fmtDay, fmtTime, round2 } from './util.js';
 
 const FRUIT = '2001';
@@ -82,14 +83,6 @@ const BUYERS = [
 ];
 
 function writer(db: Db) {
-  const insPay = db.prepare(`INSERT INTO pays (pay_id, pre_order_no, trade_no, user_id, order_status, trade_status, refund_reason,
-    reject_reason, remark, create_time, pay_time, refund_time, pay_amount, refund_amount, pay_type, address_id, receiver_name,
-    receiver_phone, area, detail, post_code) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`);
-  const insOrder = db.prepare(`INSERT INTO orders (order_id, pay_id, order_no, order_seq, shop_id, order_status, money, express_no,
-    refund_amount, trans_id) VALUES (?,?,?,?,?,?,?,?,?,?)`);
-  const insItem = db.prepare(`INSERT INTO order_items (item_id, order_id, goods_id, goods_name, goods_num, goods_price, discount_price,
-    package_unit, goods_unit, status, rate, goods_pic) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)`);
-
   return (c: PayCase, created: Date, seq: number) => {
     const day = fmtDay(created).replaceAll('-', '');
     const buyer = BUYERS[c.buyer % BUYERS.length];
@@ -97,15 +90,25 @@ function writer(db: Db) {
     const total = round2(money.reduce((a, m) => a + m, 0));
     const paid = c.status >= 2 && c.status !== 3 && c.status !== 4 ? fmtTime(new Date(created.getTime() + 60_000)) : null;
     const refunded = c.refunded ?? null;
-    insPay.run(c.payId, `P${day}${seq}`, `T${day}${seq}`, buyer.userId, c.status, c.status >= 2 ? 5 : -1, c.refundReason ?? null,
-      null, c.remark ?? null, fmtTime(created), paid, refunded !== null ? fmtTime(new Date(created.getTime() + 3_600_000)) : null,
-      total, refunded, paid ? 1 : null, `A${buyer.userId}`, buyer.name, buyer.tel, buyer.area, buyer.detail, buyer.post);
+    insert(db, 'pays', {
+      pay_id: c.payId, pre_order_no: `P${day}${seq}`, trade_no: `T${day}${seq}`, user_id: buyer.userId, order_status: c.status,
+      trade_status: c.status >= 2 ? 5 : -1, refund_reason: c.refundReason ?? null, reject_reason: null, remark: c.remark ?? null,
+      create_time: fmtTime(created), pay_time: paid, refund_time: refunded !== null ? fmtTime(new Date(created.getTime() + 3_600_000)) : null,
+      pay_amount: total, refund_amount: refunded, pay_type: paid ? 1 : null, address_id: `A${buyer.userId}`, receiver_name: buyer.name,
+      receiver_phone: buyer.tel, area: buyer.area, detail: buyer.detail, post_code: buyer.post,
+    });
     c.parts.forEach((part, k) => {
       const orderId = `${c.payId}${k + 1}`;
-      const share = refunded !== null ? round2((refunded * money[k]) / total) : null;
-      insOrder.run(orderId, c.payId, `O${day}${seq}${k + 1}`, seq, part.shop, c.status, money[k], null, share, paid ? `W${orderId}` : null);
+      insert(db, 'orders', {
+        order_id: orderId, pay_id: c.payId, order_no: `O${day}${seq}${k + 1}`, order_seq: seq, shop_id: part.shop, order_status: c.status,
+        money: money[k], express_no: null, refund_amount: refunded !== null ? round2((refunded * money[k]) / total) : null,
+        trans_id: paid ? `W${orderId}` : null,
+      });
       part.lines.forEach((l, j) => {
-        insItem.run(`${orderId}${j + 1}`, orderId, l.goodsId, l.name, l.num, l.price, l.discount ?? null, l.pack, l.unit, c.status, 0.05, l.pic);
+        insert(db, 'order_items', {
+          item_id: `${orderId}${j + 1}`, order_id: orderId, goods_id: l.goodsId, goods_name: l.name, goods_num: l.num, goods_price: l.price,
+          discount_price: l.discount ?? null, package_unit: l.pack, goods_unit: l.unit, status: c.status, rate: 0.05, goods_pic: l.pic,
+        });
       });
     });
   };
@@ -116,10 +119,9 @@ function writer(db: Db) {
  * they are on the first page of the list and of its refund and paid filters, while today's
  * figures and the finished-order trend stay as the main seed makes them.
  */
-export function seedOrderCases(db: Db, now: number): void {
+export function seedOrderCases({ db, at }: Seeding): void {
   const write = writer(db);
-  const d = new Date(now);
-  const evening = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 30, 0).getTime() - DAY_MS;
+  const evening = at(1, 23, 30).getTime();
   CASES.forEach((c, i) => write(c, new Date(evening - i * 60_000), 9001 + i));
 }
 

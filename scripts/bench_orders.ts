@@ -81,23 +81,25 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
+    let loaded = 0;
+    page.on('response', (r) => {
+      if (!r.url().endsWith('/brimApi/logic/order/admin/orderPage')) return;
+      void r.json().then((body: { data?: { records?: unknown[] } }) => (loaded += body.data?.records?.length ?? 0), () => {});
+    });
     const loadStart = Date.now();
     await page.evaluate(() => void (window as any).__quorrin.navigator.push('/biz/order'));
     await page.waitForSelector('.route-layer:not([aria-hidden="true"]) .order-row');
     // Page after page through the list's own paging: scroll to its end until 50 pages are in.
     for (;;) {
-      const loaded = await page.evaluate(() => {
-        const q = (window as any).__quorrin;
+      await page.evaluate(() => {
         const list = document.querySelector<HTMLElement>('.route-layer:not([aria-hidden="true"]) .order-list');
         list?.scrollTo(0, list.scrollHeight);
-        return q.registry.find('OrderManagerLogic').orders.length as number;
       });
       if (loaded >= ROWS) break;
       if (Date.now() - loadStart > 180_000) throw new Error(`only ${loaded} rows arrived in three minutes`);
       await page.waitForTimeout(50);
     }
     const loadSeconds = (Date.now() - loadStart) / 1000;
-    const loaded = await page.evaluate(() => (window as any).__quorrin.registry.find('OrderManagerLogic').orders.length as number);
 
     const virtual = await scrollFrames(page, '.order-list');
     await page.evaluate(() => void (window as any).__quorrin.navigator.push('/dev/plainOrders'));

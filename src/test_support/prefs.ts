@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { registry } from '../platform/registry';
 import { PreferenceService } from '../services/preference_service';
-import { setCurrentUserId } from '../exts/storage_ext';
+import { startSession } from '../services/session';
 
 let run = 0;
 
@@ -11,5 +11,5 @@ export async function freshStore(): Promise<void> {
   run++;
   const prefs = new PreferenceService({ preferences: `test-p-${run}`, container: `test-c-${run}` });
   await registry.putAsync(() => prefs.init(), { permanent: true });
-  setCurrentUserId('u1');
+  await startSession('token-u1', 'u1');
 }

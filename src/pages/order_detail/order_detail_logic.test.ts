@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EmotionStatus, loadRequestClient } from '../../base/base_controller';
+import { EmotionStatus } from '../../base/base_controller';
+import { loadRequestClient } from '../../http/request_client';
 import { showToast } from '../../exts/app_ext';
 import { watchData, writeData } from '../../exts/storage_ext';
 import { calls } from '../../test_support/held_requests';
@@ -8,6 +9,7 @@ import { OrderDetailLogic } from './order_detail_logic';
 
 vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
 vi.mock('../../exts/app_ext', () => ({ showToast: vi.fn(), hideSoftKeyboard: vi.fn() }));
+vi.mock('../../platform/toast', () => ({ toast: vi.fn() }));
 
 beforeAll(async () => {
   await loadRequestClient();
@@ -22,9 +24,9 @@ const detail = (orderStatus: number) => ({
   preOrderNo: 'P1', orderNo: 'O1', payId: 'pay1', tradeNo: 'T1', userId: 'buyer', orderStatus, tradeStatus: 5, payAmount: 20, orderList: [],
 });
 
-async function open(args: Record<string, unknown>, status: number): Promise<OrderDetailLogic> {
+async function open(args: Partial<OrderDetailLogic['args']>, status: number): Promise<OrderDetailLogic> {
   const logic = new OrderDetailLogic();
-  logic.args = args;
+  logic.args = { payId: undefined, orderId: undefined, orderNo: undefined, canOperate: undefined, ...args };
   logic.onInit();
   logic.onReady();
   await calls[calls.length - 1].ok(detail(status));

@@ -1,4 +1,6 @@
 import { BaseController } from '../../base/base_controller';
+import type { ArgsOf } from '../../configs/route_args';
+import { Routes } from '../../configs/route_paths';
 import { showToast } from '../../exts/app_ext';
 import { writeData } from '../../exts/storage_ext';
 import { toOrderRefund } from '../../exts/route_ext';
@@ -9,12 +11,8 @@ import type { OrderStatusEvent } from '../order_manager/order_manager_logic';
 /** Update id of the bottom bar. */
 export const BUTTON_ID = 'button';
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 /** One payment with the actions its status allows: ship, reject a refund, open the refund page. */
-export class OrderDetailLogic extends BaseController {
+export class OrderDetailLogic extends BaseController<typeof BUTTON_ID, ArgsOf<typeof Routes.orderDetail>> {
   orderId = '';
   orderNo = '';
   payId = '';
@@ -30,10 +28,10 @@ export class OrderDetailLogic extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    this.orderId = text(this.args['orderId']);
-    this.orderNo = text(this.args['orderNo']);
-    this.payId = text(this.args['payId']);
-    this.canOperate = typeof this.args['canOperate'] === 'boolean' ? this.args['canOperate'] : true;
+    this.orderId = this.args.orderId ?? '';
+    this.orderNo = this.args.orderNo ?? '';
+    this.payId = this.args.payId ?? '';
+    this.canOperate = this.args.canOperate ?? true;
   }
 
   override onReady(): void {
@@ -136,7 +134,7 @@ export class OrderDetailLogic extends BaseController {
 
   private statusChanged(detail: OrderDetailModel, status: number): void {
     detail.orderStatus = status;
-    const event: OrderStatusEvent = { orderId: detail.payId, status };
+    const event: OrderStatusEvent = { orderId: detail.payId ?? '', status };
     writeData('refreshOrderStatus', event);
     if (this.isClosed) return;
     this.loadFinish();

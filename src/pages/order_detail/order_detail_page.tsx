@@ -1,7 +1,7 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { CommonPage } from '../../base/base_page';
 import { CommonButton } from '../../common_ui/components/common_button';
-import { orderThemeVars } from '../../configs/theme_data';
+import { AppColors } from '../../configs/theme_data';
 import { callPhone, showCustomDialog } from '../../exts/app_ext';
 import { formatPrice } from '../../exts/date_ext';
 import { OrderStatusEnum } from '../../models/enums/order_status_enum';
@@ -86,7 +86,7 @@ function SumLine({ title, value }: { title: string; value: string }) {
 function DetailColumn({ logic }: { logic: OrderDetailLogic }) {
   const d = logic.orderDetail;
   return (
-    <div className="order-detail" style={orderThemeVars as CSSProperties}>
+    <div className="order-detail">
       <StatusBlock logic={logic} />
       {authView('biz_order_check_receiver', <ReceiverBlock logic={logic} />)}
       <div className="order-section-header">订单详情</div>
@@ -142,18 +142,18 @@ function StatusButtons({ logic }: { logic: OrderDetailLogic }) {
     buttons = [
       authView(
         'biz_order_reject_refund',
-        <CommonButton key="reject" text="拒绝退款" bgColor={orderThemeVars['--order-reject']} onTap={() => showRejectDialog(logic)} {...BUTTON_STYLE} />,
+        <CommonButton key="reject" text="拒绝退款" bgColor={AppColors.red} onTap={() => showRejectDialog(logic)} {...BUTTON_STYLE} />,
       ),
       authView(
         'biz_order_confirm_refund',
-        <CommonButton key="refund" text="确认退款" bgColor={orderThemeVars['--order-accept']} onTap={() => logic.toRefund()} {...BUTTON_STYLE} />,
+        <CommonButton key="refund" text="确认退款" bgColor={AppColors.brand} onTap={() => logic.toRefund()} {...BUTTON_STYLE} />,
       ),
     ];
   }
   const shown = buttons.filter(Boolean);
   if (shown.length === 0) return null;
   return (
-    <div className="order-bottom-bar" style={orderThemeVars as CSSProperties}>
+    <div className="order-bottom-bar">
       {shown}
     </div>
   );

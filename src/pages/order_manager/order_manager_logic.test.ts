@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EmotionStatus, loadRequestClient } from '../../base/base_controller';
+import { EmotionStatus } from '../../base/base_controller';
+import { loadRequestClient } from '../../http/request_client';
 import { writeData } from '../../exts/storage_ext';
 import { calls, pageOf } from '../../test_support/held_requests';
 import { freshStore } from '../../test_support/prefs';
@@ -7,6 +8,7 @@ import { OrderManagerLogic } from './order_manager_logic';
 
 vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
 vi.mock('../../exts/app_ext', () => ({ showToast: vi.fn(), hideSoftKeyboard: vi.fn() }));
+vi.mock('../../platform/toast', () => ({ toast: vi.fn() }));
 
 beforeAll(async () => {
   await loadRequestClient();

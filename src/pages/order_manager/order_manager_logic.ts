@@ -1,4 +1,7 @@
 import { BaseController, EmotionStatus } from '../../base/base_controller';
+import type { ArgsOf } from '../../configs/route_args';
+import { Routes } from '../../configs/route_paths';
+import type { ContainerSchema } from '../../services/store_keys';
 import { OrderStatusEnum } from '../../models/enums/order_status_enum';
 import type { OrderListModel } from '../../models/order_list_model';
 import { OrderManagerState } from './order_manager_state';
@@ -7,12 +10,10 @@ import { OrderManagerState } from './order_manager_state';
 export const SELECTED_STATUS_ID = 'selectedStatus';
 /** Update id of the rows. */
 export const ORDERS_ID = 'orders';
+export type OrderManagerUpdateId = typeof SELECTED_STATUS_ID | typeof ORDERS_ID;
 
 /** What the order detail writes after shipping or a refund rejection: "orderId" holds the pay id. */
-export interface OrderStatusEvent {
-  orderId?: string | null;
-  status?: number | null;
-}
+export type OrderStatusEvent = ContainerSchema['refreshOrderStatus'];
 
 function sameCodes(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((c, i) => c === b[i]);
@@ -22,7 +23,7 @@ function sameCodes(a: readonly string[], b: readonly string[]): boolean {
  * The order list with its status filter. One instance serves the "订单" tab and the route
  * "/biz/order", so a filter set from a statistics figure is the one both show.
  */
-export class OrderManagerLogic extends BaseController {
+export class OrderManagerLogic extends BaseController<OrderManagerUpdateId, ArgsOf<typeof Routes.order>> {
   orders: OrderListModel[] = [];
   /** The chosen status codes as decimal text, in menu order; empty means every status. */
   statusList: string[] = [];
@@ -37,7 +38,7 @@ export class OrderManagerLogic extends BaseController {
   override onInit(): void {
     super.onInit();
     // A route opened with a filter (a statistics figure) starts with it instead of loading twice.
-    const codes = this.args['statusList'];
+    const codes = this.args.statusList;
     if (Array.isArray(codes)) this.applyStatus(codes.map(String));
   }
 
@@ -45,7 +46,7 @@ export class OrderManagerLogic extends BaseController {
     super.onReady();
     this.loading();
     void this.loadData();
-    this.addKeyListener('refreshOrderStatus', (value) => this.onStatusEvent(value as OrderStatusEvent));
+    this.addKeyListener('refreshOrderStatus', (value) => this.onStatusEvent(value));
     this.addKeyListener('refreshAllOrder', () => void this.refreshData());
   }
 

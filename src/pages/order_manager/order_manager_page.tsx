@@ -1,14 +1,16 @@
-import { memo, useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useContext, useEffect, useRef, useState } from 'react';
 import { Dropdown, PullToRefresh } from 'antd-mobile';
 import { EmotionWidget, NoDataView, ToolbarPage } from '../../base/base_page';
 import { EMOTION_STATUS_ID } from '../../base/base_controller';
-import { orderThemeVars } from '../../configs/theme_data';
+
 import { formatPrice } from '../../exts/date_ext';
 import { toOrderDetail } from '../../exts/route_ext';
 import { OrderStatusEnum } from '../../models/enums/order_status_enum';
 import type { OrderListModel } from '../../models/order_list_model';
 import { RouteContext } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
+import { useController } from '../../platform/use_controller';
+import type { ArgsOf } from '../../configs/route_args';
+import { Routes } from '../../configs/route_paths';
 import { useUpdate } from '../../platform/use_update';
 import { VirtualLoadMoreList } from '../../widgets/virtual_load_more_list';
 import { OrderManagerLogic, ORDERS_ID, SELECTED_STATUS_ID } from './order_manager_logic';
@@ -19,23 +21,28 @@ const STATUS_MENU = 'status';
 const STATUS_OPTIONS = OrderStatusEnum.values.map((s) => ({ value: String(s.code), label: s.desc }));
 
 /**
- * The tab and the route share one controller: the first view to be drawn registers it (owned
- * by the route it is drawn in), a later one takes the registered instance and leaves it open.
+ * The tab and the route share one controller: the first view to be drawn makes it (owned by the
+ * route it is drawn in, closed with that route); a later one takes it and leaves it open.
  */
+const NO_ARGS: ArgsOf<typeof Routes.order> = {};
+
 function useOrderManagerLogic(): OrderManagerLogic {
   const route = useContext(RouteContext);
-  const [logic] = useState(() => {
-    const found = registry.tryFind(OrderManagerLogic);
-    if (found && !found.isClosed) return found;
-    const created = new OrderManagerLogic();
-    created.args = route?.args ?? {};
-    return registry.put(created, { owner: route?.key, name: 'OrderManagerLogic' });
-  });
+  // The "订单" tab sits in the home route, whose arguments are not the list's.
+  const args = route?.path === Routes.order ? (route.args as ArgsOf<typeof Routes.order>) : NO_ARGS;
+  const logic = useController(
+    () => {
+      const made = new OrderManagerLogic();
+      // Made here, it starts with the route's filter rather than loading twice.
+      made.args = args;
+      return made;
+    },
+    { reuse: true },
+  );
   // Opened on a filter while the shared list already exists: show that filter.
   useEffect(() => {
-    const codes = route?.args['statusList'];
-    if (Array.isArray(codes)) logic.showStatus(codes.map(String));
-  }, [logic, route]);
+    if (Array.isArray(args.statusList)) logic.showStatus(args.statusList.map(String));
+  }, [logic, args]);
   return logic;
 }
 
@@ -192,7 +199,7 @@ export function OrderManagerPage() {
   const root = useRef<HTMLDivElement>(null);
   return (
     <ToolbarPage title="订单管理">
-      <div ref={root} className="order-manager" style={orderThemeVars as CSSProperties}>
+      <div ref={root} className="order-manager">
         <StatusFilter logic={logic} container={() => root.current} />
         <OrderList logic={logic} />
       </div>

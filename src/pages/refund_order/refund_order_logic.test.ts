@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadRequestClient } from '../../base/base_controller';
+import { loadRequestClient } from '../../http/request_client';
 import { showToast } from '../../exts/app_ext';
 import { watchData } from '../../exts/storage_ext';
 import { calls } from '../../test_support/held_requests';
@@ -9,6 +9,7 @@ import { RefundOrderLogic } from './refund_order_logic';
 
 vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
 vi.mock('../../exts/app_ext', () => ({ showToast: vi.fn(), hideSoftKeyboard: vi.fn() }));
+vi.mock('../../platform/toast', () => ({ toast: vi.fn() }));
 
 beforeAll(async () => {
   await loadRequestClient();

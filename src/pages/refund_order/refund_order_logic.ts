@@ -1,4 +1,6 @@
 import { BaseController } from '../../base/base_controller';
+import type { ArgsOf } from '../../configs/route_args';
+import { Routes } from '../../configs/route_paths';
 import { hideSoftKeyboard, showToast } from '../../exts/app_ext';
 import { writeData } from '../../exts/storage_ext';
 import { dropdownItem, type DropdownItem } from '../../models/interfacer/dropdown_model';
@@ -6,8 +8,6 @@ import type { OrderDetailModel } from '../../models/order_detail_model';
 
 /** Update id of the fee bearer and shop choices. */
 export const FEE_TYPE_ID = 'feeType';
-/** Update id of the amount and reply fields (their texts were set by the page, not typed). */
-export const INPUT_ID = 'input';
 
 export const FEE_PLATFORM = 2;
 export const FEE_MERCHANT = 1;
@@ -44,7 +44,7 @@ export function toCents(yuan: number | null | undefined): number {
 }
 
 /** Confirms a refund the buyer applied for: who bears the fee, the amount and a reply. */
-export class RefundOrderLogic extends BaseController {
+export class RefundOrderLogic extends BaseController<typeof FEE_TYPE_ID, ArgsOf<typeof Routes.orderRefund>> {
   detail?: OrderDetailModel;
   feeType = FEE_PLATFORM;
   /** The sub-order of the merchant bearing the fee; "" while the platform bears it. */
@@ -57,8 +57,7 @@ export class RefundOrderLogic extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    const detail = this.args['detail'];
-    this.detail = detail && typeof detail === 'object' ? (detail as OrderDetailModel) : undefined;
+    this.detail = this.args.detail ?? undefined;
   }
 
   override onReady(): void {

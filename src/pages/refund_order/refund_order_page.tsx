@@ -1,7 +1,7 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import { CommonPage } from '../../base/base_page';
 import { CommonButton } from '../../common_ui/components/common_button';
-import { AppColors, orderThemeVars } from '../../configs/theme_data';
+import { AppColors } from '../../configs/theme_data';
 import { getRefundFeeType } from '../../configs/static_data';
 import { formatPrice } from '../../exts/date_ext';
 import { DictModel } from '../../models/dict_model';
@@ -107,7 +107,7 @@ function FeeChoice({ logic }: { logic: RefundOrderLogic }) {
 function RefundForm({ logic }: { logic: RefundOrderLogic }) {
   const d = logic.detail;
   return (
-    <div className="refund-order" style={orderThemeVars as CSSProperties}>
+    <div className="refund-order">
       <div className="refund-amount-line">
         订单金额:<span className="order-money">{formatPrice(d?.payAmount)}</span>
       </div>
