@@ -197,8 +197,10 @@ function OrderList({ logic }: { logic: OrderManagerLogic }) {
 export function OrderManagerPage() {
   const logic = useOrderManagerLogic();
   const root = useRef<HTMLDivElement>(null);
+  const route = useContext(RouteContext);
   return (
-    <ToolbarPage title="订单管理">
+    // As the "订单" tab it is a first page: nothing to go back to.
+    <ToolbarPage title="订单管理" showBack={route?.path === Routes.order ? undefined : false}>
       <div ref={root} className="order-manager">
         <StatusFilter logic={logic} container={() => root.current} />
         <OrderList logic={logic} />
