@@ -1,7 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, inApp, openApp, test } from './fixtures';
 import { ORDER_CASES } from '../sandbox/order_seeds';
-import type { Method } from '../src/http/entity/request_method';
 
 // Every test that changes an order acts on a payment of its own (sandbox/order_seeds.ts): the
 // browser tests share one sandbox.
@@ -12,26 +11,31 @@ const SHOP_FINANCE = '13800000006';
 const ADMIN = '13800000001';
 
 /**
- * Signs in through the login screen, as a user would. The page's clock runs as usual, and a
- * test moves it on with `pressAgain` where the shared button would take a quick second press
- * for a double tap.
+ * Signs in through the login screen, as a user would, and waits for the home's tabs. The page's
+ * clock runs as usual; `pressAgain` moves it on where the shared button would take a quick second
+ * press for a double tap.
  */
 async function signIn(page: Page, phone: string): Promise<void> {
   await page.clock.install();
   await openApp(page);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByPlaceholder('账号').fill(phone);
-  await page.getByPlaceholder('密码').fill('Quorrin123');
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByLabel('我已阅读并同意').check();
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => inApp(page, (q) => q.navigator.paths)).toEqual(['/main']);
-  // The home page stores the profile; until it does, fetch it the way it will.
-  await inApp(page, async (q) => {
-    if (q.storage.readData('userInfo')) return;
-    const dio = await q.requestClient();
-    await dio.request('UserInfoModel', 'admin/user/info', (info) => info && q.storage.writeData('userInfo', info), {}, { method: 'get' as Method });
-  });
+  await inApp(page, (q) => q.storage.saveData('firstInstall', false));
+  await page.reload();
+  await openApp(page);
+  const login = page.locator('[data-route="/login"]');
+  await login.getByPlaceholder('账号').fill(phone);
+  await login.getByPlaceholder('密码').fill('Quorrin123');
+  await login.getByPlaceholder('请输入验证码').fill('1234');
+  await login.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(tabs(page).first()).toBeVisible();
+}
+
+const tabs = (page: Page) => page.getByRole('tablist', { name: '主导航' }).getByRole('tab');
+
+/** The "订单" tab of the home. */
+async function openOrdersTab(page: Page): Promise<void> {
+  await tabs(page).filter({ hasText: '订单' }).click();
+  await expect(top(page).locator('.home-tab-page[data-active="true"] .adm-nav-bar-title')).toHaveText('订单管理');
 }
 
 /** The route now on top: pages below it stay mounted but hidden. */
@@ -76,11 +80,11 @@ async function chooseStatuses(page: Page, labels: string[]): Promise<void> {
 
 test.describe('order list', () => {
   test('the filter sends the ticked statuses in menu order, labels them, mirrors them when reopened, and resets', async ({ page }) => {
-    await signIn(page, OWNER);
     const pages = sentTo(page, 'logic/order/admin/orderPage');
-    await pushOrderList(page);
+    await signIn(page, OWNER);
+    await openOrdersTab(page);
     await expect(top(page).locator('.order-row').first()).toBeVisible();
-    expect(pages[0]).toMatchObject({ statusList: [], current: 1, size: 20 });
+    expect(pages).toEqual([expect.objectContaining({ statusList: [], current: 1, size: 20 })]);
 
     await chooseStatuses(page, ['申请退款', '已支付']);
     await expect(top(page).getByTestId('order-status-names')).toHaveText('已支付、申请退款');
@@ -102,49 +106,57 @@ test.describe('order list', () => {
     await expect(top(page).getByTestId('order-status-names')).toHaveText('');
   });
 
-  test('opened from a 已支付 figure: the first request asks for status 2, and the menu shows it ticked and keeps it', async ({ page }) => {
-    await signIn(page, OWNER);
+  test('opened from a 已支付 figure: the list asks for status 2, and the menu shows it ticked and keeps it', async ({ page }) => {
     const pages = sentTo(page, 'logic/order/admin/orderPage');
+    await signIn(page, OWNER);
+    // The "订单" tab has loaded its list already; the figure opens the same list on its status.
+    await expect.poll(() => pages.length).toBe(1);
     await pushOrderList(page, { statusList: ['2'] });
     await expect(top(page).getByTestId('order-status-names')).toHaveText('已支付');
-    await expect.poll(() => pages.length).toBe(1);
-    expect(pages[0].statusList).toEqual(['2']);
+    await expect.poll(() => pages.length).toBe(2);
+    expect(pages[1].statusList).toEqual(['2']);
     await top(page).getByText('订单状态').click();
     await expect(top(page).getByRole('checkbox', { checked: true })).toHaveText(['已支付']);
     await top(page).getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => pages.length).toBe(2);
-    expect(pages[1].statusList).toEqual(['2']);
+    await expect.poll(() => pages.length).toBe(3);
+    expect(pages[2].statusList).toEqual(['2']);
     await expect(top(page).getByTestId('order-status-names')).toHaveText('已支付');
   });
 
-  test('a second list route shares the first one\'s controller and leaves it open when it closes; the first closes it', async ({ page }) => {
-    await signIn(page, OWNER);
+  test('the list route shares the tab\'s controller and leaves it open when it closes', async ({ page }) => {
     const pages = sentTo(page, 'logic/order/admin/orderPage');
-    await pushOrderList(page);
-    await expect(top(page).locator('.order-row').first()).toBeVisible();
+    await signIn(page, OWNER);
+    await expect.poll(() => pages.length).toBe(1);
     await pushOrderList(page, { statusList: ['5'] });
     await expect.poll(() => pages.map((p) => p.statusList)).toEqual([[], ['5']]);
     await top(page).locator('.adm-nav-bar-back').click();
-    await expect.poll(() => inApp(page, (q) => q.navigator.paths)).toEqual(['/main', '/biz/order']);
+    await expect.poll(() => inApp(page, (q) => q.navigator.paths)).toEqual(['/main']);
+    await openOrdersTab(page);
     await expect(top(page).getByTestId('order-status-names')).toHaveText('申请退款');
+    await inApp(page, (q) => q.storage.writeData('refreshAllOrder', true));
+    await expect.poll(() => pages.map((p) => p.statusList)).toEqual([[], ['5'], ['5']]);
+  });
 
-    const refreshAll = () => inApp(page, (q) => q.storage.writeData('refreshAllOrder', true));
-    await refreshAll();
-    await expect.poll(() => pages.length).toBe(3);
+  test('a list route that made its own controller closes it with itself', async ({ page }) => {
+    // This user has no "订单" tab, so the route makes the list's controller.
+    await signIn(page, '13800000012');
+    const pages = sentTo(page, 'logic/order/admin/orderPage');
+    await pushOrderList(page, { statusList: ['5'] });
+    await expect.poll(() => pages).toHaveLength(1);
     await top(page).locator('.adm-nav-bar-back').click();
     await expect.poll(() => inApp(page, (q) => q.navigator.paths)).toEqual(['/main']);
-    // A closed list would reload with its filter before the new list's first request goes out.
-    await refreshAll();
+    // A list still open would reload with its filter before the next list's first request goes out.
+    await inApp(page, (q) => q.storage.writeData('refreshAllOrder', true));
     await pushOrderList(page);
-    await expect.poll(() => pages.length).toBeGreaterThanOrEqual(4);
-    expect(pages.slice(3).map((p) => p.statusList)).toEqual([[]]);
+    await expect.poll(() => pages.length).toBeGreaterThanOrEqual(2);
+    expect(pages.slice(1).map((p) => p.statusList)).toEqual([[]]);
   });
 
   test('a long list draws only the rows on screen and loads one page after another as it scrolls', async ({ page }) => {
-    await signIn(page, ADMIN);
     const pages = sentTo(page, 'logic/order/admin/orderPage');
-    await pushOrderList(page);
-    const list = top(page).locator('.order-list');
+    await signIn(page, ADMIN);
+    await openOrdersTab(page);
+    const list = top(page).locator('.home-tab-page[data-active="true"] .order-list');
     await expect(top(page).locator('.order-row').first()).toBeVisible();
     for (let n = 2; n <= 4; n++) {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -163,7 +175,9 @@ test.describe('order detail', () => {
   test('shipping a paid order shows 待收货 and turns its row in the list without reloading it', async ({ page }) => {
     await signIn(page, OWNER);
     const pages = sentTo(page, 'logic/order/admin/orderPage');
-    await pushOrderList(page, { statusList: ['2'] });
+    await openOrdersTab(page);
+    await chooseStatuses(page, ['已支付']);
+    await expect.poll(() => pages.at(-1)?.statusList).toEqual(['2']);
     await row(page, ORDER_CASES.shipByOwner).click();
     const detail = top(page);
     await expect(detail.locator('.order-status-block')).toContainText('已支付');
@@ -234,7 +248,7 @@ test.describe('refund confirmation', () => {
     await signIn(page, OWNER);
     const pages = sentTo(page, 'logic/order/admin/orderPage');
     const refunds = sentTo(page, 'logic/order/confirmRefund');
-    await pushOrderList(page);
+    await openOrdersTab(page);
     await chooseStatuses(page, ['申请退款']);
     await row(page, ORDER_CASES.refundByOwner).click();
     await expect(top(page).locator('.order-status-block')).toContainText('申请退款');
