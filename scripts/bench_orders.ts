@@ -20,9 +20,9 @@ async function signIn(page: Page, base: string): Promise<void> {
   await page.getByPlaceholder('账号').fill('13800000001');
   await page.getByPlaceholder('密码').fill(loadSettings().seedPassword);
   await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByLabel('我已阅读并同意').check();
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
   await page.getByRole('button', { name: '登录' }).click();
-  await page.waitForFunction(() => (window as any).__quorrin.navigator.paths.includes('/main'));
+  await page.getByRole('tablist', { name: '主导航' }).waitFor();
 }
 
 /**
@@ -77,22 +77,22 @@ async function main(): Promise<void> {
       viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
     });
     const page = await context.newPage();
-    await signIn(page, sb.base);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-
     let loaded = 0;
     page.on('response', (r) => {
       if (!r.url().endsWith('/brimApi/logic/order/admin/orderPage')) return;
       void r.json().then((body: { data?: { records?: unknown[] } }) => (loaded += body.data?.records?.length ?? 0), () => {});
     });
+    await signIn(page, sb.base);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
     const loadStart = Date.now();
-    await page.evaluate(() => void (window as any).__quorrin.navigator.push('/biz/order'));
-    await page.waitForSelector('.route-layer:not([aria-hidden="true"]) .order-row');
+    await page.getByRole('tab', { name: '订单' }).click();
+    await page.waitForSelector('.home-tab-page[data-active="true"] .order-row');
     // Page after page through the list's own paging: scroll to its end until 50 pages are in.
     for (;;) {
       await page.evaluate(() => {
-        const list = document.querySelector<HTMLElement>('.route-layer:not([aria-hidden="true"]) .order-list');
+        const list = document.querySelector<HTMLElement>('.home-tab-page[data-active="true"] .order-list');
         list?.scrollTo(0, list.scrollHeight);
       });
       if (loaded >= ROWS) break;
@@ -101,12 +101,12 @@ async function main(): Promise<void> {
     }
     const loadSeconds = (Date.now() - loadStart) / 1000;
 
-    const virtual = await scrollFrames(page, '.order-list');
+    const virtual = await scrollFrames(page, '.home-tab-page[data-active="true"] .order-list');
     await page.evaluate(() => void (window as any).__quorrin.navigator.push('/dev/plainOrders'));
     await page.waitForSelector('.route-layer:not([aria-hidden="true"]) .order-list-plain .order-row');
     const plain = await scrollFrames(page, '.order-list-plain');
 
-    console.log(`order list, ${loaded} rows (${PAGES} pages loaded by scrolling in ${loadSeconds.toFixed(1)} s), CPU slowed ${THROTTLE}x:`);
+    console.log(`order list, ${loaded} rows (${Math.ceil(loaded / 20)} pages loaded by scrolling in ${loadSeconds.toFixed(1)} s), CPU slowed ${THROTTLE}x:`);
     console.log(`  drawn on screen only: ${virtual.rows} rows in the DOM, ${frames(virtual.frames)}`);
     console.log(`  plain list:           ${plain.rows} rows in the DOM, ${frames(plain.frames)}`);
   } finally {
