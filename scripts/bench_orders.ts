@@ -57,6 +57,21 @@ function scrollFrames(page: Page, selector: string): Promise<{ frames: number[];
   })`);
 }
 
+/** Milliseconds from pushing a route until its rows are drawn and two frames have passed. */
+function drawTime(page: Page, path: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const start = performance.now();
+    void window.__quorrin.navigator.push(${JSON.stringify(path)});
+    const wait = () => {
+      const layer = document.querySelector('.route-layer:not([aria-hidden="true"])');
+      if (layer && layer.getAttribute('data-route') === ${JSON.stringify(path)} && layer.querySelector('.order-row')) {
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+      } else requestAnimationFrame(wait);
+    };
+    wait();
+  })`);
+}
+
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
@@ -102,13 +117,15 @@ async function main(): Promise<void> {
     const loadSeconds = (Date.now() - loadStart) / 1000;
 
     const virtual = await scrollFrames(page, '.home-tab-page[data-active="true"] .order-list');
-    await page.evaluate(() => void (window as any).__quorrin.navigator.push('/dev/plainOrders'));
-    await page.waitForSelector('.route-layer:not([aria-hidden="true"]) .order-list-plain .order-row');
+    // The same rows opened as a page of their own: the list route (sharing the tab's rows), then the plain list.
+    const virtualDraw = await drawTime(page, '/biz/order');
+    await page.evaluate(() => void (window as any).__quorrin.navigator.pop());
+    const plainDraw = await drawTime(page, '/dev/plainOrders');
     const plain = await scrollFrames(page, '.order-list-plain');
 
     console.log(`order list, ${loaded} rows (${Math.ceil(loaded / 20)} pages loaded by scrolling in ${loadSeconds.toFixed(1)} s), CPU slowed ${THROTTLE}x:`);
-    console.log(`  drawn on screen only: ${virtual.rows} rows in the DOM, ${frames(virtual.frames)}`);
-    console.log(`  plain list:           ${plain.rows} rows in the DOM, ${frames(plain.frames)}`);
+    console.log(`  drawn on screen only: ${virtual.rows} rows in the DOM, ${frames(virtual.frames)}, opened in ${virtualDraw.toFixed(0)} ms`);
+    console.log(`  plain list:           ${plain.rows} rows in the DOM, ${frames(plain.frames)}, opened in ${plainDraw.toFixed(0)} ms`);
   } finally {
     await browser.close();
     await sb?.close();
