@@ -87,6 +87,8 @@ export interface SeedAccount {
   roles: string[];
   shops: string[];
   distributor?: string;
+  /** A WeChat openid already kept on the profile (a withdrawal needs no authorisation). */
+  wxOpenid?: string;
   sees: string;
 }
 
@@ -106,6 +108,7 @@ export const SEED_ACCOUNTS: SeedAccount[] = [
   { userId: '10011', phone: '13800000011', nickname: '发货员小陈', roles: ['ROLE_EXPRESS'], shops: [], sees: 'shipping scans of every parcel, own scan records' },
   { userId: '10012', phone: '13800000012', nickname: '普通用户', roles: [], shops: [], sees: 'no role: the common home page and the profile only' },
   { userId: '10013', phone: '13800000013', nickname: '推广员小刘', roles: ['ROLE_INVITOR'], shops: [], distributor: '10010', sees: 'promoter with no records yet' },
+  { userId: '10014', phone: '13800000014', nickname: '店主小周', roles: ['SHOP_OWNER'], shops: [SHOPS.dry], wxOpenid: 'oSbx3Kq1WmA9sT0002', sees: 'shop 南北干货 only: shop funds; its WeChat openid is already stored, so a withdrawal needs no authorisation' },
 ];
 
 export const WX_TEST_USERS = [
@@ -191,6 +194,7 @@ function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: strin
       fmtTime(at(400, 9)));
     for (const r of a.roles) insRole.run(a.userId, r);
     for (const s of a.shops) insUserShop.run(a.userId, s);
+    if (a.wxOpenid) db.prepare('UPDATE users SET wx_openid = ? WHERE user_id = ?').run(a.wxOpenid, a.userId);
   });
 
   const insShop = db.prepare(`INSERT INTO shops (shop_id, shop_name, shop_desc, shop_address, shop_logo, service_phone, bank_card_no,

@@ -29,12 +29,19 @@
  *      -> {errcode: 0, errmsg: "ok", state: "SUCCESS" | "FAIL"}
  *      or {errcode: 404 unknown package | 409 already settled or expired | 400 bad action, errmsg}
  *    "logic/finance/queryWithdraw" then reports SUCCESS, or FAIL for a cancel.
+ *    GET /wechat-sandbox/merchant-transfer/info?package=PACKAGE
+ *      -> {errcode: 0, amount: "12.50", remark, state} what the confirmation screen shows
+ *    A transfer nobody confirms stays waiting: the payee's next application is answered 2025.
+ *
+ * 5. Test mode only: POST /wechat-sandbox/test/expire-transfer  JSON {tradeNo}
+ *    lets the confirmation window of a waiting transfer run out at once, so the payee's next
+ *    application finds it expired (2026) and the money goes back to the shop.
  */
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../api.js';
 import { randomToken } from '../crypto.js';
 import { WX_TEST_USERS } from '../db.js';
-import { expireTransfer, settleTransfer } from './finance.js';
+import { CONFIRM_WINDOW_MS, expireTransfer, settleTransfer } from './finance.js';
 
 const CODE_TTL = 5 * 60 * 1000;
 const TOKEN_TTL_S = 7200;
@@ -87,6 +94,23 @@ export function registerWechat(app: FastifyInstance, ctx: Ctx): void {
     const u = db.prepare('SELECT openid, nickname, headimgurl, unionid FROM wx_users WHERE openid = ?').get(row.openid);
     return u;
   });
+
+  app.get('/wechat-sandbox/merchant-transfer/info', async (req) => {
+    const w = db.prepare('SELECT amount, state FROM withdrawals WHERE package_info = ?').get(q((req.query as Record<string, unknown>).package)) as
+      | { amount: number; state: string }
+      | undefined;
+    if (!w) return { errcode: 404, errmsg: 'unknown package' };
+    return { errcode: 0, amount: w.amount.toFixed(2), remark: '店铺资金提现', state: w.state };
+  });
+
+  if (ctx.testMode) {
+    app.post('/wechat-sandbox/test/expire-transfer', async (req) => {
+      const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
+      const changed = db.prepare("UPDATE withdrawals SET created_at = ? WHERE trade_no = ? AND state = 'WAIT_USER_CONFIRM'")
+        .run(ctx.now() - CONFIRM_WINDOW_MS, q(body.tradeNo)).changes;
+      return changed ? { errcode: 0, errmsg: 'ok' } : { errcode: 404, errmsg: 'no waiting transfer' };
+    });
+  }
 
   app.post('/wechat-sandbox/merchant-transfer/confirm', async (req) => {
     const body = { ...(req.query as Record<string, unknown>), ...(req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}) };

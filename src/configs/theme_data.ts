@@ -30,6 +30,39 @@ export const MaterialColors = {
   black87: '#000000DD',
 } as const;
 
+/** The funds pages and the sandbox's WeChat screens. */
+export const FundColors = {
+  wechat: MaterialColors.green,
+  alipay: MaterialColors.blueAccent,
+  bank: MaterialColors.redAccent,
+  money: MaterialColors.red,
+  noticeText: MaterialColors.red,
+  /** Amber 100: the notice bar. */
+  noticeBg: '#FFECB3',
+  /** WeChat's own green, on the simulated WeChat screens only. */
+  wechatApp: '#07C160',
+} as const;
+
+/** The funds colours as the CSS variables the funds style sheets read. */
+export const fundCssVars: Record<string, string> = {
+  '--fund-wechat': FundColors.wechat,
+  '--fund-alipay': FundColors.alipay,
+  '--fund-bank': FundColors.bank,
+  '--fund-money': FundColors.money,
+  '--fund-notice-text': FundColors.noticeText,
+  '--fund-notice-bg': FundColors.noticeBg,
+  '--fund-wechat-app': FundColors.wechatApp,
+  '--fund-brand': AppColors.brand,
+  '--fund-grey': AppColors.grey,
+  '--fund-line': AppColors.line,
+  '--fund-text': AppColors.text87,
+  '--fund-white': AppColors.white,
+  '--fund-page-bg': AppColors.pageBg,
+  '--fund-key-bg': AppColors.chipBg,
+  '--fund-key-pressed': AppColors.line,
+  '--fund-shadow': 'rgba(0, 0, 0, 0.08)',
+};
+
 /** The app bar title: black at 87 %, size 16. */
 export const appBarTitleStyle = { color: AppColors.text87, fontSize: 16 } as const;
 
