@@ -4,6 +4,7 @@ import { CommonPage } from '../../base/base_page';
 import { CommonButton } from '../../common_ui/components/common_button';
 import { useLogic } from '../../platform/navigator';
 import { AppColors, fundCssVars } from '../../configs/theme_data';
+import type { WithdrawResultModel } from '../../models/withdraw_result_model';
 import { getErrStr, getStr, lookOf, type WithdrawResultLogic } from './withdraw_result_logic';
 import '../../styles/funds.css';
 
@@ -14,6 +15,12 @@ function CloseButton() {
       <CommonButton text="知道了" bgColor={AppColors.brand} height={45} round={6} onTap={() => logic.onBack()} />
     </div>
   );
+}
+
+/** The amount of a paid transfer, or why a transfer did not go through, when the answer says. */
+function detailOf(result: WithdrawResultModel): string | undefined {
+  if (result.state === 'SUCCESS') return result.transferAmount ? `¥${result.transferAmount}` : undefined;
+  return typeof result.failReason === 'string' && result.failReason !== '' ? result.failReason : undefined;
 }
 
 // Drawn inside the status area, which the controller rebuilds on every tick and on the answer.
@@ -40,7 +47,7 @@ function ResultBody() {
   }
   return (
     <div className="result-body">
-      <Result status={lookOf(result.state)} title={getStr(result.state)} />
+      <Result status={lookOf(result.state)} title={getStr(result.state)} description={detailOf(result)} />
       <CloseButton />
     </div>
   );
