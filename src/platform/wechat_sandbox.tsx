@@ -1,9 +1,8 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { overlays } from './overlay_store';
 import { WxErrCode, WxResponseStream, type WechatBridge, type WxResponse, type WxTokenAnswer, type WxUserAnswer } from './wechat';
 import { settings } from '../settings';
-import { fundCssVars } from '../configs/theme_data';
-import { currentToken } from '../exts/storage_ext';
+import { currentToken } from '../services/session';
 import '../styles/wechat_sandbox.css';
 
 // The sandbox's stand-in for the WeChat app: its authorisation and merchant-transfer screens are
@@ -72,7 +71,7 @@ function SheetHeader({ title, onClose }: { title: string; onClose: () => void })
 
 function AuthSheet({ choose }: { choose: (c: SheetChoice<'allow' | 'deny'>) => void }) {
   return (
-    <div className="wx-sheet" style={fundCssVars as CSSProperties} role="dialog" aria-modal="true" aria-label="微信授权">
+    <div className="wx-sheet" role="dialog" aria-modal="true" aria-label="微信授权">
       <SheetHeader title="微信授权" onClose={() => choose('closed')} />
       <div className="wx-sheet-app">
         <img src={APP_ICON} alt="" width={48} height={48} />
@@ -104,7 +103,7 @@ function TransferSheet({ pkg, choose }: { pkg: string; choose: (c: SheetChoice<'
     };
   }, [pkg]);
   return (
-    <div className="wx-sheet" style={fundCssVars as CSSProperties} role="dialog" aria-modal="true" aria-label="商家转账">
+    <div className="wx-sheet" role="dialog" aria-modal="true" aria-label="商家转账">
       <SheetHeader title="商家转账" onClose={() => choose('closed')} />
       <div className="wx-sheet-transfer">
         <div className="wx-sheet-transfer-label">{info?.remark ?? '转账'}</div>

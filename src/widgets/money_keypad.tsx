@@ -1,6 +1,5 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { useSyncExternalStore } from 'react';
 import { hideSoftKeyboard } from '../exts/app_ext';
-import { fundCssVars } from '../configs/theme_data';
 import { KEYPAD_DIGITS, yuanText, type MoneyInput } from './money_input';
 import '../styles/money_keypad.css';
 
@@ -43,7 +42,7 @@ export function MoneyKeypad({ input }: { input: MoneyInput }) {
   useMoneyInput(input);
   if (!input.showKeypad) return null;
   return (
-    <div className="money-keypad" style={fundCssVars as CSSProperties} role="group" aria-label="金额键盘">
+    <div className="money-keypad" role="group" aria-label="金额键盘">
       <div className="money-keypad-grid">
         {KEYPAD_DIGITS.map((k) => (
           <button key={k} type="button" className="money-key" onClick={() => input.inputText(k)}>
@@ -79,7 +78,7 @@ export function AmountLine({ input, hint = '请输入提现金额' }: { input: M
   useMoneyInput(input);
   const empty = input.inputEmpty;
   return (
-    <div className="money-amount-line" style={fundCssVars as CSSProperties}>
+    <div className="money-amount-line">
       <div
         className="money-amount-tap"
         role="button"
@@ -115,7 +114,7 @@ export function AmountLine({ input, hint = '请输入提现金额' }: { input: M
 /** "当前账户余额" with the balance, and "全部提现", which types the whole balance. */
 export function BalanceLine({ input, balance }: { input: MoneyInput; balance: number }) {
   return (
-    <div className="money-balance-line" style={fundCssVars as CSSProperties}>
+    <div className="money-balance-line">
       <span className="money-balance-text">当前账户余额{yuanText(balance)}元</span>
       <button type="button" className="money-balance-all" onClick={() => input.putAll()}>
         全部提现

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../platform/navigator';
+import { routeStack } from '../../platform/navigator';
 import { writeData } from '../../exts/storage_ext';
 import { EmotionStatus } from '../../base/base_controller';
 import { Routes } from '../../configs/route_paths';
@@ -65,15 +65,15 @@ describe('funds page', () => {
     const funds = () => sentTo(FUNDS).length;
     writeData('refreshAccount', true);
     expect(funds()).toBe(2);
-    void navigator.push(Routes.withdraw, { type: 1, total: 1 });
+    void routeStack.push(Routes.withdraw, { type: 1, total: 1 });
     expect(funds()).toBe(2);
-    navigator.pop();
+    routeStack.pop();
     expect(funds()).toBe(3);
-    navigator.pop();
+    routeStack.pop();
     expect(logic.isClosed).toBe(true);
     writeData('refreshAccount', true);
-    void navigator.push(Routes.withdraw, { type: 1, total: 1 });
-    navigator.pop();
+    void routeStack.push(Routes.withdraw, { type: 1, total: 1 });
+    routeStack.pop();
     await settle();
     expect(funds()).toBe(3);
   });
@@ -90,15 +90,15 @@ describe('funds page', () => {
     logic.shopList = [fruit, grain];
     logic.toWithdrawPage(type, shopId, amount);
     expect(toasts()).toEqual([message]);
-    expect(navigator.paths).toEqual([Routes.main, Routes.accountManage]);
+    expect(routeStack.paths).toEqual([Routes.main, Routes.accountManage]);
   });
 
   it('0.01 goes on to the account checks and opens the withdrawal with the channel\'s account', async () => {
     const logic = await page();
     logic.shopList = [fruit, grain];
     logic.toWithdrawPage(FundChannel.ALIPAY, '2002', 0.01);
-    expect(navigator.top!.path).toBe(Routes.withdraw);
-    expect(navigator.top!.args).toEqual({ type: 0, total: 0.01, account: 'ly@alipay.example', shopId: '2002' });
+    expect(routeStack.top!.path).toBe(Routes.withdraw);
+    expect(routeStack.top!.args).toEqual({ type: 0, total: 0.01, account: 'ly@alipay.example', shopId: '2002' });
   });
 
   it.each([

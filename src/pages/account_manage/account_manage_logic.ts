@@ -2,7 +2,7 @@ import { BaseController } from '../../base/base_controller';
 import { Method } from '../../http/entity/request_method';
 import { showToast } from '../../exts/app_ext';
 import { toWithdraw } from '../../exts/route_ext';
-import { navigator } from '../../platform/navigator';
+import { routeStack } from '../../platform/navigator';
 import { toCents, centsText } from '../../widgets/money_input';
 import type { ShopFundModel } from '../../models/shop_fund_model';
 import type { ShopListModel } from '../../models/shop_list_model';
@@ -36,7 +36,9 @@ export function moneyParts(amount: number): { whole: string; decimals: string; u
 }
 
 /** The funds page: each shop's balances per channel, and the shops with their payout accounts. */
-export class AccountManageLogic extends BaseController {
+export type AccountManageUpdateId = 'fund';
+
+export class AccountManageLogic extends BaseController<AccountManageUpdateId> {
   shopList: ShopListModel[] = [];
   fundList: ShopFundModel[] = [];
   // Only the answer to the latest request of each kind is taken; an older one arriving late is dropped.
@@ -123,9 +125,9 @@ export class AccountManageLogic extends BaseController {
   // A withdrawal may end without a result reaching this page (left before its query, or refused
   // with 2025 / 2026), so the balances are fetched again whenever the page is uncovered.
   private reloadWhenShownAgain(): void {
-    let onTop = navigator.top?.controller === this;
-    this.stopWatchingStack = navigator.subscribe(() => {
-      const nowOnTop = navigator.top?.controller === this;
+    let onTop = routeStack.top?.controller === this;
+    this.stopWatchingStack = routeStack.subscribe(() => {
+      const nowOnTop = routeStack.top?.controller === this;
       if (nowOnTop && !onTop) void this.getShopFund();
       onTop = nowOnTop;
     });

@@ -1,9 +1,7 @@
-import type { CSSProperties } from 'react';
 import { CommonPage } from '../../base/base_page';
 import { useLogic } from '../../platform/navigator';
 import { useUpdate } from '../../platform/use_update';
 import { RadiusImage } from '../../widgets/global_views';
-import { fundCssVars } from '../../configs/theme_data';
 import type { ShopFundModel } from '../../models/shop_fund_model';
 import type { ShopListModel } from '../../models/shop_list_model';
 import { FundChannel, moneyParts, type AccountManageLogic } from './account_manage_logic';
@@ -112,7 +110,7 @@ function ShopCards() {
 
 export function AccountManagePage() {
   return (
-    <div className="fund-page" style={fundCssVars as CSSProperties}>
+    <div className="fund-page">
       <CommonPage
         getTitle={() => '资金管理'}
         getTopWidget={() => <FundCard />}

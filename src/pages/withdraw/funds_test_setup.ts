@@ -1,12 +1,13 @@
 // The common ground of the funds pages' tests: an open store with a signed-in shop owner, the
 // three funds routes, and nothing left over from the test before.
 import { registry } from '../../platform/registry';
-import { loadRequestClient } from '../../base/base_controller';
-import { navigator, type RouteDef } from '../../platform/navigator';
+import { loadRequestClient } from '../../http/request_client';
+import { routeStack, type RouteDef } from '../../platform/navigator';
 import { overlays } from '../../platform/overlay_store';
 import { setWechatBridge } from '../../platform/wechat';
 import { PreferenceService } from '../../services/preference_service';
-import { setCurrentUserId, writeData } from '../../exts/storage_ext';
+import { writeData } from '../../exts/storage_ext';
+import { startSession } from '../../services/session';
 import { Routes } from '../../configs/route_paths';
 import { AccountManageLogic } from '../account_manage/account_manage_logic';
 import { WithdrawResultLogic } from '../withdraw_result/withdraw_result_logic';
@@ -38,17 +39,17 @@ let run = 0;
 export async function freshApp(opts: { wxOpenid?: string } = {}): Promise<FakeWechat> {
   // The request client is at hand, as it is once the app has started: calls go out at once.
   await loadRequestClient();
-  navigator.resetForTests();
+  routeStack.resetForTests();
   registry.resetForTests();
   overlays.reset();
   sent.length = 0;
   run++;
   const prefs = new PreferenceService({ preferences: `funds-p-${run}`, container: `funds-c-${run}` });
   await registry.putAsync(() => prefs.init(), { permanent: true });
-  setCurrentUserId('10003');
+  await startSession('token-of-10003', '10003');
   writeData('userInfo', ownerInfo(opts.wxOpenid));
-  navigator.configure(routes, blank);
-  void navigator.push(Routes.main);
+  routeStack.configure(routes, blank);
+  void routeStack.push(Routes.main);
   const wx = new FakeWechat();
   setWechatBridge(wx);
   return wx;
@@ -61,8 +62,8 @@ export async function settle(): Promise<void> {
 
 /** Pushes a route and waits until its controller is ready. */
 export async function open<T>(path: string, args: Record<string, unknown> = {}): Promise<T> {
-  void navigator.push(path, args);
-  const controller = navigator.top!.controller as T;
+  void routeStack.push(path, args);
+  const controller = routeStack.top!.controller as T;
   await settle();
   return controller;
 }

@@ -1,10 +1,9 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../platform/navigator';
+import { routeStack } from '../../platform/navigator';
 import { overlays } from '../../platform/overlay_store';
 import { readData } from '../../exts/storage_ext';
 import { Routes } from '../../configs/route_paths';
-import type { UserInfoModel } from '../../models/user_info_model';
 import type { KeypadKey } from '../../widgets/money_input';
 import { FakeWechat, sent, sentTo, toasts } from './funds_fakes';
 import { freshApp, open, settle } from './funds_test_setup';
@@ -77,13 +76,13 @@ describe('submission', () => {
     expect([edit.method, edit.params['wxOpenid'], edit.params['userId']]).toEqual(['put', 'openid-1', '10003']);
     expect(wx.opened).toEqual([{ businessType: 'requestMerchantTransfer', query: 'mchId=1&package=p1' }]);
     edit.answer({ code: 0 });
-    expect(readData<UserInfoModel>('userInfo')?.sysUser.wxOpenid).toBe('openid-1');
+    expect(readData('userInfo')?.sysUser.wxOpenid).toBe('openid-1');
 
     // Closing the transfer view, whatever the payee chose, leads to the result.
     wx.emit({ kind: 'pay', errCode: 0 });
     wx.emit({ kind: 'businessView', businessType: 'requestMerchantTransfer', errCode: -2 });
-    expect(navigator.paths).toEqual([Routes.main, Routes.withdrawResult]);
-    expect(navigator.top!.args).toEqual({ tradeType: 1, tradeNo: 'WD1', errorCode: undefined });
+    expect(routeStack.paths).toEqual([Routes.main, Routes.withdrawResult]);
+    expect(routeStack.top!.args).toEqual({ tradeType: 1, tradeNo: 'WD1', errorCode: undefined });
     expect(sentTo(WITHDRAW)).toHaveLength(1);
   });
 
@@ -104,7 +103,7 @@ describe('submission', () => {
     logic.confirm();
     await settle();
     sentTo(WITHDRAW)[0].fail(code, msg);
-    expect(navigator.top!.args).toEqual({ tradeType: 1, tradeNo: undefined, errorCode: code });
+    expect(routeStack.top!.args).toEqual({ tradeType: 1, tradeNo: undefined, errorCode: code });
     expect(toasts()).toEqual([]);
   });
 
@@ -115,7 +114,7 @@ describe('submission', () => {
     sentTo(WITHDRAW)[0].fail(1, '微信授权信息无效,请重新授权');
     expect(toasts()).toEqual(['微信授权信息无效,请重新授权']);
     expect([logic.amount, logic.realName, logic.busy, logic.openId]).toEqual(['3', '王大明', false, '']);
-    expect(navigator.top!.controller).toBe(logic);
+    expect(routeStack.top!.controller).toBe(logic);
     logic.confirm();
     await settle();
     expect(wx.authorized).toHaveLength(1);
@@ -156,7 +155,7 @@ describe('submission', () => {
     const logic = await form({ keys: '3', name: '王大明' });
     logic.confirm();
     await settle();
-    navigator.pop();
+    routeStack.pop();
     authorise(wx.authorized[0]);
     await settle();
     expect(wx.exchanged).toEqual([]);
@@ -173,6 +172,6 @@ describe('submission', () => {
     apply.answer({ tradeNo: 'AL1' });
     await settle();
     expect(sentTo('admin/user/edit')).toEqual([]);
-    expect(navigator.top!.args).toEqual({ tradeType: 0, tradeNo: 'AL1', errorCode: undefined });
+    expect(routeStack.top!.args).toEqual({ tradeType: 0, tradeNo: 'AL1', errorCode: undefined });
   });
 });

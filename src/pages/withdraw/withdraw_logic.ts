@@ -4,12 +4,14 @@ import type { AppException } from '../../http/app_exceptions';
 import { dismissLoading, showLoading, showToast } from '../../exts/app_ext';
 import { currentUserId, getUserInfo, writeData } from '../../exts/storage_ext';
 import { toWithdrawResult } from '../../exts/route_ext';
-import { navigator } from '../../platform/navigator';
+import type { Routes } from '../../configs/route_paths';
+import type { ArgsOf } from '../../configs/route_args';
+import { routeStack } from '../../platform/navigator';
 import { newAuthState, wechatBridge, type WechatBridge, type WxResponse } from '../../platform/wechat';
 import { settings } from '../../settings';
 import { SysUser } from '../../models/user_info_model';
 import type { WithdrawModel } from '../../models/withdraw_model';
-import { KEYPAD_DIGITS, MoneyInput, type KeypadKey } from '../../widgets/money_input';
+import { KEYPAD_DIGITS, MoneyInput, type KeypadKey, type MoneyInputPart } from '../../widgets/money_input';
 import { FundChannel } from '../account_manage/account_manage_logic';
 
 /** The server's answers that send the user to the result page instead of a toast. */
@@ -18,24 +20,14 @@ export const WITHDRAW_EXPIRED = 2026;
 export const MERCHANT_TRANSFER = 'requestMerchantTransfer';
 const AUTH_SCOPE = ['snsapi_userinfo'];
 
-function intArg(v: unknown, fallback: number): number {
-  return typeof v === 'number' && Number.isInteger(v) ? v : fallback;
-}
-
-function numberArg(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
-function stringArg(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
+export type WithdrawUpdateId = MoneyInputPart | 'busy';
 
 /**
  * A withdrawal of shop funds: the amount typed on the keypad, the payee's name, WeChat's
  * authorisation when the openid is not known yet, the application, and WeChat's transfer view.
  * One attempt runs at a time, from "提交申请" until it fails or the result page takes over.
  */
-export class WithdrawLogic extends BaseController {
+export class WithdrawLogic extends BaseController<WithdrawUpdateId, ArgsOf<typeof Routes.withdraw>> {
   type = -1;
   total = 0;
   account = '';
@@ -76,10 +68,12 @@ export class WithdrawLogic extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    this.type = intArg(this.args['type'], -1);
-    this.total = numberArg(this.args['total']);
-    this.account = stringArg(this.args['account']);
-    this.shopId = stringArg(this.args['shopId']);
+    const { type, total, account, shopId } = this.args;
+    this.type = type ?? -1;
+    // A balance that is not a number can cover nothing.
+    this.total = Number.isFinite(total) ? total : 0;
+    this.account = account ?? '';
+    this.shopId = shopId ?? '';
     this.bridge = wechatBridge().then(
       (b) => {
         if (this.isClosed) return undefined;
@@ -305,7 +299,7 @@ export class WithdrawLogic extends BaseController {
 
   /** This page gives way to the result page (only while it is the page in front). */
   private toResult(opts: { tradeNo?: string; errorCode?: number }): void {
-    if (this.isClosed || navigator.top?.controller !== this) return;
+    if (this.isClosed || routeStack.top?.controller !== this) return;
     void toWithdrawResult(this.type, opts);
   }
 }

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../platform/navigator';
+import { routeStack } from '../../platform/navigator';
 import { watchData } from '../../exts/storage_ext';
 import { Routes } from '../../configs/route_paths';
 import { sentTo } from '../withdraw/funds_fakes';
@@ -15,8 +15,8 @@ const QUERY = 'logic/finance/queryWithdraw';
 async function resultPage(args: Record<string, unknown>): Promise<WithdrawResultLogic> {
   await freshApp();
   vi.useFakeTimers();
-  void navigator.push(Routes.withdrawResult, args);
-  const logic = navigator.top!.controller as WithdrawResultLogic;
+  void routeStack.push(Routes.withdrawResult, args);
+  const logic = routeStack.top!.controller as WithdrawResultLogic;
   await vi.advanceTimersByTimeAsync(0);
   return logic;
 }
@@ -74,7 +74,7 @@ describe('withdrawal result', () => {
   it('closing the page stops its timer: no tick and no query afterwards', async () => {
     const logic = await resultPage({ tradeType: 1, tradeNo: 'WD3' });
     await vi.advanceTimersByTimeAsync(3000);
-    navigator.pop();
+    routeStack.pop();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(logic.seconds).toBe(3);
     expect(sentTo(QUERY)).toHaveLength(0);

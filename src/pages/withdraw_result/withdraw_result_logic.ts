@@ -1,6 +1,8 @@
 import { BaseController } from '../../base/base_controller';
 import { writeData } from '../../exts/storage_ext';
 import type { WithdrawResultModel } from '../../models/withdraw_result_model';
+import type { Routes } from '../../configs/route_paths';
+import type { ArgsOf } from '../../configs/route_args';
 
 export type ResultLook = 'success' | 'error' | 'warning';
 
@@ -36,7 +38,7 @@ const TICK_MS = 1000;
  * The outcome of a withdrawal: with a trade number it counts five seconds on screen and asks the
  * server once; with an error code it shows that code's text at once.
  */
-export class WithdrawResultLogic extends BaseController {
+export class WithdrawResultLogic extends BaseController<never, ArgsOf<typeof Routes.withdrawResult>> {
   tradeNo?: string;
   errorCode?: number;
   tradeType = -1;
@@ -48,9 +50,9 @@ export class WithdrawResultLogic extends BaseController {
   override onInit(): void {
     super.onInit();
     const { tradeNo, errorCode, tradeType } = this.args;
-    this.tradeNo = typeof tradeNo === 'string' && tradeNo !== '' ? tradeNo : undefined;
-    this.errorCode = typeof errorCode === 'number' && Number.isInteger(errorCode) ? errorCode : undefined;
-    this.tradeType = typeof tradeType === 'number' && Number.isInteger(tradeType) ? tradeType : -1;
+    this.tradeNo = tradeNo || undefined;
+    this.errorCode = errorCode;
+    this.tradeType = tradeType ?? -1;
     // Nothing to ask about and nothing refused: say so rather than count for ever.
     if (this.tradeNo === undefined && this.errorCode === undefined) this.result = {};
   }

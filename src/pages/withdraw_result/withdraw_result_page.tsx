@@ -1,9 +1,8 @@
-import type { CSSProperties } from 'react';
 import { Result } from 'antd-mobile';
 import { CommonPage } from '../../base/base_page';
 import { CommonButton } from '../../common_ui/components/common_button';
 import { useLogic } from '../../platform/navigator';
-import { AppColors, fundCssVars } from '../../configs/theme_data';
+import { AppColors } from '../../configs/theme_data';
 import type { WithdrawResultModel } from '../../models/withdraw_result_model';
 import { getErrStr, getStr, lookOf, type WithdrawResultLogic } from './withdraw_result_logic';
 import '../../styles/funds.css';
@@ -55,7 +54,7 @@ function ResultBody() {
 
 export function WithdrawResultPage() {
   return (
-    <div className="fund-page" style={fundCssVars as CSSProperties}>
+    <div className="fund-page">
       <CommonPage getTitle={() => '转账结果'} getChild={() => <ResultBody />} getBgColor={() => AppColors.white} />
     </div>
   );
