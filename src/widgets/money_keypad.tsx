@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { hideSoftKeyboard } from '../exts/app_ext';
+import { AppColors } from '../configs/theme_data';
 import { KEYPAD_DIGITS, yuanText, type MoneyInput } from './money_input';
 import '../styles/money_keypad.css';
 
@@ -28,7 +29,7 @@ function ClearIcon() {
   return (
     <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true" focusable="false">
       <circle cx="10" cy="10" r="9" fill="currentColor" />
-      <path d="M6.5 6.5l7 7m0-7l-7 7" style={{ stroke: 'var(--fund-white)' }} strokeWidth="1.8" strokeLinecap="round" />
+      <path d="M6.5 6.5l7 7m0-7l-7 7" style={{ stroke: AppColors.white }} strokeWidth="1.8" strokeLinecap="round" />
     </svg>
   );
 }
