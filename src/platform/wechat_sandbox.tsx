@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { overlays } from './overlay_store';
 import { WxErrCode, WxResponseStream, type WechatBridge, type WxResponse, type WxTokenAnswer, type WxUserAnswer } from './wechat';
 import { settings } from '../settings';
-import { currentToken } from '../services/session';
+import { currentToken, onSessionEnd } from '../services/session';
 import '../styles/wechat_sandbox.css';
 
 // The sandbox's stand-in for the WeChat app: its authorisation and merchant-transfer screens are
@@ -32,16 +32,31 @@ const errcode = (body: Record<string, unknown>): number => (typeof body.errcode 
 
 type SheetChoice<T extends string> = T | 'closed';
 
+/** The sheets on screen; a session end takes them away with everything else of the user's. */
+const openSheets = new Set<number>();
+let watchingSessions = false;
+
+function closeSheetsAtSessionEnd(): void {
+  if (watchingSessions) return;
+  watchingSessions = true;
+  onSessionEnd(() => {
+    for (const id of [...openSheets]) overlays.removeDialog(id);
+  });
+}
+
 /** Opens a sheet above everything; resolves with the button pressed, or "closed" for a tap outside or back. */
 function openSheet<T extends string>(draw: (choose: (c: SheetChoice<T>) => void) => ReactNode): Promise<SheetChoice<T>> {
   return new Promise((resolve) => {
     const id = overlays.nextId();
     let settled = false;
     const finish = (c: SheetChoice<T>) => {
+      openSheets.delete(id);
       if (settled) return;
       settled = true;
       resolve(c);
     };
+    openSheets.add(id);
+    closeSheetsAtSessionEnd();
     overlays.addDialog({
       id,
       barrierDismissible: true,

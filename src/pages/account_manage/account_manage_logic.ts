@@ -110,6 +110,8 @@ export class AccountManageLogic extends BaseController<AccountManageUpdateId> {
   }
 
   toWithdrawPage(type: FundChannel, shopId: string, amount: number): void {
+    // A second tap while the withdrawal page is already opening opens nothing more.
+    if (routeStack.top?.controller !== this) return;
     if (!(toCents(amount) > 0)) return showToast('没有可提现余额');
     const shop = this.shopOf(shopId);
     if (!shop) return showToast('未获取到店铺信息');
