@@ -67,7 +67,7 @@ function WithdrawForm() {
 export function WithdrawPage() {
   const logic = useLogic<WithdrawLogic>();
   return (
-    <div className="fund-page withdraw-page">
+    <div className="fund-page withdraw-page money-keypad-host">
       <CommonPage getTitle={() => '提现申请'} getChild={() => <WithdrawForm />} />
       <MoneyKeypad input={logic.keypad} />
     </div>
