@@ -56,6 +56,13 @@ export const Palette = {
   tooltipBg: '#455A64',
   /** The frame of a placeholder box. */
   placeholder: '#BDBDBD',
+  /** Material accents of the code tables; the funds page's channel colours. */
+  redAccent: '#FF5252',
+  blueAccent: '#448AFF',
+  /** Amber 100: the withdrawal notice bar. */
+  amber100: '#FFECB3',
+  /** WeChat's own green, on the sandbox's simulated WeChat screens only. */
+  wechatGreen: '#07C160',
 } as const;
 
 export type PaletteName = keyof typeof Palette;
@@ -84,8 +91,8 @@ export const MaterialColors = {
   grey600: Palette.grey,
   cyan: '#00BCD4',
   blue: Palette.blue,
-  redAccent: '#FF5252',
-  blueAccent: '#448AFF',
+  redAccent: Palette.redAccent,
+  blueAccent: Palette.blueAccent,
   /** 0xDD000000: black at 87 %. */
   black87: '#000000DD',
 } as const;
