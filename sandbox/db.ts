@@ -314,7 +314,8 @@ function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: strin
             const code = `QX${1000000000 + parcelSeq}`;
             insParcel.run(code, it[0], n, count);
             const scanTime = fmtTime(new Date(created.getTime() + 3 * 3600000 + n * 60000));
-            insScan.run(`${900000 + ++scanSeq}`, code, 1, '10011', scanTime);
+            // Today's shipped order is still on its way to the clerk's scanner.
+            if (!(daysAgo === 0 && status === 11)) insScan.run(`${900000 + ++scanSeq}`, code, 1, '10011', scanTime);
             if (status === 8) {
               insScan.run(`${900000 + ++scanSeq}`, code, 2, o.shop === SHOPS.fruit ? '10008' : '10007',
                 fmtTime(new Date(created.getTime() + 26 * 3600000 + n * 60000)));

@@ -18,6 +18,7 @@ import { registerScan } from './routes/scan.js';
 import { registerStatistics } from './routes/statistics.js';
 import { MAX_UPLOAD_BYTES, registerUpload } from './routes/upload.js';
 import { registerWechat } from './routes/wechat.js';
+import { registerTestFixtures } from './routes/test_fixtures.js';
 
 export interface ServerOptions {
   dbFile: string;
@@ -99,6 +100,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerStatistics(router, ctx);
   registerUpload(router, ctx);
   registerWechat(app, ctx);
+  registerTestFixtures(app, ctx);
 
   await app.register(fastifyStatic, {
     root: webDir, prefix: '/web/merchant/', decorateReply: false, index: false, cacheControl: false,

@@ -12,6 +12,10 @@ export const AppColors = {
   white: '#FFFFFF',
   /** Blue: the shared button's default background. */
   blue: '#2196F3',
+  /** White at 60 %: controls laid over the camera preview. */
+  white60: 'rgba(255, 255, 255, 0.6)',
+  /** The camera preview's background before the first frame. */
+  previewBg: '#000000',
 } as const;
 
 /** Material palette colours of the code tables, as #RRGGBB(AA) from their ARGB values. */

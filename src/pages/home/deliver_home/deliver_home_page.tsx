@@ -1,0 +1,8 @@
+import { ScanHomeView, useViewController } from '../scan_home/scan_home_page';
+import { DeliverHomeLogic } from './deliver_home_logic';
+
+/** The deliverer's home tab: arrival scans and the delivery scanner. */
+export function DeliverHomePage() {
+  const logic = useViewController(() => new DeliverHomeLogic(), 'DeliverHomeLogic');
+  return <ScanHomeView logic={logic} />;
+}

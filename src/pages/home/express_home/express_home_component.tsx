@@ -1,0 +1,8 @@
+import { ScanHomeView, useViewController } from '../scan_home/scan_home_page';
+import { ExpressHomeLogic } from './express_home_logic';
+
+/** The shipping clerk's home tab: shipping scans and the shipping scanner. */
+export function ExpressHomeComponent() {
+  const logic = useViewController(() => new ExpressHomeLogic(), 'ExpressHomeLogic');
+  return <ScanHomeView logic={logic} />;
+}
