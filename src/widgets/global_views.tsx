@@ -312,7 +312,7 @@ export function verticalLine(): ReactNode {
 export function ScanGoodsRow({ model }: { model: ScanGoodsModel }) {
   const count = model.goodsNo != null && model.postCount != null ? `${model.goodsNo}/${model.postCount}` : '';
   return (
-    <div className="scan-goods-row" style={{ background: AppColors.white, ...line() }} data-testid="scan-goods-row">
+    <div className="scan-goods-row" style={{ background: AppColors.white, ...line() }} data-testid="scan-goods-row" data-detail-id={model.detailId}>
       {radiusImage(model.goodsPic, { wide: 45, height: 45, radius: 4 })}
       <div className="scan-goods-texts">
         <div className="scan-goods-name" style={{ color: AppColors.text87 }}>{model.goodsName ?? ''}</div>
