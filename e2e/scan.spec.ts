@@ -62,11 +62,7 @@ async function openScanHome(baseURL: string, y4m: string, phone: string, kind: K
   await inApp(page, async (q) => {
     await q.storage.saveData('firstInstall', false);
   });
-  await page.evaluate(async (s) => {
-    const q = (window as any).__quorrin;
-    await q.storage.saveData('token', s.token);
-    await q.storage.saveData('userId', s.userId);
-  }, session);
+  await page.evaluate((s) => window.__quorrin!.session.startSession(s.token, s.userId), session);
   await page.reload();
   await openApp(page);
   await expect.poll(() => inApp(page, (q) => q.navigator.paths)).toEqual(['/main']);

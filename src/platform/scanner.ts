@@ -220,7 +220,7 @@ export class BarcodeScanner {
     if (this.stream?.getVideoTracks().some((t) => t.readyState === 'live')) return;
     stopTracks(this.stream);
     this.stream = undefined;
-    const media = typeof window === 'undefined' ? undefined : window.navigator.mediaDevices;
+    const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
     if (!media?.getUserMedia) throw new ScannerError('noCamera', 'no camera access in this browser');
     const stream = await media.getUserMedia(CAMERA_CONSTRAINTS);
     if (gen !== this.generation || this.disposed) {

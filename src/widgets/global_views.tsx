@@ -8,10 +8,10 @@ import type { ScanGoodsModel } from '../models/scan_goods_model';
 import { line } from './widgets_ext';
 import '../styles/kit.css';
 import './scan_goods_row.css';
+import { imageAsset } from '../configs/assets';
 
-const ASSETS = `${import.meta.env.BASE_URL}assets/images/`;
-const APP_ICON = ASSETS + 'app_icon.png';
-const PLAY_ICON = ASSETS + 'icon_play.png';
+const APP_ICON = imageAsset('app_icon.png');
+const PLAY_ICON = imageAsset('icon_play.png');
 const CHIP_BG = AppColors.chipBg;
 
 /** The keyboard an input asks for. */

@@ -6,16 +6,18 @@ import { onAppLifecycle, appLifecycleState } from '../../platform/app_lifecycle'
 import { SoundPlayer } from '../../platform/audio';
 import { BarcodeScanner, type ScannedCode, type ScannerError } from '../../platform/scanner';
 import { TOAST_DURATION_MS } from '../../platform/toast';
+import { assetUrl } from '../../configs/assets';
 
 export const SCAN_LIST_ID = 'scanList';
 export const TORCH_ID = 'torch';
 export const CAMERA_ID = 'camera';
+export type ParcelScanUpdateId = typeof SCAN_LIST_ID | typeof TORCH_ID | typeof CAMERA_ID;
 
 /** Tracking codes of the platform's parcels begin with this. */
 const CODE_PREFIX = 'QX';
 /** A code just answered is not sent again for this long, while it is likely still in view. */
 export const SAME_CODE_QUIET_MS = 3000;
-const SUCCESS_SOUND = `${import.meta.env.BASE_URL}files/scan_success.mp3`;
+const SUCCESS_SOUND = assetUrl('files/scan_success.mp3');
 
 /** Why the camera cannot be used at all on this page; shown in the preview instead of a dialog. */
 export type CameraProblem = 'permissionDenied' | 'noCamera';
@@ -28,7 +30,7 @@ const sameParcel = (a: ScanGoodsModel, b: ScanGoodsModel) =>
  * only in the endpoint. A valid code stops the scanner until the server has answered; a rejection
  * keeps it stopped until the user has read the message.
  */
-export abstract class ParcelScanLogic extends BaseController {
+export abstract class ParcelScanLogic extends BaseController<ParcelScanUpdateId> {
   protected abstract readonly scanPath: string;
 
   scanList: ScanGoodsModel[] = [];

@@ -5,13 +5,12 @@ import { showToast } from '../../../exts/app_ext';
 import { unlockAudio } from '../../../platform/audio';
 
 export const RECORD_LIST_ID = 'recordList';
-export const TRACK_CODE_ID = 'trackCode';
 
 /**
  * The scan home's controller, shared by the deliverer's and the shipping clerk's home: they
  * differ in the kind of record they list and the scan page they open.
  */
-export abstract class ScanHomeLogic extends BaseController {
+export abstract class ScanHomeLogic extends BaseController<typeof RECORD_LIST_ID> {
   /** 2 arrival (delivery) scans, 1 shipping scans. */
   protected abstract readonly recordType: 1 | 2;
   /** Opens the scan page; settles when it has been closed. */

@@ -1,37 +1,16 @@
-import { useContext, useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { NavBar, PullToRefresh } from 'antd-mobile';
 import { EmotionWidget, LoadMoreWidget, NoDataView } from '../../../base/base_page';
 import { EMOTION_STATUS_ID } from '../../../base/base_controller';
-import { RouteContext } from '../../../platform/navigator';
-import { registry } from '../../../platform/registry';
 import { useUpdate } from '../../../platform/use_update';
 import { AppColors } from '../../../configs/theme_data';
 import { hideSoftKeyboard } from '../../../exts/app_ext';
 import { scanGoodsView } from '../../../widgets/global_views';
+import { imageAsset } from '../../../configs/assets';
 import { RECORD_LIST_ID, type ScanHomeLogic } from './scan_home_logic';
 import './scan_home.css';
 
-const SCAN_ICON = `${import.meta.env.BASE_URL}assets/images/scan.png`;
-
-/**
- * The view's own controller, registered under `name` and owned by the enclosing route, so it
- * closes with the view or with the route, whichever goes first.
- */
-export function useViewController<T extends ScanHomeLogic>(create: () => T, name: string): T | undefined {
-  const route = useContext(RouteContext);
-  const [logic, setLogic] = useState<T>();
-  useEffect(() => {
-    const c = registry.put(create(), { owner: route?.key, name });
-    setLogic(c);
-    return () => {
-      if (registry.tryFind(name) === c) registry.remove(name);
-      else c.dispose();
-    };
-    // One controller per mounted view.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return logic;
-}
+const SCAN_ICON = imageAsset('scan.png');
 
 function SearchBar({ logic }: { logic: ScanHomeLogic }) {
   const [text, setText] = useState(logic.trackCode);
@@ -88,7 +67,7 @@ function StatusView({ logic }: { logic: ScanHomeLogic }) {
 }
 
 /** The scan home: the green bar with the scan action, the search, and the scan records. */
-export function ScanHomeView({ logic }: { logic: ScanHomeLogic | undefined }) {
+export function ScanHomeView({ logic }: { logic: ScanHomeLogic }) {
   return (
     <div className="page scan-home" style={{ background: AppColors.pageBg }}>
       <NavBar
@@ -96,21 +75,19 @@ export function ScanHomeView({ logic }: { logic: ScanHomeLogic | undefined }) {
         style={{ background: AppColors.brand, color: AppColors.white }}
         back={null}
         right={
-          <button type="button" className="scan-home-scan" aria-label="扫码" onClick={() => void logic?.toScan()}>
+          <button type="button" className="scan-home-scan" aria-label="扫码" onClick={() => void logic.toScan()}>
             <img src={SCAN_ICON} alt="" width={24} />
           </button>
         }
       >
         首页
       </NavBar>
-      {logic && (
-        <div className="scan-home-body refresh-fill">
-          <PullToRefresh onRefresh={() => logic.refreshData()}>
-            <SearchBar logic={logic} />
-            <StatusView logic={logic} />
-          </PullToRefresh>
-        </div>
-      )}
+      <div className="scan-home-body refresh-fill">
+        <PullToRefresh onRefresh={() => logic.refreshData()}>
+          <SearchBar logic={logic} />
+          <StatusView logic={logic} />
+        </PullToRefresh>
+      </div>
     </div>
   );
 }
