@@ -4,6 +4,7 @@ import { AppException } from '../../../http/app_exceptions';
 import type { ScanRecordModel } from '../../../models/scan_record_model';
 import { DeliverHomeLogic } from '../deliver_home/deliver_home_logic';
 import { ExpressHomeLogic } from '../express_home/express_home_logic';
+import type { ScanHomeLogic } from './scan_home_logic';
 
 const hoisted = vi.hoisted(() => ({ toasts: [] as string[], unlocks: 0, closeScan: [] as Array<() => void>, opened: [] as string[] }));
 vi.mock('../../../exts/app_ext', () => ({ showToast: (t: string) => hoisted.toasts.push(t) }));
@@ -37,7 +38,7 @@ const rec = (id: string) => ({ detailId: id, trackCode: `QX${id}` });
 const page = (current: number, pages: number, ids: string[]): ScanRecordModel => ({
   current, pages, size: 20, total: pages * 20, records: ids.map(rec),
 });
-const ids = (logic: DeliverHomeLogic) => logic.recordList.map((r) => r.detailId);
+const ids = (logic: ScanHomeLogic) => logic.recordList.map((r) => r.detailId);
 
 beforeEach(() => {
   hoisted.toasts.length = 0;
