@@ -66,9 +66,7 @@ async function openScanHome(baseURL: string, y4m: string, phone: string, kind: K
   await page.reload();
   await openApp(page);
   await expect.poll(() => inApp(page, (q) => q.navigator.paths)).toEqual(['/main']);
-  await page.evaluate((path) => {
-    void (window as any).__quorrin.navigator.push(path);
-  }, kind === 'deliver' ? '/dev/deliverHome' : '/dev/expressHome');
+  await expect(top(page).getByTestId(kind === 'deliver' ? 'deliver-home' : 'express-home')).toBeVisible();
   await expect(top(page).getByRole('button', { name: '扫码' })).toBeVisible();
   return {
     page,

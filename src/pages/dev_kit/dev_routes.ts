@@ -19,15 +19,4 @@ export const devRoutes: RouteDef[] = [
       return { page: DevFramePage, logic: () => new DevFrameLogic() };
     },
   },
-  // The scan homes on their own, for looking at them outside the home tabs.
-  {
-    path: '/dev/deliverHome',
-    transition: 'default',
-    load: async () => ({ page: (await import('../home/deliver_home/deliver_home_page')).DeliverHomePage }),
-  },
-  {
-    path: '/dev/expressHome',
-    transition: 'default',
-    load: async () => ({ page: (await import('../home/express_home/express_home_component')).ExpressHomeComponent }),
-  },
 ];

@@ -5,5 +5,5 @@ import { DeliverHomeLogic } from './deliver_home_logic';
 /** The deliverer's home tab: arrival scans and the delivery scanner. */
 export function DeliverHomePage() {
   const logic = useController(() => new DeliverHomeLogic());
-  return <ScanHomeView logic={logic} />;
+  return <ScanHomeView logic={logic} testId="deliver-home" />;
 }

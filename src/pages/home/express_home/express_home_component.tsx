@@ -5,5 +5,5 @@ import { ExpressHomeLogic } from './express_home_logic';
 /** The shipping clerk's home tab: shipping scans and the shipping scanner. */
 export function ExpressHomeComponent() {
   const logic = useController(() => new ExpressHomeLogic());
-  return <ScanHomeView logic={logic} />;
+  return <ScanHomeView logic={logic} testId="express-home" />;
 }

@@ -67,9 +67,9 @@ function StatusView({ logic }: { logic: ScanHomeLogic }) {
 }
 
 /** The scan home: the green bar with the scan action, the search, and the scan records. */
-export function ScanHomeView({ logic }: { logic: ScanHomeLogic }) {
+export function ScanHomeView({ logic, testId }: { logic: ScanHomeLogic; testId: string }) {
   return (
-    <div className="page scan-home" style={{ background: AppColors.pageBg }}>
+    <div className="page scan-home" style={{ background: AppColors.pageBg }} data-testid={testId}>
       <NavBar
         className="scan-home-bar"
         style={{ background: AppColors.brand, color: AppColors.white }}
