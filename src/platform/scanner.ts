@@ -114,6 +114,8 @@ export class BarcodeScanner {
   private torch = false;
   private disposed = false;
   private _running = false;
+  /** A start under way: starting again meanwhile waits for it instead of asking for a second camera. */
+  private starting?: { gen: number; done: Promise<void> };
   private _torchAvailable = false;
 
   constructor(private readonly opts: ScannerOptions) {}
@@ -148,7 +150,18 @@ export class BarcodeScanner {
 
   async start(): Promise<void> {
     if (this.disposed || this._running) return;
+    if (this.starting && this.starting.gen === this.generation) return this.starting.done;
     const gen = ++this.generation;
+    const done = this.open(gen);
+    this.starting = { gen, done };
+    try {
+      await done;
+    } finally {
+      if (this.starting?.gen === gen) this.starting = undefined;
+    }
+  }
+
+  private async open(gen: number): Promise<void> {
     try {
       const decoder = loadDecoder().catch((e: unknown) => {
         throw new ScannerError('decoderFailed', e instanceof Error ? e.message : String(e));

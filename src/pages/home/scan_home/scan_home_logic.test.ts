@@ -114,7 +114,8 @@ describe('scan records', () => {
       logic.loadMoreData();
       calls[1].ok(page(2, 2, ['b']));
       const done = logic.toScan();
-      expect(hoisted.opened.at(-1)).toBe(path);
+      void logic.toScan();
+      expect(hoisted.opened.filter((p) => p === path)).toHaveLength(1);
       expect(calls).toHaveLength(2);
       hoisted.closeScan[0]();
       await done;

@@ -22,6 +22,8 @@ export abstract class ScanHomeLogic extends BaseController<typeof RECORD_LIST_ID
   private loadSeq = 0;
   private firstPageSeq = 0;
   private moreRunning = false;
+  /** The scan page is open: a second tap on the scan action opens no second one. */
+  private scanOpen = false;
 
   override onReady(): void {
     this.loading();
@@ -78,8 +80,14 @@ export abstract class ScanHomeLogic extends BaseController<typeof RECORD_LIST_ID
 
   /** Opens the scan page (the tap lets its success sound play) and reloads when it closes. */
   async toScan(): Promise<void> {
+    if (this.scanOpen) return;
+    this.scanOpen = true;
     unlockAudio();
-    await this.openScanPage();
+    try {
+      await this.openScanPage();
+    } finally {
+      this.scanOpen = false;
+    }
     if (!this.isClosed) await this.refreshData();
   }
 }
