@@ -5,6 +5,8 @@
 type AudioContextCtor = typeof AudioContext;
 
 let shared: AudioContext | undefined;
+/** Players not yet disposed; with none left the audio thread is put to rest. */
+let livePlayers = 0;
 
 function context(): AudioContext | undefined {
   if (shared) return shared;
@@ -33,7 +35,9 @@ export class SoundPlayer {
   private readonly playing = new Set<AudioBufferSourceNode>();
   private disposed = false;
 
-  constructor(private readonly url: string) {}
+  constructor(private readonly url: string) {
+    livePlayers++;
+  }
 
   /** Starts fetching and decoding; a failure only means the sound stays silent. */
   preload(): void {
@@ -75,7 +79,11 @@ export class SoundPlayer {
 
   /** Stops what is playing and plays nothing more. */
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
+    livePlayers--;
+    // The next tap that opens a page with sounds (unlockAudio) wakes it again.
+    if (livePlayers === 0 && shared?.state === 'running') shared.suspend().catch(() => {});
     for (const s of this.playing) {
       try {
         s.stop();
