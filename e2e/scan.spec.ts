@@ -156,7 +156,8 @@ test.describe('parcel scanning with the camera', () => {
   });
 
   test('Code 128 works on the shipping scan', async ({ baseURL }) => {
-    const [parcel] = await awaiting(baseURL!, 1);
+    // A sandbox reused across runs may have no parcel left to ship; one already shipped answers its record again.
+    const parcel = (await awaiting(baseURL!, 1))[0] ?? (await awaiting(baseURL!, 2))[0];
     const s = await openScanHome(baseURL!, await camera([{ text: parcel.trackCode, kind: 'code128' }], 60), CLERK, 'express');
     try {
       await openScanner(s.page);
