@@ -336,7 +336,10 @@ function seedOrders({ db, at, rand }: Seeding): void {
           const code = `QX${1000000000 + parcelSeq}`;
           insert(db, 'parcels', { track_code: code, item_id: it.item_id, goods_no: n, post_count: count });
           const scanAt = (hours: number) => fmtTime(new Date(created.getTime() + hours * 3600000 + n * 60000));
-          insert(db, 'scan_records', { detail_id: `${900000 + ++scanSeq}`, track_code: code, record_type: 1, user_id: '10011', create_time: scanAt(3) });
+          // Today's shipped order is still on its way to the clerk's scanner.
+          if (!(daysAgo === 0 && status === 11)) {
+            insert(db, 'scan_records', { detail_id: `${900000 + ++scanSeq}`, track_code: code, record_type: 1, user_id: '10011', create_time: scanAt(3) });
+          }
           if (status === 8) {
             insert(db, 'scan_records', {
               detail_id: `${900000 + ++scanSeq}`, track_code: code, record_type: 2, user_id: o.shop === SHOPS.fruit ? '10008' : '10007', create_time: scanAt(26),

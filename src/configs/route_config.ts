@@ -107,6 +107,20 @@ export const RouteConfig: { pages: RouteDef[] } = {
       ]);
       return { page: WithdrawResultPage, logic: () => new WithdrawResultLogic() };
     }),
+    lazyRoute(Routes.deliverScan, 'DeliverScanLogic', async () => {
+      const [{ DeliverScanPage }, { DeliverScanLogic }] = await Promise.all([
+        import('../pages/deliver/deliver_scan/deliver_scan_page'),
+        import('../pages/deliver/deliver_scan/deliver_scan_logic'),
+      ]);
+      return { page: DeliverScanPage, logic: () => new DeliverScanLogic() };
+    }),
+    lazyRoute(Routes.expressScan, 'ExpressScanLogic', async () => {
+      const [{ ExpressScanPage }, { ExpressScanLogic }] = await Promise.all([
+        import('../pages/express/express_scan/express_scan_page'),
+        import('../pages/express/express_scan/express_scan_logic'),
+      ]);
+      return { page: ExpressScanPage, logic: () => new ExpressScanLogic() };
+    }),
     // The development pages never reach a production build.
     ...(import.meta.env.MODE !== 'production' ? devRoutes : []),
   ],

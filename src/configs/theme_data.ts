@@ -63,6 +63,10 @@ export const Palette = {
   amber100: '#FFECB3',
   /** WeChat's own green, on the sandbox's simulated WeChat screens only. */
   wechatGreen: '#07C160',
+  /** White at 60 %: controls laid over the camera preview. */
+  white60: 'rgba(255, 255, 255, 0.6)',
+  /** The camera preview's background before the first frame. */
+  previewBg: '#000000',
 } as const;
 
 export type PaletteName = keyof typeof Palette;
