@@ -2,7 +2,8 @@
 // the seed are relative to the day of seeding so today's figures and the trend
 // charts always have data.
 import Database from 'better-sqlite3';
-import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { hashPassword } from './crypto.js';
 import { drawSeedPicture } from './pictures.js';
@@ -90,7 +91,7 @@ export interface SeedAccount {
   sees: string;
 }
 
-export const SHOPS = { fruit: '2001', grain: '2002', dry: '2003' } as const;
+export const SHOPS = { fruit: '2001', grain: '2002', dry: '2003', newShop: '2004' } as const;
 
 export const SEED_ACCOUNTS: SeedAccount[] = [
   { userId: '10001', phone: '13800000001', nickname: '管理员', roles: ['ROLE_ADMIN'], shops: [], sees: 'all shops, goods, orders, menu (goods/shop/order pages), every action' },
@@ -122,6 +123,10 @@ const BUYERS = [
 
 export const pictureUrl = (name: string) => `/files/${name}`;
 
+/** The goods video, recorded by scripts/make_goods_video.ts (VP8 in WebM). */
+export const SEED_VIDEO = 'seed-goods-video.webm';
+const VIDEO_SOURCE = fileURLToPath(new URL('./media/goods-video.webm', import.meta.url));
+
 function writePictures(filesDir: string): void {
   mkdirSync(filesDir, { recursive: true });
   const want: Array<[string, number]> = [];
@@ -133,15 +138,17 @@ function writePictures(filesDir: string): void {
     const file = path.join(filesDir, name);
     if (!existsSync(file)) writeFileSync(file, drawSeedPicture(seed, name.startsWith('seed-menu') ? 96 : 240));
   }
+  const video = path.join(filesDir, SEED_VIDEO);
+  if (!existsSync(video)) copyFileSync(VIDEO_SOURCE, video);
 }
 
 interface GoodsSeed {
-  id: string; shop: string | null; name: string; brand: string; category: number; publish: number; recommend: number;
+  id: string; shop: string | null; name: string; brand: string; category: number; publish: number; recommend: number; video?: boolean;
   specs: Array<{ name: string; price: number; discount?: number; unit: string; pack: string; net: number; gross: number; label?: string }>;
 }
 
 const GOODS: GoodsSeed[] = [
-  { id: '3001', shop: SHOPS.fruit, name: '烟台红富士苹果', brand: '果园鲜', category: 111, publish: 0, recommend: 1,
+  { id: '3001', shop: SHOPS.fruit, name: '烟台红富士苹果', brand: '果园鲜', category: 111, publish: 0, recommend: 1, video: true,
     specs: [{ name: '5斤装', price: 39.9, discount: 35.9, unit: '斤', pack: '箱', net: 5, gross: 5.5, label: 'hot' }, { name: '10斤装', price: 69.9, unit: '斤', pack: '箱', net: 10, gross: 11 }] },
   { id: '3002', shop: SHOPS.fruit, name: '赣南脐橙', brand: '橙心', category: 112, publish: 0, recommend: 0,
     specs: [{ name: '精品 8斤', price: 49.9, discount: 45, unit: '斤', pack: '箱', net: 8, gross: 8.6 }] },
@@ -201,6 +208,8 @@ function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: strin
     null, null, 'liangyoupu@alipay.example', '10003', 0, fmtTime(at(280, 11)));
   insShop.run(SHOPS.dry, '南北干货', '山珍干货,自营', '杭州市上城区河坊街 12 号', pictureUrl('seed-shop-3.png'), '0571-88880003',
     '6222020200007654321', 'nanbei_wx', null, null, 1, fmtTime(at(250, 14)));
+  // Opening soon: no goods, no orders, no funds yet, so it can be deleted; no logo or address either.
+  insShop.run(SHOPS.newShop, '社区便民店', null, null, null, null, null, null, null, null, 0, fmtTime(at(3, 9)));
 
   const insCat = db.prepare('INSERT INTO categories (category_id, parent_id, category_name, category_pic, order_num, rate) VALUES (?,?,?,?,?,?)');
   const cats: Array<[number, number, string, number]> = [
@@ -232,7 +241,7 @@ function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: strin
   GOODS.forEach((g, i) => {
     const pic = pictureUrl(`seed-goods-${i + 1}.png`);
     const detail = [pictureUrl(`seed-goods-${((i + 1) % 14) + 1}.png`), pictureUrl(`seed-goods-${((i + 2) % 14) + 1}.png`)].join(',');
-    insGoods.run(g.id, g.shop, g.name, null, `${g.name},${g.brand}出品,新鲜直达。`, fmtTime(at(200 - i, 9)), pic,
+    insGoods.run(g.id, g.shop, g.name, g.video ? pictureUrl(SEED_VIDEO) : null, `${g.name},${g.brand}出品,新鲜直达。`, fmtTime(at(200 - i, 9)), pic,
       g.recommend ? i + 1 : null, `${g.brand} · 品质之选`, g.publish, g.recommend, i + 1, 20 + i * 7, detail, g.brand, 100 + i * 10, g.category);
     const list: Array<{ id: string; price: number; discount?: number; unit: string; pack: string }> = [];
     g.specs.forEach((s, j) => {

@@ -90,7 +90,7 @@ export function registerGoods(r: Router, ctx: Ctx): void {
     const f = shopFilter(user, 'g.shop_id');
     const where = [f.sql];
     const args: unknown[] = [...f.args];
-    const name = p.str('goodsName', { max: 30 });
+    const name = p.str('goodsName', { max: 30, label: '商品名称' });
     if (name) {
       where.push("g.goods_name LIKE ? ESCAPE '\\'");
       args.push(`%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);

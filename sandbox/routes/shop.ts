@@ -57,7 +57,7 @@ export function registerShop(r: Router, ctx: Ctx): void {
   r.post('logic/shop/admin/getShopPage', view, (p, user) => {
     const { current, size, offset } = p.page();
     const f = shopFilter(user, 'shop_id');
-    const name = `%${(p.str('shopName', { max: 20 }) ?? '').replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const name = `%${(p.str('shopName', { max: 20, label: '店铺名称' }) ?? '').replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     const where = `${f.sql} AND shop_name LIKE ? ESCAPE '\\'`;
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM shops WHERE ${where}`).get(...f.args, name) as { n: number }).n;
     const rows = db.prepare(`SELECT * FROM shops WHERE ${where} ORDER BY create_time DESC, shop_id LIMIT ? OFFSET ?`)

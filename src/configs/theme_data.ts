@@ -12,6 +12,14 @@ export const AppColors = {
   white: '#FFFFFF',
   /** Blue: the shared button's default background. */
   blue: '#2196F3',
+  black: '#000000',
+  /** Black at 38 %: the filled video tile. */
+  black38: 'rgba(0, 0, 0, 0.38)',
+  /** The dark grey of secondary lines in cards (creation times). */
+  grey700: '#616161',
+  /** Delete actions in goods and specification cards. */
+  danger: '#F44336',
+  dangerAccent: '#FF5252',
 } as const;
 
 /** Material palette colours of the code tables, as #RRGGBB(AA) from their ARGB values. */
@@ -41,4 +49,18 @@ export const antdThemeVars: Record<string, string> = {
   '--adm-color-text-secondary': AppColors.grey,
   '--adm-color-border': AppColors.line,
   '--adm-color-background': AppColors.white,
+  // The goods and shop screens' stylesheet reads its colours from these.
+  '--app-brand': AppColors.brand,
+  '--app-text87': AppColors.text87,
+  '--app-black': AppColors.black,
+  '--app-black54': AppColors.black54,
+  '--app-black38': AppColors.black38,
+  '--app-grey': AppColors.grey,
+  '--app-grey700': AppColors.grey700,
+  '--app-line': AppColors.line,
+  '--app-page-bg': AppColors.pageBg,
+  '--app-chip-bg': AppColors.chipBg,
+  '--app-white': AppColors.white,
+  '--app-danger': AppColors.danger,
+  '--app-danger-accent': AppColors.dangerAccent,
 };

@@ -1,0 +1,53 @@
+import { BaseController } from '../../../base/base_controller';
+import { LatestOnly } from '../../../base/latest_only';
+import { Method } from '../../../http/entity/request_method';
+import type { GoodsSpecsModel } from '../../../models/goods_specs_model';
+
+/** The specifications of one goods item, all at once. */
+export class GoodsSpecLogic extends BaseController {
+  goodsId?: string;
+  specList: GoodsSpecsModel[] = [];
+
+  private readonly loads = new LatestOnly(this);
+  private deleting = false;
+
+  override onInit(): void {
+    const id = this.args['goodsId'];
+    this.goodsId = typeof id === 'string' ? id : undefined;
+  }
+
+  override onReady(): void {
+    this.loading();
+    void this.loadData();
+    this.addKeyListener('refreshGoodsSpec', () => void this.refreshData());
+  }
+
+  override loadData(): Promise<void> {
+    return this.loads.run((isLatest) =>
+      this.getListData(
+        'GoodsSpecsModel',
+        'logic/specs/goodsSpec',
+        { goodsId: this.goodsId ?? '' },
+        (list) => {
+          if (!isLatest()) return;
+          this.specList = list;
+          this.update(['specList']);
+        },
+        { method: Method.GET },
+      ),
+    );
+  }
+
+  /** A new specification of this goods item. */
+  newSpec(): GoodsSpecsModel {
+    return { specsName: '', orderNum: 0, goodsId: this.goodsId };
+  }
+
+  delGoods(specsId: string | undefined): Promise<void> {
+    if (this.deleting) return Promise.resolve();
+    this.deleting = true;
+    return this.getAllData('BaseResponse', 'logic/specs/del', { id: specsId ?? '' }, () => void this.refreshData()).finally(
+      () => (this.deleting = false),
+    );
+  }
+}
