@@ -5,11 +5,11 @@ import type { CategoryChoice } from './goods_info_edit_logic';
 
 /** Three levels of the category tree as options; ids stay text. Deeper levels are left out. */
 export function categoryOptions(groups: readonly GoodsCategoryModel[]): TreeSelectOption[] {
-  const option = (c: GoodsCategoryModel, depth: number): TreeSelectOption => ({
-    label: c.categoryName ?? '',
-    value: c.categoryId ?? '',
-    children: depth < 3 ? c.children.map((k) => option(k, depth + 1)) : [],
-  });
+  const option = (c: GoodsCategoryModel, depth: number): TreeSelectOption => {
+    const kids = depth < 3 ? c.children.map((k) => option(k, depth + 1)) : [];
+    // A leaf has no children list at all, or the selector counts an empty column.
+    return { label: c.categoryName ?? '', value: c.categoryId ?? '', ...(kids.length > 0 ? { children: kids } : {}) };
+  };
   return groups.map((g) => option(g, 1));
 }
 

@@ -52,10 +52,10 @@ function CategoryChoice({ logic, goods }: { logic: GoodsInfoEditLogic; goods: Go
       <span className="kit-form-label" style={{ flex: 24 - SHARE }}>
         商品分类
       </span>
+      <div className="goods-category-cell" style={{ flex: SHARE }}>
       <button
         type="button"
         className="goods-category-box"
-        style={{ flex: SHARE }}
         aria-haspopup="dialog"
         aria-label={`商品分类 ${current?.categoryName ?? ''}`}
         onClick={() => {
@@ -68,6 +68,7 @@ function CategoryChoice({ logic, goods }: { logic: GoodsInfoEditLogic; goods: Go
           <path d="M7 10l5 5 5-5z" fill="currentColor" />
         </svg>
       </button>
+      </div>
       <CategorySheet
         visible={open}
         groups={configCategories()}
