@@ -26,12 +26,7 @@ export async function signIn(page: Page, phone: string): Promise<void> {
   await page.getByLabel('我已阅读并同意').check();
   await page.getByRole('button', { name: '登录' }).click();
   await expect.poll(() => paths(page)).toEqual(['/main']);
-  // The home page fetches the profile; without waiting for it the gates could still be closed.
-  await inApp(page, async (q) => {
-    if (q.storage.readData('userInfo')) return;
-    const dio = await q.requestClient();
-    await dio.request('UserInfoModel', 'admin/user/info', (u: unknown) => q.storage.writeData('userInfo', u), {}, { method: 'get' });
-  });
+  // The home page fetches the profile, which gates every action.
   await expect.poll(() => inApp(page, (q) => !!q.storage.readData('userInfo'))).toBe(true);
 }
 

@@ -1,7 +1,7 @@
 import type { AppException } from '../http/app_exceptions';
 import type { PickedFile } from '../http/dio_manager';
 import type { UploadModel } from '../models/upload_model';
-import { loadRequestClient } from '../base/base_controller';
+import { loadRequestClient } from '../http/request_client';
 
 /** The two upload calls of the request client, as the media fields use them. */
 export interface Uploader {

@@ -1,9 +1,13 @@
+import type { ArgsOf } from '../../configs/route_args';
+import type { Routes } from '../../configs/route_paths';
 import { BaseController } from '../../base/base_controller';
 import { LatestOnly } from '../../base/latest_only';
 import type { GoodsModel } from '../../models/goods_model';
 
 /** The goods list: a text search and two filters, page by page. */
-export class GoodsManagerLogic extends BaseController {
+export type GoodsManagerUpdateId = 'goodsList' | 'search' | 'filter';
+
+export class GoodsManagerLogic extends BaseController<GoodsManagerUpdateId, ArgsOf<typeof Routes.goodsIndex>> {
   goodsList: GoodsModel[] = [];
   goodsName = '';
   /** "1", "0", or absent for all. */

@@ -5,9 +5,9 @@ import { goodsPublish, goodsRecommend } from '../../configs/static_data';
 import { showCommonDialog } from '../../exts/app_ext';
 import { toGoodsEdit, toGoodsSpec } from '../../exts/route_ext';
 import type { GoodsModel } from '../../models/goods_model';
-import { navigator, useRoute, useRouteStack } from '../../platform/navigator';
+import { routeStack, useRoute, useRouteStack } from '../../platform/navigator';
+import { useController } from '../../platform/use_controller';
 import { useUpdate } from '../../platform/use_update';
-import { useOwnedLogic } from '../../widgets/field_logic';
 import { authView, labelTextView, radiusImage } from '../../widgets/global_views';
 import { CloseIcon, PlusIcon } from '../../widgets/media_icons';
 import { EMOTION_STATUS_ID } from '../../base/base_controller';
@@ -16,7 +16,7 @@ import '../../styles/goods.css';
 
 function BackArrow() {
   return (
-    <button type="button" className="goods-bar-back" aria-label="返回" onClick={() => void navigator.back()}>
+    <button type="button" className="goods-bar-back" aria-label="返回" onClick={() => void routeStack.back()}>
       <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
         <path fill="currentColor" d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
       </svg>
@@ -187,7 +187,7 @@ function StatusArea({ logic }: { logic: GoodsManagerLogic }) {
 
 /** The goods list, as the route "/biz/goods/index" and as the home's "商品" tab. */
 export function GoodsManagerPage() {
-  const logic = useOwnedLogic(() => new GoodsManagerLogic(), 'GoodsManagerLogic');
+  const logic = useController(() => new GoodsManagerLogic());
   // As a home tab the page sits in the first route and has nothing to go back to.
   const route = useRoute();
   const canLeave = useRouteStack().indexOf(route) > 0;

@@ -1,9 +1,12 @@
+import type { ArgsOf } from '../../configs/route_args';
+import type { Routes } from '../../configs/route_paths';
 import { BaseController } from '../../base/base_controller';
 import { LatestOnly } from '../../base/latest_only';
-import { reloadConfigShops } from '../../services/config_access';
+import { registry } from '../../platform/registry';
+import { ConfigService } from '../../services/config_service';
 import { ShopManagerState } from './shop_manager_state';
 
-export class ShopManagerLogic extends BaseController {
+export class ShopManagerLogic extends BaseController<'shopList', ArgsOf<typeof Routes.shopIndex>> {
   readonly state = new ShopManagerState();
   private readonly loads = new LatestOnly(this);
   private deleting = false;
@@ -42,7 +45,8 @@ export class ShopManagerLogic extends BaseController {
       { shopId: shopId ?? '' },
       () => {
         void this.refreshData();
-        reloadConfigShops();
+        // The goods editor's shop choice must not offer a deleted shop.
+        void registry.find(ConfigService).reloadShops();
       },
       { auto: false },
     ).finally(() => (this.deleting = false));

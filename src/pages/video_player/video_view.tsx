@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { navigator, useLogic } from '../../platform/navigator';
+import { routeStack, useLogic } from '../../platform/navigator';
 import { useUpdate } from '../../platform/use_update';
 import { CloseIcon } from '../../widgets/media_icons';
 import type { VideoViewController } from './video_view_controller';
@@ -37,7 +37,7 @@ export function VideoView() {
     <div className="video-view">
       <VideoArea logic={logic} />
       <PlayButton logic={logic} />
-      <button type="button" className="video-view-close" aria-label="关闭" onClick={() => void navigator.back()}>
+      <button type="button" className="video-view-close" aria-label="关闭" onClick={() => void routeStack.back()}>
         <CloseIcon size={20} />
       </button>
     </div>

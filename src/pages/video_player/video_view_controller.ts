@@ -1,7 +1,9 @@
+import type { ArgsOf } from '../../configs/route_args';
+import type { Routes } from '../../configs/route_paths';
 import { Controller } from '../../platform/controller';
 
 /** Plays one video from its address full screen, with a single play button and no pause. */
-export class VideoViewController extends Controller {
+export class VideoViewController extends Controller<'video' | 'playing', ArgsOf<typeof Routes.videoPlayer>> {
   url = '';
   /** The platform's player: a video element the view shows once it is ready. */
   player?: HTMLVideoElement;
@@ -11,8 +13,7 @@ export class VideoViewController extends Controller {
   private readonly onReport = () => this.progressListener();
 
   override onInit(): void {
-    const url = this.args['url'];
-    this.url = typeof url === 'string' ? url : '';
+    this.url = this.args.url ?? '';
     const video = document.createElement('video');
     video.playsInline = true;
     video.preload = 'auto';

@@ -1,8 +1,7 @@
 import { ImageViewer, SpinLoading } from 'antd-mobile';
 import { useUpdate } from '../../platform/use_update';
-import { AppColors } from '../../configs/theme_data';
 import { BackCloses } from '../back_closes';
-import { useFieldLogic } from '../field_logic';
+import { useUploadField } from '../field_logic';
 import { CloseIcon, CloudUploadIcon, ErrorIcon } from '../media_icons';
 import { ImageUploadLogic, type SingleUploadLogic } from './image_upload_logic';
 import '../../styles/goods.css';
@@ -24,7 +23,7 @@ export function SingleMediaTile({ logic, kind }: { logic: SingleUploadLogic; kin
         onClick={() => void logic.selectPic()}
       >
         {logic.uploadStatus === 1 ? (
-          <SpinLoading color={AppColors.grey} style={{ '--size': '22px' } as React.CSSProperties} />
+          <SpinLoading color="currentColor" style={{ '--size': '22px' } as React.CSSProperties} />
         ) : logic.uploadStatus === 2 ? (
           <span className="media-error-icon">
             <ErrorIcon />
@@ -77,7 +76,7 @@ export interface ImageUploadProps {
 
 /** One picture, uploaded (recompressed) as soon as it is picked. */
 export function ImageUploadComponent({ url, onChanged, tag }: ImageUploadProps) {
-  const logic = useFieldLogic(() => new ImageUploadLogic(), 'ImageUploadLogic', tag);
+  const logic = useUploadField(() => new ImageUploadLogic(), tag);
   logic.bindForm(url, onChanged);
   return (
     <>

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ImageViewer } from 'antd-mobile';
 import { useUpdate } from '../../platform/use_update';
 import { BackCloses } from '../back_closes';
-import { useFieldLogic } from '../field_logic';
+import { useUploadField } from '../field_logic';
 import { CloseIcon, PlusIcon } from '../media_icons';
 import { MultiImageUploadLogic, type UploadTile } from './multi_image_upload_logic';
 import '../../styles/goods.css';
@@ -77,9 +77,8 @@ export interface MultiImageUploadProps {
 
 /** Up to nine pictures in a grid; the add tile shows while there is room. */
 export function MultiImageUploadComponent({ urls, onChanged }: MultiImageUploadProps) {
-  const logic = useFieldLogic(() => new MultiImageUploadLogic(), 'MultiImageUploadLogic');
-  logic.initUrls(urls);
-  logic.onChanged = onChanged;
+  const logic = useUploadField(() => new MultiImageUploadLogic());
+  logic.bindForm(urls, onChanged);
   useUpdate(logic);
   return (
     <div className="media-grid">

@@ -53,6 +53,12 @@ export class MultiImageUploadLogic extends BaseController implements UploadField
     }
   }
 
+  /** What the form passes on each build: its addresses (taken the first time only) and its callback. */
+  bindForm(urls: readonly string[], onChanged: (urls: string[]) => void): void {
+    this.initUrls(urls);
+    this.onChanged = onChanged;
+  }
+
   get canAdd(): boolean {
     return this.files.length < this.maxCount;
   }

@@ -1,4 +1,4 @@
-import { useFieldLogic } from '../field_logic';
+import { useUploadField } from '../field_logic';
 import { SingleMediaTile } from '../image_upload/image_upload_component';
 import { VideoUploadLogic } from './video_upload_logic';
 
@@ -10,8 +10,7 @@ export interface VideoUploadProps {
 
 /** One video, uploaded as it is; a tap on a filled tile plays it full screen. */
 export function VideoUploadComponent({ url, onChanged, tag }: VideoUploadProps) {
-  const logic = useFieldLogic(() => new VideoUploadLogic(), 'VideoUploadLogic', tag);
-  logic.onChanged = onChanged;
-  logic.initVideo(url);
+  const logic = useUploadField(() => new VideoUploadLogic(), tag);
+  logic.bindVideo(url, onChanged);
   return <SingleMediaTile logic={logic} kind="video" />;
 }

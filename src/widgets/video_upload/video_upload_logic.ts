@@ -13,4 +13,10 @@ export class VideoUploadLogic extends SingleUploadLogic {
   initVideo(url: string | null | undefined): void {
     if (url) this.url = url;
   }
+
+  /** What the form passes on each build. */
+  bindVideo(url: string | null | undefined, onChanged: (url: string) => void): void {
+    this.onChanged = onChanged;
+    this.initVideo(url);
+  }
 }

@@ -1,3 +1,5 @@
+import type { ArgsOf } from '../../../configs/route_args';
+import type { Routes } from '../../../configs/route_paths';
 import { createRef, type RefObject } from 'react';
 import { BaseController } from '../../../base/base_controller';
 import { leavePage } from '../../../base/leave_page';
@@ -7,10 +9,16 @@ import { Method } from '../../../http/entity/request_method';
 import type { GoodsCategoryModel } from '../../../models/goods_category_model';
 import { GoodsInfoModel } from '../../../models/goods_info_model';
 import type { MarketLabelModel } from '../../../models/market_label_model';
-import { configShops } from '../../../services/config_access';
+import { registry } from '../../../platform/registry';
+import { ConfigService } from '../../../services/config_service';
 import { fieldsUploading } from '../../../widgets/field_logic';
 
 export type FocusHandle = RefObject<HTMLInputElement & HTMLTextAreaElement>;
+
+/** The signed-in user's shops (a load starts while there are none). */
+export function shops() {
+  return registry.find(ConfigService).getShop();
+}
 
 /** A chosen category option: its text and its id, kept as text (ids may exceed 2^53). */
 export interface CategoryChoice {
@@ -19,7 +27,9 @@ export interface CategoryChoice {
 }
 
 /** Creates a goods item or changes one; the pictures are uploaded by their fields, so a save sends URLs. */
-export class GoodsInfoEditLogic extends BaseController {
+export type GoodsInfoEditUpdateId = 'form' | 'shopList' | 'categoryList' | 'status' | 'zone' | 'baseUnit';
+
+export class GoodsInfoEditLogic extends BaseController<GoodsInfoEditUpdateId, ArgsOf<typeof Routes.goodsEdit>> {
   goodsId = '';
   goodsInfo?: GoodsInfoModel;
   /** Name, brand, tagline, description, sort, recommend sort, and one spare. */
@@ -34,10 +44,8 @@ export class GoodsInfoEditLogic extends BaseController {
   }
 
   override onInit(): void {
-    const id = this.args['goodsId'];
-    this.goodsId = typeof id === 'string' ? id : '';
+    this.goodsId = this.args.goodsId ?? '';
     this.addKeyListener('initDataLoadFinish', (section) => {
-      if (typeof section !== 'string') return;
       if (section === 'shopList') this.fillFirstShop();
       this.update([section]);
     });
@@ -49,7 +57,7 @@ export class GoodsInfoEditLogic extends BaseController {
       this.loading();
     } else {
       this.goodsInfo = GoodsInfoModel.fromJson({
-        shopId: configShops()[0]?.shopId ?? '',
+        shopId: shops()[0]?.shopId ?? '',
         publish: 0,
         isRecommend: 0,
         orderNum: 0,
@@ -71,7 +79,7 @@ export class GoodsInfoEditLogic extends BaseController {
   private fillFirstShop(): void {
     const g = this.goodsInfo;
     if (!this.isNew || !g || g.shopId) return;
-    const first = configShops()[0]?.shopId;
+    const first = shops()[0]?.shopId;
     if (first) g.shopId = first;
   }
 

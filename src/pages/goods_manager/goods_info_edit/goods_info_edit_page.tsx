@@ -5,14 +5,16 @@ import { ShopListModel } from '../../../models/shop_list_model';
 import { GoodsInfoModel } from '../../../models/goods_info_model';
 import { useLogic } from '../../../platform/navigator';
 import { useUpdate } from '../../../platform/use_update';
-import { configCategories, configShops } from '../../../services/config_access';
+import { registry } from '../../../platform/registry';
+import { ConfigService } from '../../../services/config_service';
+import { AppColors } from '../../../configs/theme_data';
 import { authView, dropdownButton, formView, labelSelectorView } from '../../../widgets/global_views';
 import { CheckIcon } from '../../../widgets/media_icons';
 import { ImageUploadComponent } from '../../../widgets/image_upload/image_upload_component';
 import { VideoUploadComponent } from '../../../widgets/video_upload/video_upload_component';
 import { MultiImageUploadComponent } from '../../../widgets/multi_image_upload/multi_image_upload_component';
 import { CategorySheet } from './category_sheet';
-import type { GoodsInfoEditLogic } from './goods_info_edit_logic';
+import { shops, type GoodsInfoEditLogic } from './goods_info_edit_logic';
 import '../../../styles/goods.css';
 
 const SHARE = 19;
@@ -36,7 +38,7 @@ function ShopChoice({ logic, goods }: { logic: GoodsInfoEditLogic; goods: GoodsI
   useUpdate(logic, 'shopList');
   return (
     <div className="goods-form-line">
-      {dropdownButton(configShops().map(ShopListModel.asDropdown), goods.shopId || null, (v) => logic.selectShop(v), '所属店铺', {
+      {dropdownButton(shops().map(ShopListModel.asDropdown), goods.shopId || null, (v) => logic.selectShop(v), '所属店铺', {
         hint: '请选择店铺',
       })}
     </div>
@@ -71,7 +73,7 @@ function CategoryChoice({ logic, goods }: { logic: GoodsInfoEditLogic; goods: Go
       </div>
       <CategorySheet
         visible={open}
-        groups={configCategories()}
+        groups={registry.find(ConfigService).getCategoryList()}
         currentId={current?.categoryId}
         onChoose={(c) => {
           logic.selectCategory(c);
@@ -147,7 +149,7 @@ export function GoodsInfoEditPage() {
           <CheckIcon />
         </button>,
       ]}
-      getBgColor={() => 'var(--app-white)'}
+      getBgColor={() => AppColors.white}
       getChild={() => <GoodsForm logic={logic} />}
     />
   );

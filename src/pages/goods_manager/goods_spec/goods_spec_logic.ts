@@ -1,10 +1,12 @@
+import type { ArgsOf } from '../../../configs/route_args';
+import type { Routes } from '../../../configs/route_paths';
 import { BaseController } from '../../../base/base_controller';
 import { LatestOnly } from '../../../base/latest_only';
 import { Method } from '../../../http/entity/request_method';
 import type { GoodsSpecsModel } from '../../../models/goods_specs_model';
 
 /** The specifications of one goods item, all at once. */
-export class GoodsSpecLogic extends BaseController {
+export class GoodsSpecLogic extends BaseController<'specList', ArgsOf<typeof Routes.goodsSpec>> {
   goodsId?: string;
   specList: GoodsSpecsModel[] = [];
 
@@ -12,8 +14,7 @@ export class GoodsSpecLogic extends BaseController {
   private deleting = false;
 
   override onInit(): void {
-    const id = this.args['goodsId'];
-    this.goodsId = typeof id === 'string' ? id : undefined;
+    this.goodsId = this.args.goodsId;
   }
 
   override onReady(): void {

@@ -1,13 +1,16 @@
+import type { ArgsOf } from '../../../configs/route_args';
+import type { Routes } from '../../../configs/route_paths';
 import { BaseController } from '../../../base/base_controller';
 import { leavePage } from '../../../base/leave_page';
 import { showToast } from '../../../exts/app_ext';
 import { writeData } from '../../../exts/storage_ext';
 import { GoodsSpecsModel } from '../../../models/goods_specs_model';
-import { UNIT_PLACEHOLDER } from '../../../services/config_access';
+import { unitPlaceholder } from '../../../services/config_service';
 import { fieldsUploading } from '../../../widgets/field_logic';
 
 /** Edits one specification. It works on a copy: leaving without saving changes nothing in the list. */
-export class GoodsSpecEditLogic extends BaseController {
+// The unit section's id is the specification's own id (or "baseUnit" for a new one).
+export class GoodsSpecEditLogic extends BaseController<string, ArgsOf<typeof Routes.goodsSpecEdit>> {
   spec!: GoodsSpecsModel;
   private saving = false;
 
@@ -17,7 +20,7 @@ export class GoodsSpecEditLogic extends BaseController {
   }
 
   override onInit(): void {
-    const given = this.args['data'] as GoodsSpecsModel | undefined;
+    const given = this.args.data as GoodsSpecsModel | undefined;
     const spec: GoodsSpecsModel = given ? structuredClone(given) : { specsName: '', orderNum: 0 };
     // The required fields save what they show when left untouched.
     spec.minCount ??= 1;
@@ -62,5 +65,5 @@ export class GoodsSpecEditLogic extends BaseController {
 
 /** The placeholder item of a unit list chooses no unit. */
 function unit(label: string | undefined): string | undefined {
-  return !label || label === UNIT_PLACEHOLDER ? undefined : label;
+  return !label || label === unitPlaceholder().label ? undefined : label;
 }

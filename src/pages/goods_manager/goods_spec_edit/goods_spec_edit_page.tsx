@@ -6,7 +6,7 @@ import { DictModel } from '../../../models/dict_model';
 import type { GoodsSpecsModel } from '../../../models/goods_specs_model';
 import { useLogic } from '../../../platform/navigator';
 import { useUpdate } from '../../../platform/use_update';
-import { configBaseUnits, configPackageUnits } from '../../../services/config_access';
+import { getGoodsBaseUnit, getGoodsPackUnit } from '../../../exts/plugins_ext';
 import { actionButton, dropdownButton } from '../../../widgets/global_views';
 import { ImageUploadComponent } from '../../../widgets/image_upload/image_upload_component';
 import type { GoodsSpecEditLogic } from './goods_spec_edit_logic';
@@ -53,8 +53,8 @@ function SpecInput(props: {
 function UnitSection({ logic }: { logic: GoodsSpecEditLogic }) {
   useUpdate(logic, logic.unitSection);
   const spec = logic.spec;
-  const base = configBaseUnits().map(DictModel.asDropdown);
-  const pack = configPackageUnits().map(DictModel.asDropdown);
+  const base = getGoodsBaseUnit().map(DictModel.asDropdown);
+  const pack = getGoodsPackUnit().map(DictModel.asDropdown);
   return (
     <div className="spec-unit-box two-line-label">
       {dropdownButton(base, spec.goodsUnit ?? null, (v) => logic.selectGoodsUnit(v), '基础\n单位', { hint: '请选择单位', isValue: false })}

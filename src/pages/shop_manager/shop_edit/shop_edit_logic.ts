@@ -1,12 +1,15 @@
+import type { ArgsOf } from '../../../configs/route_args';
+import type { Routes } from '../../../configs/route_paths';
 import { BaseController } from '../../../base/base_controller';
 import { leavePage } from '../../../base/leave_page';
 import { hideSoftKeyboard, showToast } from '../../../exts/app_ext';
 import { writeData } from '../../../exts/storage_ext';
 import { ShopListModel } from '../../../models/shop_list_model';
-import { reloadConfigShops } from '../../../services/config_access';
+import { registry } from '../../../platform/registry';
+import { ConfigService } from '../../../services/config_service';
 import { fieldsUploading } from '../../../widgets/field_logic';
 
-export class ShopEditLogic extends BaseController {
+export class ShopEditLogic extends BaseController<'form' | 'status', ArgsOf<typeof Routes.shopEdit>> {
   shopId = '';
   shop?: ShopListModel;
 
@@ -20,8 +23,7 @@ export class ShopEditLogic extends BaseController {
   }
 
   override onInit(): void {
-    const id = this.args['shopId'];
-    this.shopId = typeof id === 'string' ? id : '';
+    this.shopId = this.args.shopId ?? '';
   }
 
   override onReady(): void {
@@ -74,7 +76,8 @@ export class ShopEditLogic extends BaseController {
       ShopListModel.toJson(shop),
       () => {
         writeData('refreshShopList', true);
-        reloadConfigShops();
+        // The goods editor's shop choice shows the new name or the new shop.
+        void registry.find(ConfigService).reloadShops();
         leavePage(this);
       },
       { error: () => (this.saveFailed = true) },

@@ -6,6 +6,7 @@ import { authView, formView, labelSelectorView } from '../../../widgets/global_v
 import { ImageUploadComponent } from '../../../widgets/image_upload/image_upload_component';
 import { CheckIcon } from '../../../widgets/media_icons';
 import type { ShopEditLogic } from './shop_edit_logic';
+import { AppColors } from '../../../configs/theme_data';
 import '../../../styles/goods.css';
 
 const SHARE = 19;
@@ -49,7 +50,7 @@ export function ShopEditPage() {
           <CheckIcon />
         </button>,
       ]}
-      getBgColor={() => 'var(--app-white)'}
+      getBgColor={() => AppColors.white}
       getChild={() => <ShopForm logic={logic} />}
     />
   );
