@@ -2,12 +2,13 @@
 // the seed are relative to the day of seeding so today's figures and the trend
 // charts always have data.
 import Database from 'better-sqlite3';
-import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { hashPassword } from './crypto.js';
 import { drawSeedPicture } from './pictures.js';
 import { DAY_MS, fmtDay, fmtTime, round2, seededRandom } from './util.js';
-import { all, insert, one } from './api.js';
+import { all, insert, one, run } from './api.js';
 import type { OrderItemRow, OrderRow, PayRow, ShopRow, SpecRow } from './rows.js';
 import { seedBulkOrders, seedOrderCases } from './order_seeds.js';
 
@@ -128,6 +129,10 @@ const BUYERS = [
 
 export const pictureUrl = (name: string) => `/files/${name}`;
 
+/** The goods video, recorded by scripts/make_goods_video.ts (VP8 in WebM, which Chromium plays). */
+export const SEED_VIDEO = 'seed-goods-video.webm';
+const VIDEO_SOURCE = fileURLToPath(new URL('./media/goods-video.webm', import.meta.url));
+
 function writePictures(filesDir: string): void {
   mkdirSync(filesDir, { recursive: true });
   const want: Array<[string, number]> = [];
@@ -139,6 +144,8 @@ function writePictures(filesDir: string): void {
     const file = path.join(filesDir, name);
     if (!existsSync(file)) writeFileSync(file, drawSeedPicture(seed, name.startsWith('seed-menu') ? 96 : 240));
   }
+  const video = path.join(filesDir, SEED_VIDEO);
+  if (!existsSync(video)) copyFileSync(VIDEO_SOURCE, video);
 }
 
 interface GoodsSeed {
@@ -418,7 +425,21 @@ function seedCommission({ db, at }: Seeding): void {
 }
 
 /** The seed steps in order; a later step may read what an earlier one wrote. */
-const SEED_STEPS: Array<(s: Seeding) => void> = [seedUsers, seedShops, seedCatalogue, seedGoods, seedOrders, seedFunds, seedCommission, seedOrderCases];
+/** The goods video on the first goods item, and a shop opening soon: no goods, orders or funds, so it can be deleted. */
+function seedMediaAndEmptyShop({ db, at }: Seeding): void {
+  run(db, 'UPDATE goods SET goods_video = ? WHERE goods_id = ?', pictureUrl(SEED_VIDEO), '3001');
+  insert(db, 'shops', {
+    shop_id: EMPTY_SHOP, shop_name: '社区便民店', shop_desc: null, shop_address: null, shop_logo: null, service_phone: null,
+    bank_card_no: null, wx_account: null, ali_account: null, owner_id: null, status: 0, create_time: fmtTime(at(3, 9)),
+  });
+}
+
+/** The shop without goods or orders. */
+export const EMPTY_SHOP = '2004';
+
+const SEED_STEPS: Array<(s: Seeding) => void> = [
+  seedUsers, seedShops, seedCatalogue, seedGoods, seedOrders, seedFunds, seedCommission, seedOrderCases, seedMediaAndEmptyShop,
+];
 
 function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: string }): void {
   writePictures(opts.filesDir);

@@ -121,6 +121,52 @@ export const RouteConfig: { pages: RouteDef[] } = {
       ]);
       return { page: ExpressScanPage, logic: () => new ExpressScanLogic() };
     }),
+    lazyRoute(Routes.goodsIndex, undefined, async () => ({
+      // The page makes its own controller: it also serves as a home tab.
+      page: (await import('../pages/goods_manager/goods_manager_page')).GoodsManagerPage,
+    })),
+    lazyRoute(Routes.goodsEdit, 'GoodsInfoEditLogic', async () => {
+      const [{ GoodsInfoEditPage }, { GoodsInfoEditLogic }] = await Promise.all([
+        import('../pages/goods_manager/goods_info_edit/goods_info_edit_page'),
+        import('../pages/goods_manager/goods_info_edit/goods_info_edit_logic'),
+      ]);
+      return { page: GoodsInfoEditPage, logic: () => new GoodsInfoEditLogic() };
+    }),
+    lazyRoute(Routes.goodsSpec, 'GoodsSpecLogic', async () => {
+      const [{ GoodsSpecPage }, { GoodsSpecLogic }] = await Promise.all([
+        import('../pages/goods_manager/goods_spec/goods_spec_page'),
+        import('../pages/goods_manager/goods_spec/goods_spec_logic'),
+      ]);
+      return { page: GoodsSpecPage, logic: () => new GoodsSpecLogic() };
+    }),
+    lazyRoute(Routes.goodsSpecEdit, 'GoodsSpecEditLogic', async () => {
+      const [{ GoodsSpecEditPage }, { GoodsSpecEditLogic }] = await Promise.all([
+        import('../pages/goods_manager/goods_spec_edit/goods_spec_edit_page'),
+        import('../pages/goods_manager/goods_spec_edit/goods_spec_edit_logic'),
+      ]);
+      return { page: GoodsSpecEditPage, logic: () => new GoodsSpecEditLogic() };
+    }),
+    lazyRoute(Routes.shopIndex, 'ShopManagerLogic', async () => {
+      const [{ ShopManagerPage }, { ShopManagerLogic }] = await Promise.all([
+        import('../pages/shop_manager/shop_manager_page'),
+        import('../pages/shop_manager/shop_manager_logic'),
+      ]);
+      return { page: ShopManagerPage, logic: () => new ShopManagerLogic() };
+    }),
+    lazyRoute(Routes.shopEdit, 'ShopEditLogic', async () => {
+      const [{ ShopEditPage }, { ShopEditLogic }] = await Promise.all([
+        import('../pages/shop_manager/shop_edit/shop_edit_page'),
+        import('../pages/shop_manager/shop_edit/shop_edit_logic'),
+      ]);
+      return { page: ShopEditPage, logic: () => new ShopEditLogic() };
+    }),
+    lazyRoute(Routes.videoPlayer, 'VideoViewController', async () => {
+      const [{ VideoView }, { VideoViewController }] = await Promise.all([
+        import('../pages/video_player/video_view'),
+        import('../pages/video_player/video_view_controller'),
+      ]);
+      return { page: VideoView, logic: () => new VideoViewController() };
+    }),
     // The development pages never reach a production build.
     ...(import.meta.env.MODE !== 'production' ? devRoutes : []),
   ],

@@ -67,6 +67,10 @@ export const Palette = {
   white60: 'rgba(255, 255, 255, 0.6)',
   /** The camera preview's background before the first frame. */
   previewBg: '#000000',
+  /** Black: the video player's background. */
+  black: '#000000',
+  /** Black at 38 %: a filled video tile and the player's close button. */
+  black38: 'rgba(0, 0, 0, 0.38)',
 } as const;
 
 export type PaletteName = keyof typeof Palette;

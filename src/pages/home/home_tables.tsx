@@ -8,6 +8,7 @@ import { MinePage } from './mine/mine_page';
 import { OrderManagerPage } from '../order_manager/order_manager_page';
 import { DeliverHomePage } from './deliver_home/deliver_home_page';
 import { ExpressHomeComponent } from './express_home/express_home_component';
+import { GoodsManagerPage } from '../goods_manager/goods_manager_page';
 
 // The two tables the home builds itself from. Other screens plug in here: a role's own first
 // page goes into its row of HOME_DISPATCH, a tab's page into its row of HOME_TABS.
@@ -72,7 +73,7 @@ export const HOME_TABS: readonly TabRow[] = [
     label: '商品',
     icon: 'bag',
     shown: (p) => p.includes('biz_add_goods'),
-    page: placeholderTab('商品') /* GoodsManagerPage */,
+    page: GoodsManagerPage,
   },
   { key: 'mine', label: '我的', icon: 'mine', shown: () => true, page: MinePage },
 ];
