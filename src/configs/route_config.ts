@@ -54,6 +54,34 @@ export const RouteConfig: { pages: RouteDef[] } = {
     lazyRoute(Routes.forgetPwd, undefined, async () => ({
       page: (await import('../pages/forget_pwd/forget_pwd_page')).ForgetPwdPage,
     })),
+    lazyRoute(Routes.commissionRecord, 'CommissionRecordLogic', async () => {
+      const [{ CommissionRecordPage }, { CommissionRecordLogic }] = await Promise.all([
+        import('../pages/home/invitor_home/commission_record/commission_record_page'),
+        import('../pages/home/invitor_home/commission_record/commission_record_logic'),
+      ]);
+      return { page: CommissionRecordPage, logic: () => new CommissionRecordLogic() };
+    }),
+    lazyRoute(Routes.commissionApplyRecord, 'ApplyRecordLogic', async () => {
+      const [{ ApplyRecordPage }, { ApplyRecordLogic }] = await Promise.all([
+        import('../pages/home/invitor_home/apply_record/apply_record_page'),
+        import('../pages/home/invitor_home/apply_record/apply_record_logic'),
+      ]);
+      return { page: ApplyRecordPage, logic: () => new ApplyRecordLogic() };
+    }),
+    lazyRoute(Routes.registerRecord, 'InviteRecordLogic', async () => {
+      const [{ InviteRecordPage }, { InviteRecordLogic }] = await Promise.all([
+        import('../pages/home/invitor_home/invite_record/invite_record_page'),
+        import('../pages/home/invitor_home/invite_record/invite_record_logic'),
+      ]);
+      return { page: InviteRecordPage, logic: () => new InviteRecordLogic() };
+    }),
+    lazyRoute(Routes.distributorPage, 'DistributorPageLogic', async () => {
+      const [{ DistributorPage }, { DistributorPageLogic }] = await Promise.all([
+        import('../pages/home/invitor_home/distributor/distributor_page'),
+        import('../pages/home/invitor_home/distributor/distributor_page_logic'),
+      ]);
+      return { page: DistributorPage, logic: () => new DistributorPageLogic() };
+    }),
     // The development pages never reach a production build.
     ...(import.meta.env.MODE !== 'production' ? devRoutes : []),
   ],
