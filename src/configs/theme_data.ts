@@ -37,6 +37,10 @@ export const Palette = {
   blue: '#2196F3',
   /** The image code's text. */
   orange: '#FF9800',
+  /** Income, positive amounts and codes. */
+  green: '#4CAF50',
+  /** Expenditure, amounts to pay attention to. */
+  red: '#F44336',
 } as const;
 
 export type PaletteName = keyof typeof Palette;
@@ -57,8 +61,8 @@ export const AppColors = Object.fromEntries(
 
 /** Material palette colours of the code tables, as #RRGGBB(AA) from their ARGB values. */
 export const MaterialColors = {
-  green: '#4CAF50',
-  red: '#F44336',
+  green: Palette.green,
+  red: Palette.red,
   orange: Palette.orange,
   yellow: '#FFEB3B',
   grey: Palette.hint,

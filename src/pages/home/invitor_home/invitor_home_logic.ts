@@ -11,7 +11,7 @@ export const APPLY_PROCESSING = -2;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The promoter's home: today's registrations, income and the commission balance. */
-export class InvitorHomeLogic extends BaseController {
+export class InvitorHomeLogic extends BaseController<'statics'> {
   statistics?: CommissionStatisticsModelEntity;
   /** A tap on the balance while its status check runs does nothing. */
   private checking = false;

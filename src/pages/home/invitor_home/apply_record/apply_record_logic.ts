@@ -3,7 +3,7 @@ import { currentUserId } from '../../../../exts/storage_ext';
 import type { CommissionApplyModel } from '../../../../models/commission_apply_model';
 
 /** The promoter's withdrawal applications, page by page. */
-export class ApplyRecordLogic extends BaseController {
+export class ApplyRecordLogic extends BaseController<'list'> {
   list: CommissionApplyModel[] = [];
   private loadSeq = 0;
   private pageLoading = false;

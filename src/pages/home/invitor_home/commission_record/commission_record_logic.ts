@@ -1,10 +1,14 @@
 import { BaseController } from '../../../../base/base_controller';
+import type { ArgsOf } from '../../../../configs/route_args';
+import type { Routes } from '../../../../configs/route_paths';
 import { formatDate } from '../../../../exts/date_ext';
 import { currentUserId } from '../../../../exts/storage_ext';
 import type { CommissionRecordModel } from '../../../../models/commission_record_model';
 
 /** The promoter's commission movements within a chosen range of days (first page only). */
-export class CommissionRecordLogic extends BaseController {
+export type CommissionRecordUpdateId = 'list' | 'date';
+
+export class CommissionRecordLogic extends BaseController<CommissionRecordUpdateId, ArgsOf<typeof Routes.commissionRecord>> {
   list: CommissionRecordModel[] = [];
   startDate = formatDate(new Date());
   endDate = formatDate(new Date());

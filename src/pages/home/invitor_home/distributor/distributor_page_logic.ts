@@ -3,7 +3,7 @@ import { currentUserId } from '../../../../exts/storage_ext';
 import type { DistributorModel } from '../../../../models/distributor_model';
 
 /** The promoter manager's subordinates (first page only). */
-export class DistributorPageLogic extends BaseController {
+export class DistributorPageLogic extends BaseController<'list'> {
   list: DistributorModel[] = [];
 
   override onReady(): void {

@@ -3,7 +3,7 @@ import { currentUserId } from '../../../../exts/storage_ext';
 import type { InviteUserModel } from '../../../../models/invite_user_model';
 
 /** The users the promoter invited (first page only). */
-export class InviteRecordLogic extends BaseController {
+export class InviteRecordLogic extends BaseController<'list'> {
   list: InviteUserModel[] = [];
 
   override onReady(): void {
