@@ -5,6 +5,7 @@ import { ShopOwnerHomePage } from './shop_owner/shop_owner_home_page';
 import { FinanceHomePage } from './finance_home/finance_home_page';
 import { CommonHomePage } from './common_home/common_home_page';
 import { MinePage } from './mine/mine_page';
+import { InvitorHomePage } from './invitor_home/invitor_home_page';
 
 // The two tables the home builds itself from. Other screens plug in here: a role's own first
 // page goes into its row of HOME_DISPATCH, a tab's page into its row of HOME_TABS.
@@ -26,7 +27,7 @@ export const HOME_DISPATCH: readonly DispatchRow[] = [
   { roles: ['SHOP_FIANCE'], page: FinanceHomePage, loginSuccess: false },
   { roles: ['ADMIN_DELIVER'], page: CommonHomePage /* DeliverHomePage */, loginSuccess: false },
   { roles: ['SHOP_DELIVER'], page: CommonHomePage /* DeliverHomePage */, loginSuccess: false },
-  { roles: ['ROLE_INVITOR', 'ROLE_INVITOR_MANAGER'], page: CommonHomePage /* InvitorHomePage */, loginSuccess: false },
+  { roles: ['ROLE_INVITOR', 'ROLE_INVITOR_MANAGER'], page: InvitorHomePage, loginSuccess: false },
   { roles: ['ROLE_EXPRESS'], page: CommonHomePage /* ExpressHomeComponent */, loginSuccess: false },
 ];
 

@@ -1,8 +1,9 @@
 import { PullToRefresh } from 'antd-mobile';
+import { useController } from '../../../platform/use_controller';
 import { useUpdate } from '../../../platform/use_update';
 import { formatPrice } from '../../../exts/date_ext';
 import { toCommissionRecord, toInviteRecord } from '../../../exts/route_ext';
-import type { InvitorHomeLogic } from './invitor_home_logic';
+import { InvitorHomeLogic } from './invitor_home_logic';
 import './promoter.css';
 
 function Figure(props: { value: string; label: string; onTap: () => void }) {
@@ -30,7 +31,9 @@ function StatisticsPanel({ logic }: { logic: InvitorHomeLogic }) {
 }
 
 /** The promoter's home tab: the green panel of today's figures, then the two trend charts. */
-export function InvitorHomePage({ logic }: { logic: InvitorHomeLogic }) {
+export function InvitorHomePage() {
+  // One promoter home per "/main": the withdrawal page finds it to show the same balance.
+  const logic = useController(() => new InvitorHomeLogic(), { reuse: true });
   return (
     <div className="invitor-home">
       <PullToRefresh onRefresh={() => logic.refreshData()}>
