@@ -89,6 +89,8 @@ export interface SeedAccount {
   roles: string[];
   shops: string[];
   distributor?: string;
+  /** A WeChat openid already kept on the profile (a withdrawal needs no authorisation). */
+  wxOpenid?: string;
   sees: string;
 }
 
@@ -108,7 +110,8 @@ export const SEED_ACCOUNTS: SeedAccount[] = [
   { userId: '10011', phone: '13800000011', nickname: '发货员小陈', roles: ['ROLE_EXPRESS'], shops: [], sees: 'shipping scans of every parcel, own scan records' },
   { userId: '10012', phone: '13800000012', nickname: '普通用户', roles: [], shops: [], sees: 'no role: the common home page and the profile only' },
   { userId: '10013', phone: '13800000013', nickname: '推广员小刘', roles: ['ROLE_INVITOR'], shops: [], distributor: '10010', sees: 'promoter with no records yet' },
-  { userId: '10014', phone: '13800000014', nickname: '推广员小吴', roles: ['ROLE_INVITOR'], shops: [], sees: 'promoter with a balance of 88.80 and no application: kept free for a successful withdrawal' },
+  { userId: '10014', phone: '13800000014', nickname: '店主小周', roles: ['SHOP_OWNER'], shops: [SHOPS.dry], wxOpenid: 'oSbx3Kq1WmA9sT0002', sees: 'shop 南北干货 only: shop funds; its WeChat openid is already stored, so a withdrawal needs no authorisation' },
+  { userId: '10015', phone: '13800000015', nickname: '推广员小吴', roles: ['ROLE_INVITOR'], shops: [], sees: 'promoter with a balance of 88.80 and no application: kept free for a successful withdrawal' },
 ];
 
 export const WX_TEST_USERS = [
@@ -190,6 +193,7 @@ function seedUsers({ db, at, seedPassword }: Seeding): void {
       avatar: pictureUrl(`seed-goods-${(i % 14) + 1}.png`), email: `user${a.userId}@sandbox.quorrin.example`,
       invite_code: a.roles.some((r) => r.startsWith('ROLE_INVITOR')) ? `QR${a.userId.slice(-4)}` : null,
       distributor_id: a.distributor ?? null, rate: a.distributor ? 0.1 : null, dept_id: '1', create_time: fmtTime(at(400, 9)),
+      wx_openid: a.wxOpenid ?? null,
     });
     for (const role of a.roles) insert(db, 'user_roles', { user_id: a.userId, role });
     for (const shop_id of a.shops) insert(db, 'user_shops', { user_id: a.userId, shop_id });
@@ -431,7 +435,7 @@ function seedPromoterCases({ db, at }: Seeding): void {
     invitor_id: '10009', amount: 2.5, order_amount: null, order_code: null, total_amount: before?.total_amount ?? 0, trade_date: when, type: 5, pay_id: null,
   });
   insert(db, 'commission_records', {
-    invitor_id: '10014', amount: 88.8, order_amount: null, order_code: null, total_amount: 88.8, trade_date: fmtTime(at(2, 10)), type: 0, pay_id: null,
+    invitor_id: '10015', amount: 88.8, order_amount: null, order_code: null, total_amount: 88.8, trade_date: fmtTime(at(2, 10)), type: 0, pay_id: null,
   });
 }
 

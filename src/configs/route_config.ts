@@ -96,6 +96,34 @@ export const RouteConfig: { pages: RouteDef[] } = {
       ]);
       return { page: DistributorPage, logic: () => new DistributorPageLogic() };
     }),
+    lazyRoute(Routes.accountManage, 'AccountManageLogic', async () => {
+      const [{ AccountManagePage }, { AccountManageLogic }] = await Promise.all([
+        import('../pages/account_manage/account_manage_page'),
+        import('../pages/account_manage/account_manage_logic'),
+      ]);
+      return { page: AccountManagePage, logic: () => new AccountManageLogic() };
+    }),
+    lazyRoute(Routes.withdraw, 'WithdrawLogic', async () => {
+      const [{ WithdrawPage }, { WithdrawLogic }] = await Promise.all([
+        import('../pages/withdraw/withdraw_page'),
+        import('../pages/withdraw/withdraw_logic'),
+      ]);
+      return { page: WithdrawPage, logic: () => new WithdrawLogic() };
+    }),
+    lazyRoute(Routes.withdrawResult, 'WithdrawResultLogic', async () => {
+      const [{ WithdrawResultPage }, { WithdrawResultLogic }] = await Promise.all([
+        import('../pages/withdraw_result/withdraw_result_page'),
+        import('../pages/withdraw_result/withdraw_result_logic'),
+      ]);
+      return { page: WithdrawResultPage, logic: () => new WithdrawResultLogic() };
+    }),
+    lazyRoute(Routes.commissionWithdraw, 'CommissionWithdrawLogic', async () => {
+      const [{ CommissionWithdrawPage }, { CommissionWithdrawLogic }] = await Promise.all([
+        import('../pages/home/invitor_home/commission_withdraw/commission_withdraw_page'),
+        import('../pages/home/invitor_home/commission_withdraw/commission_withdraw_logic'),
+      ]);
+      return { page: CommissionWithdrawPage, logic: () => new CommissionWithdrawLogic() };
+    }),
     // The development pages never reach a production build.
     ...(import.meta.env.MODE !== 'production' ? devRoutes : []),
   ],

@@ -48,6 +48,13 @@ export const Palette = {
   /** White at 70 % and 30 %: captions and empty picture places on the green header. */
   white70: 'rgba(255, 255, 255, 0.7)',
   white30: 'rgba(255, 255, 255, 0.3)',
+  /** Material accents of the code tables; the funds page's channel colours. */
+  redAccent: '#FF5252',
+  blueAccent: '#448AFF',
+  /** Amber 100: the withdrawal notice bar. */
+  amber100: '#FFECB3',
+  /** WeChat's own green, on the sandbox's simulated WeChat screens only. */
+  wechatGreen: '#07C160',
 } as const;
 
 export type PaletteName = keyof typeof Palette;
@@ -76,8 +83,8 @@ export const MaterialColors = {
   grey600: Palette.grey,
   cyan: '#00BCD4',
   blue: Palette.blue,
-  redAccent: '#FF5252',
-  blueAccent: '#448AFF',
+  redAccent: Palette.redAccent,
+  blueAccent: Palette.blueAccent,
   /** 0xDD000000: black at 87 %. */
   black87: '#000000DD',
 } as const;

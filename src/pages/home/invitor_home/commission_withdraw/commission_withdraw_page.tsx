@@ -1,9 +1,9 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { CommonPage } from '../../../../base/base_page';
 import { CommonButton } from '../../../../common_ui/components/common_button';
 import { useLogic } from '../../../../platform/navigator';
 import { useUpdate } from '../../../../platform/use_update';
-import { AppColors, fundCssVars } from '../../../../configs/theme_data';
+import { AppColors } from '../../../../configs/theme_data';
 import { AmountLine, BalanceLine, MoneyKeypad } from '../../../../widgets/money_keypad';
 import type { CommissionWithdrawLogic } from './commission_withdraw_logic';
 import '../../../../styles/funds.css';
@@ -103,7 +103,7 @@ function Form({ logic }: { logic: CommissionWithdrawLogic }) {
 export function CommissionWithdrawPage() {
   const logic = useLogic<CommissionWithdrawLogic>();
   return (
-    <div className="fund-page withdraw-page" style={fundCssVars as CSSProperties}>
+    <div className="fund-page withdraw-page">
       <CommonPage getTitle={() => '提现申请'} getChild={() => <Form logic={logic} />} />
       <MoneyKeypad input={logic.keypad} />
     </div>
