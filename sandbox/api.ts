@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './db.js';
-import type { NewRow, ShopRow, Tables, UserRoleRow, UserRow } from './rows.js';
+import type { NewRow, Tables } from './rows.js';
 import type { SandboxSettings } from './settings.js';
 import { tokenDigest } from './crypto.js';
 
@@ -58,18 +58,35 @@ export interface User {
   shopIds: string[];
 }
 
-export function loadUser(db: Db, userId: string): User | undefined {
-  const row = one<Pick<UserRow, 'user_id' | 'phone'>>(db, 'SELECT user_id, phone FROM users WHERE user_id = ? AND deleted = 0', userId);
-  if (!row) return undefined;
-  const roles = all<UserRoleRow>(db, 'SELECT * FROM user_roles WHERE user_id = ? ORDER BY rowid', userId).map((r) => r.role);
+// The user behind a token (or an id) in one statement: roles in the order they were granted,
+// and the shops in scope (every shop for the platform roles, else the linked shops that exist).
+const USER_SELECT = `SELECT u.user_id, u.phone,
+  (SELECT json_group_array(role) FROM (SELECT role FROM user_roles WHERE user_id = u.user_id ORDER BY rowid)) AS roles,
+  (SELECT json_group_array(shop_id) FROM (SELECT us.shop_id FROM user_shops us JOIN shops s ON s.shop_id = us.shop_id
+    WHERE us.user_id = u.user_id ORDER BY us.shop_id)) AS linked,
+  CASE WHEN EXISTS (SELECT 1 FROM user_roles WHERE user_id = u.user_id AND role IN (${PLATFORM_ROLES.map((r) => `'${r}'`).join(', ')}))
+    THEN (SELECT json_group_array(shop_id) FROM (SELECT shop_id FROM shops ORDER BY shop_id)) END AS every`;
+
+interface UserQueryRow {
+  user_id: string;
+  phone: string;
+  roles: string;
+  linked: string;
+  every: string | null;
+}
+
+function toUser(row: UserQueryRow): User {
+  const roles = JSON.parse(row.roles) as string[];
   const permissions = new Set<string>();
   for (const r of roles) for (const p of ROLE_PERMISSIONS[r] ?? []) permissions.add(p);
-  const allShops = roles.some((r) => PLATFORM_ROLES.includes(r));
-  const shopIds = (allShops
-    ? all<Pick<ShopRow, 'shop_id'>>(db, 'SELECT shop_id FROM shops ORDER BY shop_id')
-    : all<Pick<ShopRow, 'shop_id'>>(db, 'SELECT us.shop_id FROM user_shops us JOIN shops s ON s.shop_id = us.shop_id WHERE us.user_id = ? ORDER BY us.shop_id', userId)
-  ).map((r) => r.shop_id);
+  const allShops = row.every !== null;
+  const shopIds = JSON.parse(row.every ?? row.linked) as string[];
   return { userId: row.user_id, phone: row.phone, roles, permissions, allShops, shopIds };
+}
+
+export function loadUser(db: Db, userId: string): User | undefined {
+  const row = one<UserQueryRow>(db, `${USER_SELECT} FROM users u WHERE u.user_id = ? AND u.deleted = 0`, userId);
+  return row && toUser(row);
 }
 
 export const hasRole = (u: User, ...roles: string[]) => roles.some((r) => u.roles.includes(r));
@@ -196,9 +213,10 @@ export function bearerUser(ctx: Ctx, req: FastifyRequest): User | undefined {
   const h = req.headers.authorization;
   if (!h || !/^Bearer\s+/i.test(h)) return undefined;
   const token = h.replace(/^Bearer\s+/i, '').trim();
-  const row = one<{ user_id: string; expires_at: number }>(ctx.db, 'SELECT user_id, expires_at FROM tokens WHERE token = ?', tokenDigest(token));
-  if (!row || row.expires_at <= ctx.now()) return undefined;
-  return loadUser(ctx.db, row.user_id);
+  const row = one<UserQueryRow>(ctx.db,
+    `${USER_SELECT} FROM tokens t JOIN users u ON u.user_id = t.user_id AND u.deleted = 0 WHERE t.token = ? AND t.expires_at > ?`,
+    tokenDigest(token), ctx.now());
+  return row && toUser(row);
 }
 
 /** Serves each route under /brimApi/ behind its access rule, answering the envelope. */
@@ -254,6 +272,22 @@ export function sql(db: Db, text: string): Statement {
 /** The first row of a query, typed as the row interface of its table. */
 export const one = <T>(db: Db, text: string, ...args: unknown[]): T | undefined => sql(db, text).get(...args) as T | undefined;
 export const all = <T>(db: Db, text: string, ...args: unknown[]): T[] => sql(db, text).all(...args) as T[];
+
+const rawStatements = new WeakMap<Db, Map<string, Statement>>();
+
+/**
+ * Every row of a query as an array of its column values, in the order selected. For the long
+ * lists: better-sqlite3 builds a row object with many columns about three times slower than
+ * the array of its values.
+ */
+export function allValues<T extends unknown[]>(db: Db, text: string, ...args: unknown[]): T[] {
+  let byText = rawStatements.get(db);
+  if (!byText) rawStatements.set(db, (byText = new Map()));
+  let s = byText.get(text);
+  if (!s) byText.set(text, (s = db.prepare(text).raw(true)));
+  return s.all(...args) as T[];
+}
+
 export const run = (db: Db, text: string, ...args: unknown[]) => sql(db, text).run(...args);
 
 /** Next numeric id of a table; `table` and `column` are constants of the calling code. */

@@ -51,11 +51,9 @@ CREATE TABLE pays (
   create_time TEXT NOT NULL, pay_time TEXT, refund_time TEXT, pay_amount REAL NOT NULL, refund_amount REAL,
   pay_type INTEGER, address_id TEXT, receiver_name TEXT NOT NULL, receiver_phone TEXT NOT NULL, area TEXT NOT NULL,
   detail TEXT NOT NULL, post_code TEXT);
-CREATE INDEX pays_time ON pays (create_time);
 CREATE TABLE orders (
   order_id TEXT PRIMARY KEY, pay_id TEXT NOT NULL, order_no TEXT NOT NULL UNIQUE, order_seq INTEGER NOT NULL, shop_id TEXT NOT NULL,
   order_status INTEGER NOT NULL, money REAL NOT NULL, express_no TEXT, refund_amount REAL, trans_id TEXT);
-CREATE INDEX orders_pay ON orders (pay_id);
 CREATE INDEX orders_shop ON orders (shop_id);
 CREATE TABLE order_items (
   item_id TEXT PRIMARY KEY, order_id TEXT NOT NULL, goods_id TEXT NOT NULL, goods_name TEXT NOT NULL, goods_num INTEGER NOT NULL,
@@ -478,6 +476,16 @@ function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: strin
   for (const step of SEED_STEPS) step(seeding);
 }
 
+// Kept apart from the schema so a database seeded by an older sandbox gains them on its next start.
+// The order list reads payments newest first and, per payment, the first sub-order and whether
+// any sub-order is in the user's shops: both answered from an index, without a sort per row.
+const INDEXES = `
+DROP INDEX IF EXISTS pays_time;
+DROP INDEX IF EXISTS orders_pay;
+CREATE INDEX IF NOT EXISTS pays_newest ON pays (create_time DESC, pay_id DESC);
+CREATE INDEX IF NOT EXISTS orders_pay_first ON orders (pay_id, order_id, shop_id);
+`;
+
 export function openDb(file: string, opts: { filesDir: string; now: number; seedPassword: string; bulkOrders?: number }): Db {
   mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
@@ -487,12 +495,14 @@ export function openDb(file: string, opts: { filesDir: string; now: number; seed
   if (!seeded) {
     db.transaction(() => {
       db.exec(SCHEMA);
+      db.exec(INDEXES);
       seed(db, opts);
       if (opts.bulkOrders) seedBulkOrders(db, opts.now, opts.bulkOrders);
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(fmtTime(new Date(opts.now)));
     })();
   } else {
     writePictures(opts.filesDir);
+    db.exec(INDEXES);
   }
   return db;
 }

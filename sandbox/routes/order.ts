@@ -1,11 +1,15 @@
 // Orders: the paged list, the detail, shipping, refund rejection and refund confirmation.
-import { all, ApiError, one, pageOf, post, run, shopFilter, type Call, type Route, type User } from '../api.js';
+import { all, allValues, ApiError, one, pageOf, post, run, shopFilter, type Call, type Route, type User } from '../api.js';
 import type { Db } from '../db.js';
 import type { CountRow, OrderItemRow, OrderRow, PayRow, ShopRow } from '../rows.js';
 import { cents, fmtTime, round2 } from '../util.js';
 
 type OrderWithShop = OrderRow & { shop_name: ShopRow['shop_name'] | null };
-type PayWithFirst = PayRow & { first_order_id: string; first_order_no: string; first_shop_id: string };
+type P = PayRow;
+/** One row of the order list, the columns in the order the list's query selects them. */
+type PageValues = [OrderRow['order_no'] | null, P['pre_order_no'], P['pay_id'], P['trade_no'], P['refund_reason'], P['receiver_name'],
+  P['receiver_phone'], P['area'], P['detail'], OrderRow['order_id'] | null, P['user_id'], OrderRow['shop_id'] | null, P['order_status'],
+  P['trade_status'], P['create_time'], P['pay_time'], P['remark'], P['refund_time'], P['pay_amount'], P['refund_amount'], P['pay_type']];
 type PayKey = { payId?: string; orderId?: string; orderNo?: string; preOrderNo?: string };
 
 /** Payments the user may see: any of their sub-orders belongs to a shop of the user's scope. */
@@ -80,17 +84,18 @@ function orderPage({ db, p, user }: Call) {
   }
   const cond = where.join(' AND ');
   const total = one<CountRow>(db, `SELECT COUNT(*) AS n FROM pays p WHERE ${cond}`, ...args)!.n;
-  const rows = all<PayWithFirst>(db, `SELECT p.*, (SELECT o.order_id FROM orders o WHERE o.pay_id = p.pay_id ORDER BY o.order_id LIMIT 1) AS first_order_id,
-    (SELECT o.order_no FROM orders o WHERE o.pay_id = p.pay_id ORDER BY o.order_id LIMIT 1) AS first_order_no,
-    (SELECT o.shop_id FROM orders o WHERE o.pay_id = p.pay_id ORDER BY o.order_id LIMIT 1) AS first_shop_id
-    FROM pays p WHERE ${cond} ORDER BY p.create_time DESC, p.pay_id DESC LIMIT ? OFFSET ?`, ...args, size, offset);
+  // The first sub-order (lowest id) names the payment in the list: one index seek per row.
+  const rows = allValues<PageValues>(db, `SELECT f.order_no, p.pre_order_no, p.pay_id, p.trade_no, p.refund_reason, p.receiver_name,
+    p.receiver_phone, p.area, p.detail, f.order_id, p.user_id, f.shop_id, p.order_status, p.trade_status, p.create_time, p.pay_time,
+    p.remark, p.refund_time, p.pay_amount, p.refund_amount, p.pay_type
+    FROM pays p LEFT JOIN orders f ON f.order_id = (SELECT o.order_id FROM orders o WHERE o.pay_id = p.pay_id ORDER BY o.order_id LIMIT 1)
+    WHERE ${cond} ORDER BY p.create_time DESC, p.pay_id DESC LIMIT ? OFFSET ?`, ...args, size, offset);
   const addr = mayAddress(user);
-  return pageOf(rows.map((x) => ({
-    orderNo: x.first_order_no, preOrderNo: x.pre_order_no, payId: x.pay_id, tradeNo: x.trade_no, refundReason: x.refund_reason,
-    receiverName: addr ? x.receiver_name : null, receiverPhone: addr ? x.receiver_phone : null, area: addr ? x.area : null,
-    detail: addr ? x.detail : null, orderId: x.first_order_id, userId: x.user_id, shopId: x.first_shop_id, orderStatus: x.order_status,
-    tradeStatus: x.trade_status, createTime: x.create_time, payTime: x.pay_time, remark: x.remark, refundTime: x.refund_time,
-    payAmount: x.pay_amount, refundAmount: x.refund_amount, payType: x.pay_type,
+  return pageOf(rows.map(([orderNo, preOrderNo, payId, tradeNo, refundReason, receiverName, receiverPhone, area, detail, orderId, userId,
+    shopId, orderStatus, tradeStatus, createTime, payTime, remark, refundTime, payAmount, refundAmount, payType]) => ({
+    orderNo, preOrderNo, payId, tradeNo, refundReason,
+    receiverName: addr ? receiverName : null, receiverPhone: addr ? receiverPhone : null, area: addr ? area : null, detail: addr ? detail : null,
+    orderId, userId, shopId, orderStatus, tradeStatus, createTime, payTime, remark, refundTime, payAmount, refundAmount, payType,
   })), total, current, size);
 }
 
