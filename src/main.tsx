@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { StrictMode, useSyncExternalStore } from 'react';
+import { StrictMode, Suspense, lazy, useSyncExternalStore } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { RouteConfig, Routes } from './configs/route_config';
@@ -13,11 +13,20 @@ import { registry } from './platform/registry';
 import { PreferenceService } from './services/preference_service';
 import { PluginService } from './services/plugin_service';
 import { ConfigService } from './services/config_service';
-import { NotFoundPage } from './pages/not_found/not_found_page';
 import { installDebugHandle } from './debug_handle';
 import { loadRequestClient } from './http/request_client';
 import './styles/app.css';
 import './styles/entry.css';
+
+// The page for paths without one is rare; its code (and the kit's bar and button) comes when needed.
+const NotFoundPage = lazy(() => import('./pages/not_found/not_found_page').then((m) => ({ default: m.NotFoundPage })));
+function NotFoundRoute() {
+  return (
+    <Suspense fallback={null}>
+      <NotFoundPage />
+    </Suspense>
+  );
+}
 
 function App() {
   const exited = useSyncExternalStore(onExit, hasExited, hasExited);
@@ -57,7 +66,7 @@ export async function initServices(): Promise<void> {
 
 export function main(): void {
   installTheme();
-  routeStack.configure(RouteConfig.pages, NotFoundPage);
+  routeStack.configure(RouteConfig.pages, NotFoundRoute);
   routeStack.setOverlayBackHandler(closeTopDialogOnBack);
   installSystemBack();
   routeStack.reset(Routes.splash);

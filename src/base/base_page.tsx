@@ -1,5 +1,6 @@
 import { Fragment, isValidElement, memo, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
+import { Spinner } from '../common_ui/components/spinner';
 import { useUpdate } from '../platform/use_update';
 import { RouteContext, routeStack, useRouteStack } from '../platform/navigator';
 import { hideSoftKeyboard } from '../exts/app_ext';
@@ -44,7 +45,7 @@ export function EmotionWidget({ child, status, retry, emptyView }: EmotionWidget
     case EmotionStatus.LOADING:
       return (
         <div className="emotion emotion-centre" data-testid="emotion-loading">
-          <SpinLoading color={AppColors.brand} style={{ '--size': '36px' } as CSSProperties} aria-label="加载中" />
+          <Spinner size={36} color={AppColors.brand} label="加载中" />
         </div>
       );
     case EmotionStatus.EMPTY:

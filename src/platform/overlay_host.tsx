@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '../common_ui/components/spinner';
 import { overlays } from './overlay_store';
 import { AppColors } from '../configs/theme_data';
 
@@ -39,7 +39,7 @@ export function OverlayHost() {
       {state.loadingText !== null && (
         <div className="loading-backdrop" data-testid="loading-overlay">
           <div className="loading-box" role="status" aria-live="polite">
-            <SpinLoading color={AppColors.white} style={{ '--size': '36px' }} />
+            <Spinner size={36} color={AppColors.white} />
             <span className="loading-text">{state.loadingText}</span>
           </div>
         </div>

@@ -1,20 +1,13 @@
 import { Checkbox } from 'antd-mobile';
-import { toWebToolbar } from '../exts/route_ext';
 import { Controller } from '../platform/controller';
 import { useUpdate } from '../platform/use_update';
-import { settings } from '../settings';
 import { imageAsset } from '../configs/assets';
 
-// The fields shared by the login and registration screens, and the two legal texts that the
-// consent dialog, the login, registration and about pages open.
+import { openAgreement, openPrivacyPolicy } from './legal_links';
 
-export function openPrivacyPolicy(): void {
-  void toWebToolbar('隐私政策', settings.privacyPolicyUrl);
-}
+// The fields shared by the login and registration screens.
 
-export function openAgreement(): void {
-  void toWebToolbar('用户协议', settings.agreementUrl);
-}
+export { openAgreement, openPrivacyPolicy };
 
 /** The icon button at the end of an entry field (clear, show/hide password). */
 export function FieldIcon({ src, label, onClick }: { src: string; label: string; onClick: () => void }) {

@@ -1,5 +1,5 @@
 import { showCustomDialog, screenHeight } from '../exts/app_ext';
-import { openAgreement, openPrivacyPolicy } from './entry_fields';
+import { openAgreement, openPrivacyPolicy } from './legal_links';
 
 function PrivacyText() {
   return (
