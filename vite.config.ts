@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkSettings } from './src/settings_check.ts';
+import { serviceWorker } from './scripts/service_worker_plugin.ts';
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
@@ -11,7 +12,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), serviceWorker()],
     // Outside "sandbox" mode the settings come from the environment (VITE_… variables)
     // or from a .env.<mode> file the deployment supplies.
     envPrefix: 'VITE_',

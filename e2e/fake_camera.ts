@@ -78,6 +78,7 @@ export async function launchWithCamera(
     timezoneId: 'Asia/Shanghai',
     colorScheme: 'light',
     permissions: ['camera'],
+    serviceWorkers: 'block',
   });
   return { browser, context };
 }

@@ -89,7 +89,7 @@ async function main(): Promise<void> {
   try {
     sb = await startSandbox({ bulkOrders: ROWS });
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+      viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block',
     });
     const page = await context.newPage();
     let loaded = 0;

@@ -60,7 +60,7 @@ async function main(): Promise<void> {
     const code = parcels[0].trackCode;
     const qr = `data:image/png;base64,${(await bwipjs.toBuffer({ bcid: 'qrcode', text: code, scale: 8 })).toString('base64')}`;
     const session = await signIn(sb.base, DELIVERER);
-    const context = await browser.newContext({ baseURL: sb.base, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({ baseURL: sb.base, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     await context.addInitScript({ content: `(${FAKE_CAMERA})(${JSON.stringify(qr)});` });
 
     const latencies: number[] = [];

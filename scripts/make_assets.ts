@@ -18,6 +18,7 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const IMAGES = join(ROOT, 'public/assets/images');
 const FILES = join(ROOT, 'public/files');
+const ICONS = join(ROOT, 'public/icons');
 
 const BRAND = '#50A550';
 const TAB_GREY = '#9E9E9E';
@@ -215,6 +216,10 @@ class Canvas {
   }
 
   save(name: string): void {
+    this.saveAs(join(IMAGES, name));
+  }
+
+  saveAs(path: string): void {
     const png = new PNG({ width: this.width, height: this.height });
     const { px } = this;
     for (let i = 0; i < px.length; i += 4) {
@@ -225,7 +230,7 @@ class Canvas {
       png.data[i + 2] = a > 0 ? to8(px[i + 2] / a) : 0;
       png.data[i + 3] = to8(a);
     }
-    writeOut(join(IMAGES, name), PNG.sync.write(png, { deflateLevel: 9 }));
+    writeOut(path, PNG.sync.write(png, { deflateLevel: 9 }));
   }
 }
 
@@ -288,6 +293,25 @@ function appIcon(): void {
   const c = new Canvas(512, 512);
   drawBrandTile(c, 256, 256, 512);
   c.save('app_icon.png');
+}
+
+/**
+ * The installed app's icons (web app manifest): the tile at two sizes, and a maskable one whose
+ * mark stays inside the central circle that every launcher's mask keeps.
+ */
+function installIcons(): void {
+  for (const size of [192, 512]) {
+    const c = new Canvas(size, size);
+    drawBrandTile(c, size / 2, size / 2, size);
+    c.saveAs(join(ICONS, `icon-${size}.png`));
+  }
+  const size = 512;
+  const m = new Canvas(size, size);
+  const topColour = hex('#5DB55D');
+  const bottomColour = hex('#469A46');
+  m.fill(() => -1, (_x, y) => mix(topColour, bottomColour, y / size));
+  drawBagMark(m, size / 2, size / 2, size * 0.62, hex('#FFFFFF'), hex(BRAND));
+  m.saveAs(join(ICONS, 'icon-maskable-512.png'));
 }
 
 function splash(): void {
@@ -503,6 +527,7 @@ function scanSuccessTone(): void {
 // ---------------------------------------------------------------------------
 
 appIcon();
+installIcons();
 splash();
 noData();
 loginDelete();

@@ -15,6 +15,7 @@ import { PluginService } from './services/plugin_service';
 import { ConfigService } from './services/config_service';
 import { installDebugHandle } from './debug_handle';
 import { loadRequestClient } from './http/request_client';
+import { registerServiceWorker } from './platform/app_install';
 import './styles/app.css';
 import './styles/entry.css';
 
@@ -83,6 +84,7 @@ export function main(): void {
   idle(() => {
     routeStack.preloadAll();
     void loadRequestClient();
+    registerServiceWorker();
   });
 }
 
