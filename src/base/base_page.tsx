@@ -1,6 +1,6 @@
 import { Fragment, isValidElement, memo, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { NavBar } from 'antd-mobile';
 import { Spinner } from '../common_ui/components/spinner';
+import { AppBar } from '../common_ui/components/app_bar';
 import { useUpdate } from '../platform/use_update';
 import { RouteContext, routeStack, useRouteStack } from '../platform/navigator';
 import { hideSoftKeyboard } from '../exts/app_ext';
@@ -41,7 +41,8 @@ export interface EmotionWidgetProps {
 export function EmotionWidget({ child, status, retry, emptyView }: EmotionWidgetProps) {
   switch (status) {
     case EmotionStatus.FINISH:
-      return <div className="emotion emotion-content">{child}</div>;
+      // Focusable, so a keyboard can scroll it when it holds no control.
+      return <div className="emotion emotion-content" tabIndex={0}>{child}</div>;
     case EmotionStatus.LOADING:
       return (
         <div className="emotion emotion-centre" data-testid="emotion-loading">
@@ -118,6 +119,7 @@ export function LoadMoreWidget(props: LoadMoreWidgetProps) {
       ref={scroller}
       className={'load-more ' + (className ?? '')}
       style={style}
+      tabIndex={0}
       data-scroll={scroll}
       onTouchMove={hideSoftKeyboard}
       onWheel={hideSoftKeyboard}
@@ -183,15 +185,14 @@ export function ToolbarPage(props: ToolbarPageProps) {
 
   return (
     <div className="page toolbar-page" style={{ background: bgColor, paddingBottom: inset }}>
-      <NavBar
+      <AppBar
         className="app-bar"
-        backIcon={showBack}
-        back={showBack ? undefined : null}
+        showBack={showBack}
         onBack={() => void routeStack.back()}
         right={actions && actions.length > 0 ? <div className="app-bar-actions">{keyed(actions)}</div> : undefined}
       >
         {title}
-      </NavBar>
+      </AppBar>
       <div ref={body} className="toolbar-body">
         {children}
       </div>

@@ -70,6 +70,7 @@ export function VirtualLoadMoreList<T>(props: VirtualLoadMoreListProps<T>) {
       ref={scroller}
       className={'load-more ' + (className ?? '')}
       style={style}
+      tabIndex={0}
       data-scroll="always"
       onTouchMove={hideSoftKeyboard}
       onWheel={hideSoftKeyboard}

@@ -1,4 +1,5 @@
-import { Button, NavBar } from 'antd-mobile';
+import { Button } from 'antd-mobile';
+import { AppBar } from '../../common_ui/components/app_bar';
 import { callPhone } from '../../exts/app_ext';
 import { routeStack } from '../../platform/navigator';
 import { settings } from '../../settings';
@@ -7,9 +8,9 @@ import { settings } from '../../settings';
 export function ForgetPwdPage() {
   return (
     <div className="page forget-pwd-page">
-      <NavBar className="app-bar" onBack={() => void routeStack.back()}>
+      <AppBar className="app-bar" onBack={() => void routeStack.back()}>
         忘记密码
-      </NavBar>
+      </AppBar>
       <div className="forget-pwd-body">
         <div className="forget-pwd-text">如需找回密码，请联系客服，客服核实身份后将为您重置密码。</div>
         <div className="forget-pwd-hotline">客服电话：{settings.serviceHotline}</div>

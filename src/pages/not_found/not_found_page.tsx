@@ -1,4 +1,5 @@
-import { Button, NavBar } from 'antd-mobile';
+import { Button } from 'antd-mobile';
+import { AppBar } from '../../common_ui/components/app_bar';
 import { routeStack, useRoute, useRouteStack } from '../../platform/navigator';
 
 /** Shown for a path the app has no page for; back leaves it and the stack stays usable. */
@@ -7,9 +8,9 @@ export function NotFoundPage() {
   const canLeave = useRouteStack().length > 1;
   return (
     <div className="page not-found-page">
-      <NavBar className="app-bar" backIcon={canLeave} onBack={() => void routeStack.back()}>
+      <AppBar className="app-bar" showBack={canLeave} onBack={() => void routeStack.back()}>
         页面不存在
-      </NavBar>
+      </AppBar>
       <div className="not-found-body">
         <div className="not-found-title">该页面暂未开放</div>
         <div className="not-found-path">{route.path}</div>

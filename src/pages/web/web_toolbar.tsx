@@ -1,4 +1,5 @@
-import { NavBar, ProgressBar } from 'antd-mobile';
+import { ProgressBar } from 'antd-mobile';
+import { AppBar } from '../../common_ui/components/app_bar';
 import { useCallback } from 'react';
 import { routeStack, useBackGuard, useLogic } from '../../platform/navigator';
 import { useUpdate } from '../../platform/use_update';
@@ -32,9 +33,9 @@ export function WebToolbar() {
   useBackGuard(guard);
   return (
     <div className="page web-page">
-      <NavBar className="app-bar web-bar" onBack={() => void routeStack.back()}>
+      <AppBar className="app-bar web-bar" onBack={() => void routeStack.back()}>
         <Title />
-      </NavBar>
+      </AppBar>
       <LoadingBar />
       <div className="web-body">{logic.webView && <WebView controller={logic.webView} title={logic.title} />}</div>
     </div>

@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
-import { NavBar, PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
+import { AppBar } from '../../../common_ui/components/app_bar';
 import { EmotionWidget, LoadMoreWidget, NoDataView } from '../../../base/base_page';
 import { EMOTION_STATUS_ID } from '../../../base/base_controller';
 import { useUpdate } from '../../../platform/use_update';
@@ -70,10 +71,10 @@ function StatusView({ logic }: { logic: ScanHomeLogic }) {
 export function ScanHomeView({ logic, testId }: { logic: ScanHomeLogic; testId: string }) {
   return (
     <div className="page scan-home" style={{ background: AppColors.pageBg }} data-testid={testId}>
-      <NavBar
+      <AppBar
         className="scan-home-bar"
         style={{ background: AppColors.brand, color: AppColors.white }}
-        back={null}
+        showBack={false}
         right={
           <button type="button" className="scan-home-scan" aria-label="扫码" onClick={() => void logic.toScan()}>
             <img src={SCAN_ICON} alt="" width={24} />
@@ -81,7 +82,7 @@ export function ScanHomeView({ logic, testId }: { logic: ScanHomeLogic; testId: 
         }
       >
         首页
-      </NavBar>
+      </AppBar>
       <div className="scan-home-body refresh-fill">
         <PullToRefresh onRefresh={() => logic.refreshData()}>
           <SearchBar logic={logic} />

@@ -1,0 +1,193 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, inApp, openApp, test } from './fixtures';
+import { open, paths, signIn, top } from './goods_session';
+import { ORDER_CASES } from '../sandbox/order_seeds';
+
+// Every screen at the narrowest phone width: an automated accessibility check with no serious
+// or critical finding, every control at least 44 × 44 px to touch, a name on every icon-only
+// control, and nothing that scrolls sideways.
+test.use({ viewport: { width: 320, height: 640 } });
+
+const TOUCH_PX = 44;
+
+interface Finding {
+  screen: string;
+  what: string;
+  /** Reported with the run but not yet failing it: touch areas under 44 px and colour contrast. */
+  pending?: boolean;
+}
+
+/** What the checks found on the screen now on top. */
+async function check(page: Page, screen: string): Promise<Finding[]> {
+  // Let the page's first answers arrive and its entrance finish.
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {});
+  await page.waitForTimeout(400);
+  const found: Finding[] = [];
+  const axe = await new AxeBuilder({ page }).analyze();
+  for (const v of axe.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    found.push({ screen, what: `axe ${v.id} (${v.impact}): ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`,
+      pending: v.id === 'color-contrast' });
+  }
+  const layout = await page.evaluate(([min]) => {
+    const out: string[] = [];
+    const root = document.scrollingElement!;
+    if (root.scrollWidth > window.innerWidth + 1) out.push(`the page is ${root.scrollWidth}px wide`);
+    const layer = [...document.querySelectorAll('.route-layer')].find((l) => l.getAttribute('aria-hidden') !== 'true');
+    const scopes = [layer, ...document.querySelectorAll('.dialog-barrier, .adm-popup, .adm-center-popup-wrap, .wechat-sandbox')]
+      .filter((e): e is Element => !!e);
+    const describe = (e: Element) =>
+      `${e.tagName.toLowerCase()}${e.className && typeof e.className === 'string' ? '.' + e.className.trim().split(/\s+/).slice(0, 2).join('.') : ''}` +
+      `[${(e.getAttribute('aria-label') ?? e.textContent ?? '').trim().slice(0, 12)}]`;
+    for (const scope of scopes) {
+      for (const e of scope.querySelectorAll('*')) {
+        const s = getComputedStyle(e);
+        if ((s.overflowX === 'auto' || s.overflowX === 'scroll') && e.scrollWidth > e.clientWidth + 1 && e.getAttribute('role') !== 'tablist' &&
+          !e.closest('[data-scrolls-sideways]')) {
+          out.push(`${describe(e)} scrolls sideways (${e.scrollWidth} > ${e.clientWidth})`);
+        }
+      }
+      const controls = scope.querySelectorAll('button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="link"], [role="menuitem"], [role="option"]');
+      for (const c of controls) {
+        const r = c.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || getComputedStyle(c).visibility === 'hidden') continue;
+        // A link inside running text is sized by its text, as text links are everywhere.
+        if (c.getAttribute('role') === 'link' && c.parentElement && getComputedStyle(c).display === 'inline') continue;
+        // Inputs inside a larger control (the kit's checkbox) are touched through it.
+        const touch = c.closest('label') ?? c;
+        const t = touch.getBoundingClientRect();
+        if (Math.round(t.width) < min || Math.round(t.height) < min) out.push(`small: ${describe(c)} is ${Math.round(t.width)}×${Math.round(t.height)}`);
+        const name = (c.getAttribute('aria-label') ?? '') + (c.getAttribute('aria-labelledby') ? 'x' : '') + (c.textContent ?? '').trim() +
+          ((c as HTMLInputElement).placeholder ?? '') + (c.getAttribute('title') ?? '') +
+          [...c.querySelectorAll('img[alt]')].map((i) => i.getAttribute('alt')).join('');
+        if (!name.trim() && !(c as HTMLInputElement).labels?.length && !c.closest('label')) out.push(`${describe(c)} has no name`);
+        else if (c.getAttribute('aria-label') && !/[\u4e00-\u9fff]/.test(c.getAttribute('aria-label')!)) {
+          out.push(`${describe(c)} is named "${c.getAttribute('aria-label')}", not in Chinese`);
+        }
+      }
+    }
+    return [...new Set(out)];
+  }, [TOUCH_PX] as const);
+  for (const what of layout) found.push({ screen, what, pending: what.startsWith('small: ') });
+  return found;
+}
+
+async function walk(page: Page, steps: [string, () => Promise<unknown>][]): Promise<Finding[]> {
+  const found: Finding[] = [];
+  for (const [screen, go] of steps) {
+    await go();
+    found.push(...(await check(page, screen)));
+  }
+  return found;
+}
+
+const tab = (page: Page, name: string) => async () => {
+  await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name }).click();
+  await page.waitForTimeout(300);
+};
+const back = (page: Page) => inApp(page, (q) => void q.navigator.back());
+const pushed = (page: Page, path: string, args: Record<string, unknown> = {}) => async () => {
+  if ((await paths(page)).length > 1) await back(page);
+  await open(page, path, args);
+};
+
+/** The findings that fail the test; the pending ones go into the report as annotations. */
+function failing(found: Finding[]): string[] {
+  for (const f of found.filter((x) => x.pending)) test.info().annotations.push({ type: 'pending accessibility', description: `${f.screen}: ${f.what}` });
+  return found.filter((f) => !f.pending).map((f) => `${f.screen}: ${f.what}`);
+}
+
+test.describe.configure({ mode: 'parallel', timeout: 180_000 });
+
+test('signed out: splash and consent, login, registration, password help, a legal page', async ({ page }) => {
+  await openApp(page);
+  const found = await walk(page, [
+    ['consent dialog', () => expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible({ timeout: 15_000 })],
+    ['login', async () => {
+      await page.getByRole('button', { name: '同意并继续' }).click();
+      await expect.poll(() => paths(page)).toEqual(['/login']);
+    }],
+    ['registration', () => open(page, '/register', { phone: undefined })],
+    ['password help', async () => {
+      await back(page);
+      await open(page, '/forgetPwd', { phone: undefined });
+    }],
+    ['legal page', async () => {
+      await back(page);
+      await top(page).locator('.agreement-link').first().click();
+      await expect(top(page)).toHaveAttribute('data-route', '/webToolbar');
+    }],
+  ]);
+  expect(failing(found)).toEqual([]);
+});
+
+test('administrator: every tab, the business pages and the editors', async ({ page }) => {
+  await signIn(page, '13800000001');
+  const found = await walk(page, [
+    ['admin home', () => Promise.resolve()],
+    ['orders tab', tab(page, '订单')],
+    ['goods tab', tab(page, '商品')],
+    ['profile tab', tab(page, '我的')],
+    ['about', () => open(page, '/aboutUs')],
+    ['account', pushed(page, '/biz/account/manage')],
+    ['shop list', pushed(page, '/biz/shop/index')],
+    ['shop editor (new)', pushed(page, '/biz/shop/edit', { shopId: undefined })],
+    ['shop editor', pushed(page, '/biz/shop/edit', { shopId: '1' })],
+    ['order list', pushed(page, '/biz/order', {})],
+    ['order detail', pushed(page, '/biz/order/detail', { payId: ORDER_CASES.paidReadOnly, canOperate: true })],
+    ['goods editor (new)', pushed(page, '/biz/goods/edit', { goodsId: undefined })],
+    ['goods editor', pushed(page, '/biz/goods/edit', { goodsId: '3001' })],
+    ['specifications', pushed(page, '/biz/goodsManage/goodsSpec', { goodsId: '3001' })],
+    ['specification editor', pushed(page, '/biz/goodsManage/goodsSpecEdit', { data: undefined })],
+    ['video player', pushed(page, '/biz/videoPlayer', { url: '/files/none.mp4' })],
+  ]);
+  expect(failing(found)).toEqual([]);
+});
+
+test('shop owner: home, refund confirmation, funds and withdrawal, its result', async ({ page }) => {
+  await signIn(page, '13800000003');
+  const found = await walk(page, [
+    ['shop owner home', () => Promise.resolve()],
+    ['refund confirmation', async () => {
+      await open(page, '/biz/order/detail', { payId: ORDER_CASES.refundPartial, canOperate: true });
+      await top(page).getByRole('button', { name: /退款/ }).last().click();
+      await expect(top(page)).toHaveAttribute('data-route', '/biz/order/refund');
+    }],
+    ['withdrawal', async () => {
+      await inApp(page, (q) => void q.navigator.reset('/main'));
+      await open(page, '/biz/withdraw', { type: 1, total: 100, account: 'wx', shopId: '1' });
+    }],
+    ['withdrawal result', pushed(page, '/biz/withdraw/result', { tradeType: 1, tradeNo: undefined, errorCode: 2026 })],
+  ]);
+  expect(failing(found)).toEqual([]);
+});
+
+test('promoters: home, withdrawal, commission, applications, invitations, distributors', async ({ page }) => {
+  await signIn(page, '13800000010');
+  const found = await walk(page, [
+    ['promoter home', () => Promise.resolve()],
+    ['commission withdrawal', () => open(page, '/biz/commission/withdraw')],
+    ['commission records', pushed(page, '/biz/commissionRecord', { type: 0 })],
+    ['application records', pushed(page, '/biz/commission/applyRecord')],
+    ['invitation records', pushed(page, '/biz/registerRecord')],
+    ['distributors', pushed(page, '/biz/commission/distributorPage')],
+  ]);
+  expect(failing(found)).toEqual([]);
+});
+
+test('scanning and plain users: deliverer, shipping clerk, a user without a role', async ({ page }) => {
+  const found: Finding[] = [];
+  for (const [phone, who, scan] of [['13800000007', 'deliverer', '/biz/deliver/scan'], ['13800000011', 'shipping clerk', '/biz/express/scan'],
+    ['13800000012', 'plain user', '']] as const) {
+    await page.context().clearCookies();
+    await signIn(page, phone);
+    found.push(...(await check(page, `${who} home`)));
+    if (scan) {
+      await open(page, scan);
+      found.push(...(await check(page, `${who} scan page`)));
+    }
+    await inApp(page, (q) => void q.session.endSession('logout'));
+  }
+  expect(failing(found)).toEqual([]);
+});

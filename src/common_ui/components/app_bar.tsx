@@ -1,0 +1,38 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { LeftOutline } from 'antd-mobile-icons';
+// The kit's bar styles; the markup is ours (below).
+import 'antd-mobile/es/components/nav-bar/nav-bar.css';
+
+/**
+ * The title bar of a page, drawn with the kit's bar classes. The kit's own bar makes its left
+ * end a nameless "button" even when it holds nothing; here the back control is a real button
+ * named "返回" with a touch area of at least 44 × 44 px, and an empty end is no control at all.
+ */
+export function AppBar(props: {
+  className?: string;
+  style?: CSSProperties;
+  /** Draw the back control; it calls `onBack`. */
+  showBack?: boolean;
+  onBack?: () => void;
+  right?: ReactNode;
+  children?: ReactNode;
+}) {
+  const { className, style, showBack = true, onBack, right, children } = props;
+  return (
+    <div className={'adm-nav-bar' + (className ? ' ' + className : '')} style={style}>
+      <div className="adm-nav-bar-left">
+        {showBack && (
+          <button type="button" className="adm-nav-bar-back app-bar-back" aria-label="返回" onClick={onBack}>
+            <span className="adm-nav-bar-back-arrow" aria-hidden="true">
+              <LeftOutline />
+            </span>
+          </button>
+        )}
+      </div>
+      <div className="adm-nav-bar-title" role="heading" aria-level={1}>
+        {children}
+      </div>
+      <div className="adm-nav-bar-right">{right}</div>
+    </div>
+  );
+}
