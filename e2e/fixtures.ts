@@ -14,7 +14,31 @@ export function inApp<R>(page: Page, fn: (q: any) => R | Promise<R>): Promise<R>
   return page.evaluate(`(${fn.toString()})(window.__quorrin)`) as Promise<R>;
 }
 
-export const test = base;
+/**
+ * Every test fails on a Content Security Policy violation of the app's pages (a blocked script,
+ * style or connection means a broken feature); a test that provokes one on purpose sets
+ * `cspViolationsAllowed`.
+ */
+export const test = base.extend<{ cspViolationsAllowed: boolean; cspGuard: void }>({
+  cspViolationsAllowed: [false, { option: true }],
+  cspGuard: [
+    async ({ page, cspViolationsAllowed }, use) => {
+      const violations: string[] = [];
+      // Some refusals (a probed eval that the page catches) raise only the event, no console line.
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.error(`Content Security Policy violation: ${e.violatedDirective} ${e.blockedURI}`),
+        );
+      });
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+      });
+      await use();
+      if (!cspViolationsAllowed) expect(violations, 'Content Security Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 export { expect };
 
 /**

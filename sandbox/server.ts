@@ -6,6 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { ApiError, mountRawRoutes, mountRoutes, type Ctx } from './api.js';
+import { appContentPolicy, LEGAL_PAGE_POLICY } from '../src/content_policy.js';
 import { openDb } from './db.js';
 import { loadSettings, repoRoot } from './settings.js';
 import { accountRawRoutes, accountRoutes } from './routes/account.js';
@@ -59,6 +60,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: 1024 * 1024,
   });
   app.addHook('onClose', async () => db.close());
+  // Every answer: no type sniffing, and the app's policy, under which no other site may frame
+  // the app (sign-in, consent) and the legal pages only the app's own origin.
+  const appPolicy = appContentPolicy("'self'", "'none'");
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', req.url.startsWith('/web/merchant/') ? LEGAL_PAGE_POLICY : appPolicy);
+    return payload;
+  });
 
   // Empty JSON bodies (DELETE without parameters) count as {}.
   app.removeContentTypeParser('application/json');

@@ -8,6 +8,7 @@ import { toast } from '../platform/toast';
 import { launchUrl } from '../platform/url_launcher';
 import { removeData, saveData, setCurrentUserId } from './storage_ext';
 import { toLogin } from './route_ext';
+import { removeTokenCookie } from '../pages/web/token_cookie';
 
 export function showToast(text: string): void {
   toast(text);
@@ -158,10 +159,12 @@ export function showNotifyDialog(
 }
 
 /**
- * Session end: forget who is signed in and go back to the login screen. The token, the
- * remembered account and the other store keys stay; the next sign-in overwrites the token.
+ * Session end: forget who is signed in, take the token cookie back from the web pages, and go
+ * back to the login screen. The token, the remembered account and the other store keys stay;
+ * the next sign-in overwrites the token.
  */
 export function logout(): void {
+  removeTokenCookie();
   setCurrentUserId('');
   void saveData('userId', '');
   removeData('userInfo');

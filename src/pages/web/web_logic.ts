@@ -3,6 +3,7 @@ import { currentToken, currentUserId } from '../../exts/storage_ext';
 import { navigator } from '../../platform/navigator';
 import { WebViewController } from '../../platform/webview';
 import { settings } from '../../settings';
+import { TOKEN_COOKIE } from './token_cookie';
 
 /** Adds the user parameters to an address for pages that expect to know who is asking. */
 export function formatUrl(url: string, userId: string = currentUserId): string {
@@ -15,6 +16,8 @@ export class WebLogic extends BaseController {
   title = '';
   url = '';
   progress = 0;
+  /** Set when the address is not a web page: nothing is loaded and the page says so. */
+  refused = false;
   webView: WebViewController | null = null;
 
   initWeb(): void {
@@ -35,11 +38,15 @@ export class WebLogic extends BaseController {
     const web = this.webView!;
     web.setProgressListener((p) => this.updateProgress(p));
     // The token goes only to pages of our own web host (the web view enforces the origin).
-    web.setPageFinishedListener(() => web.setCookie('accessToken', currentToken));
+    web.setPageFinishedListener(() => web.setCookie(TOKEN_COOKIE, currentToken));
     web.addJavaScriptChannel('onBack', () => this.closePage());
     web.addJavaScriptChannel('share', () => {});
     web.addJavaScriptChannel('checkBed', () => {});
-    web.loadRequest(this.url);
+    if (!web.loadRequest(this.url)) {
+      this.refused = true;
+      this.progress = 100;
+      this.update(['progressBar', 'webContent']);
+    }
   }
 
   updateProgress(value: number): void {
@@ -69,6 +76,8 @@ export class WebLogic extends BaseController {
   }
 
   override onClose(): void {
+    // A page of another origin keeps its cookies out of the app's reach once its frame is gone.
+    this.webView?.removeCookie(TOKEN_COOKIE);
     this.webView?.dispose();
     super.onClose();
   }

@@ -24,6 +24,22 @@ function LoadingBar() {
   );
 }
 
+function WebContent() {
+  const logic = useLogic<WebLogic>();
+  useUpdate(logic, 'webContent');
+  return (
+    <div className="web-body">
+      {logic.refused ? (
+        <div className="web-refused" role="alert">
+          无法打开该地址
+        </div>
+      ) : (
+        logic.webView && <WebView controller={logic.webView} title={logic.title} />
+      )}
+    </div>
+  );
+}
+
 /** One web page inside the app under a title bar; back walks the page's history first. */
 export function WebToolbar() {
   const logic = useLogic<WebLogic>();
@@ -35,7 +51,7 @@ export function WebToolbar() {
         <Title />
       </NavBar>
       <LoadingBar />
-      <div className="web-body">{logic.webView && <WebView controller={logic.webView} title={logic.title} />}</div>
+      <WebContent />
     </div>
   );
 }
