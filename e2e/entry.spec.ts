@@ -1,3 +1,4 @@
+import type { Method } from '../src/http/entity/request_method';
 import type { Page } from '@playwright/test';
 import { expect, freezeTime, inApp, openApp, settle, test } from './fixtures';
 
@@ -217,9 +218,9 @@ test.describe('login', () => {
     });
     // The sandbox no longer knows this token: it answers 424.
     await inApp(page, async (q) => {
-      q.storage.setCurrentToken('revoked-token');
+      await q.session.startSession('revoked-token', q.session.currentUserId);
       const dio = await q.requestClient();
-      await dio.request('UserInfoModel', 'admin/user/info', () => {}, {}, { method: 'get' });
+      await dio.request('UserInfoModel', 'admin/user/info', () => {}, {}, { method: 'get' as Method });
     });
     await expect(toast(page, '登录已过期,请重新登录')).toHaveCount(1);
     await expect.poll(() => paths(page)).toEqual(['/main', '/login']);
@@ -336,7 +337,7 @@ test.describe('in-app web page', () => {
 
   test('keeps an address-like document title, walks its own history back first, and closes on "onBack"', async ({ page }) => {
     await inApp(page, (q) => {
-      q.storage.setCurrentToken('tok-123');
+      void q.session.startSession('tok-123', '');
       q.route.toWebToolbar('测试页', location.origin + '/web/merchant/test-a.html');
     });
     const bar = page.locator('[data-route="/webToolbar"] .adm-nav-bar-title');
@@ -362,7 +363,7 @@ test.describe('in-app web page', () => {
   test('hands the token only to pages of its own web host', async ({ page }) => {
     const origin = await page.evaluate(() => location.origin);
     await inApp(page, (q) => {
-      q.storage.setCurrentToken('tok-456');
+      void q.session.startSession('tok-456', '');
       q.route.toWebToolbar('本站', location.origin + '/web/merchant/test-a.html');
     });
     const frame = page.frameLocator('.web-view');
@@ -375,7 +376,7 @@ test.describe('in-app web page', () => {
       q.navigator.pop();
     });
     await page.evaluate((url) => {
-      (window as any).__quorrin.route.toWebToolbar('外站', url);
+      window.__quorrin!.route.toWebToolbar('外站', url);
     }, other + '/web/merchant/test-b.html');
     await expect(frame.locator('#close')).toBeVisible();
     const cookie = await page.frames().find((f) => f.url().startsWith(other))!.evaluate(() => document.cookie);

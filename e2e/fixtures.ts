@@ -1,16 +1,17 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import type { DebugHandle } from '../src/debug_handle';
 
 /** Opens the app on a fresh profile and waits until the start-up services are registered. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => {
-    const q = (window as any).__quorrin;
+    const q = window.__quorrin;
     return !!q && q.registry.isRegistered(q.services.ConfigService);
   });
 }
 
 /** Runs code against the app's debug handle (`window.__quorrin`) inside the page. */
-export function inApp<R>(page: Page, fn: (q: any) => R | Promise<R>): Promise<R> {
+export function inApp<R>(page: Page, fn: (q: DebugHandle) => R | Promise<R>): Promise<R> {
   return page.evaluate(`(${fn.toString()})(window.__quorrin)`) as Promise<R>;
 }
 
@@ -57,7 +58,7 @@ export async function freezeTime(page: Page): Promise<void> {
  */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    (window as any).__quorrin.navigator.entries.every((e: any) => e.page || e.failed),
+    window.__quorrin!.navigator.entries.every((e) => e.page || e.failed),
   );
   await page.clock.runFor(100);
 }

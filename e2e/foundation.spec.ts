@@ -150,7 +150,7 @@ test.describe('local store in the browser', () => {
     await openApp(page);
     await inApp(page, async (q) => {
       await q.storage.saveData('loginPassword', 'Pa55-word-visible?');
-      q.storage.writeData('initDataLoadFinish', '订单管理');
+      q.storage.writeData('initDataLoadFinish', 'categoryList');
       await q.registry.find(q.services.PreferenceService).flushed();
     });
     const everything = await page.evaluate(async () => {
@@ -175,11 +175,11 @@ test.describe('local store in the browser', () => {
       return out.join('\n');
     });
     expect(everything).not.toContain('Pa55-word-visible?');
-    expect(everything).toContain('订单管理');
+    expect(everything).toContain('categoryList');
 
     await page.reload();
     await openApp(page);
     expect(await inApp(page, (q) => q.storage.getData('loginPassword', ''))).toBe('Pa55-word-visible?');
-    expect(await inApp(page, (q) => q.storage.readData('initDataLoadFinish'))).toBe('订单管理');
+    expect(await inApp(page, (q) => q.storage.readData('initDataLoadFinish'))).toBe('categoryList');
   });
 });

@@ -1,3 +1,4 @@
+import type { Method } from '../src/http/entity/request_method';
 import { createServer, type Server } from 'node:http';
 import type { Page } from '@playwright/test';
 import { expect, inApp, openApp, test } from './fixtures';
@@ -57,7 +58,7 @@ test.describe('in-app web page addresses', () => {
   ] as const) {
     test(`a ${kind} address runs nothing and the page says it cannot open it`, async ({ page }) => {
       await page.evaluate((u) => {
-        (window as unknown as { __quorrin: { route: { toWebToolbar: (t: string, u: string) => void } } }).__quorrin.route.toWebToolbar('页面', u);
+        void window.__quorrin!.route.toWebToolbar('页面', u);
       }, url);
       await expect(webRoute(page).getByRole('alert')).toHaveText('无法打开该地址');
       await expect(webRoute(page).locator('iframe')).toHaveCount(0);
@@ -75,11 +76,7 @@ test.describe('token cookie', () => {
       await inApp(page, (q) => {
         q.route.toWebToolbar('隐私政策', location.origin + '/web/merchant/privacyPolicy.html');
       });
-      await page.evaluate(([t, u]) => {
-        const q = (window as unknown as { __quorrin: { storage: { setCurrentToken: (t: string) => void; setCurrentUserId: (u: string) => void } } }).__quorrin;
-        q.storage.setCurrentToken(t);
-        q.storage.setCurrentUserId(u);
-      }, [token, userId]);
+      await page.evaluate(([t, u]) => window.__quorrin!.session.startSession(t, u), [token, userId]);
       // Reload the page now that a token is held: the cookie is set when the page has loaded.
       await page.frameLocator('.web-view').locator('body').evaluate(() => location.reload());
       await expect.poll(async () => (await page.context().cookies()).some((c) => c.name === 'accessToken' && c.value === token)).toBe(true);
@@ -90,9 +87,9 @@ test.describe('token cookie', () => {
       }
       // The session ends the way an expired sign-in ends it: the server refuses the token.
       await inApp(page, async (q) => {
-        q.storage.setCurrentToken('revoked-token');
+        await q.session.startSession('revoked-token', q.session.currentUserId);
         const dio = await q.requestClient();
-        await dio.request('UserInfoModel', 'admin/user/info', () => {}, {}, { method: 'get' });
+        await dio.request('UserInfoModel', 'admin/user/info', () => {}, {}, { method: 'get' as Method });
       });
       await expect.poll(() => paths(page)).toContain('/login');
       expect((await page.context().cookies()).filter((c) => c.name === 'accessToken')).toEqual([]);

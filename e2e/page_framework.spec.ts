@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, inApp, openApp, test } from './fixtures';
+import type { DevFrameLogic } from '../src/pages/dev_kit/dev_frame_logic';
 
 type Envelope = Record<string, unknown>;
 
@@ -132,7 +133,7 @@ test.describe('page frame', () => {
     await expect(frame.getByRole('button', { name: '已点击 1' })).toBeVisible();
     await expect(builds).toHaveText(before!);
     // The same content does rebuild on its own id.
-    await inApp(page, (q) => q.registry.find('DevFrameLogic').update(['emotionStatus']));
+    await inApp(page, (q) => q.registry.find<DevFrameLogic>('DevFrameLogic').update(['emotionStatus']));
     await expect(builds).toHaveText(String(Number(before) + 1));
   });
 });

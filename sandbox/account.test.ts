@@ -89,7 +89,10 @@ describe('access', () => {
   it('gives the menu only to administrators', async () => {
     const admin = await signIn(sb.base, '13800000001');
     const menu = await callData(sb.base, admin.token, 'admin/menu', {}, 'GET');
-    expect(menu.map((m) => m.path)).toEqual(['/biz/goods/index', '/biz/shop/index', '/biz/order']);
+    expect(menu.map((m) => m.path)).toEqual(['/biz/goods/index', '/biz/shop/index', '/biz/order', '/biz/commissionRecord', '/biz/registerRecord']);
+    expect(menu.map((m) => m.meta.iconUrl ?? null)).toEqual([
+      '/files/seed-menu-1.png', '/files/seed-menu-2.png', '/files/seed-menu-3.png', null, '/files/seed-\r\nmenu-4.png',
+    ]);
     const owner = await signIn(sb.base, '13800000003');
     expect(await callData(sb.base, owner.token, 'admin/menu', {}, 'GET')).toEqual([]);
   });

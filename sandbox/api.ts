@@ -13,6 +13,8 @@ export interface Ctx {
   now: () => number;
   testMode: boolean;
   upgradeVersion?: string;
+  /** The configured upgrade is a forced one. */
+  upgradeForce?: boolean;
   filesDir: string;
   tokenTtlMs: number;
   /** Operator-facing log lines (SMS codes in normal mode). */

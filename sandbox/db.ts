@@ -138,7 +138,7 @@ function writePictures(filesDir: string): void {
   const want: Array<[string, number]> = [];
   for (let i = 1; i <= 14; i++) want.push([`seed-goods-${i}.png`, i]);
   for (let i = 1; i <= 3; i++) want.push([`seed-shop-${i}.png`, 20 + i]);
-  for (let i = 1; i <= 3; i++) want.push([`seed-menu-${i}.png`, 30 + i]);
+  for (let i = 1; i <= 4; i++) want.push([`seed-menu-${i}.png`, 30 + i]);
   for (let i = 1; i <= 3; i++) want.push([`seed-category-${i}.png`, 40 + i]);
   for (const [name, seed] of want) {
     const file = path.join(filesDir, name);

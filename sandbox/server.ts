@@ -30,6 +30,7 @@ export interface ServerOptions {
   dataDir?: string;
   testMode?: boolean;
   upgradeVersion?: string;
+  upgradeForce?: boolean;
   logger?: boolean;
   /** Lifetime of an access token; 12 hours unless a test wants it short. */
   tokenTtlMs?: number;
@@ -49,7 +50,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const settings = loadSettings();
   const db = openDb(opts.dbFile, { filesDir, now: now(), seedPassword: settings.seedPassword });
   const ctx: Ctx = {
-    db, settings, now, testMode: !!opts.testMode, upgradeVersion: opts.upgradeVersion, filesDir,
+    db, settings, now, testMode: !!opts.testMode, upgradeVersion: opts.upgradeVersion, upgradeForce: opts.upgradeForce, filesDir,
     tokenTtlMs: opts.tokenTtlMs ?? 12 * 3600 * 1000,
     notice: opts.notice ?? ((line) => console.log(line)),
   };

@@ -3,8 +3,8 @@ import { StrictMode, useSyncExternalStore } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { RouteConfig, Routes } from './configs/route_config';
-import { antdThemeVars } from './configs/theme_data';
-import { navigator, installSystemBack } from './platform/navigator';
+import { Palette, installTheme } from './configs/theme_data';
+import { routeStack, installSystemBack } from './platform/navigator';
 import { NavigatorView } from './platform/navigator_view';
 import { OverlayHost } from './platform/overlay_host';
 import { closeTopDialogOnBack } from './platform/dialog';
@@ -15,7 +15,9 @@ import { PluginService } from './services/plugin_service';
 import { ConfigService } from './services/config_service';
 import { NotFoundPage } from './pages/not_found/not_found_page';
 import { installDebugHandle } from './debug_handle';
-import { loadRequestClient } from './base/base_controller';
+import { loadRequestClient } from './http/request_client';
+import { onSessionEnd } from './services/session';
+import { removeTokenCookie } from './pages/web/token_cookie';
 import './styles/app.css';
 import './styles/entry.css';
 
@@ -24,7 +26,7 @@ function App() {
   if (exited) return <div className="app-exited">Quorrin管家 已退出</div>;
   return (
     <ConfigProvider locale={zhCN}>
-      <div className="app-root" style={antdThemeVars as React.CSSProperties}>
+      <div className="app-root">
         <NavigatorView />
         <OverlayHost />
       </div>
@@ -43,7 +45,7 @@ export function setStatusBar(): void {
     }
     el.content = content;
   };
-  meta('theme-color', '#ffffff');
+  meta('theme-color', Palette.white.toLowerCase());
   meta('apple-mobile-web-app-status-bar-style', 'default');
   meta('color-scheme', 'light only');
 }
@@ -56,10 +58,11 @@ export async function initServices(): Promise<void> {
 }
 
 export function main(): void {
-  navigator.configure(RouteConfig.pages, NotFoundPage);
-  navigator.setOverlayBackHandler(closeTopDialogOnBack);
+  installTheme();
+  routeStack.configure(RouteConfig.pages, NotFoundPage);
+  routeStack.setOverlayBackHandler(closeTopDialogOnBack);
   installSystemBack();
-  navigator.reset(Routes.splash);
+  routeStack.reset(Routes.splash);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <App />
@@ -67,11 +70,13 @@ export function main(): void {
   );
   setStatusBar();
   installDebugHandle();
+  // The token handed to web pages as a cookie ends with the session, whatever ends it.
+  onSessionEnd(removeTokenCookie);
   void initServices();
   // The other pages' code arrives while the splash is up, so no later push waits for it.
   const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
   idle(() => {
-    navigator.preloadAll();
+    routeStack.preloadAll();
     void loadRequestClient();
   });
 }

@@ -69,7 +69,16 @@ const MENU = [
   { id: '9001', path: '/biz/goods/index', name: '商品管理', enName: 'goods', icon: 1 },
   { id: '9002', path: '/biz/shop/index', name: '店铺管理', enName: 'shop', icon: 2 },
   { id: '9003', path: '/biz/order', name: '订单管理', enName: 'order', icon: 3 },
+  // Menus edited by hand on the server: one without an icon, one whose address kept a line break.
+  { id: '9004', path: '/biz/commissionRecord', name: '佣金记录', enName: 'commission', icon: 0 },
+  { id: '9005', path: '/biz/registerRecord', name: '邀请记录', enName: 'invite', icon: 4, iconBreak: true },
 ];
+
+function menuIconUrl(m: (typeof MENU)[number]): string | null {
+  if (!m.icon) return null;
+  const url = pictureUrl(`seed-menu-${m.icon}.png`);
+  return 'iconBreak' in m && m.iconBreak ? url.replace('seed-', 'seed-\r\n') : url;
+}
 
 function imageCode(ctx: Ctx, req: FastifyRequest, reply: FastifyReply) {
   const randomStr = new Params(req.query as Record<string, unknown>).str('randomStr', { max: 64 });
@@ -195,7 +204,7 @@ function menu({ user }: Call) {
   if (!hasRole(user, 'ROLE_ADMIN', 'SHOP_MANAGER_ADMIN')) return [];
   return MENU.map((m, i) => ({
     path: m.path, children: [], sortOrder: i + 1, name: m.name, iconUrl: null, weight: i + 1, menuType: '0', id: m.id, parentId: '-1',
-    meta: { isLink: '', isIframe: false, isKeepAlive: false, icon: '', iconUrl: pictureUrl(`seed-menu-${m.icon}.png`), enName: m.enName, isAffix: false, title: m.name, isHide: false },
+    meta: { isLink: '', isIframe: false, isKeepAlive: false, icon: '', iconUrl: menuIconUrl(m), enName: m.enName, isAffix: false, title: m.name, isHide: false },
   }));
 }
 

@@ -3,9 +3,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { registry } from '../platform/registry';
 import { PreferenceService } from '../services/preference_service';
 import { AppException } from '../http/app_exceptions';
-import { setCurrentUserId, writeData } from '../exts/storage_ext';
-import { showToast } from '../exts/app_ext';
-import { BaseController, EmotionStatus, loadRequestClient } from './base_controller';
+import { writeData } from '../exts/storage_ext';
+import { toast as showToast } from '../platform/toast';
+import { loadRequestClient } from '../http/request_client';
+import { startSession } from '../services/session';
+import { BaseController, EmotionStatus } from './base_controller';
 
 // The request layer answers with whatever the test queued for the next call, after a tick.
 type Answer = { ok: unknown } | { fail: AppException };
@@ -46,7 +48,7 @@ vi.mock('../http/dio_manager', () => {
   };
   return { DioManager: { instance } };
 });
-vi.mock('../exts/app_ext', () => ({ showToast: vi.fn() }));
+vi.mock('../platform/toast', () => ({ toast: vi.fn() }));
 
 // The controller fetches the request client on first use; have it at hand before the clocks stop.
 beforeAll(async () => {
@@ -58,7 +60,7 @@ const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id:
 class ListLogic extends BaseController {
   list: unknown[] = [];
   statuses: EmotionStatus[] = [];
-  override update(ids?: string[]): void {
+  override update(ids?: readonly 'emotionStatus'[]): void {
     if (ids?.includes('emotionStatus')) this.statuses.push(this.emotionStatus);
     super.update(ids);
   }
@@ -80,7 +82,7 @@ beforeEach(async () => {
   vi.useRealTimers(); // IndexedDB opens on real time
   await registry.putAsync(() => prefs.init(), { permanent: true });
   vi.useFakeTimers();
-  setCurrentUserId('u1');
+  void startSession('tok-u1', 'u1');
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,13 +1,15 @@
-import { Controller } from '../platform/controller';
-import { navigator } from '../platform/navigator';
+import { Controller, type RouteArgs } from '../platform/controller';
+import { routeStack } from '../platform/navigator';
 import { registry } from '../platform/registry';
-import type { Watcher } from '../platform/kv_container';
-import type { DioManager, Item, Params, Result, TypeName } from '../http/dio_manager';
+import type { ContainerKey, KeyWatcher } from '../services/store_keys';
+import type { Item, Params, Result, TypeName } from '../http/dio_manager';
+import { withRequestClient } from '../http/request_client';
 import type { AppException } from '../http/app_exceptions';
 import type { Entity, EntityName } from '../http/entity/entity_factory';
 import { Method } from '../http/entity/request_method';
-import { currentUserId, removeListenerList, watchData } from '../exts/storage_ext';
-import { showToast } from '../exts/app_ext';
+import { removeListenerList, watchData } from '../exts/storage_ext';
+import { currentUserId } from '../services/session';
+import { toast as showToast } from '../platform/toast';
 
 /** The page's load status, drawn by the page frame as a spinner, an empty view, an error line or the content. */
 export enum EmotionStatus {
@@ -44,31 +46,21 @@ export interface PageDataOptions {
 
 type Ctor<T> = abstract new (...args: any[]) => T;
 
-// The request client and the record readers under it arrive after the first screen (the splash,
-// a BaseController page, needs neither). Once here, calls go out synchronously as before.
-let dio: DioManager | undefined;
-
-export function loadRequestClient(): Promise<DioManager> {
-  if (dio) return Promise.resolve(dio);
-  return import('../http/dio_manager').then((m) => (dio = m.DioManager.instance));
-}
-
-function withClient(call: (client: DioManager) => Promise<void>): Promise<void> {
-  return dio ? call(dio) : loadRequestClient().then(call);
-}
-
 /**
  * The base of every page controller: the load status, the paging position and the store
  * subscriptions that end with the page. Pages reach the server only through the four wrappers,
  * which add the user's id and move the load status.
  */
-export class BaseController extends Controller {
+export class BaseController<Id extends string = never, Args extends object = RouteArgs> extends Controller<
+  Id | typeof EMOTION_STATUS_ID,
+  Args
+> {
   emotionStatus: EmotionStatus = EmotionStatus.FINISH;
   hasMore = false;
   /** The page the next page request asks for, counted from 1. */
   current = 1;
   readonly size = PAGE_SIZE;
-  readonly keyListeners = new Set<Watcher>();
+  readonly keyListeners = new Set<(value: never) => void>();
 
   private setStatus(status: EmotionStatus): void {
     this.emotionStatus = status;
@@ -100,7 +92,7 @@ export class BaseController extends Controller {
     { auto = true, error, method = Method.POST, show = false }: CommonDataOptions = {},
   ): Promise<void> {
     params['userId'] = currentUserId;
-    return withClient((client) =>
+    return withRequestClient((client) =>
       client.request(
         type,
         path,
@@ -131,7 +123,7 @@ export class BaseController extends Controller {
   ): Promise<void> {
     params['operator'] = currentUserId;
     params['userId'] = currentUserId;
-    return withClient((client) =>
+    return withRequestClient((client) =>
       client.requestList(
         type,
         path,
@@ -167,7 +159,7 @@ export class BaseController extends Controller {
     params['current'] = this.current;
     params['size'] = PAGE_SIZE;
     if (fillUserId) params['userId'] = currentUserId;
-    return withClient((client) =>
+    return withRequestClient((client) =>
       client.requestPage(
         type,
         path,
@@ -193,7 +185,7 @@ export class BaseController extends Controller {
   ): Promise<void> {
     params['operator'] = currentUserId;
     params['userId'] = currentUserId;
-    return withClient((client) =>
+    return withRequestClient((client) =>
       client.requestAll(
         type,
         path,
@@ -234,7 +226,7 @@ export class BaseController extends Controller {
   }
 
   onBack(): void {
-    navigator.pop();
+    routeStack.pop();
   }
 
   /** Another registered controller or service. */
@@ -243,7 +235,7 @@ export class BaseController extends Controller {
   }
 
   /** Subscribes to a store key until this controller closes. */
-  addKeyListener(key: string, callback: Watcher): void {
+  addKeyListener<K extends ContainerKey>(key: K, callback: KeyWatcher<K>): void {
     this.keyListeners.add(callback);
     watchData(key, callback);
   }

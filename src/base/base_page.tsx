@@ -1,13 +1,14 @@
 import { Fragment, memo, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { useUpdate } from '../platform/use_update';
-import { RouteContext, navigator, useRouteStack } from '../platform/navigator';
+import { RouteContext, routeStack, useRouteStack } from '../platform/navigator';
 import { hideSoftKeyboard } from '../exts/app_ext';
 import { AppColors } from '../configs/theme_data';
 import { BaseController, EMOTION_STATUS_ID, EmotionStatus } from './base_controller';
 import '../styles/kit.css';
+import { imageAsset } from '../configs/assets';
 
-const NO_DATA_PICTURE = `${import.meta.env.BASE_URL}assets/images/no_data.png`;
+const NO_DATA_PICTURE = imageAsset('no_data.png');
 /** Elements that take a tap themselves; a tap elsewhere in a status area closes the keyboard. */
 const TAKES_TAP = 'input, textarea, select, button, a, label, [role="button"], [role="radio"], [contenteditable="true"]';
 
@@ -184,7 +185,7 @@ export function ToolbarPage(props: ToolbarPageProps) {
         className="app-bar"
         backIcon={showBack}
         back={showBack ? undefined : null}
-        onBack={() => void navigator.back()}
+        onBack={() => void routeStack.back()}
         right={actions && actions.length > 0 ? <div className="app-bar-actions">{keyed(actions)}</div> : undefined}
       >
         {title}

@@ -1,29 +1,81 @@
-// The app's shared colours. Pages take colours from here (or from the shared kit), never invent them.
-export const AppColors = {
+// The app's colours. This is the only place a colour value is written: every colour is emitted as
+// a CSS variable `--app-color-<name>` (names in kebab case, e.g. `--app-color-page-bg`) for the
+// style sheets, and views take `AppColors`, which refers to the same variables. Only what cannot
+// take a CSS variable (a canvas, a meta tag) uses the raw `Palette`.
+
+export const Palette = {
   brand: '#50A550',
+  /** The brand colour faded: the links under the entry forms. */
+  brandLight: '#9BC896',
   /** Black at 87 % opacity: titles and body text. */
   text87: 'rgba(0, 0, 0, 0.87)',
-  /** Black at 54 %: secondary text, frames, the loading box. */
+  /** Black at 80 %: the toast's background. */
+  black80: 'rgba(0, 0, 0, 0.8)',
+  /** Black at 54 %: secondary text, frames, the loading box and the dialog barrier. */
   black54: 'rgba(0, 0, 0, 0.54)',
+  /** Black at 26 %: disabled text. */
+  black26: 'rgba(0, 0, 0, 0.26)',
+  /** Shadow layers of raised panels. */
+  shadow20: 'rgba(0, 0, 0, 0.2)',
+  shadow14: 'rgba(0, 0, 0, 0.14)',
+  shadow12: 'rgba(0, 0, 0, 0.12)',
+  /** Black at 6 % and 4 %: pressed and hovered rows. */
+  black06: 'rgba(0, 0, 0, 0.06)',
+  black04: 'rgba(0, 0, 0, 0.04)',
   grey: '#757575',
+  /** Hints and placeholders. */
+  hint: '#9E9E9E',
   line: '#E0E0E0',
+  /** The thin rule between rows of a sheet. */
+  rule: '#F0F0F0',
+  /** A pressed button on white. */
+  pressed: '#F5F5F5',
   pageBg: '#F8F9FD',
   chipBg: '#F2F6FA',
   white: '#FFFFFF',
   /** Blue: the shared button's default background. */
   blue: '#2196F3',
+  /** The image code's text. */
+  orange: '#FF9800',
+  /** The brand colour at 12 %: the tiles behind shortcut icons. */
+  brandPale: 'rgba(80, 165, 80, 0.12)',
+  /** The profile's sign-out button and the "锁定" badge. */
+  red: '#F44336',
+  /** The profile's badge for every state but "锁定". */
+  green: '#4CAF50',
+  /** The names under the menu grid's icons. */
+  darkGrey: '#616161',
+  /** White at 70 % and 30 %: captions and empty picture places on the green header. */
+  white70: 'rgba(255, 255, 255, 0.7)',
+  white30: 'rgba(255, 255, 255, 0.3)',
 } as const;
+
+export type PaletteName = keyof typeof Palette;
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
+}
+
+/** The CSS variable of one palette colour, e.g. `--app-color-page-bg`. */
+export function colorVariable(name: PaletteName): string {
+  return `--app-color-${kebab(name)}`;
+}
+
+/** Every palette colour as `var(--app-color-…)`, for inline styles of views. */
+export const AppColors = Object.fromEntries(
+  (Object.keys(Palette) as PaletteName[]).map((k) => [k, `var(${colorVariable(k)})`]),
+) as { readonly [K in PaletteName]: string };
 
 /** Material palette colours of the code tables, as #RRGGBB(AA) from their ARGB values. */
 export const MaterialColors = {
   green: '#4CAF50',
   red: '#F44336',
-  orange: '#FF9800',
+  orange: Palette.orange,
   yellow: '#FFEB3B',
-  grey: '#9E9E9E',
-  grey600: '#757575',
+  grey: Palette.hint,
+  grey600: Palette.grey,
   cyan: '#00BCD4',
-  blue: '#2196F3',
+  blue: Palette.blue,
   redAccent: '#FF5252',
   blueAccent: '#448AFF',
   /** 0xDD000000: black at 87 %. */
@@ -33,12 +85,20 @@ export const MaterialColors = {
 /** The app bar title: black at 87 %, size 16. */
 export const appBarTitleStyle = { color: AppColors.text87, fontSize: 16 } as const;
 
-/** antd-mobile's theme variables, light theme only. */
-export const antdThemeVars: Record<string, string> = {
-  '--adm-color-primary': AppColors.brand,
-  '--adm-color-success': AppColors.brand,
-  '--adm-color-text': AppColors.text87,
-  '--adm-color-text-secondary': AppColors.grey,
-  '--adm-color-border': AppColors.line,
-  '--adm-color-background': AppColors.white,
-};
+/** Every CSS variable of the theme: the palette, then antd-mobile's (light theme only). */
+export function themeVariables(): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const k of Object.keys(Palette) as PaletteName[]) vars[colorVariable(k)] = Palette[k];
+  vars['--adm-color-primary'] = Palette.brand;
+  vars['--adm-color-success'] = Palette.brand;
+  vars['--adm-color-text'] = Palette.text87;
+  vars['--adm-color-text-secondary'] = Palette.grey;
+  vars['--adm-color-border'] = Palette.line;
+  vars['--adm-color-background'] = Palette.white;
+  return vars;
+}
+
+/** Puts the theme's variables on the document root, so style sheets, pages and portals all see them. */
+export function installTheme(root: HTMLElement = document.documentElement): void {
+  for (const [name, value] of Object.entries(themeVariables())) root.style.setProperty(name, value);
+}

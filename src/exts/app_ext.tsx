@@ -1,14 +1,9 @@
 import type { ReactNode } from 'react';
 import { openDialog } from '../platform/dialog';
 import { closeAllLoading, openLoading } from '../platform/loading';
-import { registry } from '../platform/registry';
-import { navigator } from '../platform/navigator';
-import { Routes } from '../configs/route_paths';
 import { toast } from '../platform/toast';
 import { launchUrl } from '../platform/url_launcher';
-import { removeData, saveData, setCurrentUserId } from './storage_ext';
-import { toLogin } from './route_ext';
-import { removeTokenCookie } from '../pages/web/token_cookie';
+import { endSession } from '../services/session';
 
 export function showToast(text: string): void {
   toast(text);
@@ -158,19 +153,9 @@ export function showNotifyDialog(
   );
 }
 
-/**
- * Session end: forget who is signed in, take the token cookie back from the web pages, and go
- * back to the login screen. The token, the remembered account and the other store keys stay;
- * the next sign-in overwrites the token.
- */
+/** The user signs out: the session ends and the login screen opens (see `services/session`). */
 export function logout(): void {
-  removeTokenCookie();
-  setCurrentUserId('');
-  void saveData('userId', '');
-  removeData('userInfo');
-  // A login route whose code is still arriving counts as open too: it gets its controller shortly.
-  const loginOpen = registry.isRegistered('LoginLogic') || navigator.paths.includes(Routes.login);
-  if (!loginOpen) void toLogin();
+  endSession('logout');
 }
 
 export function callPhone(phone?: string | null): void {

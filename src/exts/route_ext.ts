@@ -1,31 +1,45 @@
 import { Routes } from '../configs/route_paths';
-import { navigator } from '../platform/navigator';
+import type { ArgsParam, RoutePath } from '../configs/route_args';
+import { routeStack } from '../platform/navigator';
 
 // The only way the app navigates by name: each helper fixes the route, its argument map and the
 // kind of navigation. Keys of an argument map are present even when their value was not given.
+// The three below check each argument map against its route's row in `RouteArgMap`.
+
+function push<P extends RoutePath>(path: P, ...args: ArgsParam<P>): Promise<unknown> {
+  return routeStack.push(path, args[0] ?? {});
+}
+
+function replace<P extends RoutePath>(path: P, ...args: ArgsParam<P>): Promise<unknown> {
+  return routeStack.replace(path, args[0] ?? {});
+}
+
+function reset<P extends RoutePath>(path: P, ...args: ArgsParam<P>): Promise<unknown> {
+  return routeStack.reset(path, args[0] ?? {});
+}
 
 export function toLogin(): Promise<unknown> {
-  return navigator.replace(Routes.login);
+  return replace(Routes.login);
 }
 
 export function toMain(): Promise<unknown> {
-  return navigator.reset(Routes.main);
+  return reset(Routes.main);
 }
 
 export function toRegister(phone?: string): Promise<unknown> {
-  return navigator.push(Routes.register, { phone });
+  return push(Routes.register, { phone });
 }
 
 export function toForgetPwd(phone?: string): Promise<unknown> {
-  return navigator.push(Routes.forgetPwd, { phone });
+  return push(Routes.forgetPwd, { phone });
 }
 
 export function toAboutUs(): Promise<unknown> {
-  return navigator.push(Routes.aboutUs);
+  return push(Routes.aboutUs);
 }
 
 export function toWebToolbar(title: string, url: string): Promise<unknown> {
-  return navigator.push(Routes.webToolbar, {
+  return push(Routes.webToolbar, {
     title,
     url,
     type: undefined,
@@ -35,29 +49,30 @@ export function toWebToolbar(title: string, url: string): Promise<unknown> {
   });
 }
 
+/** A page the menu names by path; a path without a route shows the not-found page. */
 export function toDynamicPage(path: string): Promise<unknown> {
-  return navigator.push(path);
+  return routeStack.push(path);
 }
 
 export function toGoodsEdit(opts: { goodsId?: string } = {}): Promise<unknown> {
-  return navigator.push(Routes.goodsEdit, { goodsId: opts.goodsId });
+  return push(Routes.goodsEdit, { goodsId: opts.goodsId });
 }
 
 export function toGoodsSpec(goodsId: string): Promise<unknown> {
-  return navigator.push(Routes.goodsSpec, { goodsId });
+  return push(Routes.goodsSpec, { goodsId });
 }
 
 /** `spec` is the specification record to edit; absent for a new one. */
 export function toGoodsSpecEdit(spec?: unknown): Promise<unknown> {
-  return navigator.push(Routes.goodsSpecEdit, { data: spec });
+  return push(Routes.goodsSpecEdit, { data: spec });
 }
 
 export function videoPlayer(url: string): Promise<unknown> {
-  return navigator.push(Routes.videoPlayer, { url });
+  return push(Routes.videoPlayer, { url });
 }
 
 export function toShopEdit(opts: { shopId?: string } = {}): Promise<unknown> {
-  return navigator.push(Routes.shopEdit, { shopId: opts.shopId });
+  return push(Routes.shopEdit, { shopId: opts.shopId });
 }
 
 export function toOrderDetail(
@@ -66,55 +81,55 @@ export function toOrderDetail(
   orderNo?: string | null,
   opts: { canOperate?: boolean } = {},
 ): Promise<unknown> {
-  return navigator.push(Routes.orderDetail, { payId, orderId, orderNo, canOperate: opts.canOperate });
+  return push(Routes.orderDetail, { payId, orderId, orderNo, canOperate: opts.canOperate });
 }
 
 /** `detail` is the order detail record being refunded. */
 export function toOrderRefund(detail: unknown): Promise<unknown> {
-  return navigator.push(Routes.orderRefund, { detail });
+  return push(Routes.orderRefund, { detail });
 }
 
 export function toAccountManage(): Promise<unknown> {
-  return navigator.push(Routes.accountManage);
+  return push(Routes.accountManage);
 }
 
 export function toWithdraw(type: number, account: string, shopId: string, total: number): Promise<unknown> {
-  return navigator.push(Routes.withdraw, { type, total, account, shopId });
+  return push(Routes.withdraw, { type, total, account, shopId });
 }
 
 export function toWithdrawResult(
   tradeType: number,
   opts: { tradeNo?: string; errorCode?: unknown } = {},
 ): Promise<unknown> {
-  return navigator.replace(Routes.withdrawResult, { tradeType, tradeNo: opts.tradeNo, errorCode: opts.errorCode });
+  return replace(Routes.withdrawResult, { tradeType, tradeNo: opts.tradeNo, errorCode: opts.errorCode });
 }
 
 export function toCommissionWithdraw(): Promise<unknown> {
-  return navigator.push(Routes.commissionWithdraw);
+  return push(Routes.commissionWithdraw);
 }
 
 export function toCommissionRecord(): Promise<unknown> {
-  return navigator.push(Routes.commissionRecord, { type: 0 });
+  return push(Routes.commissionRecord, { type: 0 });
 }
 
 export function toInviteRecord(): Promise<unknown> {
-  return navigator.push(Routes.registerRecord);
+  return push(Routes.registerRecord);
 }
 
 export function toCommissionApplyRecord(): Promise<unknown> {
-  return navigator.push(Routes.commissionApplyRecord);
+  return push(Routes.commissionApplyRecord);
 }
 
 export function toDistributorPage(): Promise<unknown> {
-  return navigator.push(Routes.distributorPage);
+  return push(Routes.distributorPage);
 }
 
 /** Settles when the scan page has been closed again. */
 export function deliverScan(): Promise<unknown> {
-  return navigator.push(Routes.deliverScan);
+  return push(Routes.deliverScan);
 }
 
 /** Settles when the scan page has been closed again. */
 export function expressScan(): Promise<unknown> {
-  return navigator.push(Routes.expressScan);
+  return push(Routes.expressScan);
 }

@@ -1,62 +1,59 @@
 import { registry } from '../platform/registry';
-import type { Watcher } from '../platform/kv_container';
 import { PreferenceService } from '../services/preference_service';
+import type {
+  ContainerKey,
+  ContainerSchema,
+  KeyWatcher,
+  PreferenceKey,
+  PreferenceSchema,
+} from '../services/store_keys';
 import type { UserInfoModel } from '../models/user_info_model';
 import type { UserMenuModel } from '../models/user_menu_model';
 
-// The signed-in user's id and access token, for this run only. Exported as live bindings:
-// importers always see the current value.
-export let currentUserId = '';
-export let currentToken = '';
-
-export function setCurrentUserId(value: string): void {
-  currentUserId = value;
-}
-
-export function setCurrentToken(value: string): void {
-  currentToken = value;
-}
+// The helpers every page uses for the local store. The session values are the session module's
+// own (re-exported as live bindings); only that module writes them.
+export { currentToken, currentUserId } from '../services/session';
 
 function service(): PreferenceService {
   return registry.find(PreferenceService);
 }
 
-export function saveData(key: string, value: unknown): Promise<void> {
+export function saveData<K extends PreferenceKey>(key: K, value: PreferenceSchema[K]): Promise<void> {
   return service().saveData(key, value);
 }
 
-export function getData<T>(key: string, defaultValue: T): T {
+export function getData<K extends PreferenceKey>(key: K, defaultValue: PreferenceSchema[K]): PreferenceSchema[K] {
   return service().getData(key, defaultValue);
 }
 
 /** Nothing while the store is not open yet (reads before start-up finished yield nothing). */
-export function readData<T = unknown>(key: string): T | undefined {
-  return registry.tryFind(PreferenceService)?.readData<T>(key);
+export function readData<K extends ContainerKey>(key: K): ContainerSchema[K] | undefined {
+  return registry.tryFind(PreferenceService)?.readData(key);
 }
 
 /** Dropped while the store is not open yet. */
-export function writeData(key: string, value: unknown): void {
+export function writeData<K extends ContainerKey>(key: K, value: ContainerSchema[K]): void {
   registry.tryFind(PreferenceService)?.writeData(key, value);
 }
 
-export function removeData(key: string): void {
+export function removeData(key: ContainerKey): void {
   registry.tryFind(PreferenceService)?.removeData(key);
 }
 
-export function watchData(key: string, callback: Watcher): void {
+export function watchData<K extends ContainerKey>(key: K, callback: KeyWatcher<K>): void {
   registry.tryFind(PreferenceService)?.watchData(key, callback);
 }
 
-export function removeListenerList(callbacks: Iterable<Watcher>): void {
+export function removeListenerList(callbacks: Iterable<(value: never) => void>): void {
   registry.tryFind(PreferenceService)?.removeListenerList(callbacks);
 }
 
 /** The signed-in user's profile as last fetched, also after a restart. */
 export function getUserInfo(): UserInfoModel | undefined {
-  return readData<UserInfoModel>('userInfo');
+  return readData('userInfo');
 }
 
 /** The signed-in user's menu as last fetched, also after a restart. */
 export function getMenuList(): UserMenuModel[] | undefined {
-  return readData<UserMenuModel[]>('userMenu');
+  return readData('userMenu');
 }

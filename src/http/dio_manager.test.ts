@@ -21,31 +21,32 @@ vi.mock('../settings', () => ({
     passwordCipherKey: 'k3Y!p9Q#z2W&m5T*',
   },
 }));
-vi.mock('../exts/app_ext', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn((text: string = '加载中...') => {
+vi.mock('../platform/toast', () => ({ toast: vi.fn() }));
+vi.mock('../platform/loading', () => ({
+  openLoading: vi.fn((text: string) => {
     env.overlays++;
     env.shown.push(text);
   }),
-  dismissLoading: vi.fn(() => {
+  closeAllLoading: vi.fn(() => {
     env.overlays = 0;
   }),
-  logout: vi.fn(),
 }));
-vi.mock('../exts/storage_ext', () => ({
+vi.mock('../services/session', () => ({
   get currentUserId() {
     return env.userId;
   },
   get currentToken() {
     return env.token;
   },
+  endSession: vi.fn(),
 }));
 vi.mock('../platform/image_compress', () => ({
   // Stands in for the canvas encoder, which needs a browser.
   compressImage: vi.fn(async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9])], { type: 'image/jpeg' })),
 }));
 
-const appExt = await import('../exts/app_ext');
+const { toast } = await import('../platform/toast');
+const { endSession } = await import('../services/session');
 const { DioManager } = await import('./dio_manager');
 const { Method } = await import('./entity/request_method');
 const { getDictList } = await import('./api/request_api');
@@ -157,7 +158,7 @@ describe('envelope handling', () => {
     expect(o.ok).toEqual(want.ok ?? []);
     expect(o.err).toEqual(want.err ?? []);
     expect(env.overlays).toBe(0);
-    expect(appExt.logout).not.toHaveBeenCalled();
+    expect(endSession).not.toHaveBeenCalled();
   });
 
   it('reports a refused connection as a transport failure and leaves no overlay', async () => {
@@ -216,9 +217,10 @@ describe('expired sign-in (401, 424)', () => {
       const got: string[] = [];
       const withCallback = !name.includes('without');
       await call(withCallback ? (e) => got.push(String(e)) : undefined);
-      expect(appExt.showToast).toHaveBeenCalledTimes(1);
-      expect(appExt.showToast).toHaveBeenCalledWith('登录已过期,请重新登录');
-      expect(appExt.logout).toHaveBeenCalledTimes(1);
+      expect(toast).toHaveBeenCalledTimes(1);
+      expect(toast).toHaveBeenCalledWith('登录已过期,请重新登录');
+      expect(endSession).toHaveBeenCalledTimes(1);
+      expect(endSession).toHaveBeenCalledWith('expired');
       expect(got).toEqual(withCallback ? [`${code}--token expired`] : []);
       expect(env.overlays).toBe(0);
     });

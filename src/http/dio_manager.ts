@@ -1,15 +1,16 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { settings } from '../settings';
-import { dismissLoading, showLoading } from '../exts/app_ext';
-import * as storage from '../exts/storage_ext';
+import { closeAllLoading as dismissLoading, openLoading as showLoading } from '../platform/loading';
+import { currentUserId } from '../services/session';
 import { compressImage } from '../platform/image_compress';
 import { RecordError } from '../models/record_kit';
 import { UploadModel } from '../models/upload_model';
-import { AppException, applyExpiryRule } from './app_exceptions';
+import { AppException, applyExpiryRule, toAppException } from './app_exceptions';
 import { ErrorInterceptor } from './error_interceptor';
 import { TokenInterceptor } from './token_interceptor';
 import { BaseListEntity } from './entity/base_list_entity';
-import { BasePageEntity, envelopeCode, envelopeOf, type PageModel } from './entity/base_page_entity';
+import { BasePageEntity, type PageModel } from './entity/base_page_entity';
+import { decodeBody, envelopeCode, envelopeMsg, envelopeOf, requireEnvelope } from './envelope';
 import { EntityFactory, type Entity, type EntityName } from './entity/entity_factory';
 import { Method } from './entity/request_method';
 
@@ -42,13 +43,6 @@ export interface PickedFile {
 
 const CONNECT_TIMEOUT_MS = 30_000;
 const LOADING_TEXT = '加载中...';
-const PARSE_ERROR = '解析出错';
-
-/** The body is not what the call expected (not JSON, not an object, a record that does not fit). */
-class BodyError extends Error {
-  override name = 'BodyError';
-}
-
 function devLog(...parts: unknown[]): void {
   if (settings.isDev) console.debug(...parts);
 }
@@ -57,42 +51,10 @@ function logBody(body: unknown): void {
   if (settings.isDev) console.debug(JSON.stringify(body));
 }
 
-/** A text body is JSON text the server sent with another content type; an empty one is no body. */
-function decodeBody(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
-  if (data.trim() === '') return null;
-  try {
-    return JSON.parse(data);
-  } catch (e) {
-    throw new BodyError(`not JSON: ${String(e)}`);
-  }
-}
-
-function envelope(data: unknown): Record<string, unknown> {
-  const body = decodeBody(data);
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new BodyError('the body is not a JSON object');
-  }
-  return body as Record<string, unknown>;
-}
-
-function bearer(): Record<string, string> {
-  const token = storage.currentToken;
-  return token ? { Authorization: `Bearer ${token}` } : {};
-}
-
 function base64Utf8(text: string): string {
   let binary = '';
   for (const b of new TextEncoder().encode(text)) binary += String.fromCharCode(b);
   return btoa(binary);
-}
-
-function isTransportFailure(e: unknown): boolean {
-  return axios.isAxiosError(e);
-}
-
-function isBodyFailure(e: unknown): boolean {
-  return e instanceof BodyError || e instanceof RecordError;
 }
 
 /** Calls the error callback; a callback that throws must not start another round of reports. */
@@ -113,16 +75,9 @@ function fail(onError: OnError | undefined, code: number, msg: string): void {
 
 /** Everything thrown while sending, decoding or delivering ends here, never at the caller. */
 function caught(tag: string, e: unknown, onError: OnError | undefined): void {
-  if (isTransportFailure(e)) {
-    report(onError, AppException.create(e));
-    dismissLoading();
-  } else if (isBodyFailure(e)) {
-    report(onError, new AppException(-1, PARSE_ERROR));
-    dismissLoading();
-  } else {
-    dismissLoading();
-    report(onError, new AppException(-1, String(e)));
-  }
+  const failure = toAppException(e);
+  dismissLoading();
+  report(onError, failure);
   devLog(`${tag}|Exception: `, String(e));
 }
 
@@ -212,14 +167,14 @@ export class DioManager {
     { method = Method.POST, onError, show = false }: RequestOptions = {},
   ): Promise<void> {
     if (show) showLoading(LOADING_TEXT);
-    params['operator'] = storage.currentUserId;
+    params['operator'] = currentUserId;
     try {
       const res = await this.send({
         url,
         method,
         ...(method === Method.GET ? { params } : { data: params }),
       });
-      const body = envelope(res.data);
+      const body = requireEnvelope(res.data);
       logBody(body);
       if (body['code'] === 0) {
         if (type === 'String') {
@@ -229,8 +184,7 @@ export class DioManager {
         }
       } else {
         dismissLoading();
-        const msg = body['msg'];
-        fail(onError, envelopeCode(body), typeof msg === 'string' ? msg : '未知错误');
+        fail(onError, envelopeCode(body), envelopeMsg(body, '未知错误'));
       }
     } catch (e) {
       caught('request', e, onError);
@@ -247,12 +201,11 @@ export class DioManager {
     params: Params = {},
     { onError }: { onError?: OnError } = {},
   ): Promise<void> {
-    params['operator'] = storage.currentUserId;
+    params['operator'] = currentUserId;
     try {
       const res = await this.send({
         url,
         method,
-        headers: bearer(),
         ...(method === Method.GET ? { params } : { data: params }),
       });
       const body = decodeBody(res.data);
@@ -274,9 +227,9 @@ export class DioManager {
     onError: OnError,
     params: Params = {},
   ): Promise<void> {
-    params['operator'] = storage.currentUserId;
+    params['operator'] = currentUserId;
     try {
-      const res = await this.send({ url, method: Method.POST, headers: bearer(), data: params });
+      const res = await this.send({ url, method: Method.POST, data: params });
       const body = decodeBody(res.data);
       logBody(body);
       const page = BasePageEntity.fromBody(body, (e) => toRecord(type, e));
@@ -299,7 +252,7 @@ export class DioManager {
     show = false,
   ): Promise<void> {
     if (show) showLoading(LOADING_TEXT);
-    params['operator'] = storage.currentUserId;
+    params['operator'] = currentUserId;
     try {
       const res = await this.send({ url, method, data: params });
       const converted = EntityFactory.convertOBJ(type, envelopeOf(decodeBody(res.data))) as
@@ -346,13 +299,9 @@ export class DioManager {
       if (data === undefined) report(onError, new AppException(-1, '获取登录信息失败'));
       else onSuccess(data);
     } catch (e) {
-      if (isTransportFailure(e)) {
-        dismissLoading();
-        report(onError, AppException.create(e));
-      } else {
-        dismissLoading();
-        report(onError, new AppException(-1, isBodyFailure(e) ? PARSE_ERROR : String(e)));
-      }
+      const failure = toAppException(e);
+      dismissLoading();
+      report(onError, failure);
     }
     dismissLoading();
   }
@@ -402,14 +351,13 @@ export class DioManager {
       method: Method.POST,
       data: form,
       // The browser (or axios on node) writes the boundary itself.
-      headers: { 'Content-Type': 'multipart/form-data', ...bearer() },
+      headers: { 'Content-Type': 'multipart/form-data' },
       onUploadProgress: progress,
     });
-    const body = envelope(res.data);
+    const body = requireEnvelope(res.data);
     const code = body['code'];
     if (body['data'] == null || code !== 0) {
-      const msg = body['msg'];
-      report(onError, new AppException(typeof code === 'number' ? code : -2, typeof msg === 'string' ? msg : ''));
+      report(onError, new AppException(typeof code === 'number' ? code : -2, envelopeMsg(body, '')));
       return;
     }
     const model = EntityFactory.convertOBJ('UploadModel', body['data']);
@@ -417,8 +365,7 @@ export class DioManager {
   }
 
   private uploadCaught(e: unknown, onError: OnError): void {
-    if (isTransportFailure(e)) report(onError, AppException.create(e));
-    else report(onError, new AppException(-1, isBodyFailure(e) ? PARSE_ERROR : String(e)));
+    report(onError, toAppException(e));
     dismissLoading();
   }
 }

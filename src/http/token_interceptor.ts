@@ -1,9 +1,9 @@
 import type { InternalAxiosRequestConfig } from 'axios';
-import * as storage from '../exts/storage_ext';
+import { currentToken } from '../services/session';
 
 export const TokenInterceptor = {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const token = storage.currentToken;
+    const token = currentToken;
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     return config;
   },

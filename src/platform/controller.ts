@@ -9,8 +9,11 @@ type Listener = () => void;
  * The base of every controller and service: lifecycle hooks plus update-by-id notification.
  * A listener without ids hears only plain `update()`; a listener with ids hears only those ids,
  * so a view watching "emotionStatus" is not rebuilt by `update(['button'])`.
+ *
+ * `Id` is the union of the ids this controller notifies (checked in `update` and `useUpdate`);
+ * `Args` is the argument map of the route that creates it.
  */
-export class Controller implements Lifecycle {
+export class Controller<Id extends string = never, Args extends object = RouteArgs> implements Lifecycle {
   private readonly plainListeners = new Set<Listener>();
   private readonly idListeners = new Map<string, Set<Listener>>();
   private readonly versions = new Map<string, number>();
@@ -18,7 +21,7 @@ export class Controller implements Lifecycle {
   private _closed = false;
 
   /** The argument map of the route that created this controller (empty for services). */
-  args: RouteArgs = {};
+  args: Args = {} as Args;
 
   onInit(): void {}
   onReady(): void {}
@@ -36,7 +39,7 @@ export class Controller implements Lifecycle {
     return this._closed;
   }
 
-  update(ids?: string[]): void {
+  update(ids?: readonly Id[]): void {
     if (!ids) {
       this.plainVersion++;
       for (const l of [...this.plainListeners]) l();
@@ -55,7 +58,7 @@ export class Controller implements Lifecycle {
   }
 
   /** Subscribes a listener; returns the unsubscribe function. */
-  listen(ids: readonly string[], listener: Listener): () => void {
+  listen(ids: readonly Id[], listener: Listener): () => void {
     if (ids.length === 0) {
       this.plainListeners.add(listener);
       return () => this.plainListeners.delete(listener);
@@ -71,8 +74,14 @@ export class Controller implements Lifecycle {
   }
 
   /** A value that changes whenever one of `ids` (or, with none, a plain update) was notified. */
-  versionOf(ids: readonly string[]): string {
+  versionOf(ids: readonly Id[]): string {
     if (ids.length === 0) return String(this.plainVersion);
     return ids.map((id) => this.versions.get(id) ?? 0).join(',');
   }
 }
+
+/** Any controller, whatever ids it notifies and arguments it takes. */
+export type AnyController = Controller<any, any>;
+
+/** The update ids a controller notifies. */
+export type UpdateIdOf<C> = C extends { update(ids?: readonly (infer I)[]): void } ? I : never;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { navigator } from './navigator';
+import { routeStack } from './navigator';
 import { overlays } from './overlay_store';
 
 export interface OpenDialogOptions {
@@ -18,14 +18,14 @@ export function openDialog(render: (close: () => void) => ReactNode, opts: OpenD
     barrierDismissible: opts.barrierDismissible ?? true,
     backDismissible: opts.backDismissible ?? true,
     onClosed: opts.onClosed,
-    owner: navigator.top?.key,
+    owner: routeStack.top?.key,
   });
   return close;
 }
 
 /** The system back action closes the top dialog first (when it allows that). */
 export function closeTopDialogOnBack(): boolean {
-  const topRoute = navigator.top?.key;
+  const topRoute = routeStack.top?.key;
   // Only a dialog of the visible route (or one opened before any route) is in front.
   const dialogs = overlays.state.dialogs.filter((d) => !d.owner || d.owner === topRoute);
   const top = dialogs[dialogs.length - 1];

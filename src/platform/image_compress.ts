@@ -1,4 +1,5 @@
 // Recompresses a picked picture for upload: JPEG, upright, without the source's metadata.
+import { Palette } from '../configs/theme_data';
 
 export const JPEG_QUALITY = 0.8;
 export const MIN_WIDTH = 1920;
@@ -53,7 +54,7 @@ export async function compressImage(source: Blob): Promise<Blob> {
     const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
     if (!ctx) throw new Error('no 2d canvas');
     // JPEG has no transparency; transparent parts of a PNG would otherwise turn black.
-    ctx.fillStyle = '#ffffff';
+    ctx.fillStyle = Palette.white;
     ctx.fillRect(0, 0, width, height);
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(bitmap, 0, 0, width, height);

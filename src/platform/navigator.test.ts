@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
-import { navigator, type RouteDef } from './navigator';
+import { routeStack, type RouteDef } from './navigator';
 import { registry } from './registry';
 
 class Service extends Controller {}
@@ -32,8 +32,8 @@ const table: RouteDef[] = [
 beforeEach(() => {
   vi.useFakeTimers();
   registry.resetForTests();
-  navigator.configure(table, Page);
-  navigator.resetForTests();
+  routeStack.configure(table, Page);
+  routeStack.resetForTests();
   log.length = 0;
   PageLogic.made = 0;
 });
@@ -42,11 +42,11 @@ afterEach(() => vi.useRealTimers());
 describe('route stack and controller lifecycle', () => {
   it('gives a page a fresh controller on every push and keeps permanent services', async () => {
     const service = registry.put(new Service(), { permanent: true });
-    navigator.reset('/');
+    routeStack.reset('/');
     for (let i = 0; i < 2; i++) {
-      navigator.push('/main', { id: undefined });
+      routeStack.push('/main', { id: undefined });
       vi.runAllTimers();
-      navigator.pop();
+      routeStack.pop();
     }
     expect(log).toEqual(['init 1 ["id"]', 'ready 1', 'close 1', 'init 2 ["id"]', 'ready 2', 'close 2']);
     expect(registry.isRegistered(PageLogic)).toBe(false);
@@ -55,73 +55,73 @@ describe('route stack and controller lifecycle', () => {
   });
 
   it('runs onReady only after a frame, and never for a route that left before it', () => {
-    navigator.reset('/');
-    navigator.push('/main');
+    routeStack.reset('/');
+    routeStack.push('/main');
     expect(log).toEqual(['init 1 []']);
-    navigator.pop();
+    routeStack.pop();
     vi.runAllTimers();
     expect(log).toEqual(['init 1 []', 'close 1']);
   });
 
   it('replaces only the top route and keeps the ones below', () => {
-    navigator.reset('/main');
-    navigator.push('/biz/order/detail', { payId: '7' });
-    const [mainLogic, detailLogic] = navigator.entries.map((e) => e.controller!);
-    navigator.replace('/login');
-    expect(navigator.paths).toEqual(['/main', '/login']);
+    routeStack.reset('/main');
+    routeStack.push('/biz/order/detail', { payId: '7' });
+    const [mainLogic, detailLogic] = routeStack.entries.map((e) => e.controller!);
+    routeStack.replace('/login');
+    expect(routeStack.paths).toEqual(['/main', '/login']);
     expect(detailLogic.isClosed).toBe(true);
     expect(mainLogic.isClosed).toBe(false);
     expect(registry.isRegistered('LoginLogic')).toBe(true);
   });
 
   it('reset leaves exactly one route and closes every other controller', () => {
-    navigator.reset('/');
-    navigator.push('/login');
-    navigator.push('/biz/order/detail');
-    const closedBefore = navigator.entries.map((e) => e.controller);
-    navigator.reset('/main');
-    expect(navigator.paths).toEqual(['/main']);
+    routeStack.reset('/');
+    routeStack.push('/login');
+    routeStack.push('/biz/order/detail');
+    const closedBefore = routeStack.entries.map((e) => e.controller);
+    routeStack.reset('/main');
+    expect(routeStack.paths).toEqual(['/main']);
     expect(closedBefore.every((c) => !c || c.isClosed)).toBe(true);
     expect(registry.isRegistered('LoginLogic')).toBe(false);
   });
 
   it('settles a push with the result of its pop, and only then', async () => {
-    navigator.reset('/main');
+    routeStack.reset('/main');
     let settled: unknown = 'pending';
-    void navigator.push('/biz/order/detail').then((r) => (settled = r));
+    void routeStack.push('/biz/order/detail').then((r) => (settled = r));
     await Promise.resolve();
     expect(settled).toBe('pending');
-    navigator.pop('saved');
+    routeStack.pop('saved');
     await Promise.resolve();
     expect(settled).toBe('saved');
   });
 
   it('keeps an unknown path on the stack and lets back leave it', async () => {
-    navigator.reset('/main');
-    navigator.push('/forgetPwd', { phone: undefined });
-    expect(navigator.top?.path).toBe('/forgetPwd');
-    expect(navigator.top?.controller).toBeUndefined();
-    expect(await navigator.back()).toBe(true);
-    expect(navigator.paths).toEqual(['/main']);
-    expect(await navigator.back()).toBe(false);
+    routeStack.reset('/main');
+    routeStack.push('/forgetPwd', { phone: undefined });
+    expect(routeStack.top?.path).toBe('/forgetPwd');
+    expect(routeStack.top?.controller).toBeUndefined();
+    expect(await routeStack.back()).toBe(true);
+    expect(routeStack.paths).toEqual(['/main']);
+    expect(await routeStack.back()).toBe(false);
   });
 
   it('lets a guard on the top route veto the back action', async () => {
-    navigator.reset('/main');
-    navigator.push('/biz/order/detail');
+    routeStack.reset('/main');
+    routeStack.push('/biz/order/detail');
     let allow = false;
-    navigator.top!.backGuard = () => allow;
-    await navigator.back();
-    expect(navigator.paths).toHaveLength(2);
+    routeStack.top!.backGuard = () => allow;
+    await routeStack.back();
+    expect(routeStack.paths).toHaveLength(2);
     allow = true;
-    await navigator.back();
-    expect(navigator.paths).toEqual(['/main']);
+    await routeStack.back();
+    expect(routeStack.paths).toEqual(['/main']);
   });
 
   it('makes a lazily loaded page\'s controller when its code arrives, and none for a route gone by then', async () => {
     let release!: () => void;
     const arrived = new Promise<void>((r) => (release = r));
-    navigator.configure(
+    routeStack.configure(
       [
         ...table,
         {
@@ -135,13 +135,13 @@ describe('route stack and controller lifecycle', () => {
       ],
       Page,
     );
-    navigator.reset('/');
-    navigator.push('/lazy', { id: '3' });
-    const first = navigator.top!;
+    routeStack.reset('/');
+    routeStack.push('/lazy', { id: '3' });
+    const first = routeStack.top!;
     expect(first.controller).toBeUndefined();
-    navigator.pop();
-    navigator.push('/lazy', { id: '4' });
-    const second = navigator.top!;
+    routeStack.pop();
+    routeStack.push('/lazy', { id: '4' });
+    const second = routeStack.top!;
     release();
     await arrived;
     await vi.waitFor(() => expect(second.controller).toBeDefined());
@@ -152,7 +152,7 @@ describe('route stack and controller lifecycle', () => {
     expect(log.filter((l) => l.startsWith('init'))).toEqual(['init 1 ["id"]']);
 
     // Once loaded, later pushes get their controller at once.
-    navigator.push('/lazy');
-    expect(navigator.top!.controller).toBeDefined();
+    routeStack.push('/lazy');
+    expect(routeStack.top!.controller).toBeDefined();
   });
 });

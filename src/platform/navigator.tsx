@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ComponentType } from 'react';
-import { Controller, type RouteArgs } from './controller';
+import type { AnyController, RouteArgs } from './controller';
 import { overlays } from './overlay_store';
 import { registry } from './registry';
 
@@ -9,13 +9,13 @@ export type Transition = 'default' | 'slideFromRight';
 export interface RouteModule {
   page: ComponentType;
   /** Builds the route's controller; a fresh one every time the route is pushed. */
-  logic?: () => Controller;
+  logic?: () => AnyController;
 }
 
 export interface RouteDef {
   path: string;
   page?: ComponentType;
-  logic?: () => Controller;
+  logic?: () => AnyController;
   /**
    * Loads the page's code on first use instead (its own chunk), so the first screen stays small.
    * Until it has arrived the route shows an empty page; its controller is made when it arrives.
@@ -36,7 +36,7 @@ export interface RouteEntry {
   readonly def: RouteDef;
   /** Absent while the page's code is still loading. */
   page?: ComponentType;
-  controller?: Controller;
+  controller?: AnyController;
   /** The page's code could not be loaded. */
   failed?: boolean;
   /** False once the route has left the stack. */
@@ -122,7 +122,7 @@ function dispose(entry: RouteEntry, result?: unknown): void {
 }
 
 /** The route stack. Every route stays mounted; only the top one is visible and interactive. */
-export const navigator = {
+export const routeStack = {
   configure(table: RouteDef[], notFound: ComponentType): void {
     routes = new Map(table.map((r) => [r.path, r]));
     unknownPage = notFound;
@@ -149,7 +149,7 @@ export const navigator = {
   replace(path: string, args: RouteArgs = {}): Promise<unknown> {
     const old = stack.pop();
     if (old) dispose(old);
-    return navigator.push(path, args);
+    return routeStack.push(path, args);
   },
 
   /** Removes every route, then pushes the new one. */
@@ -157,7 +157,7 @@ export const navigator = {
     const old = stack;
     stack = [];
     for (let i = old.length - 1; i >= 0; i--) dispose(old[i]);
-    return navigator.push(path, args);
+    return routeStack.push(path, args);
   },
 
   /** Closes the top route; the last route never closes this way. */
@@ -191,7 +191,7 @@ export const navigator = {
       if (!mayClose || !top.alive) return true;
     }
     if (stack[stack.length - 1] !== top) return true;
-    return navigator.pop();
+    return routeStack.pop();
   },
 
   setOverlayBackHandler(fn: (() => boolean) | undefined): void {
@@ -224,7 +224,7 @@ export const navigator = {
 };
 
 export function useRouteStack(): readonly RouteEntry[] {
-  return useSyncExternalStore(navigator.subscribe, () => stack, () => stack);
+  return useSyncExternalStore(routeStack.subscribe, () => stack, () => stack);
 }
 
 export const RouteContext = createContext<RouteEntry | null>(null);
@@ -236,7 +236,7 @@ export function useRoute(): RouteEntry {
 }
 
 /** The controller of the enclosing route, typed by the caller. */
-export function useLogic<T extends Controller>(): T {
+export function useLogic<T extends AnyController>(): T {
   const r = useRoute();
   if (!r.controller) throw new Error(`route ${r.path} has no controller`);
   return r.controller as T;
@@ -262,11 +262,11 @@ export function useBackGuard(guard: BackGuard | undefined): void {
 export function installSystemBack(): void {
   if (typeof window === 'undefined') return;
   const w = window as Window & { quorrinSystemBack?: () => Promise<boolean> };
-  w.quorrinSystemBack = () => navigator.back();
+  w.quorrinSystemBack = () => routeStack.back();
   history.replaceState({ quorrin: 'base' }, '');
   history.pushState({ quorrin: 'guard' }, '');
   window.addEventListener('popstate', () => {
-    void navigator.back().then((handled) => {
+    void routeStack.back().then((handled) => {
       if (handled) history.pushState({ quorrin: 'guard' }, '');
       else history.back();
     });

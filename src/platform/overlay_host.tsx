@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { overlays } from './overlay_store';
+import { AppColors } from '../configs/theme_data';
 
 /** Draws toasts, the loading overlay and dialogs above every route. Mounted once at the root. */
 function useOverlays() {
@@ -38,7 +39,7 @@ export function OverlayHost() {
       {state.loadingText !== null && (
         <div className="loading-backdrop" data-testid="loading-overlay">
           <div className="loading-box" role="status" aria-live="polite">
-            <SpinLoading color="#FFFFFF" style={{ '--size': '36px' }} />
+            <SpinLoading color={AppColors.white} style={{ '--size': '36px' }} />
             <span className="loading-text">{state.loadingText}</span>
           </div>
         </div>

@@ -133,6 +133,15 @@ export const registry = {
     return true;
   },
 
+  /** Removes and closes one instance wherever it is registered; permanent services stay. */
+  removeInstance(instance: object): boolean {
+    const i = entries.findIndex((e) => e.instance === instance);
+    if (i < 0 || entries[i].permanent) return false;
+    const [e] = entries.splice(i, 1);
+    close(e);
+    return true;
+  },
+
   /** Removes every instance a route owned (the full disposal policy). */
   removeOwnedBy(owner: string): void {
     for (let i = entries.length - 1; i >= 0; i--) {

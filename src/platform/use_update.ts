@@ -1,9 +1,12 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { Controller } from './controller';
+import type { AnyController, UpdateIdOf } from './controller';
 
-/** Re-renders the calling view when the controller updates one of `ids` (none: plain updates). */
-export function useUpdate(controller: Controller, ...ids: string[]): void {
-  const key = ids.join('\u0000');
+/**
+ * Re-renders the calling view when the controller updates one of `ids` (none: plain updates).
+ * Only the ids the controller declares are accepted.
+ */
+export function useUpdate<C extends AnyController>(controller: C, ...ids: UpdateIdOf<C>[]): void {
+  const key = (ids as string[]).join('\u0000');
   const subscribe = useCallback(
     (cb: () => void) => controller.listen(key ? key.split('\u0000') : [], cb),
     [controller, key],

@@ -1,12 +1,14 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../platform/registry';
-import { navigator } from '../platform/navigator';
+import { routeStack } from '../platform/navigator';
 import { PreferenceService } from './preference_service';
 import { Controller } from '../platform/controller';
 
 class LoginLogic extends Controller {}
 import * as storage from '../exts/storage_ext';
+import { endSession, startSession } from './session';
+import { UserInfoModel } from '../models/user_info_model';
 
 vi.mock('../platform/toast', () => ({ toast: vi.fn() }));
 
@@ -58,14 +60,16 @@ describe('local store', () => {
     const first = await start();
     await storage.saveData('loginPassword', 'Secret#123');
     await storage.saveData('firstInstall', false);
-    await storage.saveData('extra', { a: 1 });
+    // No key holds anything but strings and bools today; any other value still goes as JSON text.
+    const loose = first as unknown as { saveData(key: string, value: unknown): Promise<void> };
+    await loose.saveData('extra', { a: 1 });
     storage.writeData('initDataLoadFinish', 'categoryList');
     await first.flushed();
 
-    await start();
+    const second = await start();
     expect(storage.getData('loginPassword', '')).toBe('Secret#123');
     expect(storage.getData('firstInstall', true)).toBe(false);
-    expect(storage.getData('extra', '')).toBe('{"a":1}');
+    expect((second as unknown as { getData(key: string, d: string): string }).getData('extra', '')).toBe('{"a":1}');
     expect(storage.readData('initDataLoadFinish')).toBe('categoryList');
     expect(await dumpIndexedDb(names.preferences)).not.toContain('Secret#123');
   });
@@ -88,10 +92,10 @@ describe('local store', () => {
 
   it('flushes one write at a time and always ends with the latest contents', async () => {
     const svc = await start();
-    for (let i = 0; i < 50; i++) storage.writeData('counter', i);
+    for (let i = 0; i < 50; i++) storage.writeData('refreshOrderStatus', { orderId: 'p1', status: i });
     await svc.flushed();
     await start();
-    expect(storage.readData('counter')).toBe(49);
+    expect(storage.readData('refreshOrderStatus')).toEqual({ orderId: 'p1', status: 49 });
   });
 
   it('drops reads and writes made before the store is open', () => {
@@ -100,20 +104,18 @@ describe('local store', () => {
     expect(storage.readData('refreshShopList')).toBeUndefined();
   });
 
-  it('ends a session without touching the token or the remembered account', async () => {
+  it('ends an expired session without touching the token or the remembered account', async () => {
     await start();
-    navigator.configure([], () => null);
-    navigator.reset('/main');
-    navigator.push('/biz/order/detail');
+    routeStack.configure([], () => null);
+    routeStack.reset('/main');
+    routeStack.push('/biz/order/detail');
     await storage.saveData('token', 'tok-1');
     await storage.saveData('userId', '42');
     await storage.saveData('loginAccount', '13800000000');
-    storage.setCurrentUserId('42');
-    storage.setCurrentToken('tok-1');
-    storage.writeData('userInfo', { sysUser: { userId: '42' } });
+    await startSession('tok-1', '42');
+    storage.writeData('userInfo', UserInfoModel.fromJson({ sysUser: { userId: '42' } }));
 
-    const { logout } = await import('../exts/app_ext');
-    logout();
+    endSession('expired');
     await Promise.resolve();
 
     expect(storage.currentUserId).toBe('');
@@ -122,13 +124,13 @@ describe('local store', () => {
     expect(storage.getData('token', '')).toBe('tok-1');
     expect(storage.getData('userId', 'x')).toBe('');
     expect(storage.getData('loginAccount', '')).toBe('13800000000');
-    expect(navigator.paths).toEqual(['/main', '/login']);
+    expect(routeStack.paths).toEqual(['/main', '/login']);
 
     // With the login screen open a second session end changes nothing on the stack.
-    navigator.configure([{ path: '/login', page: () => null, logic: () => new LoginLogic(), logicName: 'LoginLogic' }], () => null);
-    navigator.replace('/login');
-    const top = navigator.top;
-    logout();
-    expect(navigator.top).toBe(top);
+    routeStack.configure([{ path: '/login', page: () => null, logic: () => new LoginLogic(), logicName: 'LoginLogic' }], () => null);
+    routeStack.replace('/login');
+    const top = routeStack.top;
+    endSession('expired');
+    expect(routeStack.top).toBe(top);
   });
 });

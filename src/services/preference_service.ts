@@ -1,6 +1,7 @@
 import { Controller } from '../platform/controller';
 import { KvContainer, type Watcher } from '../platform/kv_container';
 import { openSecureStore, type SecureStore } from '../platform/secure_store';
+import type { ContainerKey, ContainerSchema, KeyWatcher, PreferenceKey, PreferenceSchema } from './store_keys';
 
 export const CONTAINER_NAME = 'com.norvex.manager';
 
@@ -34,35 +35,36 @@ export class PreferenceService extends Controller {
   }
 
   /** Stores strings and bools as they are; anything else as its JSON text. */
-  saveData(key: string, value: unknown): Promise<void> {
+  saveData<K extends PreferenceKey>(key: K, value: PreferenceSchema[K]): Promise<void> {
     if (!this.prefs) throw new Error('preferences written before they were opened');
     const stored = typeof value === 'string' || typeof value === 'boolean' ? value : JSON.stringify(value ?? null);
     return this.prefs.set(key, stored);
   }
 
-  getData<T>(key: string, defaultValue: T): T {
+  getData<K extends PreferenceKey>(key: K, defaultValue: PreferenceSchema[K]): PreferenceSchema[K] {
     if (!this.prefs || !this.prefs.has(key)) return defaultValue;
-    return this.prefs.get(key) as T;
+    return this.prefs.get(key) as PreferenceSchema[K];
   }
 
-  readData<T = unknown>(key: string): T | undefined {
-    return this.container?.read<T>(key);
+  readData<K extends ContainerKey>(key: K): ContainerSchema[K] | undefined {
+    return this.container?.read<ContainerSchema[K]>(key);
   }
 
-  writeData(key: string, value: unknown): void {
+  writeData<K extends ContainerKey>(key: K, value: ContainerSchema[K]): void {
     this.container?.write(key, value);
   }
 
-  removeData(key: string): void {
+  removeData(key: ContainerKey): void {
     this.container?.remove(key);
   }
 
-  watchData(key: string, callback: Watcher): void {
-    this.container?.watch(key, callback);
+  /** The watcher is kept as given, so `removeListenerList` with the same function ends it. */
+  watchData<K extends ContainerKey>(key: K, callback: KeyWatcher<K>): void {
+    this.container?.watch(key, callback as Watcher);
   }
 
-  removeListenerList(callbacks: Iterable<Watcher>): void {
-    this.container?.unwatch(callbacks);
+  removeListenerList(callbacks: Iterable<(value: never) => void>): void {
+    this.container?.unwatch(callbacks as Iterable<Watcher>);
   }
 
   /** Resolves when the container's file copy holds every write made so far. */

@@ -3,6 +3,7 @@ import { toWebToolbar } from '../exts/route_ext';
 import { Controller } from '../platform/controller';
 import { useUpdate } from '../platform/use_update';
 import { settings } from '../settings';
+import { imageAsset } from '../configs/assets';
 
 // The fields shared by the login and registration screens, and the two legal texts that the
 // consent dialog, the login, registration and about pages open.
@@ -44,7 +45,7 @@ export function ClearableField(props: {
         value={props.value}
         onChange={(e) => props.onChange(e.target.value)}
       />
-      <FieldIcon src="/assets/images/login_delete.png" label={props.clearLabel} onClick={props.onClear} />
+      <FieldIcon src={imageAsset('login_delete.png')} label={props.clearLabel} onClick={props.onClear} />
     </div>
   );
 }
@@ -68,7 +69,7 @@ export function PasswordField(props: {
         onChange={(e) => props.onChange(e.target.value)}
       />
       <FieldIcon
-        src={props.visible ? '/assets/images/login_pwd_show.png' : '/assets/images/login_pwd_hide.png'}
+        src={props.visible ? imageAsset('login_pwd_show.png') : imageAsset('login_pwd_hide.png')}
         label={props.visible ? '隐藏密码' : '显示密码'}
         onClick={props.onToggle}
       />
@@ -77,7 +78,7 @@ export function PasswordField(props: {
 }
 
 /** A controller with the agreement checkbox's state. */
-export interface AgreementHolder extends Controller {
+export interface AgreementHolder extends Controller<'isAgree'> {
   agree: boolean;
   isAgreeSelect(value?: boolean | null): void;
 }

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../platform/registry';
 import { PreferenceService } from '../services/preference_service';
 import { writeData } from '../exts/storage_ext';
+import { UserInfoModel } from '../models/user_info_model';
 import { formatDate, formatPrice } from '../exts/date_ext';
 import { CommonButton } from '../common_ui/components/common_button';
 import { authView, formView, labelSelectorView, labelTextView, radiusImage } from './global_views';
@@ -61,6 +62,8 @@ describe('CommonButton', () => {
   });
 });
 
+const user = (permissions: string[]) => UserInfoModel.fromJson({ permissions, sysUser: { userId: 'u1' } });
+
 describe('permission gate and code-table views', () => {
   beforeEach(async () => {
     registry.resetForTests();
@@ -72,9 +75,9 @@ describe('permission gate and code-table views', () => {
   it('shows a guarded view only to a user holding the code, and takes no space otherwise', () => {
     const guarded = () => authView('biz_add_goods', <button type="button">新增</button>);
     expect(render(guarded()).childNodes).toHaveLength(0); // no stored user
-    writeData('userInfo', { permissions: ['biz_del_goods'], roleCodes: [], shopList: [], roles: [] });
+    writeData('userInfo', user(['biz_del_goods']));
     expect(render(guarded()).childNodes).toHaveLength(0);
-    writeData('userInfo', { permissions: ['biz_add_goods'], roleCodes: [], shopList: [], roles: [] });
+    writeData('userInfo', user(['biz_add_goods']));
     expect(render(guarded()).textContent).toBe('新增');
   });
 

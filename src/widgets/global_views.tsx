@@ -5,10 +5,10 @@ import type { DropdownModel } from '../models/interfacer/dropdown_model';
 import { getUserInfo } from '../exts/storage_ext';
 import { MyDropdownButton } from '../common_ui/components/common_drop_down';
 import '../styles/kit.css';
+import { imageAsset } from '../configs/assets';
 
-const ASSETS = `${import.meta.env.BASE_URL}assets/images/`;
-const APP_ICON = ASSETS + 'app_icon.png';
-const PLAY_ICON = ASSETS + 'icon_play.png';
+const APP_ICON = imageAsset('app_icon.png');
+const PLAY_ICON = imageAsset('icon_play.png');
 const CHIP_BG = AppColors.chipBg;
 
 /** The keyboard an input asks for. */

@@ -1,6 +1,7 @@
 import '../../styles/kit.css';
+import { imageAsset } from '../../configs/assets';
 
-const APP_ICON = `${import.meta.env.BASE_URL}assets/images/app_icon.png`;
+const APP_ICON = imageAsset('app_icon.png');
 
 /** The app's picture in an 80 × 80 box (about page). */
 export function Avatar({ radius = 0 }: { radius?: number }) {

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import '../../styles/kit.css';
+import { AppColors } from '../../configs/theme_data';
 
 /** A short text with a little room either side (upgrade dialog lines). */
 export function SingleText({ text, style }: { text: string; style?: CSSProperties }) {
@@ -25,7 +26,7 @@ export interface TitleContentTextProps {
 
 /** One row: the title, then the content on one line cut with an ellipsis. */
 export function TitleContentText(props: TitleContentTextProps) {
-  const { title, content, titleStyle, contentStyle, margin, padding, border, background = '#FFFFFF' } = props;
+  const { title, content, titleStyle, contentStyle, margin, padding, border, background = AppColors.white } = props;
   return (
     <div className="kit-title-content" style={{ margin, padding, border, background, height: props.height }}>
       <span className="kit-title-content-title" style={titleStyle}>

@@ -1,4 +1,4 @@
-import { envelopeCode, envelopeMsg, envelopeOf } from './base_page_entity';
+import { envelopeCode, envelopeMsg, envelopeOf } from '../envelope';
 
 /** A list answer. A payload that is not an array is an empty list, not a failure. */
 export interface BaseListEntity<T> {

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { RecordError } from '../../models/record_kit';
+import { envelopeCode, envelopeMsg, envelopeOf } from '../envelope';
 
 /** One page of a paged answer. */
 export interface PageModel<T> {
@@ -59,22 +60,3 @@ export const BasePageEntity = {
     return { code, msg: envelopeMsg(b), data };
   },
 };
-
-/** The body as an envelope map; undefined for an absent or empty body. Throws for any other shape. */
-export function envelopeOf(body: unknown): Record<string, unknown> | undefined {
-  if (body === null || body === undefined || body === '') return undefined;
-  if (typeof body !== 'object' || Array.isArray(body)) {
-    throw new RecordError('envelope', 'the body is not a JSON object');
-  }
-  return body as Record<string, unknown>;
-}
-
-export function envelopeCode(b: Record<string, unknown>): number {
-  const c = b['code'];
-  return typeof c === 'number' && Number.isInteger(c) ? c : -1;
-}
-
-export function envelopeMsg(b: Record<string, unknown>): string {
-  const m = b['msg'];
-  return typeof m === 'string' ? m : '无响应数据';
-}

@@ -1,10 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../settings', () => ({ settings: { isDev: true } }));
 
 const { EntityFactory } = await import('./entity_factory');
 const { jsonConvert } = await import('../../generated/json/json_convert');
 const { CommissionStatisticsModelEntity } = await import('../../models/commission_statistics_model_entity');
+
+// Values that do not convert are expected here; their developer-log lines are not test output.
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
 
 describe('EntityFactory.convertOBJ', () => {
   it('builds an upgrade record under both names, and nothing from nothing', () => {

@@ -6,7 +6,9 @@ export interface DevRow {
 }
 
 /** A list page wired like every feature list page, over the endpoint "dev/framePage". */
-export class DevFrameLogic extends BaseController {
+export type DevFrameUpdateId = 'list' | 'button';
+
+export class DevFrameLogic extends BaseController<DevFrameUpdateId> {
   list: DevRow[] = [];
   taps = 0;
   /** How often the page frame asked for its content; shown so a rebuild can be seen. */

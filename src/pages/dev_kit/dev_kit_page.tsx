@@ -4,7 +4,7 @@ import { EmotionStatus } from '../../base/base_controller';
 import { CommonButton } from '../../common_ui/components/common_button';
 import { Avatar } from '../../common_ui/components/common_avatar';
 import { SingleText, TitleContentText } from '../../common_ui/components/common_text';
-import { AppColors } from '../../configs/theme_data';
+import { AppColors, Palette } from '../../configs/theme_data';
 import { formatDate, formatPrice } from '../../exts/date_ext';
 import { showToast } from '../../exts/app_ext';
 import { dropdownItem } from '../../models/interfacer/dropdown_model';
@@ -24,14 +24,15 @@ import {
   verticalLine,
 } from '../../widgets/global_views';
 import { Styles, line, onClick } from '../../widgets/widgets_ext';
+import { imageAsset } from '../../configs/assets';
 
 const SVG =
   'data:image/svg+xml;utf8,' +
   encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="#50A550"/><path d="M14 25l7 7 13-15" stroke="#fff" stroke-width="4" fill="none"/></svg>',
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="${Palette.brand}"/><path d="M14 25l7 7 13-15" stroke="${Palette.white}" stroke-width="4" fill="none"/></svg>`,
   ) +
   '#kit.svg';
-const PHOTO = `${import.meta.env.BASE_URL}assets/images/splash.png`;
+const PHOTO = imageAsset('splash.png');
 const units = [
   { value: '1', label: '件' },
   { value: '2', label: '箱' },
@@ -64,7 +65,7 @@ function StatusBox({ status }: { status: EmotionStatus }) {
         status={status}
         child={<span style={Styles.textCommon}>内容</span>}
         retry={() => showToast('重试')}
-        emptyView={status === EmotionStatus.EMPTY ? <img src={`${import.meta.env.BASE_URL}assets/images/no_data.png`} alt="暂无数据" width={90} /> : undefined}
+        emptyView={status === EmotionStatus.EMPTY ? <img src={imageAsset('no_data.png')} alt="暂无数据" width={90} /> : undefined}
       />
     </div>
   );
@@ -116,7 +117,7 @@ export function DevKitPage() {
           <Row>
             {radiusImage(PHOTO, { wide: 64, height: 64, radius: 8 })}
             {radiusImage(SVG, { wide: 64, height: 64 })}
-            {radiusImage('/assets/images/missing.png', { wide: 64, height: 64, radius: 32 })}
+            {radiusImage(imageAsset('missing.png'), { wide: 64, height: 64, radius: 32 })}
             {radiusImage(undefined, { wide: 64, height: 64, radius: 6 })}
             {svgImage(SVG, 'contain', 40, 40)}
             {iconImage(40, 40)}

@@ -1,13 +1,13 @@
 import { Button, NavBar } from 'antd-mobile';
 import { callPhone } from '../../exts/app_ext';
-import { navigator } from '../../platform/navigator';
+import { routeStack } from '../../platform/navigator';
 import { settings } from '../../settings';
 
 /** Passwords are reset by customer service; this page says so and dials them. */
 export function ForgetPwdPage() {
   return (
     <div className="page forget-pwd-page">
-      <NavBar className="app-bar" onBack={() => void navigator.back()}>
+      <NavBar className="app-bar" onBack={() => void routeStack.back()}>
         忘记密码
       </NavBar>
       <div className="forget-pwd-body">

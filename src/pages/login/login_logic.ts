@@ -1,10 +1,13 @@
 import { BaseController } from '../../base/base_controller';
 import { hideSoftKeyboard, showToast } from '../../exts/app_ext';
-import { getData, saveData, setCurrentToken, setCurrentUserId } from '../../exts/storage_ext';
+import { getData, saveData } from '../../exts/storage_ext';
+import { beginSignIn, startSession } from '../../services/session';
 import { toMain } from '../../exts/route_ext';
 import { DecodeUtil } from '../../http/decode_util';
 import { DioManager } from '../../http/dio_manager';
 import type { TokenModel } from '../../models/token_model';
+import type { ArgsOf } from '../../configs/route_args';
+import type { Routes } from '../../configs/route_paths';
 
 let lastRandomKey = 0;
 
@@ -27,7 +30,9 @@ export function codeAsInteger(code: string): number | string {
   return /^\d+$/.test(t) ? parseInt(t, 10) : t;
 }
 
-export class LoginLogic extends BaseController {
+export type LoginUpdateId = 'phoneInput' | 'pwdInput' | 'code' | 'isAgree';
+
+export class LoginLogic extends BaseController<LoginUpdateId, ArgsOf<typeof Routes.login>> {
   phone = '';
   password = '';
   pwdVisible = false;
@@ -85,7 +90,7 @@ export class LoginLogic extends BaseController {
 
   async login(): Promise<void> {
     hideSoftKeyboard();
-    setCurrentToken('');
+    beginSignIn();
     if (!this.phone) return showToast('请输入您的手机号码');
     if (!this.password) return showToast('请输入您的密码');
     if (!this.code) return showToast('请输入验证码');
@@ -108,12 +113,9 @@ export class LoginLogic extends BaseController {
         const accessToken = token.access_token ?? '';
         if (accessToken) {
           const userId = token.user_id ?? '';
-          setCurrentToken(accessToken);
-          setCurrentUserId(userId);
+          void startSession(accessToken, userId);
           void saveData('loginAccount', phone);
           void saveData('loginPassword', password);
-          void saveData('userId', userId);
-          void saveData('token', accessToken);
           void toMain();
         } else {
           const msg = token.msg;

@@ -6,6 +6,7 @@ import { useUpdate } from '../../platform/use_update';
 import { settings } from '../../settings';
 import { AgreementRow, ClearableField, PasswordField } from '../../widgets/entry_fields';
 import type { LoginLogic } from './login_logic';
+import { imageAsset } from '../../configs/assets';
 
 function PhoneField() {
   const logic = useLogic<LoginLogic>();
@@ -99,7 +100,7 @@ export function LoginPage() {
           void logic.login();
         }}
       >
-        <img className="entry-icon" src="/assets/images/app_icon.png" alt="Quorrin管家" />
+        <img className="entry-icon" src={imageAsset('app_icon.png')} alt="Quorrin管家" />
         <PhoneField />
         <PasswordInput />
         <CodeRow />

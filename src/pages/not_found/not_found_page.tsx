@@ -1,5 +1,5 @@
 import { Button, NavBar } from 'antd-mobile';
-import { navigator, useRoute, useRouteStack } from '../../platform/navigator';
+import { routeStack, useRoute, useRouteStack } from '../../platform/navigator';
 
 /** Shown for a path the app has no page for; back leaves it and the stack stays usable. */
 export function NotFoundPage() {
@@ -7,14 +7,14 @@ export function NotFoundPage() {
   const canLeave = useRouteStack().length > 1;
   return (
     <div className="page not-found-page">
-      <NavBar className="app-bar" backIcon={canLeave} onBack={() => void navigator.back()}>
+      <NavBar className="app-bar" backIcon={canLeave} onBack={() => void routeStack.back()}>
         页面不存在
       </NavBar>
       <div className="not-found-body">
         <div className="not-found-title">该页面暂未开放</div>
         <div className="not-found-path">{route.path}</div>
         {canLeave && (
-          <Button color="primary" fill="outline" onClick={() => void navigator.back()}>
+          <Button color="primary" fill="outline" onClick={() => void routeStack.back()}>
             返回
           </Button>
         )}

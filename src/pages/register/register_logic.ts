@@ -1,9 +1,13 @@
 import { BaseController } from '../../base/base_controller';
 import { showToast } from '../../exts/app_ext';
+import type { ArgsOf } from '../../configs/route_args';
+import type { Routes } from '../../configs/route_paths';
 
 export const COUNTDOWN_SECONDS = 120;
 
-export class RegisterLogic extends BaseController {
+export type RegisterUpdateId = 'phoneInput' | 'pwdInput' | 'isAgree' | 'verify';
+
+export class RegisterLogic extends BaseController<RegisterUpdateId, ArgsOf<typeof Routes.register>> {
   codeText = '获取验证码';
   seconds = COUNTDOWN_SECONDS;
   counting = false;
@@ -16,8 +20,7 @@ export class RegisterLogic extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    const phone = this.args['phone'];
-    this.phone = typeof phone === 'string' ? phone : '';
+    this.phone = this.args.phone ?? '';
   }
 
   override onClose(): void {

@@ -4,6 +4,7 @@ import { useLogic } from '../../platform/navigator';
 import { useUpdate } from '../../platform/use_update';
 import { AgreementRow, ClearableField, PasswordField } from '../../widgets/entry_fields';
 import type { RegisterLogic } from './register_logic';
+import { imageAsset } from '../../configs/assets';
 
 function PhoneField() {
   const logic = useLogic<RegisterLogic>();
@@ -91,7 +92,7 @@ export function RegisterPage() {
           logic.commitData();
         }}
       >
-        <img className="entry-icon entry-icon-r8" src="/assets/images/app_icon.png" alt="Quorrin管家" />
+        <img className="entry-icon entry-icon-r8" src={imageAsset('app_icon.png')} alt="Quorrin管家" />
         <PhoneField />
         <CodeField />
         <PasswordInput />

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../platform/registry';
-import { navigator } from '../../platform/navigator';
+import { routeStack } from '../../platform/navigator';
 import { PreferenceService } from '../../services/preference_service';
 import { showPrivacyDialog } from '../../widgets/privacy_consent';
 import { SplashLogic } from './splash_logic';
@@ -17,17 +17,17 @@ describe('splash decision', () => {
 
     vi.useFakeTimers();
     registry.resetForTests();
-    navigator.configure([{ path: '/', page: () => null, logic: () => new SplashLogic() }], () => null);
-    navigator.resetForTests();
-    navigator.reset('/');
+    routeStack.configure([{ path: '/', page: () => null, logic: () => new SplashLogic() }], () => null);
+    routeStack.resetForTests();
+    routeStack.reset('/');
     vi.advanceTimersByTime(2500);
-    expect(navigator.paths).toEqual(['/']);
+    expect(routeStack.paths).toEqual(['/']);
 
     registry.put(store, { permanent: true });
     await vi.advanceTimersByTimeAsync(100);
-    expect(navigator.paths).toEqual(['/login']);
+    expect(routeStack.paths).toEqual(['/login']);
     vi.advanceTimersByTime(5000);
-    expect(navigator.paths).toEqual(['/login']);
+    expect(routeStack.paths).toEqual(['/login']);
     expect(showPrivacyDialog).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { BaseController } from '../../base/base_controller';
-import { getData, saveData, setCurrentToken, setCurrentUserId } from '../../exts/storage_ext';
+import { getData, saveData } from '../../exts/storage_ext';
+import { restoreSession } from '../../services/session';
 import { toLogin, toMain } from '../../exts/route_ext';
 import { exitApp } from '../../platform/exit';
 import { registry } from '../../platform/registry';
@@ -34,14 +35,8 @@ export class SplashLogic extends BaseController {
       this.showPrivateDialog();
       return;
     }
-    const token = getData('token', '');
-    setCurrentToken(token);
-    if (token) {
-      setCurrentUserId(getData('userId', ''));
-      void toMain();
-    } else {
-      void toLogin();
-    }
+    if (restoreSession()) void toMain();
+    else void toLogin();
   }
 
   showPrivateDialog(): void {

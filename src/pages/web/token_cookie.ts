@@ -4,7 +4,7 @@ import { removeWebCookie } from '../../platform/webview';
 
 export const TOKEN_COOKIE = 'accessToken';
 
-/** Takes the token cookie back from every page it was given to; called at every session end. */
+/** Takes the token cookie back from every page it was given to; start-up runs it at every session end. */
 export function removeTokenCookie(): void {
   removeWebCookie(TOKEN_COOKIE);
 }

@@ -1,8 +1,10 @@
 import { BaseController } from '../../base/base_controller';
-import { currentToken, currentUserId } from '../../exts/storage_ext';
-import { navigator } from '../../platform/navigator';
+import { currentToken, currentUserId } from '../../services/session';
+import { routeStack } from '../../platform/navigator';
 import { WebViewController } from '../../platform/webview';
 import { settings } from '../../settings';
+import type { ArgsOf } from '../../configs/route_args';
+import type { Routes } from '../../configs/route_paths';
 import { TOKEN_COOKIE } from './token_cookie';
 
 /** Adds the user parameters to an address for pages that expect to know who is asking. */
@@ -12,7 +14,9 @@ export function formatUrl(url: string, userId: string = currentUserId): string {
   return `${url}?userId=${userId}&from=manager`;
 }
 
-export class WebLogic extends BaseController {
+export type WebUpdateId = 'title' | 'progressBar' | 'webContent';
+
+export class WebLogic extends BaseController<WebUpdateId, ArgsOf<typeof Routes.webToolbar>> {
   title = '';
   url = '';
   progress = 0;
@@ -27,10 +31,9 @@ export class WebLogic extends BaseController {
   override onInit(): void {
     this.initWeb();
     super.onInit();
-    const args = this.args;
-    this.title = typeof args['title'] === 'string' ? args['title'] : '';
-    const url = typeof args['url'] === 'string' ? args['url'] : '';
-    this.url = args['format'] === true ? formatUrl(url) : url;
+    const { title, url, format } = this.args;
+    this.title = title ?? '';
+    this.url = format === true ? formatUrl(url ?? '') : (url ?? '');
   }
 
   override onReady(): void {
@@ -71,8 +74,8 @@ export class WebLogic extends BaseController {
   }
 
   private closePage(): void {
-    const entry = navigator.entries.find((e) => e.controller === this);
-    if (entry) navigator.remove(entry);
+    const entry = routeStack.entries.find((e) => e.controller === this);
+    if (entry) routeStack.remove(entry);
   }
 
   override onClose(): void {

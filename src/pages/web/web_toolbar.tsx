@@ -1,9 +1,10 @@
 import { NavBar, ProgressBar } from 'antd-mobile';
 import { useCallback } from 'react';
-import { navigator, useBackGuard, useLogic } from '../../platform/navigator';
+import { routeStack, useBackGuard, useLogic } from '../../platform/navigator';
 import { useUpdate } from '../../platform/use_update';
 import { WebView } from '../../platform/webview';
 import type { WebLogic } from './web_logic';
+import { AppColors } from '../../configs/theme_data';
 
 function Title() {
   const logic = useLogic<WebLogic>();
@@ -19,7 +20,7 @@ function LoadingBar() {
     <ProgressBar
       className="web-progress"
       percent={logic.progress}
-      style={{ '--track-width': '2px', '--track-color': '#50A550', '--fill-color': '#F8F9FD' }}
+      style={{ '--track-width': '2px', '--track-color': AppColors.brand, '--fill-color': AppColors.pageBg }}
     />
   );
 }
@@ -47,7 +48,7 @@ export function WebToolbar() {
   useBackGuard(guard);
   return (
     <div className="page web-page">
-      <NavBar className="app-bar web-bar" onBack={() => void navigator.back()}>
+      <NavBar className="app-bar web-bar" onBack={() => void routeStack.back()}>
         <Title />
       </NavBar>
       <LoadingBar />

@@ -1,0 +1,138 @@
+// @vitest-environment jsdom
+import { StrictMode, act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Controller } from './controller';
+import { routeStack, type RouteDef } from './navigator';
+import { NavigatorView } from './navigator_view';
+import { registry } from './registry';
+import { useController } from './use_controller';
+import { useUpdate } from './use_update';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const log: string[] = [];
+/** Controllers whose onInit ran and whose onClose has not. */
+const alive = new Set<number>();
+
+/** Polls every 10 seconds while it lives, like today's figures on a home block. */
+class PollingLogic extends Controller<'ticks'> {
+  static made = 0;
+  readonly n = ++PollingLogic.made;
+  ticks = 0;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  override onInit(): void {
+    alive.add(this.n);
+    this.timer = setInterval(() => {
+      this.ticks++;
+      log.push(`tick ${this.n}`);
+      this.update(['ticks']);
+    }, 10_000);
+  }
+  override onClose(): void {
+    clearInterval(this.timer);
+    alive.delete(this.n);
+  }
+}
+
+function Block({ tag, reuse }: { tag?: string; reuse?: boolean }) {
+  const logic = useController(() => new PollingLogic(), { tag, reuse });
+  useUpdate(logic, 'ticks');
+  return <span data-testid="block">{`${logic.n}:${logic.ticks}`}</span>;
+}
+
+const table: RouteDef[] = [
+  { path: '/main', page: () => <Block /> },
+  {
+    path: '/biz/tabs',
+    page: () => (
+      <>
+        <Block tag="a" />
+        <Block tag="a" reuse />
+        <Block tag="b" reuse />
+        <Block tag="a" />
+      </>
+    ),
+  },
+  { path: '/biz/shared', page: () => <Block tag="a" reuse /> },
+  { path: '/login', page: () => null },
+];
+
+let root: Root;
+let host: HTMLElement;
+const blocks = () => [...host.querySelectorAll('[data-testid="block"]')].map((b) => b.textContent);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  registry.resetForTests();
+  routeStack.configure(table, () => null);
+  routeStack.resetForTests();
+  log.length = 0;
+  alive.clear();
+  PollingLogic.made = 0;
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  act(() =>
+    root.render(
+      <StrictMode>
+        <NavigatorView />
+      </StrictMode>,
+    ),
+  );
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  act(() => routeStack.resetForTests());
+  vi.useRealTimers();
+});
+
+// The views render under StrictMode, so every one of them is rendered twice on mount, as in development.
+describe('controllers made by views', () => {
+  it('belong to their route: closing it runs onClose and no tick fires afterwards', () => {
+    act(() => void routeStack.reset('/main'));
+    const [n] = alive;
+    expect(alive.size).toBe(1);
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(log).toEqual([`tick ${n}`]);
+    expect(blocks()).toEqual([`${n}:1`]);
+
+    // The session ends: the stack is replaced by the login screen.
+    act(() => void routeStack.reset('/login'));
+    expect(alive.size).toBe(0);
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(log).toEqual([`tick ${n}`]);
+    expect(registry.isRegistered(PollingLogic)).toBe(false);
+  });
+
+  it('stay while the route is open, under the page pushed above it', () => {
+    act(() => void routeStack.reset('/main'));
+    const [n] = alive;
+    act(() => void routeStack.push('/login'));
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(log).toEqual([`tick ${n}`]);
+    act(() => void routeStack.pop());
+    expect(blocks()).toEqual([`${n}:1`]);
+    expect(alive).toEqual(new Set([n]));
+  });
+
+  it('share a registered one of the same class and tag only when asked to', () => {
+    act(() => void routeStack.reset('/biz/tabs'));
+    // The second block reuses the first one's; "b" finds none under its tag and makes its own; the
+    // last block does not ask and gets its own.
+    const [a, reused, b, own] = blocks();
+    expect(reused).toBe(a);
+    expect(new Set([a, b, own]).size).toBe(3);
+    expect(alive.size).toBe(3);
+
+    // A page above reuses "a" without owning it: closing that page leaves it running.
+    act(() => void routeStack.push('/biz/shared'));
+    expect(blocks()[4]).toBe(own);
+    act(() => void routeStack.pop());
+    expect(alive.size).toBe(3);
+
+    act(() => void routeStack.reset('/login'));
+    expect(alive.size).toBe(0);
+  });
+});

@@ -1,0 +1,91 @@
+import { registry } from '../platform/registry';
+import { routeStack } from '../platform/navigator';
+import { Routes } from '../configs/route_paths';
+import { toLogin } from '../exts/route_ext';
+import { PreferenceService } from './preference_service';
+
+// The one owner of the session: who is signed in and with which access token. Each value lives
+// twice, in memory for this run (read by every request) and in the preferences store (read by
+// the next start); this module is the only writer of both, so they cannot drift apart.
+
+/** Why a session ended: the server refused the token, the user signed out, or the account went. */
+export type SessionEndReason = 'expired' | 'logout' | 'deleted';
+
+export type SessionEndListener = (reason: SessionEndReason) => void;
+
+/** The signed-in user's id; "" when nobody is signed in. A live binding: importers see the current value. */
+export let currentUserId = '';
+/** The bearer token of this run; "" before a sign-in. Kept across a session end (the next sign-in overwrites it). */
+export let currentToken = '';
+
+const endListeners = new Set<SessionEndListener>();
+
+function prefs(): PreferenceService | undefined {
+  return registry.tryFind(PreferenceService);
+}
+
+/** Restores the session a previous run stored. True when there is a token to go on with. */
+export function restoreSession(): boolean {
+  const store = prefs();
+  currentToken = store?.getData('token', '') ?? '';
+  currentUserId = currentToken ? (store?.getData('userId', '') ?? '') : '';
+  return currentToken !== '';
+}
+
+/** A sign-in is about to ask for a token: the old one must not go out with that request. */
+export function beginSignIn(): void {
+  currentToken = '';
+}
+
+/** A sign-in succeeded: both copies take the new token and user id. */
+export function startSession(token: string, userId: string): Promise<void> {
+  currentToken = token;
+  currentUserId = userId;
+  const store = registry.find(PreferenceService);
+  return Promise.all([store.saveData('userId', userId), store.saveData('token', token)]).then(() => {});
+}
+
+/**
+ * Subscribes to every session end, whatever its reason: services empty what belongs to the user
+ * and stop their timers here. Returns the unsubscribe function.
+ */
+export function onSessionEnd(listener: SessionEndListener): () => void {
+  endListeners.add(listener);
+  return () => endListeners.delete(listener);
+}
+
+/**
+ * Ends the session: forgets who is signed in, tells every listener, and goes back to the login
+ * screen unless it is already open. A sign-out or a deleted account also forgets the token, both
+ * copies, or the next start would open the home page signed in again; an expired one keeps it
+ * (it is worthless, and the next sign-in overwrites it). The remembered account and the other
+ * store keys stay.
+ */
+export function endSession(reason: SessionEndReason): void {
+  currentUserId = '';
+  const store = prefs();
+  void store?.saveData('userId', '');
+  if (reason !== 'expired') {
+    currentToken = '';
+    void store?.saveData('token', '');
+  }
+  store?.removeData('userInfo');
+  for (const l of [...endListeners]) {
+    try {
+      l(reason);
+    } catch (e) {
+      // One listener's fault must not keep the others (or the way back to login) from running.
+      console.error('session end listener failed', e);
+    }
+  }
+  // A login route whose code is still arriving counts as open too: it gets its controller shortly.
+  const loginOpen = registry.isRegistered('LoginLogic') || routeStack.paths.includes(Routes.login);
+  if (!loginOpen) void toLogin();
+}
+
+/** For tests: no one signed in, no listeners. */
+export function resetSessionForTests(): void {
+  currentUserId = '';
+  currentToken = '';
+  endListeners.clear();
+}

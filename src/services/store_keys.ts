@@ -1,0 +1,36 @@
+import type { UserInfoModel } from '../models/user_info_model';
+import type { UserMenuModel } from '../models/user_menu_model';
+
+/** Every key of the encrypted preferences store, with the type of its value. */
+export interface PreferenceSchema {
+  /** True until the user accepted the privacy terms. */
+  firstInstall: boolean;
+  token: string;
+  userId: string;
+  /** The remembered sign-in: the account and password as last typed. */
+  loginAccount: string;
+  loginPassword: string;
+}
+
+export type PreferenceKey = keyof PreferenceSchema;
+
+/** Every key of the key-value container (session records and change notices), with its value. */
+export interface ContainerSchema {
+  userInfo: UserInfoModel;
+  userMenu: UserMenuModel[];
+  loginSuccess: boolean;
+  initDataLoadFinish: 'shopList' | 'categoryList' | 'baseUnit';
+  refreshGoodsList: boolean;
+  refreshGoodsSpec: boolean;
+  refreshShopList: boolean;
+  /** `orderId` is the payment's pay id. */
+  refreshOrderStatus: { orderId: string; status: number };
+  refreshAllOrder: boolean;
+  refundOrder: boolean;
+  refreshAccount: boolean;
+}
+
+export type ContainerKey = keyof ContainerSchema;
+
+/** A watcher of one container key; it receives the value just written. */
+export type KeyWatcher<K extends ContainerKey> = (value: ContainerSchema[K]) => void;
