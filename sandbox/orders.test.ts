@@ -56,6 +56,18 @@ describe('order list and detail', () => {
     expect(seen.address).toBeUndefined();
     expect((await detail('promoter', o.payId === rec.payId ? 'x' : o.payId)).msg).toBe('没有操作权限');
   });
+
+  it('shows a shop-bound user only their part of a payment shared with another shop, in the list, the detail and the amounts', async () => {
+    const whole = await detailOf('admin', '700010');
+    expect(whole.orderList.map((o) => o.shopName)).toEqual(['鲜果坊', '粮油铺']);
+    const fruit = present(whole.orderList.find((o) => o.shopName === '鲜果坊'), "鲜果坊's part");
+    const mine = await detailOf('manager', '700010');
+    expect(mine.orderList.map((o) => o.orderNo)).toEqual([fruit.orderNo]);
+    expect(mine.payAmount).toBe(fruit.money);
+    expect(mine.payAmount).toBeLessThan(whole.payAmount);
+    const row = (await page('manager', ['2'])).records.find((r) => r.payId === '700010');
+    expect(row).toMatchObject({ payAmount: fruit.money, orderNo: fruit.orderNo });
+  });
 });
 
 describe('order actions', () => {

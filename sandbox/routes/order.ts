@@ -27,13 +27,23 @@ export type PayView = PayRow & {
  * narrows the parts looked at (e.g. one payment) so a lookup does not group every order.
  */
 export function payViewSql(user: User, where = '1 = 1', whereArgs: unknown[] = []): { sql: string; args: unknown[] } {
+  if (user.allShops) {
+    const firstOrder = (col: string) => `(SELECT x.${col} FROM orders x WHERE x.pay_id = p.pay_id ORDER BY x.order_id LIMIT 1)`;
+    const firsts = `${firstOrder('order_id')} AS first_order_id, ${firstOrder('order_no')} AS first_order_no, ${firstOrder('shop_id')} AS first_shop_id`;
+    // The payment whole; kept free of grouping so the list can walk the payments by time.
+    const count = '(SELECT COUNT(*) FROM orders a WHERE a.pay_id = p.pay_id)';
+    return {
+      sql: `SELECT p.*, p.order_status AS view_status, p.pay_amount AS view_amount, p.refund_amount AS view_refund,
+        ${count} AS parts, ${count} AS all_parts, ${firsts}
+        FROM pays p WHERE EXISTS (SELECT 1 FROM orders o WHERE o.pay_id = p.pay_id AND ${where})`,
+      args: whereArgs,
+    };
+  }
   const f = shopFilter(user, 'o.shop_id');
   // Parts of one shop move together; when a user's parts differ (one shipped by another user),
   // the payment still counts as awaiting shipment while any of them does.
-  const status = user.allShops ? 'p.order_status'
-    : 'CASE WHEN s.lo = s.hi THEN s.lo WHEN s.paid_parts > 0 THEN 2 ELSE p.order_status END';
-  const sql = `SELECT p.*, ${status} AS view_status, ${user.allShops ? 'p.pay_amount' : 's.money'} AS view_amount,
-      ${user.allShops ? 'p.refund_amount' : 's.refund'} AS view_refund, s.parts, s.all_parts,
+  const sql = `SELECT p.*, CASE WHEN s.lo = s.hi THEN s.lo WHEN s.paid_parts > 0 THEN 2 ELSE p.order_status END AS view_status,
+      s.money AS view_amount, s.refund AS view_refund, s.parts, s.all_parts,
       s.first_order_id, f.order_no AS first_order_no, f.shop_id AS first_shop_id
     FROM pays p JOIN (
       SELECT o.pay_id, COUNT(*) AS parts, MIN(o.order_status) AS lo, MAX(o.order_status) AS hi,
