@@ -239,6 +239,15 @@ const ATTACKS: Attack[] = [
     },
     answer: /[\u4e00-\u9fa5]/,
   },
+  {
+    name: 'an address over 16 KB',
+    act: async () => {
+      const res = await fetch(new URL(`brimApi/logic/goods/goodsInfo?goodsId=${'9'.repeat(20000)}`, sb.base), { headers: { Authorization: `Bearer ${tok.owner}` } });
+      expect(res.status).toBe(431);
+      return (await res.json()) as { code: number; msg: string };
+    },
+    answer: '请求地址或请求头过长',
+  },
   // Sign-in: past the limits even the right password is answered as a wrong one. These run
   // last, because the address limit holds for every later sign-in from this machine.
   {
