@@ -9,6 +9,7 @@ import { drawSeedPicture } from './pictures.js';
 import { DAY_MS, fmtDay, fmtTime, round2, seededRandom } from './util.js';
 import { all, insert, one } from './api.js';
 import type { OrderItemRow, OrderRow, PayRow, ShopRow, SpecRow } from './rows.js';
+import { seedBulkOrders, seedOrderCases } from './order_seeds.js';
 
 export type Db = Database.Database;
 
@@ -182,7 +183,7 @@ const GOODS: GoodsSeed[] = [
 ];
 
 /** What every seed step gets: the database, the seeding day and a number source that gives the same data every time. */
-interface Seeding {
+export interface Seeding {
   db: Db;
   /** A time `daysAgo` days before the seeding day, at the given hour. */
   at: (daysAgo: number, hour: number, minute?: number) => Date;
@@ -422,7 +423,7 @@ function seedCommission({ db, at }: Seeding): void {
 }
 
 /** The seed steps in order; a later step may read what an earlier one wrote. */
-const SEED_STEPS: Array<(s: Seeding) => void> = [seedUsers, seedShops, seedCatalogue, seedGoods, seedOrders, seedFunds, seedCommission];
+const SEED_STEPS: Array<(s: Seeding) => void> = [seedUsers, seedShops, seedCatalogue, seedGoods, seedOrders, seedFunds, seedCommission, seedOrderCases];
 
 function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: string }): void {
   writePictures(opts.filesDir);
@@ -435,7 +436,7 @@ function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: strin
   for (const step of SEED_STEPS) step(seeding);
 }
 
-export function openDb(file: string, opts: { filesDir: string; now: number; seedPassword: string }): Db {
+export function openDb(file: string, opts: { filesDir: string; now: number; seedPassword: string; bulkOrders?: number }): Db {
   mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -445,6 +446,7 @@ export function openDb(file: string, opts: { filesDir: string; now: number; seed
     db.transaction(() => {
       db.exec(SCHEMA);
       seed(db, opts);
+      if (opts.bulkOrders) seedBulkOrders(db, opts.now, opts.bulkOrders);
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(fmtTime(new Date(opts.now)));
     })();
   } else {

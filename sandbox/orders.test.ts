@@ -92,10 +92,11 @@ describe('order actions', () => {
   });
 
   it('confirms refunds up to the refundable amount', async () => {
-    // A payment of 鲜果坊 alone: shared payments are the platform's to refund.
+    // A payment of 鲜果坊 alone (shared payments are the platform's to refund) with nothing
+    // refunded yet (some seeded refund cases already have a partial refund).
     let o;
     for (const r of (await page('finance', ['5'])).records) {
-      if ((await detailOf('admin', r.payId)).orderList.length === 1) {
+      if (r.refundAmount == null && (await detailOf('admin', r.payId)).orderList.length === 1) {
         o = r;
         break;
       }

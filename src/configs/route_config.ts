@@ -68,6 +68,24 @@ export const RouteConfig: { pages: RouteDef[] } = {
     lazyRoute(Routes.forgetPwd, undefined, async () => ({
       page: (await import('../pages/forget_pwd/forget_pwd_page')).ForgetPwdPage,
     })),
+    // The order list's controller is made by its view, so the "订单" tab and this route share one.
+    lazyRoute(Routes.order, undefined, async () => ({
+      page: (await import('../pages/order_manager/order_manager_page')).OrderManagerPage,
+    })),
+    lazyRoute(Routes.orderDetail, 'OrderDetailLogic', async () => {
+      const [{ OrderDetailPage }, { OrderDetailLogic }] = await Promise.all([
+        import('../pages/order_detail/order_detail_page'),
+        import('../pages/order_detail/order_detail_logic'),
+      ]);
+      return { page: OrderDetailPage, logic: () => new OrderDetailLogic() };
+    }),
+    lazyRoute(Routes.orderRefund, 'RefundOrderLogic', async () => {
+      const [{ RefundOrderPage }, { RefundOrderLogic }] = await Promise.all([
+        import('../pages/refund_order/refund_order_page'),
+        import('../pages/refund_order/refund_order_logic'),
+      ]);
+      return { page: RefundOrderPage, logic: () => new RefundOrderLogic() };
+    }),
     // The development pages never reach a production build.
     ...(import.meta.env.MODE !== 'production' ? devRoutes : []),
   ],
