@@ -2,13 +2,14 @@
 // the seed are relative to the day of seeding so today's figures and the trend
 // charts always have data.
 import Database from 'better-sqlite3';
-import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { hashPassword } from './crypto.js';
 import { drawSeedPicture } from './pictures.js';
 import { DAY_MS, fmtDay, fmtTime, round2, seededRandom } from './util.js';
-import { all, insert, one } from './api.js';
-import type { OrderItemRow, OrderRow, PayRow, ShopRow, SpecRow } from './rows.js';
+import { all, insert, one, run } from './api.js';
+import type { CommissionRecordRow, OrderItemRow, OrderRow, PayRow, ShopRow, SpecRow } from './rows.js';
 import { seedBulkOrders, seedOrderCases } from './order_seeds.js';
 
 export type Db = Database.Database;
@@ -99,6 +100,8 @@ export interface SeedAccount {
   roles: string[];
   shops: string[];
   distributor?: string;
+  /** A WeChat openid already kept on the profile (a withdrawal needs no authorisation). */
+  wxOpenid?: string;
   sees: string;
 }
 
@@ -118,6 +121,8 @@ export const SEED_ACCOUNTS: SeedAccount[] = [
   { userId: '10011', phone: '13800000011', nickname: '发货员小陈', roles: ['ROLE_EXPRESS'], shops: [], sees: 'shipping scans of every parcel, own scan records' },
   { userId: '10012', phone: '13800000012', nickname: '普通用户', roles: [], shops: [], sees: 'no role: the common home page and the profile only' },
   { userId: '10013', phone: '13800000013', nickname: '推广员小刘', roles: ['ROLE_INVITOR'], shops: [], distributor: '10010', sees: 'promoter with no records yet' },
+  { userId: '10014', phone: '13800000014', nickname: '店主小周', roles: ['SHOP_OWNER'], shops: [SHOPS.dry], wxOpenid: 'oSbx3Kq1WmA9sT0002', sees: 'shop 南北干货 only: shop funds; its WeChat openid is already stored, so a withdrawal needs no authorisation' },
+  { userId: '10015', phone: '13800000015', nickname: '推广员小吴', roles: ['ROLE_INVITOR'], shops: [], sees: 'promoter with a balance of 88.80 and no application: kept free for a successful withdrawal' },
 ];
 
 export const WX_TEST_USERS = [
@@ -134,6 +139,10 @@ const BUYERS = [
 
 export const pictureUrl = (name: string) => `/files/${name}`;
 
+/** The goods video, recorded by scripts/make_goods_video.ts (VP8 in WebM, which Chromium plays). */
+export const SEED_VIDEO = 'seed-goods-video.webm';
+const VIDEO_SOURCE = fileURLToPath(new URL('./media/goods-video.webm', import.meta.url));
+
 function writePictures(filesDir: string): void {
   mkdirSync(filesDir, { recursive: true });
   const want: Array<[string, number]> = [];
@@ -145,6 +154,8 @@ function writePictures(filesDir: string): void {
     const file = path.join(filesDir, name);
     if (!existsSync(file)) writeFileSync(file, drawSeedPicture(seed, name.startsWith('seed-menu') ? 96 : 240));
   }
+  const video = path.join(filesDir, SEED_VIDEO);
+  if (!existsSync(video)) copyFileSync(VIDEO_SOURCE, video);
 }
 
 interface GoodsSeed {
@@ -199,6 +210,7 @@ function seedUsers({ db, at, seedPassword }: Seeding): void {
       avatar: pictureUrl(`seed-goods-${(i % 14) + 1}.png`), email: `user${a.userId}@sandbox.quorrin.example`,
       invite_code: a.roles.some((r) => r.startsWith('ROLE_INVITOR')) ? `QR${a.userId.slice(-4)}` : null,
       distributor_id: a.distributor ?? null, rate: a.distributor ? 0.1 : null, dept_id: '1', create_time: fmtTime(at(400, 9)),
+      wx_openid: a.wxOpenid ?? null,
     });
     for (const role of a.roles) insert(db, 'user_roles', { user_id: a.userId, role });
     for (const shop_id of a.shops) insert(db, 'user_shops', { user_id: a.userId, shop_id });
@@ -341,7 +353,10 @@ function seedOrders({ db, at, rand }: Seeding): void {
           const code = `QX${1000000000 + parcelSeq}`;
           insert(db, 'parcels', { track_code: code, item_id: it.item_id, goods_no: n, post_count: count });
           const scanAt = (hours: number) => fmtTime(new Date(created.getTime() + hours * 3600000 + n * 60000));
-          insert(db, 'scan_records', { detail_id: `${900000 + ++scanSeq}`, track_code: code, record_type: 1, user_id: '10011', create_time: scanAt(3) });
+          // Today's shipped order is still on its way to the clerk's scanner.
+          if (!(daysAgo === 0 && status === 11)) {
+            insert(db, 'scan_records', { detail_id: `${900000 + ++scanSeq}`, track_code: code, record_type: 1, user_id: '10011', create_time: scanAt(3) });
+          }
           if (status === 8) {
             insert(db, 'scan_records', {
               detail_id: `${900000 + ++scanSeq}`, track_code: code, record_type: 2, user_id: o.shop === SHOPS.fruit ? '10008' : '10007', create_time: scanAt(26),
@@ -422,8 +437,47 @@ function seedCommission({ db, at }: Seeding): void {
   for (let d = 12; d >= 0; d -= 4) invite('10010', `1360000${String(2000 + d)}`, names[(d + 3) % names.length], at(d, 15));
 }
 
+/**
+ * What the promoter screens need beyond the everyday records: enough applications to page through,
+ * a movement of a type the records page does not name, and a promoter whose balance is untouched.
+ */
+function seedPromoterCases({ db, at }: Seeding): void {
+  // Older applications that were closed or failed: no money left the balance for them.
+  for (let i = 0; i < 20; i++) {
+    const closed = i % 2 === 0;
+    insert(db, 'commission_applies', {
+      user_id: '10009', amount: 5 + i, status: closed ? 4 : 6, remark: closed ? null : '重新申请', reply: closed ? '申请已撤销' : '账户信息有误',
+      trade_no: `CA2023${String(1000 + i)}`, trade_time: null, trade_type: 1, create_time: fmtTime(at(40 + i, 9)), update_time: fmtTime(at(39 + i, 9)),
+    });
+  }
+  // A movement of another kind leaves the balance where the movement before it left it.
+  const when = fmtTime(at(2, 18));
+  const before = one<Pick<CommissionRecordRow, 'total_amount'>>(db,
+    'SELECT total_amount FROM commission_records WHERE invitor_id = ? AND trade_date < ? ORDER BY trade_date DESC, record_id DESC LIMIT 1', '10009', when);
+  insert(db, 'commission_records', {
+    invitor_id: '10009', amount: 2.5, order_amount: null, order_code: null, total_amount: before?.total_amount ?? 0, trade_date: when, type: 5, pay_id: null,
+  });
+  insert(db, 'commission_records', {
+    invitor_id: '10015', amount: 88.8, order_amount: null, order_code: null, total_amount: 88.8, trade_date: fmtTime(at(2, 10)), type: 0, pay_id: null,
+  });
+}
+
 /** The seed steps in order; a later step may read what an earlier one wrote. */
-const SEED_STEPS: Array<(s: Seeding) => void> = [seedUsers, seedShops, seedCatalogue, seedGoods, seedOrders, seedFunds, seedCommission, seedOrderCases];
+/** The goods video on the first goods item, and a shop opening soon: no goods, orders or funds, so it can be deleted. */
+function seedMediaAndEmptyShop({ db, at }: Seeding): void {
+  run(db, 'UPDATE goods SET goods_video = ? WHERE goods_id = ?', pictureUrl(SEED_VIDEO), '3001');
+  insert(db, 'shops', {
+    shop_id: EMPTY_SHOP, shop_name: '社区便民店', shop_desc: null, shop_address: null, shop_logo: null, service_phone: null,
+    bank_card_no: null, wx_account: null, ali_account: null, owner_id: null, status: 0, create_time: fmtTime(at(3, 9)),
+  });
+}
+
+/** The shop without goods or orders. */
+export const EMPTY_SHOP = '2004';
+
+const SEED_STEPS: Array<(s: Seeding) => void> = [
+  seedUsers, seedShops, seedCatalogue, seedGoods, seedOrders, seedFunds, seedCommission, seedOrderCases, seedMediaAndEmptyShop, seedPromoterCases,
+];
 
 function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: string }): void {
   writePictures(opts.filesDir);

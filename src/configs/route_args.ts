@@ -42,7 +42,7 @@ export interface RouteArgMap {
   [Routes.orderRefund]: { detail: OrderDetailModel | undefined };
   [Routes.accountManage]: Record<string, never>;
   [Routes.withdraw]: { type: number; total: number; account: string; shopId: string };
-  [Routes.withdrawResult]: { tradeType: number; tradeNo: string | undefined; errorCode: unknown };
+  [Routes.withdrawResult]: { tradeType: number; tradeNo: string | undefined; errorCode: number | undefined };
   [Routes.commissionWithdraw]: Record<string, never>;
   [Routes.commissionRecord]: { type: number };
   [Routes.commissionApplyRecord]: Record<string, never>;

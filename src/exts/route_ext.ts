@@ -105,7 +105,7 @@ export function toWithdraw(type: number, account: string, shopId: string, total:
 
 export function toWithdrawResult(
   tradeType: number,
-  opts: { tradeNo?: string; errorCode?: unknown } = {},
+  opts: { tradeNo?: string; errorCode?: number } = {},
 ): Promise<unknown> {
   return replace(Routes.withdrawResult, { tradeType, tradeNo: opts.tradeNo, errorCode: opts.errorCode });
 }
