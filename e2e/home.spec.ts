@@ -138,7 +138,7 @@ test.describe('home dispatch', () => {
     expect(calls).toEqual({ info: 2, menu: 2, upgrade: 2 });
   });
 
-  test('the menu grid opens its entries; an entry without an icon keeps an empty place; a tab switch keeps the scroll position', async ({ page }) => {
+  test('the menu grid opens its entries; an entry without an icon keeps an empty place; "清除缓存" empties the picture cache; a tab switch keeps the scroll position', async ({ page }) => {
     await toLoginScreen(page);
     await signIn(page, '13800000001');
     const grid = shownTab(page).getByRole('list', { name: '功能菜单' });
@@ -150,6 +150,14 @@ test.describe('home dispatch', () => {
     await grid.getByRole('button', { name: '店铺管理' }).click();
     await expect.poll(() => paths(page)).toEqual(['/main', '/biz/shop/index']);
     await inApp(page, (q) => q.navigator.pop());
+    // The icons are kept in the app's own picture cache until "清除缓存".
+    const cached = () => page.evaluate(async () => (await caches.open('quorrin-pictures').then((c) => c.keys())).length);
+    await expect.poll(cached).toBeGreaterThanOrEqual(4);
+    await tabs(page).filter({ hasText: '我的' }).click();
+    await shownTab(page).getByRole('button', { name: '清除缓存' }).click();
+    await expect(toast(page, '缓存清除成功')).toBeVisible();
+    expect(await cached()).toBe(0);
+    await tabs(page).filter({ hasText: '首页' }).click();
 
     // A short window makes the profile-built home of a finance user scroll.
     await inApp(page, (q) => q.app.logout());
@@ -241,16 +249,21 @@ test.describe('profile tab', () => {
     await expect.poll(() => paths(page), { timeout: 15_000 }).toEqual(['/login']);
   });
 
-  test('"退出登录" ends the session at once; the next start opens the login screen', async ({ page }) => {
+  test('"退出登录" ends the session at once; the next start opens the login screen; the next account sees only its own shops', async ({ page }) => {
+    const shops = () => inApp(page, (q) => q.registry.find(q.services.ConfigService).shopList.map((s) => s.shopName));
     await toLoginScreen(page);
     await signIn(page, '13800000003');
+    await expect.poll(shops).toEqual(['鲜果坊', '粮油铺']);
     await tabs(page).filter({ hasText: '我的' }).click();
     await shownTab(page).getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => paths(page)).toEqual(['/login']);
     expect(await inApp(page, (q) => [q.storage.getData('token', ''), q.storage.currentToken, q.storage.currentUserId])).toEqual(['', '', '']);
+    expect(await shops()).toEqual([]);
     await page.reload();
     await openApp(page);
     await expect.poll(() => paths(page), { timeout: 15_000 }).toEqual(['/login']);
+    await signIn(page, '13800000004');
+    await expect.poll(shops).toEqual(['鲜果坊']);
   });
 
   test('the about page and the cells that open other pages', async ({ page }) => {
