@@ -172,6 +172,9 @@ test.describe('home dispatch', () => {
     await tabs(page).filter({ hasText: '首页' }).click();
     await expect(home).toBeVisible();
     expect(await home.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    // Its shortcut to the orders is the "订单" tab.
+    await home.getByRole('button', { name: '订单管理' }).click();
+    await expect(tabs(page).filter({ hasText: '订单' })).toHaveAttribute('aria-selected', 'true');
   });
 });
 
