@@ -44,7 +44,8 @@ async function editProfile(page: Page, edit: (info: Record<string, unknown>) => 
 
 /** A new account through the sandbox's own registration (SMS code 123456 in test mode). */
 async function registerFresh(page: Page): Promise<string> {
-  const phone = '139' + String(Date.now() % 1e8).padStart(8, '0');
+  // Tests run side by side: a random number, not the clock, keeps two registrations apart.
+  const phone = '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
   const api = (path: string, data: object) => page.request.post('/brimApi/' + path, { data }).then((r) => r.json());
   expect((await api('logic/smsRecord/sendSms', { smsReceiver: phone, smsType: 1 })).code).toBe(0);
   expect((await api('admin/register/user', { phone, username: phone, password: PASSWORD, smsCode: '123456' })).code).toBe(0);
