@@ -9,6 +9,7 @@ import { drawSeedPicture } from './pictures.js';
 import { DAY_MS, fmtDay, fmtTime, round2, seededRandom } from './util.js';
 import { all, insert, one } from './api.js';
 import type { OrderItemRow, OrderRow, PayRow, ShopRow, SpecRow } from './rows.js';
+import { seedBulkOrders, seedOrderCases } from './order_seeds.js';
 
 export type Db = Database.Database;
 
@@ -89,6 +90,8 @@ export interface SeedAccount {
   roles: string[];
   shops: string[];
   distributor?: string;
+  /** A WeChat openid already kept on the profile (a withdrawal needs no authorisation). */
+  wxOpenid?: string;
   sees: string;
 }
 
@@ -108,6 +111,7 @@ export const SEED_ACCOUNTS: SeedAccount[] = [
   { userId: '10011', phone: '13800000011', nickname: '发货员小陈', roles: ['ROLE_EXPRESS'], shops: [], sees: 'shipping scans of every parcel, own scan records' },
   { userId: '10012', phone: '13800000012', nickname: '普通用户', roles: [], shops: [], sees: 'no role: the common home page and the profile only' },
   { userId: '10013', phone: '13800000013', nickname: '推广员小刘', roles: ['ROLE_INVITOR'], shops: [], distributor: '10010', sees: 'promoter with no records yet' },
+  { userId: '10014', phone: '13800000014', nickname: '店主小周', roles: ['SHOP_OWNER'], shops: [SHOPS.dry], wxOpenid: 'oSbx3Kq1WmA9sT0002', sees: 'shop 南北干货 only: shop funds; its WeChat openid is already stored, so a withdrawal needs no authorisation' },
 ];
 
 export const WX_TEST_USERS = [
@@ -173,7 +177,7 @@ const GOODS: GoodsSeed[] = [
 ];
 
 /** What every seed step gets: the database, the seeding day and a number source that gives the same data every time. */
-interface Seeding {
+export interface Seeding {
   db: Db;
   /** A time `daysAgo` days before the seeding day, at the given hour. */
   at: (daysAgo: number, hour: number, minute?: number) => Date;
@@ -189,6 +193,7 @@ function seedUsers({ db, at, seedPassword }: Seeding): void {
       avatar: pictureUrl(`seed-goods-${(i % 14) + 1}.png`), email: `user${a.userId}@sandbox.quorrin.example`,
       invite_code: a.roles.some((r) => r.startsWith('ROLE_INVITOR')) ? `QR${a.userId.slice(-4)}` : null,
       distributor_id: a.distributor ?? null, rate: a.distributor ? 0.1 : null, dept_id: '1', create_time: fmtTime(at(400, 9)),
+      wx_openid: a.wxOpenid ?? null,
     });
     for (const role of a.roles) insert(db, 'user_roles', { user_id: a.userId, role });
     for (const shop_id of a.shops) insert(db, 'user_shops', { user_id: a.userId, shop_id });
@@ -331,7 +336,10 @@ function seedOrders({ db, at, rand }: Seeding): void {
           const code = `QX${1000000000 + parcelSeq}`;
           insert(db, 'parcels', { track_code: code, item_id: it.item_id, goods_no: n, post_count: count });
           const scanAt = (hours: number) => fmtTime(new Date(created.getTime() + hours * 3600000 + n * 60000));
-          insert(db, 'scan_records', { detail_id: `${900000 + ++scanSeq}`, track_code: code, record_type: 1, user_id: '10011', create_time: scanAt(3) });
+          // Today's shipped order is still on its way to the clerk's scanner.
+          if (!(daysAgo === 0 && status === 11)) {
+            insert(db, 'scan_records', { detail_id: `${900000 + ++scanSeq}`, track_code: code, record_type: 1, user_id: '10011', create_time: scanAt(3) });
+          }
           if (status === 8) {
             insert(db, 'scan_records', {
               detail_id: `${900000 + ++scanSeq}`, track_code: code, record_type: 2, user_id: o.shop === SHOPS.fruit ? '10008' : '10007', create_time: scanAt(26),
@@ -410,7 +418,7 @@ function seedCommission({ db, at }: Seeding): void {
 }
 
 /** The seed steps in order; a later step may read what an earlier one wrote. */
-const SEED_STEPS: Array<(s: Seeding) => void> = [seedUsers, seedShops, seedCatalogue, seedGoods, seedOrders, seedFunds, seedCommission];
+const SEED_STEPS: Array<(s: Seeding) => void> = [seedUsers, seedShops, seedCatalogue, seedGoods, seedOrders, seedFunds, seedCommission, seedOrderCases];
 
 function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: string }): void {
   writePictures(opts.filesDir);
@@ -423,7 +431,7 @@ function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: strin
   for (const step of SEED_STEPS) step(seeding);
 }
 
-export function openDb(file: string, opts: { filesDir: string; now: number; seedPassword: string }): Db {
+export function openDb(file: string, opts: { filesDir: string; now: number; seedPassword: string; bulkOrders?: number }): Db {
   mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -433,6 +441,7 @@ export function openDb(file: string, opts: { filesDir: string; now: number; seed
     db.transaction(() => {
       db.exec(SCHEMA);
       seed(db, opts);
+      if (opts.bulkOrders) seedBulkOrders(db, opts.now, opts.bulkOrders);
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(fmtTime(new Date(opts.now)));
     })();
   } else {

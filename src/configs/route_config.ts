@@ -68,6 +68,59 @@ export const RouteConfig: { pages: RouteDef[] } = {
     lazyRoute(Routes.forgetPwd, undefined, async () => ({
       page: (await import('../pages/forget_pwd/forget_pwd_page')).ForgetPwdPage,
     })),
+    // The order list's controller is made by its view, so the "订单" tab and this route share one.
+    lazyRoute(Routes.order, undefined, async () => ({
+      page: (await import('../pages/order_manager/order_manager_page')).OrderManagerPage,
+    })),
+    lazyRoute(Routes.orderDetail, 'OrderDetailLogic', async () => {
+      const [{ OrderDetailPage }, { OrderDetailLogic }] = await Promise.all([
+        import('../pages/order_detail/order_detail_page'),
+        import('../pages/order_detail/order_detail_logic'),
+      ]);
+      return { page: OrderDetailPage, logic: () => new OrderDetailLogic() };
+    }),
+    lazyRoute(Routes.orderRefund, 'RefundOrderLogic', async () => {
+      const [{ RefundOrderPage }, { RefundOrderLogic }] = await Promise.all([
+        import('../pages/refund_order/refund_order_page'),
+        import('../pages/refund_order/refund_order_logic'),
+      ]);
+      return { page: RefundOrderPage, logic: () => new RefundOrderLogic() };
+    }),
+    lazyRoute(Routes.accountManage, 'AccountManageLogic', async () => {
+      const [{ AccountManagePage }, { AccountManageLogic }] = await Promise.all([
+        import('../pages/account_manage/account_manage_page'),
+        import('../pages/account_manage/account_manage_logic'),
+      ]);
+      return { page: AccountManagePage, logic: () => new AccountManageLogic() };
+    }),
+    lazyRoute(Routes.withdraw, 'WithdrawLogic', async () => {
+      const [{ WithdrawPage }, { WithdrawLogic }] = await Promise.all([
+        import('../pages/withdraw/withdraw_page'),
+        import('../pages/withdraw/withdraw_logic'),
+      ]);
+      return { page: WithdrawPage, logic: () => new WithdrawLogic() };
+    }),
+    lazyRoute(Routes.withdrawResult, 'WithdrawResultLogic', async () => {
+      const [{ WithdrawResultPage }, { WithdrawResultLogic }] = await Promise.all([
+        import('../pages/withdraw_result/withdraw_result_page'),
+        import('../pages/withdraw_result/withdraw_result_logic'),
+      ]);
+      return { page: WithdrawResultPage, logic: () => new WithdrawResultLogic() };
+    }),
+    lazyRoute(Routes.deliverScan, 'DeliverScanLogic', async () => {
+      const [{ DeliverScanPage }, { DeliverScanLogic }] = await Promise.all([
+        import('../pages/deliver/deliver_scan/deliver_scan_page'),
+        import('../pages/deliver/deliver_scan/deliver_scan_logic'),
+      ]);
+      return { page: DeliverScanPage, logic: () => new DeliverScanLogic() };
+    }),
+    lazyRoute(Routes.expressScan, 'ExpressScanLogic', async () => {
+      const [{ ExpressScanPage }, { ExpressScanLogic }] = await Promise.all([
+        import('../pages/express/express_scan/express_scan_page'),
+        import('../pages/express/express_scan/express_scan_logic'),
+      ]);
+      return { page: ExpressScanPage, logic: () => new ExpressScanLogic() };
+    }),
     // The development pages never reach a production build.
     ...(import.meta.env.MODE !== 'production' ? devRoutes : []),
   ],
