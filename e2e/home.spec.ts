@@ -20,15 +20,26 @@ async function toLoginScreen(page: Page): Promise<void> {
   await expect.poll(() => paths(page), { timeout: 15_000 }).toEqual(['/login']);
 }
 
-/** Signs in on the login screen now on show and waits for the home's tab bar. */
-async function signIn(page: Page, phone: string, password = PASSWORD): Promise<void> {
+/** Types the account into the login screen now on show and taps "登录". */
+async function submitLogin(page: Page, phone: string, password = PASSWORD): Promise<void> {
   const login = page.locator('[data-route="/login"]');
+  // The login screen fills in the remembered account a frame after it is ready; typing before
+  // that would be overwritten.
+  await page.waitForFunction(() => window.__quorrin!.navigator.entries.every((e) => e.page || e.failed));
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const remembered = await inApp(page, (q) => q.storage.getData('loginAccount', ''));
+  if (remembered) await expect(login.getByPlaceholder('账号')).toHaveValue(remembered);
   await login.getByPlaceholder('账号').fill(phone);
   await login.getByPlaceholder('密码').fill(password);
   await login.getByPlaceholder('请输入验证码').fill('1234');
   const agree = login.getByRole('checkbox', { name: '我已阅读并同意' });
   if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
   await login.getByRole('button', { name: '登录' }).click();
+}
+
+/** Signs in on the login screen now on show and waits for the home's tab bar. */
+async function signIn(page: Page, phone: string, password = PASSWORD): Promise<void> {
+  await submitLogin(page, phone, password);
   await expect(tabs(page).first()).toBeVisible();
 }
 
@@ -121,12 +132,7 @@ test.describe('home dispatch', () => {
     });
     await toLoginScreen(page);
     await page.route('**/brimApi/admin/menu**', (route) => route.abort(), { times: 1 });
-    const login = page.locator('[data-route="/login"]');
-    await login.getByPlaceholder('账号').fill('13800000001');
-    await login.getByPlaceholder('密码').fill(PASSWORD);
-    await login.getByPlaceholder('请输入验证码').fill('1234');
-    await login.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-    await login.getByRole('button', { name: '登录' }).click();
+    await submitLogin(page, '13800000001');
     const retry = page.getByText('加载失败,点击重试');
     await expect(retry).toBeVisible();
     await expect(tabs(page)).toHaveCount(0);
