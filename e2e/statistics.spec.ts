@@ -56,10 +56,15 @@ test.describe('statistics on the administrators\' home', () => {
     expect(new Set(widths).size).toBe(1);
   });
 
-  test('a status-2 figure opens the order list filtered to that status', async ({ page }) => {
+  test('a status-2 figure opens the order list filtered to "已支付"', async ({ page }) => {
+    // The home's own 订单 tab loads its unfiltered list as well; the pushed list asks for status 2.
+    const filtered = page.waitForRequest(
+      (r) => r.url().endsWith('logic/order/admin/orderPage') && JSON.stringify(r.postDataJSON()?.statusList) === '["2"]',
+    );
     await top(page).getByRole('region', { name: '今日订单' }).getByRole('button', { name: /待发货/ }).click();
     await expect.poll(() => paths(page)).toEqual(['/main', '/biz/order']);
-    expect(await inApp(page, (q) => q.navigator.top?.args)).toEqual({ statusList: ['2'] });
+    expect((await filtered).postDataJSON()).toMatchObject({ current: 1 });
+    await expect(top(page).getByTestId('order-status-names')).toHaveText('已支付');
   });
 
   test('touching the fourth point of the week shows the fourth date', async ({ page }) => {
