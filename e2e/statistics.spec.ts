@@ -95,3 +95,16 @@ test.describe('statistics on the administrators\' home', () => {
     expect((await trend).postDataJSON()).toMatchObject({ startDate: await daysAgo(page, 30), endDate: await daysAgo(page, 0) });
   });
 });
+
+test.describe('statistics on the promoter home', () => {
+  test('both trends end today; the commission tooltip writes the amount as a decimal', async ({ page }) => {
+    await signIn(page, '13800000009');
+    const today = await daysAgo(page, 0);
+    for (const [title, line] of [['注册量', '数量:\\d+'], ['佣金', '佣金:\\d+\\.\\d+']]) {
+      const block = top(page).getByRole('region', { name: title });
+      const plot = (await block.getByRole('img', { name: `${title}走势图` }).locator('.u-over').boundingBox())!;
+      await page.touchscreen.tap(plot.x + (6 / 7) * plot.width, plot.y + plot.height / 2);
+      await expect(block.getByRole('tooltip')).toHaveText(new RegExp(`^${today}${line}$`));
+    }
+  });
+});
