@@ -9,7 +9,8 @@ import { hashPassword } from './crypto.js';
 import { drawSeedPicture } from './pictures.js';
 import { DAY_MS, fmtDay, fmtTime, round2, seededRandom } from './util.js';
 import { all, insert, one, run } from './api.js';
-import type { OrderItemRow, OrderRow, PayRow, ShopRow, SpecRow } from './rows.js';
+import type { CommissionRecordRow, OrderItemRow, OrderRow, PayRow, ShopRow, SpecRow } from './rows.js';
+import { seedBulkOrders, seedOrderCases } from './order_seeds.js';
 
 export type Db = Database.Database;
 
@@ -90,6 +91,8 @@ export interface SeedAccount {
   roles: string[];
   shops: string[];
   distributor?: string;
+  /** A WeChat openid already kept on the profile (a withdrawal needs no authorisation). */
+  wxOpenid?: string;
   sees: string;
 }
 
@@ -109,6 +112,8 @@ export const SEED_ACCOUNTS: SeedAccount[] = [
   { userId: '10011', phone: '13800000011', nickname: '发货员小陈', roles: ['ROLE_EXPRESS'], shops: [], sees: 'shipping scans of every parcel, own scan records' },
   { userId: '10012', phone: '13800000012', nickname: '普通用户', roles: [], shops: [], sees: 'no role: the common home page and the profile only' },
   { userId: '10013', phone: '13800000013', nickname: '推广员小刘', roles: ['ROLE_INVITOR'], shops: [], distributor: '10010', sees: 'promoter with no records yet' },
+  { userId: '10014', phone: '13800000014', nickname: '店主小周', roles: ['SHOP_OWNER'], shops: [SHOPS.dry], wxOpenid: 'oSbx3Kq1WmA9sT0002', sees: 'shop 南北干货 only: shop funds; its WeChat openid is already stored, so a withdrawal needs no authorisation' },
+  { userId: '10015', phone: '13800000015', nickname: '推广员小吴', roles: ['ROLE_INVITOR'], shops: [], sees: 'promoter with a balance of 88.80 and no application: kept free for a successful withdrawal' },
 ];
 
 export const WX_TEST_USERS = [
@@ -180,7 +185,7 @@ const GOODS: GoodsSeed[] = [
 ];
 
 /** What every seed step gets: the database, the seeding day and a number source that gives the same data every time. */
-interface Seeding {
+export interface Seeding {
   db: Db;
   /** A time `daysAgo` days before the seeding day, at the given hour. */
   at: (daysAgo: number, hour: number, minute?: number) => Date;
@@ -196,6 +201,7 @@ function seedUsers({ db, at, seedPassword }: Seeding): void {
       avatar: pictureUrl(`seed-goods-${(i % 14) + 1}.png`), email: `user${a.userId}@sandbox.quorrin.example`,
       invite_code: a.roles.some((r) => r.startsWith('ROLE_INVITOR')) ? `QR${a.userId.slice(-4)}` : null,
       distributor_id: a.distributor ?? null, rate: a.distributor ? 0.1 : null, dept_id: '1', create_time: fmtTime(at(400, 9)),
+      wx_openid: a.wxOpenid ?? null,
     });
     for (const role of a.roles) insert(db, 'user_roles', { user_id: a.userId, role });
     for (const shop_id of a.shops) insert(db, 'user_shops', { user_id: a.userId, shop_id });
@@ -338,7 +344,10 @@ function seedOrders({ db, at, rand }: Seeding): void {
           const code = `QX${1000000000 + parcelSeq}`;
           insert(db, 'parcels', { track_code: code, item_id: it.item_id, goods_no: n, post_count: count });
           const scanAt = (hours: number) => fmtTime(new Date(created.getTime() + hours * 3600000 + n * 60000));
-          insert(db, 'scan_records', { detail_id: `${900000 + ++scanSeq}`, track_code: code, record_type: 1, user_id: '10011', create_time: scanAt(3) });
+          // Today's shipped order is still on its way to the clerk's scanner.
+          if (!(daysAgo === 0 && status === 11)) {
+            insert(db, 'scan_records', { detail_id: `${900000 + ++scanSeq}`, track_code: code, record_type: 1, user_id: '10011', create_time: scanAt(3) });
+          }
           if (status === 8) {
             insert(db, 'scan_records', {
               detail_id: `${900000 + ++scanSeq}`, track_code: code, record_type: 2, user_id: o.shop === SHOPS.fruit ? '10008' : '10007', create_time: scanAt(26),
@@ -416,6 +425,31 @@ function seedCommission({ db, at }: Seeding): void {
   for (let d = 12; d >= 0; d -= 4) invite('10010', `1360000${String(2000 + d)}`, names[(d + 3) % names.length], at(d, 15));
 }
 
+/**
+ * What the promoter screens need beyond the everyday records: enough applications to page through,
+ * a movement of a type the records page does not name, and a promoter whose balance is untouched.
+ */
+function seedPromoterCases({ db, at }: Seeding): void {
+  // Older applications that were closed or failed: no money left the balance for them.
+  for (let i = 0; i < 20; i++) {
+    const closed = i % 2 === 0;
+    insert(db, 'commission_applies', {
+      user_id: '10009', amount: 5 + i, status: closed ? 4 : 6, remark: closed ? null : '重新申请', reply: closed ? '申请已撤销' : '账户信息有误',
+      trade_no: `CA2023${String(1000 + i)}`, trade_time: null, trade_type: 1, create_time: fmtTime(at(40 + i, 9)), update_time: fmtTime(at(39 + i, 9)),
+    });
+  }
+  // A movement of another kind leaves the balance where the movement before it left it.
+  const when = fmtTime(at(2, 18));
+  const before = one<Pick<CommissionRecordRow, 'total_amount'>>(db,
+    'SELECT total_amount FROM commission_records WHERE invitor_id = ? AND trade_date < ? ORDER BY trade_date DESC, record_id DESC LIMIT 1', '10009', when);
+  insert(db, 'commission_records', {
+    invitor_id: '10009', amount: 2.5, order_amount: null, order_code: null, total_amount: before?.total_amount ?? 0, trade_date: when, type: 5, pay_id: null,
+  });
+  insert(db, 'commission_records', {
+    invitor_id: '10015', amount: 88.8, order_amount: null, order_code: null, total_amount: 88.8, trade_date: fmtTime(at(2, 10)), type: 0, pay_id: null,
+  });
+}
+
 /** The seed steps in order; a later step may read what an earlier one wrote. */
 /** The goods video on the first goods item, and a shop opening soon: no goods, orders or funds, so it can be deleted. */
 function seedMediaAndEmptyShop({ db, at }: Seeding): void {
@@ -430,7 +464,7 @@ function seedMediaAndEmptyShop({ db, at }: Seeding): void {
 export const EMPTY_SHOP = '2004';
 
 const SEED_STEPS: Array<(s: Seeding) => void> = [
-  seedUsers, seedShops, seedCatalogue, seedGoods, seedOrders, seedFunds, seedCommission, seedMediaAndEmptyShop,
+  seedUsers, seedShops, seedCatalogue, seedGoods, seedOrders, seedFunds, seedCommission, seedOrderCases, seedMediaAndEmptyShop, seedPromoterCases,
 ];
 
 function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: string }): void {
@@ -444,7 +478,7 @@ function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: strin
   for (const step of SEED_STEPS) step(seeding);
 }
 
-export function openDb(file: string, opts: { filesDir: string; now: number; seedPassword: string }): Db {
+export function openDb(file: string, opts: { filesDir: string; now: number; seedPassword: string; bulkOrders?: number }): Db {
   mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -454,6 +488,7 @@ export function openDb(file: string, opts: { filesDir: string; now: number; seed
     db.transaction(() => {
       db.exec(SCHEMA);
       seed(db, opts);
+      if (opts.bulkOrders) seedBulkOrders(db, opts.now, opts.bulkOrders);
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(fmtTime(new Date(opts.now)));
     })();
   } else {

@@ -74,6 +74,35 @@ describe('parcel scans', () => {
   });
 });
 
+describe('parcels awaiting a scan (test mode)', () => {
+  const awaiting = async (recordType: number): Promise<Array<{ trackCode: string; postCount: number }>> =>
+    (await fetch(new URL(`sandbox-test/awaitingParcels?recordType=${recordType}`, sb.base))).json() as Promise<any>;
+
+  it('lists what each scan still has to record and follows the scans as they happen', async () => {
+    const toShip = await awaiting(1);
+    expect(toShip.length).toBeGreaterThan(0);
+    const [code] = toShip.map((p) => p.trackCode);
+    expect((await awaiting(2)).map((p) => p.trackCode)).not.toContain(code);
+
+    expect((await call(sb.base, tok.express, 'logic/trackOrder/express/scan', { trackCode: code })).code).toBe(0);
+    expect((await awaiting(1)).map((p) => p.trackCode)).not.toContain(code);
+    expect((await awaiting(2)).map((p) => p.trackCode)).toContain(code);
+
+    expect((await call(sb.base, tok.admin, 'logic/trackOrder/arrive/scan', { trackCode: code })).code).toBe(0);
+    expect((await awaiting(2)).map((p) => p.trackCode)).not.toContain(code);
+    expect((await awaiting(2)).some((p) => p.postCount === 2)).toBe(true);
+  });
+
+  it('exists only in test mode', async () => {
+    const normal = await startSandbox({ testMode: false });
+    try {
+      expect((await fetch(new URL('sandbox-test/awaitingParcels?recordType=1', normal.base))).status).toBe(404);
+    } finally {
+      await normal.close();
+    }
+  });
+});
+
 describe('version check', () => {
   it('offers no upgrade unless a newer version is configured', async () => {
     const body = { packageName: 'com.quorrin.manager', versionCode: '10000' };

@@ -18,6 +18,7 @@ import { scanRoutes } from './routes/scan.js';
 import { statisticsRoutes } from './routes/statistics.js';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.js';
 import { wechatRoutes } from './routes/wechat.js';
+import { testFixtureRoutes } from './routes/test_fixtures.js';
 
 /** Every endpoint of the contract, by module; a new module's table joins this list. */
 const ROUTES = [accountRoutes, shopRoutes, goodsRoutes, orderRoutes, financeRoutes, commissionRoutes, scanRoutes, statisticsRoutes, uploadRoutes];
@@ -35,6 +36,8 @@ export interface ServerOptions {
   tokenTtlMs?: number;
   /** The server's clock; tests pass their own to expire tokens and transfers. */
   now?: () => number;
+  /** Extra payments of one shop seeded into a fresh database (a long order list). */
+  bulkOrders?: number;
   /** Where operator notices (SMS codes in normal mode) go; the console by default. */
   notice?: (line: string) => void;
 }
@@ -47,7 +50,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const filesDir = path.join(dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
   const settings = loadSettings();
-  const db = openDb(opts.dbFile, { filesDir, now: now(), seedPassword: settings.seedPassword });
+  const db = openDb(opts.dbFile, { filesDir, now: now(), seedPassword: settings.seedPassword, bulkOrders: opts.bulkOrders });
   const ctx: Ctx = {
     db, settings, now, testMode: !!opts.testMode, upgradeVersion: opts.upgradeVersion, upgradeForce: opts.upgradeForce, filesDir,
     tokenTtlMs: opts.tokenTtlMs ?? 12 * 3600 * 1000,
@@ -95,19 +98,24 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   for (const routes of ROUTES) mountRoutes(app, ctx, routes);
   for (const routes of RAW_ROUTES) mountRawRoutes(app, ctx, routes);
+  if (ctx.testMode) mountRawRoutes(app, ctx, testFixtureRoutes);
 
   await app.register(fastifyStatic, {
     root: webDir, prefix: '/web/merchant/', decorateReply: false, index: false, cacheControl: false,
     setHeaders: (res) => res.setHeader('Cache-Control', 'no-cache'),
   });
+  const distDir = opts.distDir ?? path.join(repoRoot, 'dist');
+  // The app's own packaged files (the scan sound) sit under /files/ too; they come first, so no
+  // upload can stand in for them.
+  // (Vite's development server sends /files/ here as well, so the source copy serves then.)
+  const packagedFiles = [path.join(distDir, 'files'), path.join(repoRoot, 'public', 'files')].find((d) => existsSync(d));
   await app.register(fastifyStatic, {
-    root: filesDir, prefix: '/files/', decorateReply: false, index: false, dotfiles: 'deny', cacheControl: false,
+    root: packagedFiles ? [packagedFiles, filesDir] : filesDir, prefix: '/files/', decorateReply: false, index: false, dotfiles: 'deny', cacheControl: false,
     setHeaders: (res) => {
       res.setHeader('Cache-Control', 'public, max-age=86400');
       res.setHeader('X-Content-Type-Options', 'nosniff');
     },
   });
-  const distDir = opts.distDir ?? path.join(repoRoot, 'dist');
   if (existsSync(path.join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: distDir, prefix: '/', index: 'index.html', wildcard: true, cacheControl: false,

@@ -1,4 +1,4 @@
-import { Fragment, memo, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, isValidElement, memo, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { useUpdate } from '../platform/use_update';
 import { RouteContext, routeStack, useRouteStack } from '../platform/navigator';
@@ -123,7 +123,8 @@ export function LoadMoreWidget(props: LoadMoreWidgetProps) {
     >
       <div className="load-more-items">
         {items.map((item, i) => (
-          <div key={i} ref={i === triggerIndex ? trigger : undefined} className="load-more-item">
+          // An item's own key keeps its row (and its loaded picture) when rows are inserted above it.
+          <div key={isValidElement(item) && item.key != null ? `k${item.key}` : i} ref={i === triggerIndex ? trigger : undefined} className="load-more-item">
             {item}
           </div>
         ))}

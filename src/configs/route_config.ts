@@ -68,6 +68,87 @@ export const RouteConfig: { pages: RouteDef[] } = {
     lazyRoute(Routes.forgetPwd, undefined, async () => ({
       page: (await import('../pages/forget_pwd/forget_pwd_page')).ForgetPwdPage,
     })),
+    // The order list's controller is made by its view, so the "订单" tab and this route share one.
+    lazyRoute(Routes.order, undefined, async () => ({
+      page: (await import('../pages/order_manager/order_manager_page')).OrderManagerPage,
+    })),
+    lazyRoute(Routes.orderDetail, 'OrderDetailLogic', async () => {
+      const [{ OrderDetailPage }, { OrderDetailLogic }] = await Promise.all([
+        import('../pages/order_detail/order_detail_page'),
+        import('../pages/order_detail/order_detail_logic'),
+      ]);
+      return { page: OrderDetailPage, logic: () => new OrderDetailLogic() };
+    }),
+    lazyRoute(Routes.orderRefund, 'RefundOrderLogic', async () => {
+      const [{ RefundOrderPage }, { RefundOrderLogic }] = await Promise.all([
+        import('../pages/refund_order/refund_order_page'),
+        import('../pages/refund_order/refund_order_logic'),
+      ]);
+      return { page: RefundOrderPage, logic: () => new RefundOrderLogic() };
+    }),
+    lazyRoute(Routes.commissionRecord, 'CommissionRecordLogic', async () => {
+      const [{ CommissionRecordPage }, { CommissionRecordLogic }] = await Promise.all([
+        import('../pages/home/invitor_home/commission_record/commission_record_page'),
+        import('../pages/home/invitor_home/commission_record/commission_record_logic'),
+      ]);
+      return { page: CommissionRecordPage, logic: () => new CommissionRecordLogic() };
+    }),
+    lazyRoute(Routes.commissionApplyRecord, 'ApplyRecordLogic', async () => {
+      const [{ ApplyRecordPage }, { ApplyRecordLogic }] = await Promise.all([
+        import('../pages/home/invitor_home/apply_record/apply_record_page'),
+        import('../pages/home/invitor_home/apply_record/apply_record_logic'),
+      ]);
+      return { page: ApplyRecordPage, logic: () => new ApplyRecordLogic() };
+    }),
+    lazyRoute(Routes.registerRecord, 'InviteRecordLogic', async () => {
+      const [{ InviteRecordPage }, { InviteRecordLogic }] = await Promise.all([
+        import('../pages/home/invitor_home/invite_record/invite_record_page'),
+        import('../pages/home/invitor_home/invite_record/invite_record_logic'),
+      ]);
+      return { page: InviteRecordPage, logic: () => new InviteRecordLogic() };
+    }),
+    lazyRoute(Routes.distributorPage, 'DistributorPageLogic', async () => {
+      const [{ DistributorPage }, { DistributorPageLogic }] = await Promise.all([
+        import('../pages/home/invitor_home/distributor/distributor_page'),
+        import('../pages/home/invitor_home/distributor/distributor_page_logic'),
+      ]);
+      return { page: DistributorPage, logic: () => new DistributorPageLogic() };
+    }),
+    lazyRoute(Routes.accountManage, 'AccountManageLogic', async () => {
+      const [{ AccountManagePage }, { AccountManageLogic }] = await Promise.all([
+        import('../pages/account_manage/account_manage_page'),
+        import('../pages/account_manage/account_manage_logic'),
+      ]);
+      return { page: AccountManagePage, logic: () => new AccountManageLogic() };
+    }),
+    lazyRoute(Routes.withdraw, 'WithdrawLogic', async () => {
+      const [{ WithdrawPage }, { WithdrawLogic }] = await Promise.all([
+        import('../pages/withdraw/withdraw_page'),
+        import('../pages/withdraw/withdraw_logic'),
+      ]);
+      return { page: WithdrawPage, logic: () => new WithdrawLogic() };
+    }),
+    lazyRoute(Routes.withdrawResult, 'WithdrawResultLogic', async () => {
+      const [{ WithdrawResultPage }, { WithdrawResultLogic }] = await Promise.all([
+        import('../pages/withdraw_result/withdraw_result_page'),
+        import('../pages/withdraw_result/withdraw_result_logic'),
+      ]);
+      return { page: WithdrawResultPage, logic: () => new WithdrawResultLogic() };
+    }),
+    lazyRoute(Routes.deliverScan, 'DeliverScanLogic', async () => {
+      const [{ DeliverScanPage }, { DeliverScanLogic }] = await Promise.all([
+        import('../pages/deliver/deliver_scan/deliver_scan_page'),
+        import('../pages/deliver/deliver_scan/deliver_scan_logic'),
+      ]);
+      return { page: DeliverScanPage, logic: () => new DeliverScanLogic() };
+    }),
+    lazyRoute(Routes.expressScan, 'ExpressScanLogic', async () => {
+      const [{ ExpressScanPage }, { ExpressScanLogic }] = await Promise.all([
+        import('../pages/express/express_scan/express_scan_page'),
+        import('../pages/express/express_scan/express_scan_logic'),
+      ]);
+      return { page: ExpressScanPage, logic: () => new ExpressScanLogic() };
+    }),
     lazyRoute(Routes.goodsIndex, undefined, async () => ({
       // The page makes its own controller: it also serves as a home tab.
       page: (await import('../pages/goods_manager/goods_manager_page')).GoodsManagerPage,
@@ -113,6 +194,13 @@ export const RouteConfig: { pages: RouteDef[] } = {
         import('../pages/video_player/video_view_controller'),
       ]);
       return { page: VideoView, logic: () => new VideoViewController() };
+    }),
+    lazyRoute(Routes.commissionWithdraw, 'CommissionWithdrawLogic', async () => {
+      const [{ CommissionWithdrawPage }, { CommissionWithdrawLogic }] = await Promise.all([
+        import('../pages/home/invitor_home/commission_withdraw/commission_withdraw_page'),
+        import('../pages/home/invitor_home/commission_withdraw/commission_withdraw_logic'),
+      ]);
+      return { page: CommissionWithdrawPage, logic: () => new CommissionWithdrawLogic() };
     }),
     // The development pages never reach a production build.
     ...(import.meta.env.MODE !== 'production' ? devRoutes : []),

@@ -4,7 +4,10 @@ import { getLabelByCode } from '../configs/static_data';
 import type { DropdownModel } from '../models/interfacer/dropdown_model';
 import { getUserInfo } from '../exts/storage_ext';
 import { MyDropdownButton } from '../common_ui/components/common_drop_down';
+import type { ScanGoodsModel } from '../models/scan_goods_model';
+import { line } from './widgets_ext';
 import '../styles/kit.css';
+import './scan_goods_row.css';
 import { imageAsset } from '../configs/assets';
 
 const APP_ICON = imageAsset('app_icon.png');
@@ -303,4 +306,25 @@ export function horizonLine(): ReactNode {
 
 export function verticalLine(): ReactNode {
   return <div className="kit-vertical-line" />;
+}
+
+/** One scanned parcel: picture, goods name, sub-order number, scan time, and which parcel of how many. */
+export function ScanGoodsRow({ model }: { model: ScanGoodsModel }) {
+  const count = model.goodsNo != null && model.postCount != null ? `${model.goodsNo}/${model.postCount}` : '';
+  return (
+    <div className="scan-goods-row" style={{ background: AppColors.white, ...line() }} data-testid="scan-goods-row" data-detail-id={model.detailId}>
+      {radiusImage(model.goodsPic, { wide: 45, height: 45, radius: 4 })}
+      <div className="scan-goods-texts">
+        <div className="scan-goods-name" style={{ color: AppColors.text87 }}>{model.goodsName ?? ''}</div>
+        <div className="scan-goods-line" style={{ color: AppColors.text87 }}>子单号: {model.orderCode ?? ''}</div>
+        <div className="scan-goods-time" style={{ color: AppColors.grey }}>扫码时间: {model.createTime ?? ''}</div>
+      </div>
+      <div className="scan-goods-count" style={{ color: AppColors.brand }}>{count}</div>
+    </div>
+  );
+}
+
+/** The scan record row shared by the scan pages and the scan home pages; keyed by the record's id. */
+export function scanGoodsView(model: ScanGoodsModel): ReactNode {
+  return <ScanGoodsRow key={model.detailId} model={model} />;
 }

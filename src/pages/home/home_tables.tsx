@@ -5,7 +5,11 @@ import { ShopOwnerHomePage } from './shop_owner/shop_owner_home_page';
 import { FinanceHomePage } from './finance_home/finance_home_page';
 import { CommonHomePage } from './common_home/common_home_page';
 import { MinePage } from './mine/mine_page';
+import { OrderManagerPage } from '../order_manager/order_manager_page';
+import { DeliverHomePage } from './deliver_home/deliver_home_page';
+import { ExpressHomeComponent } from './express_home/express_home_component';
 import { GoodsManagerPage } from '../goods_manager/goods_manager_page';
+import { InvitorHomePage } from './invitor_home/invitor_home_page';
 
 // The two tables the home builds itself from. Other screens plug in here: a role's own first
 // page goes into its row of HOME_DISPATCH, a tab's page into its row of HOME_TABS.
@@ -25,10 +29,10 @@ export const HOME_DISPATCH: readonly DispatchRow[] = [
   { roles: ['SHOP_MANAGER'], page: ShopOwnerHomePage, loginSuccess: true },
   { roles: ['ADMIN_FIANCE'], page: FinanceHomePage, loginSuccess: false },
   { roles: ['SHOP_FIANCE'], page: FinanceHomePage, loginSuccess: false },
-  { roles: ['ADMIN_DELIVER'], page: CommonHomePage /* DeliverHomePage */, loginSuccess: false },
-  { roles: ['SHOP_DELIVER'], page: CommonHomePage /* DeliverHomePage */, loginSuccess: false },
-  { roles: ['ROLE_INVITOR', 'ROLE_INVITOR_MANAGER'], page: CommonHomePage /* InvitorHomePage */, loginSuccess: false },
-  { roles: ['ROLE_EXPRESS'], page: CommonHomePage /* ExpressHomeComponent */, loginSuccess: false },
+  { roles: ['ADMIN_DELIVER'], page: DeliverHomePage, loginSuccess: false },
+  { roles: ['SHOP_DELIVER'], page: DeliverHomePage, loginSuccess: false },
+  { roles: ['ROLE_INVITOR', 'ROLE_INVITOR_MANAGER'], page: InvitorHomePage, loginSuccess: false },
+  { roles: ['ROLE_EXPRESS'], page: ExpressHomeComponent, loginSuccess: false },
 ];
 
 export const COMMON_HOME: DispatchRow = { roles: [], page: CommonHomePage, loginSuccess: false };
@@ -63,7 +67,7 @@ export const HOME_TABS: readonly TabRow[] = [
     label: '订单',
     icon: 'book',
     shown: (p) => p.includes('biz_order_detail') || p.includes('biz_order_confirm_send'),
-    page: placeholderTab('订单') /* OrderManagerPage */,
+    page: OrderManagerPage,
   },
   {
     key: 'goods',

@@ -1,0 +1,6 @@
+import { ParcelScanLogic } from '../../scan_shared/parcel_scan_logic';
+
+/** The delivery scan: a deliverer records that a parcel has arrived. */
+export class DeliverScanLogic extends ParcelScanLogic {
+  protected readonly scanPath = 'logic/trackOrder/arrive/scan';
+}

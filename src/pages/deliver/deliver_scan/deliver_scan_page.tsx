@@ -1,0 +1,6 @@
+import { ParcelScanPage } from '../../scan_shared/parcel_scan_page';
+
+/** The delivery scan page; it shares its title and look with the shipping scan. */
+export function DeliverScanPage() {
+  return <ParcelScanPage />;
+}

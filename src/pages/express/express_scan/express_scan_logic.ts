@@ -1,0 +1,6 @@
+import { ParcelScanLogic } from '../../scan_shared/parcel_scan_logic';
+
+/** The shipping scan: a shipping clerk records that a parcel has been sent. */
+export class ExpressScanLogic extends ParcelScanLogic {
+  protected readonly scanPath = 'logic/trackOrder/express/scan';
+}

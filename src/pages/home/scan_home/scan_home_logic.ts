@@ -1,0 +1,93 @@
+import { BaseController, PAGE_SIZE } from '../../../base/base_controller';
+import type { AppException } from '../../../http/app_exceptions';
+import type { ScanGoodsModel } from '../../../models/scan_goods_model';
+import { showToast } from '../../../exts/app_ext';
+import { unlockAudio } from '../../../platform/audio';
+
+export const RECORD_LIST_ID = 'recordList';
+
+/**
+ * The scan home's controller, shared by the deliverer's and the shipping clerk's home: they
+ * differ in the kind of record they list and the scan page they open.
+ */
+export abstract class ScanHomeLogic extends BaseController<typeof RECORD_LIST_ID> {
+  /** 2 arrival (delivery) scans, 1 shipping scans. */
+  protected abstract readonly recordType: 1 | 2;
+  /** Opens the scan page; settles when it has been closed. */
+  protected abstract openScanPage(): Promise<unknown>;
+
+  trackCode = '';
+  recordList: ScanGoodsModel[] = [];
+  /** Numbers the loads: an answer of an older load than the newest first page is dropped. */
+  private loadSeq = 0;
+  private firstPageSeq = 0;
+  private moreRunning = false;
+  /** The scan page is open: a second tap on the scan action opens no second one. */
+  private scanOpen = false;
+
+  override onReady(): void {
+    this.loading();
+    void this.loadData();
+  }
+
+  override loadData(): Promise<void> {
+    const page = this.current;
+    const seq = ++this.loadSeq;
+    if (page === 1) this.firstPageSeq = seq;
+    else this.moreRunning = true;
+    const stale = () => this.isClosed || seq < this.firstPageSeq;
+    return this.getCommonData(
+      'ScanRecordModel',
+      'logic/trackOrder/scanRecord',
+      { trackCode: this.trackCode, recordType: this.recordType, current: page, size: PAGE_SIZE },
+      (result) => {
+        if (page > 1) this.moreRunning = false;
+        if (stale()) return;
+        const records = result?.records ?? [];
+        this.hasMore = !!result && result.current < result.pages;
+        this.recordList = page === 1 ? records : [...this.recordList, ...records];
+        this.update([RECORD_LIST_ID]);
+        if (this.recordList.length > 0) this.loadFinish();
+        else this.loadEmpty();
+      },
+      { auto: false, error: (e) => this.loadFailed(e, page, seq) },
+    );
+  }
+
+  /** A first load that fails shows the error view with its retry; a later one keeps the list. */
+  private loadFailed(e: AppException, page: number, seq: number): void {
+    if (page > 1) this.moreRunning = false;
+    if (this.isClosed || seq < this.firstPageSeq) return;
+    if (page > 1) this.current = page - 1;
+    if (this.recordList.length === 0) this.loadError();
+    else if (e.code !== 401 && e.code !== 424) showToast(e.msg);
+  }
+
+  /** One next page at a time: the list asks again when its end comes into view once more. */
+  override loadMoreData(): void {
+    if (this.moreRunning) return;
+    super.loadMoreData();
+  }
+
+  setTrackCode(text: string): void {
+    this.trackCode = text;
+  }
+
+  /** The search: the records of the typed code from the first page. */
+  search(): Promise<void> {
+    return this.refreshData();
+  }
+
+  /** Opens the scan page (the tap lets its success sound play) and reloads when it closes. */
+  async toScan(): Promise<void> {
+    if (this.scanOpen) return;
+    this.scanOpen = true;
+    unlockAudio();
+    try {
+      await this.openScanPage();
+    } finally {
+      this.scanOpen = false;
+    }
+    if (!this.isClosed) await this.refreshData();
+  }
+}

@@ -1,0 +1,98 @@
+import { useEffect, useRef } from 'react';
+import { CommonPage, LoadMoreWidget } from '../../base/base_page';
+import { useLogic } from '../../platform/navigator';
+import { useUpdate } from '../../platform/use_update';
+import { AppColors, MaterialColors } from '../../configs/theme_data';
+import { scanGoodsView } from '../../widgets/global_views';
+import { CAMERA_ID, SCAN_LIST_ID, TORCH_ID, type ParcelScanLogic } from './parcel_scan_logic';
+import './parcel_scan.css';
+
+/** A flashlight: with light rays (tap to switch on) or struck through (tap to switch off). */
+function FlashlightIcon({ on, color }: { on: boolean; color: string }) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+      <path d="M7 8h10l-2.5 4.5V22h-5v-9.5z" />
+      <path d="M12 15.5v2" />
+      {on ? (
+        <>
+          <path d="M12 2v3" />
+          <path d="M6.5 3.5l1.5 2" />
+          <path d="M17.5 3.5l-1.5 2" />
+        </>
+      ) : (
+        <path d="M4 3l16 19" />
+      )}
+    </svg>
+  );
+}
+
+function TorchButton({ logic }: { logic: ParcelScanLogic }) {
+  useUpdate(logic, TORCH_ID);
+  if (!logic.scanner.torchAvailable) return null;
+  const on = logic.torchOn;
+  return (
+    <button
+      type="button"
+      className="scan-torch"
+      style={{ background: AppColors.white60 }}
+      aria-label={on ? '关闭手电筒' : '打开手电筒'}
+      aria-pressed={on}
+      onClick={() => void logic.toggleTorch()}
+    >
+      {/* Off: the lit flashlight invites switching it on; on: a red struck-through one switches it off. */}
+      <FlashlightIcon on={!on} color={on ? MaterialColors.red : AppColors.text87} />
+    </button>
+  );
+}
+
+const CAMERA_TEXTS = {
+  permissionDenied: '无法使用相机,请允许访问相机后重新打开本页',
+  noCamera: '未找到可用的相机',
+} as const;
+
+function CameraNotice({ logic }: { logic: ParcelScanLogic }) {
+  useUpdate(logic, CAMERA_ID);
+  if (!logic.cameraProblem) return null;
+  return (
+    <div className="scan-camera-notice" role="status" style={{ color: AppColors.white }}>
+      {CAMERA_TEXTS[logic.cameraProblem]}
+    </div>
+  );
+}
+
+/** The camera preview: full width, a third of the screen high, cropped to fill. */
+function ScanPreview({ logic }: { logic: ParcelScanLogic }) {
+  const video = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const el = video.current;
+    if (!el) return;
+    logic.attachPreview(el);
+    return () => logic.detachPreview(el);
+  }, [logic]);
+  return (
+    <div className="scan-preview" style={{ background: AppColors.previewBg }}>
+      <video ref={video} className="scan-video" muted playsInline aria-label="扫码取景" />
+      <CameraNotice logic={logic} />
+      <TorchButton logic={logic} />
+    </div>
+  );
+}
+
+function ScanList({ logic }: { logic: ParcelScanLogic }) {
+  useUpdate(logic, SCAN_LIST_ID);
+  return <LoadMoreWidget hasMore={false} items={logic.scanList.map(scanGoodsView)} className="scan-list" />;
+}
+
+/** The parcel scan page: the preview on top, the parcels scanned here below it, newest first. */
+export function ParcelScanPage() {
+  const logic = useLogic<ParcelScanLogic>();
+  return (
+    <CommonPage
+      logic={logic}
+      getTitle={() => '扫码发货'}
+      getTopWidget={() => <ScanPreview logic={logic} />}
+      getChild={() => <ScanList logic={logic} />}
+      getBgColor={() => AppColors.pageBg}
+    />
+  );
+}
