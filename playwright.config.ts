@@ -35,6 +35,7 @@ export default defineConfig({
     url: baseURL + '/',
     reuseExistingServer: process.env.E2E_REUSE === '1',
     timeout: 60_000,
-    env: { SANDBOX_PORT: String(port), SANDBOX_TEST_MODE: '1' },
+    // The sandbox's "today" must be the browser's: both in Asia/Shanghai, whatever the machine's zone.
+    env: { SANDBOX_PORT: String(port), SANDBOX_TEST_MODE: '1', TZ: 'Asia/Shanghai' },
   },
 });

@@ -2,13 +2,15 @@
 // the seed are relative to the day of seeding so today's figures and the trend
 // charts always have data.
 import Database from 'better-sqlite3';
-import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { hashPassword } from './crypto.js';
 import { drawSeedPicture } from './pictures.js';
 import { DAY_MS, fmtDay, fmtTime, round2, seededRandom } from './util.js';
-import { all, insert, one } from './api.js';
+import { all, insert, one, run } from './api.js';
 import type { OrderItemRow, OrderRow, PayRow, ShopRow, SpecRow } from './rows.js';
+import { seedBulkOrders, seedOrderCases } from './order_seeds.js';
 
 export type Db = Database.Database;
 
@@ -89,6 +91,8 @@ export interface SeedAccount {
   roles: string[];
   shops: string[];
   distributor?: string;
+  /** A WeChat openid already kept on the profile (a withdrawal needs no authorisation). */
+  wxOpenid?: string;
   sees: string;
 }
 
@@ -108,6 +112,7 @@ export const SEED_ACCOUNTS: SeedAccount[] = [
   { userId: '10011', phone: '13800000011', nickname: '发货员小陈', roles: ['ROLE_EXPRESS'], shops: [], sees: 'shipping scans of every parcel, own scan records' },
   { userId: '10012', phone: '13800000012', nickname: '普通用户', roles: [], shops: [], sees: 'no role: the common home page and the profile only' },
   { userId: '10013', phone: '13800000013', nickname: '推广员小刘', roles: ['ROLE_INVITOR'], shops: [], distributor: '10010', sees: 'promoter with no records yet' },
+  { userId: '10014', phone: '13800000014', nickname: '店主小周', roles: ['SHOP_OWNER'], shops: [SHOPS.dry], wxOpenid: 'oSbx3Kq1WmA9sT0002', sees: 'shop 南北干货 only: shop funds; its WeChat openid is already stored, so a withdrawal needs no authorisation' },
 ];
 
 export const WX_TEST_USERS = [
@@ -124,6 +129,10 @@ const BUYERS = [
 
 export const pictureUrl = (name: string) => `/files/${name}`;
 
+/** The goods video, recorded by scripts/make_goods_video.ts (VP8 in WebM, which Chromium plays). */
+export const SEED_VIDEO = 'seed-goods-video.webm';
+const VIDEO_SOURCE = fileURLToPath(new URL('./media/goods-video.webm', import.meta.url));
+
 function writePictures(filesDir: string): void {
   mkdirSync(filesDir, { recursive: true });
   const want: Array<[string, number]> = [];
@@ -135,6 +144,8 @@ function writePictures(filesDir: string): void {
     const file = path.join(filesDir, name);
     if (!existsSync(file)) writeFileSync(file, drawSeedPicture(seed, name.startsWith('seed-menu') ? 96 : 240));
   }
+  const video = path.join(filesDir, SEED_VIDEO);
+  if (!existsSync(video)) copyFileSync(VIDEO_SOURCE, video);
 }
 
 interface GoodsSeed {
@@ -173,7 +184,7 @@ const GOODS: GoodsSeed[] = [
 ];
 
 /** What every seed step gets: the database, the seeding day and a number source that gives the same data every time. */
-interface Seeding {
+export interface Seeding {
   db: Db;
   /** A time `daysAgo` days before the seeding day, at the given hour. */
   at: (daysAgo: number, hour: number, minute?: number) => Date;
@@ -189,6 +200,7 @@ function seedUsers({ db, at, seedPassword }: Seeding): void {
       avatar: pictureUrl(`seed-goods-${(i % 14) + 1}.png`), email: `user${a.userId}@sandbox.quorrin.example`,
       invite_code: a.roles.some((r) => r.startsWith('ROLE_INVITOR')) ? `QR${a.userId.slice(-4)}` : null,
       distributor_id: a.distributor ?? null, rate: a.distributor ? 0.1 : null, dept_id: '1', create_time: fmtTime(at(400, 9)),
+      wx_openid: a.wxOpenid ?? null,
     });
     for (const role of a.roles) insert(db, 'user_roles', { user_id: a.userId, role });
     for (const shop_id of a.shops) insert(db, 'user_shops', { user_id: a.userId, shop_id });
@@ -413,7 +425,21 @@ function seedCommission({ db, at }: Seeding): void {
 }
 
 /** The seed steps in order; a later step may read what an earlier one wrote. */
-const SEED_STEPS: Array<(s: Seeding) => void> = [seedUsers, seedShops, seedCatalogue, seedGoods, seedOrders, seedFunds, seedCommission];
+/** The goods video on the first goods item, and a shop opening soon: no goods, orders or funds, so it can be deleted. */
+function seedMediaAndEmptyShop({ db, at }: Seeding): void {
+  run(db, 'UPDATE goods SET goods_video = ? WHERE goods_id = ?', pictureUrl(SEED_VIDEO), '3001');
+  insert(db, 'shops', {
+    shop_id: EMPTY_SHOP, shop_name: '社区便民店', shop_desc: null, shop_address: null, shop_logo: null, service_phone: null,
+    bank_card_no: null, wx_account: null, ali_account: null, owner_id: null, status: 0, create_time: fmtTime(at(3, 9)),
+  });
+}
+
+/** The shop without goods or orders. */
+export const EMPTY_SHOP = '2004';
+
+const SEED_STEPS: Array<(s: Seeding) => void> = [
+  seedUsers, seedShops, seedCatalogue, seedGoods, seedOrders, seedFunds, seedCommission, seedOrderCases, seedMediaAndEmptyShop,
+];
 
 function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: string }): void {
   writePictures(opts.filesDir);
@@ -426,7 +452,7 @@ function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: strin
   for (const step of SEED_STEPS) step(seeding);
 }
 
-export function openDb(file: string, opts: { filesDir: string; now: number; seedPassword: string }): Db {
+export function openDb(file: string, opts: { filesDir: string; now: number; seedPassword: string; bulkOrders?: number }): Db {
   mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -436,6 +462,7 @@ export function openDb(file: string, opts: { filesDir: string; now: number; seed
     db.transaction(() => {
       db.exec(SCHEMA);
       seed(db, opts);
+      if (opts.bulkOrders) seedBulkOrders(db, opts.now, opts.bulkOrders);
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(fmtTime(new Date(opts.now)));
     })();
   } else {

@@ -93,6 +93,27 @@ describe('shop funds and WeChat withdrawal', () => {
     expect((await callData(sb.base, tok.owner, 'admin/user/info', {}, 'GET')).sysUser?.wxOpenid).toBe(openid);
     expect((await call(sb.base, tok.owner, 'admin/user/edit', { ...info.sysUser, userId: '10001' }, 'PUT')).msg).toBe('只能修改本人信息');
   });
+
+  it('an owner with a stored openid withdraws with it; a transfer left waiting answers 2025 until the test setting expires it (2026)', async () => {
+    const token = (await signIn(sb.base, '13800000014')).token;
+    const openId = present((await callData(sb.base, token, 'admin/user/info', {}, 'GET')).sysUser?.wxOpenid, 'stored openid');
+    const withdraw = (amount: string) =>
+      call(sb.base, token, 'logic/finance/withdraw', { openId, accountType: 1, realName: '周小明', amount, account: 'nanbei_wx', shopId: '2003' });
+    const balance = async () => present((await callData(sb.base, token, 'logic/finance/shopFund', {}, 'GET')).find((f) => f.shopId === '2003'), 'fund').wxAmount;
+    const start = await balance();
+
+    const waiting = present((await withdraw('8.80')).data, 'withdrawal');
+    const pkg = new URLSearchParams(present(waiting.wxQuery, 'wxQuery')).get('package') ?? '';
+    expect(await wx('wechat-sandbox/merchant-transfer/info', { package: pkg })).toMatchObject({ errcode: 0, amount: '8.80', state: 'WAIT_USER_CONFIRM' });
+    expect((await withdraw('1')).code).toBe(2025);
+    expect(await wx('wechat-sandbox/test/expire-transfer', {}, 'POST', { tradeNo: 'WD-unknown' })).toMatchObject({ errcode: 404 });
+    expect(await wx('wechat-sandbox/test/expire-transfer', {}, 'POST', { tradeNo: waiting.tradeNo })).toMatchObject({ errcode: 0 });
+    expect((await withdraw('1')).code).toBe(2026);
+    expect((await callData(sb.base, token, 'logic/finance/queryWithdraw', { tradeType: 1, tradeNo: present(waiting.tradeNo, 'tradeNo') })).state).toBe('FAIL');
+    expect(await balance()).toBe(start);
+    // The waiting one is settled: the next application goes through.
+    expect((await withdraw('1')).code).toBe(0);
+  });
 });
 
 describe('promoter commission', () => {

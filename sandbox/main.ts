@@ -18,8 +18,13 @@ if (testMode) {
   dbFile = path.join(dataDir, 'sandbox.db');
 }
 
+const bulkOrders = Number(process.env.SANDBOX_BULK_ORDERS ?? 0);
+if (!Number.isInteger(bulkOrders) || bulkOrders < 0) {
+  console.error(`SANDBOX_BULK_ORDERS must be a whole number, got "${process.env.SANDBOX_BULK_ORDERS}"`);
+  process.exit(1);
+}
 const app = await buildServer({ dbFile, dataDir, testMode, upgradeVersion: process.env.SANDBOX_UPGRADE_VERSION || undefined,
-  upgradeForce: process.env.SANDBOX_UPGRADE_FORCE === '1' });
+  upgradeForce: process.env.SANDBOX_UPGRADE_FORCE === '1', bulkOrders });
 try {
   await app.listen({ host: '127.0.0.1', port });
 } catch (err) {

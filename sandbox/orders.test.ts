@@ -80,7 +80,8 @@ describe('order actions', () => {
   });
 
   it('confirms refunds up to the refundable amount', async () => {
-    const o = (await page('finance', ['5'])).records[0];
+    // One with nothing refunded yet: some seeded refund cases already have a partial refund.
+    const o = present((await page('finance', ['5'])).records.find((r) => r.refundAmount == null), 'a refund applied for');
     const d = (await detailOf('finance', o.payId));
     const body = { orderNo: '', preOrderNo: d.preOrderNo, feeType: 2, reason: d.refundReason, refundReply: '同意', payId: d.payId };
     const half = Math.floor(d.payAmount * 50) / 100;

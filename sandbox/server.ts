@@ -36,6 +36,8 @@ export interface ServerOptions {
   tokenTtlMs?: number;
   /** The server's clock; tests pass their own to expire tokens and transfers. */
   now?: () => number;
+  /** Extra payments of one shop seeded into a fresh database (a long order list). */
+  bulkOrders?: number;
   /** Where operator notices (SMS codes in normal mode) go; the console by default. */
   notice?: (line: string) => void;
 }
@@ -48,7 +50,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const filesDir = path.join(dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
   const settings = loadSettings();
-  const db = openDb(opts.dbFile, { filesDir, now: now(), seedPassword: settings.seedPassword });
+  const db = openDb(opts.dbFile, { filesDir, now: now(), seedPassword: settings.seedPassword, bulkOrders: opts.bulkOrders });
   const ctx: Ctx = {
     db, settings, now, testMode: !!opts.testMode, upgradeVersion: opts.upgradeVersion, upgradeForce: opts.upgradeForce, filesDir,
     tokenTtlMs: opts.tokenTtlMs ?? 12 * 3600 * 1000,

@@ -91,7 +91,7 @@ function goodsPage({ db, p, user }: Call) {
   const f = shopFilter(user, 'g.shop_id');
   const where = [f.sql];
   const args: unknown[] = [...f.args];
-  const name = p.str('goodsName', { max: 30 });
+  const name = p.str('goodsName', { max: 30, label: '商品名称' });
   if (name) {
     where.push("g.goods_name LIKE ? ESCAPE '\\'");
     args.push(`%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);

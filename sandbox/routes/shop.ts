@@ -49,7 +49,7 @@ function userShopList({ db, user }: Call) {
 function shopPage({ db, p, user }: Call) {
   const { current, size, offset } = p.page();
   const f = shopFilter(user, 'shop_id');
-  const name = `%${(p.str('shopName', { max: 20 }) ?? '').replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const name = `%${(p.str('shopName', { max: 20, label: '店铺名称' }) ?? '').replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   const where = `${f.sql} AND shop_name LIKE ? ESCAPE '\\'`;
   const total = one<CountRow>(db, `SELECT COUNT(*) AS n FROM shops WHERE ${where}`, ...f.args, name)!.n;
   const rows = all<ShopRow>(db, `SELECT * FROM shops WHERE ${where} ORDER BY create_time DESC, shop_id LIMIT ? OFFSET ?`, ...f.args, name, size, offset);

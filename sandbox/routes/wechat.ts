@@ -29,13 +29,20 @@
  *      -> {errcode: 0, errmsg: "ok", state: "SUCCESS" | "FAIL"}
  *      or {errcode: 404 unknown package | 409 already settled or expired | 400 bad action, errmsg}
  *    "logic/finance/queryWithdraw" then reports SUCCESS, or FAIL for a cancel.
+ *    GET /wechat-sandbox/merchant-transfer/info?package=PACKAGE
+ *      -> {errcode: 0, amount: "12.50", remark, state} what the confirmation screen shows
+ *    A transfer nobody confirms stays waiting: the payee's next application is answered 2025.
+ *
+ * 5. Test mode only: POST /wechat-sandbox/test/expire-transfer  JSON {tradeNo}
+ *    lets the confirmation window of a waiting transfer run out at once, so the payee's next
+ *    application finds it expired (2026) and the money goes back to the shop.
  */
 import type { FastifyRequest } from 'fastify';
 import { one, run, type Ctx, type RawRoute } from '../api.js';
 import { randomToken } from '../crypto.js';
 import { WX_TEST_USERS } from '../db.js';
 import type { WithdrawRow, WxCodeRow, WxTokenRow, WxUserRow } from '../rows.js';
-import { expireTransfer, settleTransfer } from './finance.js';
+import { CONFIRM_WINDOW_MS, expireTransfer, settleTransfer } from './finance.js';
 
 const CODE_TTL = 5 * 60 * 1000;
 const TOKEN_TTL_S = 7200;
@@ -99,10 +106,27 @@ function confirmTransfer(ctx: Ctx, req: FastifyRequest) {
   return { errcode: 0, errmsg: 'ok', state };
 }
 
+function transferInfo(ctx: Ctx, req: FastifyRequest) {
+  const w = one<WithdrawRow>(ctx.db, 'SELECT * FROM withdrawals WHERE package_info = ?', q(queryOf(req).package));
+  if (!w) return { errcode: 404, errmsg: 'unknown package' };
+  return { errcode: 0, amount: w.amount.toFixed(2), remark: '店铺资金提现', state: w.state };
+}
+
+/** Test mode only: the waiting transfer's confirmation window has run out. */
+function expireTransferNow(ctx: Ctx, req: FastifyRequest) {
+  if (!ctx.testMode) return { errcode: 404, errmsg: 'not in test mode' };
+  const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
+  const changed = run(ctx.db, "UPDATE withdrawals SET created_at = ? WHERE trade_no = ? AND state = 'WAIT_USER_CONFIRM'",
+    ctx.now() - CONFIRM_WINDOW_MS, q(body.tradeNo)).changes;
+  return changed ? { errcode: 0, errmsg: 'ok' } : { errcode: 404, errmsg: 'no waiting transfer' };
+}
+
 export const wechatRoutes: RawRoute[] = [
   { method: 'GET', url: '/wechat-sandbox/authorize', handler: authorize },
   { method: 'GET', url: '/wechat-sandbox/sns/oauth2/access_token', handler: accessToken },
   { method: 'GET', url: '/wechat-sandbox/bridge/oauth2/access_token', handler: bridgeAccessToken },
   { method: 'GET', url: '/wechat-sandbox/sns/userinfo', handler: userInfo },
   { method: 'POST', url: '/wechat-sandbox/merchant-transfer/confirm', handler: confirmTransfer },
+  { method: 'GET', url: '/wechat-sandbox/merchant-transfer/info', handler: transferInfo },
+  { method: 'POST', url: '/wechat-sandbox/test/expire-transfer', handler: expireTransferNow },
 ];

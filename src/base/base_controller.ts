@@ -42,6 +42,11 @@ export interface AllDataOptions extends CommonDataOptions {
 export interface PageDataOptions {
   /** Send "userId" as well (default true); some page endpoints reject it. */
   fillUserId?: boolean;
+  /**
+   * Asked when the answer arrives; false means a newer load has replaced this one, and the
+   * answer is dropped whole: no callback, no paging or status change.
+   */
+  isCurrent?: () => boolean;
 }
 
 type Ctor<T> = abstract new (...args: any[]) => T;
@@ -62,25 +67,26 @@ export class BaseController<Id extends string = never, Args extends object = Rou
   readonly size = PAGE_SIZE;
   readonly keyListeners = new Set<(value: never) => void>();
 
-  private setStatus(status: EmotionStatus): void {
+  // Not "setStatus": the order list offers a method of that name for its status filter.
+  private setEmotionStatus(status: EmotionStatus): void {
     this.emotionStatus = status;
     this.update([EMOTION_STATUS_ID]);
   }
 
   loading(): void {
-    this.setStatus(EmotionStatus.LOADING);
+    this.setEmotionStatus(EmotionStatus.LOADING);
   }
 
   loadEmpty(): void {
-    this.setStatus(EmotionStatus.EMPTY);
+    this.setEmotionStatus(EmotionStatus.EMPTY);
   }
 
   loadError(): void {
-    this.setStatus(EmotionStatus.ERROR);
+    this.setEmotionStatus(EmotionStatus.ERROR);
   }
 
   loadFinish(): void {
-    this.setStatus(EmotionStatus.FINISH);
+    this.setEmotionStatus(EmotionStatus.FINISH);
   }
 
   /** One record. */
@@ -153,7 +159,7 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     path: string,
     params: Params,
     onSuccess: (records: Item<N>[]) => void,
-    { fillUserId = true }: PageDataOptions = {},
+    { fillUserId = true, isCurrent }: PageDataOptions = {},
   ): Promise<void> {
     params['operator'] = currentUserId;
     params['current'] = this.current;
@@ -164,12 +170,16 @@ export class BaseController<Id extends string = never, Args extends object = Rou
         type,
         path,
         (page) => {
+          if (isCurrent && !isCurrent()) return;
           this.hasMore = (page.current ?? 0) * (page.size ?? 0) < (page.total ?? 0);
           onSuccess(page.records);
           if (page.total === 0) this.loadEmpty();
           else this.loadFinish();
         },
-        () => this.loadError(),
+        () => {
+          if (isCurrent && !isCurrent()) return;
+          this.loadError();
+        },
         params,
       ),
     );

@@ -1,4 +1,5 @@
 import { Routes } from './route_paths';
+import type { OrderDetailModel } from '../models/order_detail_model';
 
 /**
  * Every route path with the argument map its helper passes. A key that was not given is present
@@ -29,7 +30,8 @@ export interface RouteArgMap {
   [Routes.goodsSpecEdit]: { data: unknown };
   [Routes.shopIndex]: Record<string, never>;
   [Routes.shopEdit]: { shopId: string | undefined };
-  [Routes.order]: Record<string, never>;
+  /** `statusList`: the statuses to show, as decimal text (a statistics figure opens the list on its status). */
+  [Routes.order]: { statusList?: string[] };
   [Routes.orderDetail]: {
     payId: string | null | undefined;
     orderId: string | null | undefined;
@@ -37,10 +39,10 @@ export interface RouteArgMap {
     canOperate: boolean | undefined;
   };
   /** `detail` is the order detail record being refunded. */
-  [Routes.orderRefund]: { detail: unknown };
+  [Routes.orderRefund]: { detail: OrderDetailModel | undefined };
   [Routes.accountManage]: Record<string, never>;
   [Routes.withdraw]: { type: number; total: number; account: string; shopId: string };
-  [Routes.withdrawResult]: { tradeType: number; tradeNo: string | undefined; errorCode: unknown };
+  [Routes.withdrawResult]: { tradeType: number; tradeNo: string | undefined; errorCode: number | undefined };
   [Routes.commissionWithdraw]: Record<string, never>;
   [Routes.commissionRecord]: { type: number };
   [Routes.commissionApplyRecord]: Record<string, never>;

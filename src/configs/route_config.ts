@@ -68,6 +68,45 @@ export const RouteConfig: { pages: RouteDef[] } = {
     lazyRoute(Routes.forgetPwd, undefined, async () => ({
       page: (await import('../pages/forget_pwd/forget_pwd_page')).ForgetPwdPage,
     })),
+    // The order list's controller is made by its view, so the "订单" tab and this route share one.
+    lazyRoute(Routes.order, undefined, async () => ({
+      page: (await import('../pages/order_manager/order_manager_page')).OrderManagerPage,
+    })),
+    lazyRoute(Routes.orderDetail, 'OrderDetailLogic', async () => {
+      const [{ OrderDetailPage }, { OrderDetailLogic }] = await Promise.all([
+        import('../pages/order_detail/order_detail_page'),
+        import('../pages/order_detail/order_detail_logic'),
+      ]);
+      return { page: OrderDetailPage, logic: () => new OrderDetailLogic() };
+    }),
+    lazyRoute(Routes.orderRefund, 'RefundOrderLogic', async () => {
+      const [{ RefundOrderPage }, { RefundOrderLogic }] = await Promise.all([
+        import('../pages/refund_order/refund_order_page'),
+        import('../pages/refund_order/refund_order_logic'),
+      ]);
+      return { page: RefundOrderPage, logic: () => new RefundOrderLogic() };
+    }),
+    lazyRoute(Routes.accountManage, 'AccountManageLogic', async () => {
+      const [{ AccountManagePage }, { AccountManageLogic }] = await Promise.all([
+        import('../pages/account_manage/account_manage_page'),
+        import('../pages/account_manage/account_manage_logic'),
+      ]);
+      return { page: AccountManagePage, logic: () => new AccountManageLogic() };
+    }),
+    lazyRoute(Routes.withdraw, 'WithdrawLogic', async () => {
+      const [{ WithdrawPage }, { WithdrawLogic }] = await Promise.all([
+        import('../pages/withdraw/withdraw_page'),
+        import('../pages/withdraw/withdraw_logic'),
+      ]);
+      return { page: WithdrawPage, logic: () => new WithdrawLogic() };
+    }),
+    lazyRoute(Routes.withdrawResult, 'WithdrawResultLogic', async () => {
+      const [{ WithdrawResultPage }, { WithdrawResultLogic }] = await Promise.all([
+        import('../pages/withdraw_result/withdraw_result_page'),
+        import('../pages/withdraw_result/withdraw_result_logic'),
+      ]);
+      return { page: WithdrawResultPage, logic: () => new WithdrawResultLogic() };
+    }),
     lazyRoute(Routes.deliverScan, 'DeliverScanLogic', async () => {
       const [{ DeliverScanPage }, { DeliverScanLogic }] = await Promise.all([
         import('../pages/deliver/deliver_scan/deliver_scan_page'),
@@ -81,6 +120,52 @@ export const RouteConfig: { pages: RouteDef[] } = {
         import('../pages/express/express_scan/express_scan_logic'),
       ]);
       return { page: ExpressScanPage, logic: () => new ExpressScanLogic() };
+    }),
+    lazyRoute(Routes.goodsIndex, undefined, async () => ({
+      // The page makes its own controller: it also serves as a home tab.
+      page: (await import('../pages/goods_manager/goods_manager_page')).GoodsManagerPage,
+    })),
+    lazyRoute(Routes.goodsEdit, 'GoodsInfoEditLogic', async () => {
+      const [{ GoodsInfoEditPage }, { GoodsInfoEditLogic }] = await Promise.all([
+        import('../pages/goods_manager/goods_info_edit/goods_info_edit_page'),
+        import('../pages/goods_manager/goods_info_edit/goods_info_edit_logic'),
+      ]);
+      return { page: GoodsInfoEditPage, logic: () => new GoodsInfoEditLogic() };
+    }),
+    lazyRoute(Routes.goodsSpec, 'GoodsSpecLogic', async () => {
+      const [{ GoodsSpecPage }, { GoodsSpecLogic }] = await Promise.all([
+        import('../pages/goods_manager/goods_spec/goods_spec_page'),
+        import('../pages/goods_manager/goods_spec/goods_spec_logic'),
+      ]);
+      return { page: GoodsSpecPage, logic: () => new GoodsSpecLogic() };
+    }),
+    lazyRoute(Routes.goodsSpecEdit, 'GoodsSpecEditLogic', async () => {
+      const [{ GoodsSpecEditPage }, { GoodsSpecEditLogic }] = await Promise.all([
+        import('../pages/goods_manager/goods_spec_edit/goods_spec_edit_page'),
+        import('../pages/goods_manager/goods_spec_edit/goods_spec_edit_logic'),
+      ]);
+      return { page: GoodsSpecEditPage, logic: () => new GoodsSpecEditLogic() };
+    }),
+    lazyRoute(Routes.shopIndex, 'ShopManagerLogic', async () => {
+      const [{ ShopManagerPage }, { ShopManagerLogic }] = await Promise.all([
+        import('../pages/shop_manager/shop_manager_page'),
+        import('../pages/shop_manager/shop_manager_logic'),
+      ]);
+      return { page: ShopManagerPage, logic: () => new ShopManagerLogic() };
+    }),
+    lazyRoute(Routes.shopEdit, 'ShopEditLogic', async () => {
+      const [{ ShopEditPage }, { ShopEditLogic }] = await Promise.all([
+        import('../pages/shop_manager/shop_edit/shop_edit_page'),
+        import('../pages/shop_manager/shop_edit/shop_edit_logic'),
+      ]);
+      return { page: ShopEditPage, logic: () => new ShopEditLogic() };
+    }),
+    lazyRoute(Routes.videoPlayer, 'VideoViewController', async () => {
+      const [{ VideoView }, { VideoViewController }] = await Promise.all([
+        import('../pages/video_player/video_view'),
+        import('../pages/video_player/video_view_controller'),
+      ]);
+      return { page: VideoView, logic: () => new VideoViewController() };
     }),
     // The development pages never reach a production build.
     ...(import.meta.env.MODE !== 'production' ? devRoutes : []),

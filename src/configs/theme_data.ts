@@ -48,10 +48,29 @@ export const Palette = {
   /** White at 70 % and 30 %: captions and empty picture places on the green header. */
   white70: 'rgba(255, 255, 255, 0.7)',
   white30: 'rgba(255, 255, 255, 0.3)',
+  /** Amber: a figure that asks for action. */
+  amber: '#FFC107',
+  /** The grid of charts. */
+  chartGrid: '#EEEEEE',
+  /** A chart's tooltip box. */
+  tooltipBg: '#455A64',
+  /** The frame of a placeholder box. */
+  placeholder: '#BDBDBD',
+  /** Material accents of the code tables; the funds page's channel colours. */
+  redAccent: '#FF5252',
+  blueAccent: '#448AFF',
+  /** Amber 100: the withdrawal notice bar. */
+  amber100: '#FFECB3',
+  /** WeChat's own green, on the sandbox's simulated WeChat screens only. */
+  wechatGreen: '#07C160',
   /** White at 60 %: controls laid over the camera preview. */
   white60: 'rgba(255, 255, 255, 0.6)',
   /** The camera preview's background before the first frame. */
   previewBg: '#000000',
+  /** Black: the video player's background. */
+  black: '#000000',
+  /** Black at 38 %: a filled video tile and the player's close button. */
+  black38: 'rgba(0, 0, 0, 0.38)',
 } as const;
 
 export type PaletteName = keyof typeof Palette;
@@ -72,16 +91,16 @@ export const AppColors = Object.fromEntries(
 
 /** Material palette colours of the code tables, as #RRGGBB(AA) from their ARGB values. */
 export const MaterialColors = {
-  green: '#4CAF50',
-  red: '#F44336',
+  green: Palette.green,
+  red: Palette.red,
   orange: Palette.orange,
   yellow: '#FFEB3B',
   grey: Palette.hint,
   grey600: Palette.grey,
   cyan: '#00BCD4',
   blue: Palette.blue,
-  redAccent: '#FF5252',
-  blueAccent: '#448AFF',
+  redAccent: Palette.redAccent,
+  blueAccent: Palette.blueAccent,
   /** 0xDD000000: black at 87 %. */
   black87: '#000000DD',
 } as const;
@@ -106,3 +125,19 @@ export function themeVariables(): Record<string, string> {
 export function installTheme(root: HTMLElement = document.documentElement): void {
   for (const [name, value] of Object.entries(themeVariables())) root.style.setProperty(name, value);
 }
+
+/** Today's order figures and the trend charts; `chart*` are raw values, for the canvas. */
+export const StatsColors = {
+  darkGrey: AppColors.darkGrey,
+  amountLabel: AppColors.hint,
+  amount: AppColors.red,
+  attention: AppColors.amber,
+  periodSelected: AppColors.green,
+  band: AppColors.pageBg,
+  tooltipBg: AppColors.tooltipBg,
+  tooltipText: AppColors.white,
+  placeholder: AppColors.placeholder,
+  chartLine: Palette.blue,
+  chartGrid: Palette.chartGrid,
+  chartAxis: Palette.hint,
+} as const;

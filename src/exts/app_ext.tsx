@@ -100,7 +100,11 @@ export function showCustomDialog(
 }
 
 /** The shared panel with a text body; a tap outside closes it. */
-export function showCommonDialog(text: string, onConfirm: () => void, opts: { title?: string } = {}): () => void {
+export function showCommonDialog(
+  text: string,
+  onConfirm: () => void,
+  opts: { title?: string; onClosed?: () => void } = {},
+): () => void {
   return openDialog(
     (close) => (
       <DialogPanel
@@ -115,7 +119,8 @@ export function showCommonDialog(text: string, onConfirm: () => void, opts: { ti
         }}
       />
     ),
-    { barrierDismissible: true },
+    // Runs however the dialog went away (button, backdrop, back action), after a confirm's close.
+    { barrierDismissible: true, onClosed: opts.onClosed },
   );
 }
 

@@ -1,6 +1,7 @@
 import { Routes } from '../configs/route_paths';
 import type { ArgsParam, RoutePath } from '../configs/route_args';
 import { routeStack } from '../platform/navigator';
+import type { OrderDetailModel } from '../models/order_detail_model';
 
 // The only way the app navigates by name: each helper fixes the route, its argument map and the
 // kind of navigation. Keys of an argument map are present even when their value was not given.
@@ -75,6 +76,11 @@ export function toShopEdit(opts: { shopId?: string } = {}): Promise<unknown> {
   return push(Routes.shopEdit, { shopId: opts.shopId });
 }
 
+/** The order list, filtered to the given status codes (none: unfiltered). */
+export function toOrderManager(statusList?: string[]): Promise<unknown> {
+  return push(Routes.order, { statusList });
+}
+
 export function toOrderDetail(
   payId?: string | null,
   orderId?: string | null,
@@ -85,7 +91,7 @@ export function toOrderDetail(
 }
 
 /** `detail` is the order detail record being refunded. */
-export function toOrderRefund(detail: unknown): Promise<unknown> {
+export function toOrderRefund(detail: OrderDetailModel): Promise<unknown> {
   return push(Routes.orderRefund, { detail });
 }
 
@@ -99,7 +105,7 @@ export function toWithdraw(type: number, account: string, shopId: string, total:
 
 export function toWithdrawResult(
   tradeType: number,
-  opts: { tradeNo?: string; errorCode?: unknown } = {},
+  opts: { tradeNo?: string; errorCode?: number } = {},
 ): Promise<unknown> {
   return replace(Routes.withdrawResult, { tradeType, tradeNo: opts.tradeNo, errorCode: opts.errorCode });
 }

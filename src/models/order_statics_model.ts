@@ -13,9 +13,15 @@ const record = defineRecord('OrderStaticsModel', {
   refundAmount: opt(num()),
 });
 
+/** Whole cents, so 1.005 (held as 1.00499…) rounds up as it reads and 10000.001 is not above 10000. */
+function cents(amount: number): number {
+  return Math.round(Number((amount * 100).toPrecision(15)));
+}
+
 function money(amount: number | undefined): string {
-  if (amount == null) return '0.00';
-  return amount > 10000 ? `${(amount / 10000).toFixed(2)}万` : amount.toFixed(2);
+  if (amount == null || !Number.isFinite(amount)) return '0.00';
+  const c = cents(amount);
+  return c > 1_000_000 ? `${(Math.round(c / 10000) / 100).toFixed(2)}万` : (c / 100).toFixed(2);
 }
 
 /** One figure of today's order statistics; also the day entry of the trend answers. */

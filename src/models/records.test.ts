@@ -336,6 +336,10 @@ describe('record edge cases', () => {
     [10000.01, '1.00万'],
     [12345.6, '1.23万'],
     [3, '3.00'],
+    [1.005, '1.01'],
+    [10000.001, '10000.00'],
+    [-12.5, '-12.50'],
+    [12355, '1.24万'],
     [undefined, '0.00'],
   ])('an amount of %s reads %s', (amount, want) => {
     const m = OrderStaticsModel.fromJson({ orderAmount: amount, refundAmount: amount });

@@ -61,6 +61,11 @@ export class ConfigService extends BaseController {
     void this.loadCategories();
   }
 
+  /** After a shop was added, changed or deleted elsewhere: the shop choices must see it. */
+  reloadShops(): Promise<void> {
+    return this.loadShops();
+  }
+
   getShop(): ShopListModel[] {
     if (this.shopList.length === 0) void this.loadShops();
     return this.shopList;

@@ -1,6 +1,6 @@
 import type { RouteDef } from '../../platform/navigator';
 
-/** Development-only pages: the shared kit in one view, and a list page on the shared frame. */
+/** Development-only pages: the shared kit in one view, a list page on the shared frame, the order rows drawn all at once. */
 export const devRoutes: RouteDef[] = [
   {
     path: '/dev/kit',
@@ -18,5 +18,15 @@ export const devRoutes: RouteDef[] = [
       ]);
       return { page: DevFramePage, logic: () => new DevFrameLogic() };
     },
+  },
+  {
+    path: '/dev/stats',
+    transition: 'default',
+    load: async () => ({ page: (await import('./dev_stats_page')).DevStatsPage }),
+  },
+  {
+    path: '/dev/plainOrders',
+    transition: 'default',
+    load: async () => ({ page: (await import('./dev_plain_orders_page')).DevPlainOrdersPage }),
   },
 ];

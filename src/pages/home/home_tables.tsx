@@ -5,8 +5,10 @@ import { ShopOwnerHomePage } from './shop_owner/shop_owner_home_page';
 import { FinanceHomePage } from './finance_home/finance_home_page';
 import { CommonHomePage } from './common_home/common_home_page';
 import { MinePage } from './mine/mine_page';
+import { OrderManagerPage } from '../order_manager/order_manager_page';
 import { DeliverHomePage } from './deliver_home/deliver_home_page';
 import { ExpressHomeComponent } from './express_home/express_home_component';
+import { GoodsManagerPage } from '../goods_manager/goods_manager_page';
 
 // The two tables the home builds itself from. Other screens plug in here: a role's own first
 // page goes into its row of HOME_DISPATCH, a tab's page into its row of HOME_TABS.
@@ -64,14 +66,14 @@ export const HOME_TABS: readonly TabRow[] = [
     label: '订单',
     icon: 'book',
     shown: (p) => p.includes('biz_order_detail') || p.includes('biz_order_confirm_send'),
-    page: placeholderTab('订单') /* OrderManagerPage */,
+    page: OrderManagerPage,
   },
   {
     key: 'goods',
     label: '商品',
     icon: 'bag',
     shown: (p) => p.includes('biz_add_goods'),
-    page: placeholderTab('商品') /* GoodsManagerPage */,
+    page: GoodsManagerPage,
   },
   { key: 'mine', label: '我的', icon: 'mine', shown: () => true, page: MinePage },
 ];

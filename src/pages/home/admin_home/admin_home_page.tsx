@@ -1,3 +1,5 @@
+import { OrderStaticsComponent } from '../../../components/order_statics/order_statics_component';
+import { OrderTrendComponent } from '../../../components/order_trend/order_trend_component';
 import { useController } from '../../../platform/use_controller';
 import { ManagementHome } from '../management_home';
 import { MenuView } from '../menu_view';
@@ -8,9 +10,9 @@ export function AdminHomePage() {
   const logic = useController(() => new AdminHomeLogic(new AdminHomeState()), { reuse: true });
   return (
     <ManagementHome logic={logic} testId="admin-home">
-      {/* Today's order figures (OrderStaticsComponent) go here. */}
+      <OrderStaticsComponent />
       <MenuView />
-      {/* The order trend chart (OrderTrendComponent) goes here. */}
+      <OrderTrendComponent />
     </ManagementHome>
   );
 }

@@ -1,3 +1,5 @@
+import { OrderStaticsComponent } from '../../../components/order_statics/order_statics_component';
+import { OrderTrendComponent } from '../../../components/order_trend/order_trend_component';
 import { useController } from '../../../platform/use_controller';
 import { ManagementHome } from '../management_home';
 import { ShopOwnerHomeLogic, ShopOwnerHomeState } from './shop_owner_home_logic';
@@ -7,9 +9,8 @@ export function ShopOwnerHomePage() {
   const logic = useController(() => new ShopOwnerHomeLogic(new ShopOwnerHomeState()), { reuse: true });
   return (
     <ManagementHome logic={logic} testId="shop-owner-home">
-      {/* Today's order figures (OrderStaticsComponent) go here. */}
-      {/* The order trend chart (OrderTrendComponent) goes here. */}
-      {null}
+      <OrderStaticsComponent />
+      <OrderTrendComponent />
     </ManagementHome>
   );
 }

@@ -1,0 +1,92 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, inApp, openApp, test } from './fixtures';
+
+// Against the sandbox in test mode (image code 1234), which seeds today's orders in every reported
+// status and finished orders on most of the last days.
+const paths = (page: Page) => inApp(page, (q) => q.navigator.paths as string[]);
+const top = (page: Page) => page.locator('.route-layer:not([aria-hidden="true"])');
+
+/** Signs in past the consent and waits for the home's tab bar. */
+async function signIn(page: Page, phone: string): Promise<void> {
+  await openApp(page);
+  await inApp(page, (q) => q.storage.saveData('firstInstall', false));
+  await page.reload();
+  await openApp(page);
+  await expect.poll(() => paths(page), { timeout: 15_000 }).toEqual(['/login']);
+  const login = page.locator('[data-route="/login"]');
+  await login.getByPlaceholder('账号').fill(phone);
+  await login.getByPlaceholder('密码').fill('Quorrin123');
+  await login.getByPlaceholder('请输入验证码').fill('1234');
+  await login.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+}
+
+/** A day `n` days before today in the browser's zone (the sandbox's too), as "yyyy-MM-dd". */
+function daysAgo(page: Page, n: number): Promise<string> {
+  return page.evaluate((k) => {
+    const d = new Date();
+    d.setDate(d.getDate() - k);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  }, n);
+}
+
+/** One finger from (x, y) down by `dy`, in small steps, as a phone delivers it. */
+async function drag(cdp: CDPSession, x: number, y: number, dy: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let d = 10; d <= dy; d += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test.describe('statistics on the administrators\' home', () => {
+  test.beforeEach(async ({ page }) => signIn(page, '13800000001'));
+
+  test('the strip shows each status in answer order; the refund figure asks for action instead of an amount', async ({ page }) => {
+    const figures = top(page).getByRole('region', { name: '今日订单' }).getByRole('button');
+    await expect(figures).toHaveCount(4);
+    await expect(figures.nth(0)).toContainText('待发货');
+    await expect(figures.nth(0)).toContainText(/金额: \d+\.\d{2}/);
+    const refund = figures.nth(1);
+    await expect(refund).toContainText('申请退款');
+    await expect(refund).toContainText('请及时处理');
+    await expect(refund).not.toContainText('金额');
+    const widths = await figures.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
+    expect(new Set(widths).size).toBe(1);
+  });
+
+  test('a status-2 figure opens the order list filtered to that status', async ({ page }) => {
+    await top(page).getByRole('region', { name: '今日订单' }).getByRole('button', { name: /待发货/ }).click();
+    await expect.poll(() => paths(page)).toEqual(['/main', '/biz/order']);
+    expect(await inApp(page, (q) => q.navigator.top?.args)).toEqual({ statusList: ['2'] });
+  });
+
+  test('touching the fourth point of the week shows the fourth date', async ({ page }) => {
+    const block = top(page).getByRole('region', { name: '总成交量' });
+    const plot = (await block.getByRole('img', { name: '总成交量走势图' }).locator('.u-over').boundingBox())!;
+    // x runs from 0 to 7 across the plot; the fourth point sits at 3, a week before today plus three days.
+    await page.touchscreen.tap(plot.x + (3 / 7) * plot.width, plot.y + plot.height / 2);
+    const tip = block.getByRole('tooltip');
+    await expect(tip).toHaveText(new RegExp(`^${await daysAgo(page, 4)}数量:\\d+$`));
+    // Halfway between two points is out of reach of both.
+    await page.touchscreen.tap(plot.x + (3.5 / 7) * plot.width, plot.y + plot.height / 2);
+    await expect(tip).toHaveCount(0);
+  });
+
+  test('a pull reloads the figures and the trend of the period on show', async ({ page }) => {
+    const block = top(page).getByRole('region', { name: '总成交量' });
+    await expect(block.getByRole('img', { name: '总成交量走势图' })).toBeVisible();
+    const month = page.waitForRequest((r) => r.url().endsWith('logic/statistics/doneOrderTrend'));
+    await block.getByRole('button', { name: '近30天' }).click();
+    expect((await month).postDataJSON()).toMatchObject({ startDate: await daysAgo(page, 30) });
+    await page.waitForLoadState('networkidle');
+
+    const figures = page.waitForRequest((r) => r.url().endsWith('logic/statistics/todayOrderStatistics'));
+    const trend = page.waitForRequest((r) => r.url().endsWith('logic/statistics/doneOrderTrend'));
+    const title = (await top(page).getByRole('region', { name: '今日订单' }).boundingBox())!;
+    await drag(await page.context().newCDPSession(page), title.x + 100, title.y + 10, 200);
+    await figures;
+    expect((await trend).postDataJSON()).toMatchObject({ startDate: await daysAgo(page, 30), endDate: await daysAgo(page, 0) });
+  });
+});

@@ -1,0 +1,59 @@
+import { EMOTION_STATUS_ID } from '../../base/base_controller';
+import { useRefreshBlock } from '../../base/refresh_block';
+import { StatsColors } from '../../configs/theme_data';
+import { OrderStaticsModel } from '../../models/order_statics_model';
+import { OrderStatusEnum } from '../../models/enums/order_status_enum';
+import { useUpdate } from '../../platform/use_update';
+import { useController } from '../../platform/use_controller';
+import { OrderStaticsLogic } from './order_statics_logic';
+import './order_statics.css';
+
+function Figure({ figure, onTap }: { figure: OrderStaticsModel; onTap?: () => void }) {
+  const status = figure.orderStatus ?? 0;
+  const content = (
+    <>
+      <span className="statics-describe" style={{ color: StatsColors.darkGrey }}>
+        {figure.describe ?? ''}
+      </span>
+      <span className="statics-total" style={{ color: OrderStatusEnum.getStatusColor(status) }}>
+        {figure.total}
+      </span>
+      {status === OrderStatusEnum.REFUNDING.code ? (
+        <span className="statics-attention" style={{ color: StatsColors.attention }}>
+          请及时处理
+        </span>
+      ) : (
+        <span className="statics-amount-line">
+          <span className="statics-amount-label" style={{ color: StatsColors.amountLabel }}>
+            金额:{' '}
+          </span>
+          <span className="statics-amount" style={{ color: StatsColors.amount }}>
+            {OrderStaticsModel.orderMoney(figure)}
+          </span>
+        </span>
+      )}
+    </>
+  );
+  return onTap ? (
+    <button type="button" className="statics-figure" onClick={onTap}>
+      {content}
+    </button>
+  ) : (
+    <div className="statics-figure">{content}</div>
+  );
+}
+
+/** Today's figure for each order status, refreshed every ten seconds; a figure opens its orders. */
+export function OrderStaticsComponent() {
+  const logic = useController(() => new OrderStaticsLogic(), { reuse: true });
+  useUpdate(logic, EMOTION_STATUS_ID);
+  useRefreshBlock(logic);
+  const tappable = logic.canOpenOrders();
+  return (
+    <section className="statics-strip" style={{ background: StatsColors.band }} aria-label="今日订单">
+      {logic.list.map((figure, i) => (
+        <Figure key={i} figure={figure} onTap={tappable ? () => logic.toOrderPage(figure) : undefined} />
+      ))}
+    </section>
+  );
+}

@@ -1,0 +1,155 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadRequestClient } from '../../http/request_client';
+import { AppException } from '../../http/app_exceptions';
+import { OrderStaticsModel } from '../../models/order_statics_model';
+import { routeStack } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
+import { endSession, resetSessionForTests } from '../../services/session';
+import { OrderStaticsLogic } from './order_statics_logic';
+
+// Every list request waits until the test answers it.
+interface Call {
+  url: string;
+  answer: (rows: Record<string, unknown>[]) => void;
+  fail: () => void;
+}
+const calls: Call[] = [];
+const permissions = new Set<string>();
+
+vi.mock('../../http/dio_manager', () => ({
+  DioManager: {
+    instance: {
+      requestList: (_t: string, url: string, _m: string, ok: (l: unknown[]) => void, _p: unknown, o: any) =>
+        new Promise<void>((done) => {
+          calls.push({
+            url,
+            answer: (rows) => {
+              ok(rows.map((r) => OrderStaticsModel.fromJson(r)));
+              done();
+            },
+            fail: () => {
+              o.onError?.(new AppException(500, '服务繁忙'));
+              done();
+            },
+          });
+        }),
+    },
+  },
+}));
+vi.mock('../../widgets/global_views', () => ({ hasPermission: (code: string) => permissions.has(code) }));
+
+beforeAll(async () => {
+  await loadRequestClient();
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  registry.resetForTests();
+  routeStack.resetForTests();
+  resetSessionForTests();
+  calls.length = 0;
+  permissions.clear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const figure = (orderStatus: number | null, total: number) => ({ orderStatus, total, describe: `s${orderStatus}`, orderAmount: 1 });
+
+/** The strip's controller as a home route would own it, once the registry has made it ready. */
+async function strip(owner = 'route-home'): Promise<OrderStaticsLogic> {
+  const logic = registry.put(new OrderStaticsLogic(), { owner });
+  await vi.advanceTimersByTimeAsync(0);
+  return logic;
+}
+
+describe('today figures', () => {
+  it('reload every ten seconds until the route that shows them closes', async () => {
+    const logic = await strip();
+    expect(calls.map((c) => c.url)).toEqual(['logic/statistics/todayOrderStatistics']);
+    calls[0].answer([figure(2, 1)]);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toHaveLength(2);
+    calls[1].answer([figure(2, 2)]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls).toHaveLength(3);
+    expect(logic.list.map((f) => f.total)).toEqual([2]);
+
+    registry.removeOwnedBy('route-home');
+    expect(logic.timerRunning).toBe(false);
+    calls[2].answer([figure(2, 9)]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls).toHaveLength(3);
+    expect(logic.list.map((f) => f.total)).toEqual([2]);
+  });
+
+  it('a tick answered before the one it overlapped wins; a failed reload keeps the last figures', async () => {
+    const logic = await strip();
+    calls[0].answer([figure(2, 1), figure(5, 1)]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    const slow = calls[1];
+    await vi.advanceTimersByTimeAsync(10_000);
+    calls[2].answer([figure(2, 3)]);
+    slow.answer([figure(2, 2)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.list.map((f) => f.total)).toEqual([3]);
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    calls[3].fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.list.map((f) => f.total)).toEqual([3]);
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    calls[4].answer([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.list).toEqual([]);
+  });
+
+  it('stop at the session end although their route stays (under the login screen)', async () => {
+    const logic = await strip();
+    calls[0].answer([figure(2, 1)]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls).toHaveLength(2);
+    endSession('expired');
+    expect(registry.tryFind(OrderStaticsLogic)).toBe(logic);
+    calls[1].answer([figure(2, 7)]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls).toHaveLength(2);
+    expect(logic.list.map((f) => f.total)).toEqual([1]);
+    logic.startTimer();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls).toHaveLength(2);
+  });
+
+  it('a second start of the timer does not add a second one', async () => {
+    const logic = await strip();
+    logic.startTimer();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls).toHaveLength(2);
+  });
+});
+
+describe('opening the order list', () => {
+  it.each([
+    [2, ['2']],
+    [null, undefined],
+  ])('a figure of status %s opens "/biz/order" with statusList %j', async (status, statusList) => {
+    permissions.add('biz_order_detail');
+    const logic = await strip();
+    logic.toOrderPage(OrderStaticsModel.fromJson(figure(status, 1)));
+    expect(routeStack.paths).toEqual(['/biz/order']);
+    expect(routeStack.top?.args).toEqual({ statusList });
+  });
+
+  it('does nothing for a user without either order permission', async () => {
+    const logic = await strip();
+    expect(logic.canOpenOrders()).toBe(false);
+    logic.toOrderPage(OrderStaticsModel.fromJson(figure(2, 1)));
+    expect(routeStack.paths).toEqual([]);
+    permissions.add('biz_order_confirm_send');
+    expect(logic.canOpenOrders()).toBe(true);
+  });
+});

@@ -1,0 +1,91 @@
+import { BaseController } from '../../base/base_controller';
+import type { RefreshBlock } from '../../base/refresh_block';
+import { toOrderManager } from '../../exts/route_ext';
+import type { OrderStaticsModel } from '../../models/order_statics_model';
+import { onSessionEnd } from '../../services/session';
+import { hasPermission } from '../../widgets/global_views';
+
+export const REFRESH_INTERVAL_MS = 10_000;
+
+/** The permissions that give a user the order list. */
+const ORDER_PERMISSIONS = ['biz_order_detail', 'biz_order_confirm_send'] as const;
+
+/**
+ * Today's order figures, reloaded every ten seconds while the strip lives. Every strip on screen
+ * shares this one controller and so one timer. A failed reload keeps the last figures; only the
+ * answer to the latest request replaces them. The timer stops with the route that shows the strip
+ * and at every session end: an expiry replaces only the top route, so the home can stay alive
+ * under the login screen.
+ */
+export class OrderStaticsLogic extends BaseController implements RefreshBlock {
+  list: OrderStaticsModel[] = [];
+  private timer?: ReturnType<typeof setInterval>;
+  private ticket = 0;
+  private endWatch?: () => void;
+  /** Set for good once the route or the session has ended. */
+  private stopped = false;
+
+  override onInit(): void {
+    this.endWatch = onSessionEnd(() => this.stop());
+  }
+
+  override onReady(): void {
+    void this.loadData();
+    this.startTimer();
+  }
+
+  override loadData(): Promise<void> {
+    if (this.stopped) return Promise.resolve();
+    const ticket = ++this.ticket;
+    return this.getListData(
+      'OrderStaticsModel',
+      'logic/statistics/todayOrderStatistics',
+      {},
+      (list) => {
+        if (ticket !== this.ticket || this.isClosed) return;
+        this.list = list;
+        this.loadFinish();
+      },
+      { auto: false },
+    );
+  }
+
+  /** A pull on the home: today's figures again, now. */
+  refresh(): Promise<void> {
+    return this.refreshData();
+  }
+
+  startTimer(): void {
+    if (this.timer !== undefined || this.isClosed || this.stopped) return;
+    this.timer = setInterval(() => void this.refreshData(), REFRESH_INTERVAL_MS);
+  }
+
+  get timerRunning(): boolean {
+    return this.timer !== undefined;
+  }
+
+  /** No more ticks, and an answer still on its way is not drawn. */
+  stop(): void {
+    this.stopped = true;
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+    this.ticket++;
+  }
+
+  /** Whether a figure opens the order list: only for users who have one. */
+  canOpenOrders(): boolean {
+    return ORDER_PERMISSIONS.some((code) => hasPermission(code));
+  }
+
+  /** The order list filtered to the figure's status; a figure without a status opens it unfiltered. */
+  toOrderPage(figure: OrderStaticsModel): void {
+    if (!this.canOpenOrders()) return;
+    void toOrderManager(figure.orderStatus == null ? undefined : [String(figure.orderStatus)]);
+  }
+
+  override onClose(): void {
+    this.stop();
+    this.endWatch?.();
+    super.onClose();
+  }
+}

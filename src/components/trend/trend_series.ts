@@ -1,0 +1,131 @@
+import { addDays, subDays } from 'date-fns';
+import { formatDate } from '../../exts/date_ext';
+import type { OrderStaticsModel } from '../../models/order_statics_model';
+
+/** The period choices of every trend block, in the order of their buttons. */
+export const PERIOD_NAMES = ['近7天', '近30天', '近半年', '近一年'] as const;
+
+/** Days plotted per choice. */
+const POINT_COUNTS = [7, 30, 182, 365] as const;
+
+/** Distance between two bottom labels per choice, in points; a choice outside the table gets 7. */
+const LABEL_STEPS = [1.4, 6, 36, 73] as const;
+const OTHER_LABEL_STEP = 7;
+
+/** Days between the period's first day and today, per choice. */
+export type Spans = readonly [number, number, number, number];
+
+/** The order trend leaves today out; the promoter's trends count today as the last day. */
+export const SPANS_BEFORE_TODAY: Spans = [7, 30, 182, 365];
+export const SPANS_UP_TO_TODAY: Spans = [6, 29, 181, 364];
+
+/** What one trend block asks for and how it reads and writes its values. */
+export interface TrendSpec {
+  readonly endpoint: string;
+  readonly spans: Spans;
+  readonly valueOf: (m: OrderStaticsModel) => number;
+  /** The value line of the tooltip ("数量:3", "佣金:12.5"). */
+  readonly tooltipLine: (value: number) => string;
+  /** The axis top a value above it raises the top to. */
+  readonly raiseTopTo: (value: number) => number;
+  readonly bottomLabels: boolean;
+}
+
+/** A choice outside the four periods behaves as the first one for spans and point counts. */
+function known(choice: number): 0 | 1 | 2 | 3 {
+  return choice === 1 || choice === 2 || choice === 3 ? choice : 0;
+}
+
+export function pointCountOf(choice: number): number {
+  return POINT_COUNTS[known(choice)];
+}
+
+export function spanOf(spans: Spans, choice: number): number {
+  return spans[known(choice)];
+}
+
+export function labelStepOf(choice: number): number {
+  return choice === 0 || choice === 1 || choice === 2 || choice === 3 ? LABEL_STEPS[choice] : OTHER_LABEL_STEP;
+}
+
+/** One request's period: what it asks the server for and how many days it plots from `start`. */
+export interface Period {
+  readonly choice: number;
+  readonly start: Date;
+  readonly end: Date;
+  readonly count: number;
+}
+
+/**
+ * The period of a choice made at `now`. Days are calendar days at the same wall-clock time, so a
+ * daylight-saving change cannot make two labels the same day or skip one.
+ */
+export function periodOf(spans: Spans, choice: number, now: Date): Period {
+  return { choice, start: subDays(now, spanOf(spans, choice)), end: now, count: pointCountOf(choice) };
+}
+
+export function requestDates(period: Period): { startDate: string; endDate: string } {
+  return { startDate: formatDate(period.start), endDate: formatDate(period.end) };
+}
+
+/** What the chart draws, replaced as a whole when an answer arrives. */
+export interface TrendSeries {
+  readonly labels: readonly string[];
+  /** The value of each day, in label order; point i sits at x = i. */
+  readonly values: readonly number[];
+  readonly yMax: number;
+  /** Distance between bottom labels, or none when the block draws no bottom labels. */
+  readonly labelStep?: number;
+}
+
+/**
+ * The series of an answer for the period it was asked for. The first answer element of a day
+ * counts; a day without one, or without the value, is 0. The axis top only rises.
+ */
+export function buildSeries(spec: TrendSpec, period: Period, answer: readonly OrderStaticsModel[], yMax: number): TrendSeries {
+  const byDay = new Map<string, OrderStaticsModel>();
+  for (const m of answer) if (m.date != null && !byDay.has(m.date)) byDay.set(m.date, m);
+  const labels: string[] = [];
+  const values: number[] = [];
+  let top = yMax;
+  for (let i = 0; i < period.count; i++) {
+    const label = formatDate(addDays(period.start, i));
+    const m = byDay.get(label);
+    const raw = m ? spec.valueOf(m) : 0;
+    const value = Number.isFinite(raw) ? raw : 0;
+    labels.push(label);
+    values.push(value);
+    if (value > top) top = spec.raiseTopTo(value);
+  }
+  return { labels, values, yMax: top, labelStep: spec.bottomLabels ? labelStepOf(period.choice) : undefined };
+}
+
+/** Positions of the bottom labels over `count` points: from 0 by `step`, the right end excluded. */
+export function bottomLabelPositions(step: number, count: number): number[] {
+  const out: number[] = [];
+  // Multiplying rather than adding keeps a step such as 1.4 from drifting.
+  for (let k = 0; k * step < count; k++) out.push(k * step);
+  return out;
+}
+
+/** The label at a bottom-label position: the day at its integer part. */
+export function labelAt(labels: readonly string[], position: number): string {
+  return labels[Math.floor(position + 1e-9)] ?? '';
+}
+
+/** Up to the next multiple of ten: 23 gives 30, 30 stays 30. */
+export function nextTen(value: number): number {
+  return Math.ceil(value / 10) * 10;
+}
+
+/** A number in its plain decimal form, always with a fractional part: 0 → "0.0", 12.5 → "12.5". */
+export function decimalText(value: number | null | undefined): string {
+  if (value == null || !Number.isFinite(value)) return '0.0';
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? value.toFixed(1) : String(value);
+}
+
+/** A count in the tooltip: the integer part. */
+export function integerText(value: number | null | undefined): string {
+  if (value == null || !Number.isFinite(value)) return '0';
+  return String(Math.trunc(value));
+}

@@ -1,0 +1,114 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it, vi } from 'vitest';
+import { routeStack } from '../../platform/navigator';
+import { writeData } from '../../exts/storage_ext';
+import { EmotionStatus } from '../../base/base_controller';
+import { Routes } from '../../configs/route_paths';
+import type { ShopListModel } from '../../models/shop_list_model';
+import { sent, sentTo, toasts } from '../withdraw/funds_fakes';
+import { freshApp, open, settle } from '../withdraw/funds_test_setup';
+import { FundChannel, PLACEHOLDER_FUND, moneyParts, type AccountManageLogic } from './account_manage_logic';
+
+vi.mock('../../http/dio_manager', async () => ({ DioManager: { instance: (await import('../withdraw/funds_fakes')).fakeDio } }));
+
+const SHOPS = 'logic/shop/getUserShopList';
+const FUNDS = 'logic/finance/shopFund';
+const fruit: ShopListModel = { shopId: '2001', shopName: '鲜果坊', wxAccount: 'xianguofang_wx', aliAccount: 'xg@alipay.example', bankCardNo: '6222' };
+const grain: ShopListModel = { shopId: '2002', shopName: '粮油铺', wxAccount: '', aliAccount: 'ly@alipay.example' };
+const fund = (shopId: string, wxAmount: number) => ({ id: `f${shopId}`, shopId, wxAmount, aliAmount: 0.01, bankAmount: 0 });
+
+async function page(): Promise<AccountManageLogic> {
+  await freshApp();
+  return open<AccountManageLogic>(Routes.accountManage);
+}
+
+describe('funds page', () => {
+  it('asks for the shops and the balances together, shop list first; the shops decide the status', async () => {
+    const logic = await page();
+    expect(sent.map((c) => [c.url, c.method])).toEqual([
+      [SHOPS, 'get'],
+      [FUNDS, 'get'],
+    ]);
+    expect(logic.emotionStatus).toBe(EmotionStatus.LOADING);
+    sentTo(FUNDS)[0].answer([]);
+    expect(logic.fundList).toEqual([PLACEHOLDER_FUND]);
+    expect(logic.emotionStatus).toBe(EmotionStatus.LOADING);
+    sentTo(SHOPS)[0].answer([]);
+    expect(logic.emotionStatus).toBe(EmotionStatus.EMPTY);
+
+    void logic.retry();
+    sentTo(SHOPS)[1].fail(500, '服务器内部错误');
+    sentTo(FUNDS)[1].fail(500, '服务器内部错误');
+    expect(logic.emotionStatus).toBe(EmotionStatus.ERROR);
+    // A failed balance request keeps the rows already shown.
+    expect(logic.fundList).toEqual([PLACEHOLDER_FUND]);
+  });
+
+  it('takes only the latest answer of each kind', async () => {
+    const logic = await page();
+    void logic.getShopFund();
+    void logic.getShopFund();
+    const [onReady, older, latest] = sentTo(FUNDS);
+    latest.answer([fund('2001', 20)]);
+    onReady.answer([fund('2001', 99)]);
+    older.answer([fund('2001', 50)]);
+    expect(logic.fundList.map((f) => f.wxAmount)).toEqual([20]);
+    void logic.retry();
+    const [shopsOld, shopsNew] = sentTo(SHOPS).slice(0, 2);
+    shopsNew.answer([fruit]);
+    shopsOld.fail(500, '服务器内部错误');
+    expect([logic.emotionStatus, logic.shopList]).toEqual([EmotionStatus.FINISH, [fruit]]);
+  });
+
+  it('fetches the balances again on "refreshAccount" and whenever it is uncovered, never after it closed', async () => {
+    const logic = await page();
+    const funds = () => sentTo(FUNDS).length;
+    writeData('refreshAccount', true);
+    expect(funds()).toBe(2);
+    void routeStack.push(Routes.withdraw, { type: 1, total: 1 });
+    expect(funds()).toBe(2);
+    routeStack.pop();
+    expect(funds()).toBe(3);
+    routeStack.pop();
+    expect(logic.isClosed).toBe(true);
+    writeData('refreshAccount', true);
+    void routeStack.push(Routes.withdraw, { type: 1, total: 1 });
+    routeStack.pop();
+    await settle();
+    expect(funds()).toBe(3);
+  });
+
+  it.each([
+    ['no fund records: the placeholder row', FundChannel.WECHAT, '', 0, '没有可提现余额'],
+    ['a balance of 0.0', FundChannel.WECHAT, '2001', 0.0, '没有可提现余额'],
+    ['less than a cent', FundChannel.WECHAT, '2001', 0.004, '没有可提现余额'],
+    ['a shop not among the loaded ones', FundChannel.WECHAT, '2003', 5, '未获取到店铺信息'],
+    ['WeChat empty while Alipay is set', FundChannel.WECHAT, '2002', 150.5, '请维护微信账号'],
+    ['no bank card', FundChannel.BANK, '2002', 3, '请维护银行卡号'],
+  ])('refuses a withdrawal with %s, and opens nothing', async (_name, type, shopId, amount, message) => {
+    const logic = await page();
+    logic.shopList = [fruit, grain];
+    logic.toWithdrawPage(type, shopId, amount);
+    expect(toasts()).toEqual([message]);
+    expect(routeStack.paths).toEqual([Routes.main, Routes.accountManage]);
+  });
+
+  it('0.01 goes on to the account checks and opens the withdrawal with the channel\'s account', async () => {
+    const logic = await page();
+    logic.shopList = [fruit, grain];
+    logic.toWithdrawPage(FundChannel.ALIPAY, '2002', 0.01);
+    expect(routeStack.top!.path).toBe(Routes.withdraw);
+    expect(routeStack.top!.args).toEqual({ type: 0, total: 0.01, account: 'ly@alipay.example', shopId: '2002' });
+  });
+
+  it.each([
+    [1234.5, '1234.', '50', '元'],
+    [25000, '2.', '50', '万元'],
+    [10000, '1.', '00', '万元'],
+    [9999.99, '9999.', '99', '元'],
+    [9999.995, '1.', '00', '万元'],
+    [0, '0.', '00', '元'],
+  ])('writes %d as %s%s %s', (amount, whole, decimals, unit) => {
+    expect(moneyParts(amount)).toEqual({ whole, decimals, unit });
+  });
+});

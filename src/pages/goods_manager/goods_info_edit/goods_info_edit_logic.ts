@@ -1,0 +1,174 @@
+import type { ArgsOf } from '../../../configs/route_args';
+import type { Routes } from '../../../configs/route_paths';
+import { createRef, type RefObject } from 'react';
+import { BaseController } from '../../../base/base_controller';
+import { leavePage } from '../../../base/leave_page';
+import { hideSoftKeyboard, showToast } from '../../../exts/app_ext';
+import { writeData } from '../../../exts/storage_ext';
+import { Method } from '../../../http/entity/request_method';
+import type { GoodsCategoryModel } from '../../../models/goods_category_model';
+import { GoodsInfoModel } from '../../../models/goods_info_model';
+import type { MarketLabelModel } from '../../../models/market_label_model';
+import { registry } from '../../../platform/registry';
+import { ConfigService } from '../../../services/config_service';
+import { fieldsUploading } from '../../../widgets/field_logic';
+
+export type FocusHandle = RefObject<HTMLInputElement & HTMLTextAreaElement>;
+
+/** The signed-in user's shops (a load starts while there are none). */
+export function shops() {
+  return registry.find(ConfigService).getShop();
+}
+
+/** A chosen category option: its text and its id, kept as text (ids may exceed 2^53). */
+export interface CategoryChoice {
+  label: string;
+  value: string;
+}
+
+/** Creates a goods item or changes one; the pictures are uploaded by their fields, so a save sends URLs. */
+export type GoodsInfoEditUpdateId = 'form' | 'shopList' | 'categoryList' | 'status' | 'zone' | 'baseUnit';
+
+export class GoodsInfoEditLogic extends BaseController<GoodsInfoEditUpdateId, ArgsOf<typeof Routes.goodsEdit>> {
+  goodsId = '';
+  goodsInfo?: GoodsInfoModel;
+  /** Name, brand, tagline, description, sort, recommend sort, and one spare. */
+  focusNodes: FocusHandle[] = [];
+  labelList: MarketLabelModel[] = [];
+
+  private saving = false;
+  private loadSeq = 0;
+
+  get isNew(): boolean {
+    return this.goodsId === '';
+  }
+
+  override onInit(): void {
+    this.goodsId = this.args.goodsId ?? '';
+    this.addKeyListener('initDataLoadFinish', (section) => {
+      if (section === 'shopList') this.fillFirstShop();
+      this.update([section]);
+    });
+    this.focusNodes = Array.from({ length: 7 }, () => createRef() as FocusHandle);
+  }
+
+  override onReady(): void {
+    if (!this.isNew) {
+      this.loading();
+    } else {
+      this.goodsInfo = GoodsInfoModel.fromJson({
+        shopId: shops()[0]?.shopId ?? '',
+        publish: 0,
+        isRecommend: 0,
+        orderNum: 0,
+        goodsInventory: 100,
+        categoryList: [],
+      });
+      this.update(['form']);
+    }
+    void this.loadData();
+    void this.getLabelList();
+  }
+
+  override onClose(): void {
+    this.focusNodes = [];
+    super.onClose();
+  }
+
+  // A new item opened before the shops arrived gets the first shop once they do.
+  private fillFirstShop(): void {
+    const g = this.goodsInfo;
+    if (!this.isNew || !g || g.shopId) return;
+    const first = shops()[0]?.shopId;
+    if (first) g.shopId = first;
+  }
+
+  override loadData(): Promise<void> {
+    if (this.isNew) return Promise.resolve();
+    const seq = ++this.loadSeq;
+    return this.getCommonData(
+      'GoodsInfoModel',
+      'logic/goods/goodsInfo',
+      { goodsId: this.goodsId },
+      (data) => {
+        if (seq !== this.loadSeq) return;
+        this.goodsInfo = data;
+        this.update(['form']);
+      },
+      { method: Method.GET },
+    );
+  }
+
+  getLabelList(): Promise<void> {
+    return this.getListData(
+      'MarketLabelModel',
+      'logic/marketLabel/listLabel',
+      {},
+      (list) => {
+        this.labelList = [{ labelId: '', labelCode: '', labelName: '选择专区' }, ...list];
+        this.update(['zone']);
+      },
+      // A failure here is of no concern to the form.
+      { auto: false },
+    );
+  }
+
+  cancelRequest(): void {
+    hideSoftKeyboard();
+  }
+
+  selectShop(shopId: string | undefined): void {
+    this.cancelRequest();
+    if (!this.goodsInfo) return;
+    this.goodsInfo.shopId = shopId;
+    this.update(['shopList']);
+  }
+
+  selectCategory(choice: CategoryChoice): void {
+    if (!this.goodsInfo) return;
+    const category: GoodsCategoryModel = { categoryName: choice.label, categoryId: choice.value, orderNum: 1, children: [] };
+    this.goodsInfo.categoryList = [category];
+    this.update(['categoryList']);
+  }
+
+  selectRecommend(value: number): void {
+    if (!this.goodsInfo) return;
+    this.goodsInfo.isRecommend = value;
+    this.update(['status']);
+  }
+
+  goodsPicUpload(url: string): void {
+    if (this.goodsInfo) this.goodsInfo.goodsPic = url;
+  }
+
+  goodsVideoUpload(url: string): void {
+    if (this.goodsInfo) this.goodsInfo.goodsVideo = url;
+  }
+
+  uploadGoodsDetail(urls: string[]): void {
+    if (this.goodsInfo) this.goodsInfo.goodsDetailPic = urls.join(',');
+  }
+
+  /** Checks, then one save at a time; a failure keeps the form as it is. */
+  commitData(): void {
+    if (this.saving) return;
+    const g = this.goodsInfo;
+    if (!g) return showToast('获取信息异常');
+    if (!g.goodsName) return showToast('请输入商品名称');
+    // The main picture may be on its way; its check would otherwise say it is missing.
+    if (fieldsUploading(this)) return showToast('图片上传中,请稍候');
+    if (!g.goodsPic) return showToast('请上传商品图片');
+    this.cancelRequest();
+    this.saving = true;
+    void this.getAllData(
+      'BaseResponse',
+      this.isNew ? 'logic/goods/addGoods' : 'logic/goods/modGoodsInfo',
+      GoodsInfoModel.toJson(g),
+      () => {
+        writeData('refreshGoodsList', true);
+        leavePage(this);
+      },
+      { show: true, auto: false },
+    ).finally(() => (this.saving = false));
+  }
+}

@@ -1,0 +1,54 @@
+import type { ArgsOf } from '../../../configs/route_args';
+import type { Routes } from '../../../configs/route_paths';
+import { BaseController } from '../../../base/base_controller';
+import { LatestOnly } from '../../../base/latest_only';
+import { Method } from '../../../http/entity/request_method';
+import type { GoodsSpecsModel } from '../../../models/goods_specs_model';
+
+/** The specifications of one goods item, all at once. */
+export class GoodsSpecLogic extends BaseController<'specList', ArgsOf<typeof Routes.goodsSpec>> {
+  goodsId?: string;
+  specList: GoodsSpecsModel[] = [];
+
+  private readonly loads = new LatestOnly(this);
+  private deleting = false;
+
+  override onInit(): void {
+    this.goodsId = this.args.goodsId;
+  }
+
+  override onReady(): void {
+    this.loading();
+    void this.loadData();
+    this.addKeyListener('refreshGoodsSpec', () => void this.refreshData());
+  }
+
+  override loadData(): Promise<void> {
+    return this.loads.run((isLatest) =>
+      this.getListData(
+        'GoodsSpecsModel',
+        'logic/specs/goodsSpec',
+        { goodsId: this.goodsId ?? '' },
+        (list) => {
+          if (!isLatest()) return;
+          this.specList = list;
+          this.update(['specList']);
+        },
+        { method: Method.GET },
+      ),
+    );
+  }
+
+  /** A new specification of this goods item. */
+  newSpec(): GoodsSpecsModel {
+    return { specsName: '', orderNum: 0, goodsId: this.goodsId };
+  }
+
+  delGoods(specsId: string | undefined): Promise<void> {
+    if (this.deleting) return Promise.resolve();
+    this.deleting = true;
+    return this.getAllData('BaseResponse', 'logic/specs/del', { id: specsId ?? '' }, () => void this.refreshData()).finally(
+      () => (this.deleting = false),
+    );
+  }
+}

@@ -1,0 +1,87 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EmotionStatus } from '../../base/base_controller';
+import { loadRequestClient } from '../../http/request_client';
+import { showToast } from '../../exts/app_ext';
+import { watchData, writeData } from '../../exts/storage_ext';
+import { calls } from '../../test_support/held_requests';
+import { freshStore } from '../../test_support/prefs';
+import { OrderDetailLogic } from './order_detail_logic';
+
+vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
+vi.mock('../../exts/app_ext', () => ({ showToast: vi.fn(), hideSoftKeyboard: vi.fn() }));
+vi.mock('../../platform/toast', () => ({ toast: vi.fn() }));
+
+beforeAll(async () => {
+  await loadRequestClient();
+});
+beforeEach(async () => {
+  calls.length = 0;
+  vi.mocked(showToast).mockClear();
+  await freshStore();
+});
+
+const detail = (orderStatus: number) => ({
+  preOrderNo: 'P1', orderNo: 'O1', payId: 'pay1', tradeNo: 'T1', userId: 'buyer', orderStatus, tradeStatus: 5, payAmount: 20, orderList: [],
+});
+
+async function open(args: Partial<OrderDetailLogic['args']>, status: number): Promise<OrderDetailLogic> {
+  const logic = new OrderDetailLogic();
+  logic.args = { payId: undefined, orderId: undefined, orderNo: undefined, canOperate: undefined, ...args };
+  logic.onInit();
+  logic.onReady();
+  await calls[calls.length - 1].ok(detail(status));
+  return logic;
+}
+
+describe('OrderDetailLogic', () => {
+  it('reads absent arguments as "" and allows the actions unless canOperate is false', async () => {
+    const logic = await open({ payId: 'pay1', orderId: undefined, orderNo: null }, 2);
+    expect([logic.payId, logic.orderId, logic.orderNo, logic.canOperate]).toEqual(['pay1', '', '', true]);
+    expect(calls[0].params).toMatchObject({ payId: 'pay1', orderId: '', orderNo: '' });
+    expect((await open({ payId: 'pay1', canOperate: false }, 2)).canOperate).toBe(false);
+  });
+
+  it('ships once for a double tap and tells the list the new status', async () => {
+    const logic = await open({ payId: 'pay1' }, 2);
+    const events: unknown[] = [];
+    watchData('refreshOrderStatus', (v) => events.push(v));
+    void logic.sendOrder();
+    void logic.sendOrder();
+    expect(calls.filter((c) => c.url === 'logic/order/admin/confirmSend')).toHaveLength(1);
+    expect(calls[1].params).toMatchObject({ payUserId: 'buyer', preOrderNo: 'P1' });
+    await calls[1].ok({ code: 0 });
+    expect(logic.orderDetail?.orderStatus).toBe(11);
+    expect(logic.statusText).toBe('待收货');
+    expect(events).toEqual([{ orderId: 'pay1', status: 11 }]);
+  });
+
+  it('refuses an empty or blank reason, keeps a reason whose rejection failed, and empties it on success', async () => {
+    const logic = await open({ payId: 'pay1' }, 5);
+    expect(logic.confirmReject('')).toBe(false);
+    expect(logic.confirmReject('   ')).toBe(false);
+    expect(showToast).toHaveBeenCalledWith('请输入拒绝理由');
+    expect(calls).toHaveLength(1);
+
+    let sentWhenClosed = -1;
+    expect(logic.confirmReject('已发货,不支持退款', () => (sentWhenClosed = calls.length))).toBe(true);
+    expect(sentWhenClosed).toBe(1);
+    expect(calls[1].params).toMatchObject({ reason: '已发货,不支持退款', preOrderNo: 'P1', orderNo: 'O1', payUserId: 'buyer' });
+    await calls[1].fail('订单状态已变更');
+    expect([logic.reasonInput, logic.orderDetail?.orderStatus]).toEqual(['已发货,不支持退款', 5]);
+
+    logic.confirmReject(logic.reasonInput);
+    await calls[2].ok({ code: 0 });
+    expect([logic.reasonInput, logic.orderDetail?.orderStatus]).toEqual(['', 12]);
+  });
+
+  it('reloads after a refund elsewhere; a failed load shows the error view', async () => {
+    const logic = await open({ payId: 'pay1' }, 5);
+    writeData('refundOrder', true);
+    expect(calls[1].url).toBe('logic/order/admin/orderDetail');
+    await calls[1].ok(detail(7));
+    expect(logic.statusText).toBe('部分退款');
+    void logic.retry();
+    await calls[2].fail('服务繁忙');
+    expect(logic.emotionStatus).toBe(EmotionStatus.ERROR);
+  });
+});

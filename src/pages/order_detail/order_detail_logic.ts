@@ -1,0 +1,143 @@
+import { BaseController } from '../../base/base_controller';
+import type { ArgsOf } from '../../configs/route_args';
+import { Routes } from '../../configs/route_paths';
+import { showToast } from '../../exts/app_ext';
+import { writeData } from '../../exts/storage_ext';
+import { toOrderRefund } from '../../exts/route_ext';
+import { OrderStatusEnum } from '../../models/enums/order_status_enum';
+import type { OrderDetailModel } from '../../models/order_detail_model';
+import type { OrderStatusEvent } from '../order_manager/order_manager_logic';
+
+/** Update id of the bottom bar. */
+export const BUTTON_ID = 'button';
+
+/** One payment with the actions its status allows: ship, reject a refund, open the refund page. */
+export class OrderDetailLogic extends BaseController<typeof BUTTON_ID, ArgsOf<typeof Routes.orderDetail>> {
+  orderId = '';
+  orderNo = '';
+  payId = '';
+  /** False hides every action (opened from the commission records). */
+  canOperate = true;
+  orderDetail?: OrderDetailModel;
+  /** The rejection reason as last typed; kept after a failed rejection for the next try. */
+  reasonInput = '';
+
+  private generation = 0;
+  /** Ship and reject run one at a time; a second tap while one runs sends nothing. */
+  private acting = false;
+
+  override onInit(): void {
+    super.onInit();
+    this.orderId = this.args.orderId ?? '';
+    this.orderNo = this.args.orderNo ?? '';
+    this.payId = this.args.payId ?? '';
+    this.canOperate = this.args.canOperate ?? true;
+  }
+
+  override onReady(): void {
+    super.onReady();
+    this.loading();
+    void this.loadData();
+    this.addKeyListener('refundOrder', () => void this.refreshData());
+  }
+
+  get isActing(): boolean {
+    return this.acting;
+  }
+
+  override loadData(): Promise<void> {
+    const generation = ++this.generation;
+    const current = () => generation === this.generation && !this.isClosed;
+    return this.getCommonData(
+      'OrderDetailModel',
+      'logic/order/admin/orderDetail',
+      { payId: this.payId, orderNo: this.orderNo, orderId: this.orderId },
+      (detail) => {
+        if (!current()) return;
+        if (!detail) return this.loadEmpty();
+        this.orderDetail = detail;
+        this.update([BUTTON_ID]);
+        this.loadFinish();
+      },
+      {
+        auto: false,
+        error: () => {
+          if (current()) this.loadError();
+        },
+      },
+    );
+  }
+
+  /** The status block's label; nothing before the detail has arrived. */
+  get statusText(): string {
+    return this.orderDetail ? OrderStatusEnum.getOrderStatus(this.orderDetail.orderStatus) : '';
+  }
+
+  /** Confirms the shipping of a paid order. */
+  async sendOrder(): Promise<void> {
+    const detail = this.orderDetail;
+    if (!detail || this.acting) return;
+    this.acting = true;
+    try {
+      await this.getAllData(
+        'BaseResponse',
+        'logic/order/admin/confirmSend',
+        { payUserId: detail.userId, preOrderNo: detail.preOrderNo },
+        () => this.statusChanged(detail, OrderStatusEnum.WAIT_RECEIVE.code),
+        { auto: false, show: true },
+      );
+    } finally {
+      this.acting = false;
+    }
+  }
+
+  /**
+   * "确定" of the rejection dialog: an empty reason keeps the dialog open; otherwise the dialog
+   * closes first, then the rejection is sent. Answers whether it was sent.
+   */
+  confirmReject(reason: string, closeDialog: () => void = () => {}): boolean {
+    this.reasonInput = reason;
+    // A reason of spaces only says nothing to the buyer.
+    if (reason.trim() === '') {
+      showToast('请输入拒绝理由');
+      return false;
+    }
+    closeDialog();
+    void this.rejectRefund(reason);
+    return true;
+  }
+
+  async rejectRefund(reason: string): Promise<void> {
+    const detail = this.orderDetail;
+    if (!detail || this.acting) return;
+    this.acting = true;
+    try {
+      await this.getAllData(
+        'BaseResponse',
+        'logic/order/rejectRefund',
+        { preOrderNo: detail.preOrderNo, orderNo: detail.orderNo, payUserId: detail.userId, reason },
+        () => {
+          this.reasonInput = '';
+          this.statusChanged(detail, OrderStatusEnum.REJECT_REFUND.code);
+        },
+        { auto: false, show: true },
+      );
+    } finally {
+      this.acting = false;
+    }
+  }
+
+  /** Opens the refund page with the loaded payment. */
+  toRefund(): void {
+    if (this.orderDetail) void toOrderRefund(this.orderDetail);
+  }
+
+  private statusChanged(detail: OrderDetailModel, status: number): void {
+    detail.orderStatus = status;
+    const event: OrderStatusEvent = { orderId: detail.payId ?? '', status };
+    writeData('refreshOrderStatus', event);
+    if (this.isClosed) return;
+    this.loadFinish();
+    this.update([BUTTON_ID]);
+  }
+}

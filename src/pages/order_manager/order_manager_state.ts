@@ -1,0 +1,2 @@
+/** The order list keeps everything on its controller; the page state has nothing of its own. */
+export class OrderManagerState {}

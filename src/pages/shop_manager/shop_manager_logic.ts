@@ -1,0 +1,54 @@
+import type { ArgsOf } from '../../configs/route_args';
+import type { Routes } from '../../configs/route_paths';
+import { BaseController } from '../../base/base_controller';
+import { LatestOnly } from '../../base/latest_only';
+import { registry } from '../../platform/registry';
+import { ConfigService } from '../../services/config_service';
+import { ShopManagerState } from './shop_manager_state';
+
+export class ShopManagerLogic extends BaseController<'shopList', ArgsOf<typeof Routes.shopIndex>> {
+  readonly state = new ShopManagerState();
+  private readonly loads = new LatestOnly(this);
+  private deleting = false;
+
+  override onInit(): void {
+    this.addKeyListener('refreshShopList', () => void this.refreshData());
+  }
+
+  override onReady(): void {
+    this.loading();
+    void this.loadData();
+  }
+
+  override loadData(): Promise<void> {
+    const page = this.current;
+    return this.loads.run((isLatest) =>
+      this.getPageData('ShopListModel', 'logic/shop/admin/getShopPage', { shopName: this.state.shopName }, (records) => {
+        if (!isLatest()) return;
+        this.state.shopList = page === 1 ? records : [...this.state.shopList, ...records];
+        this.update(['shopList']);
+      }),
+    );
+  }
+
+  override loadMoreData(): void {
+    if (this.loads.busy) return;
+    super.loadMoreData();
+  }
+
+  delShop(shopId: string | undefined): Promise<void> {
+    if (this.deleting) return Promise.resolve();
+    this.deleting = true;
+    return this.getAllData(
+      'BaseResponse',
+      'logic/shop/delShop',
+      { shopId: shopId ?? '' },
+      () => {
+        void this.refreshData();
+        // The goods editor's shop choice must not offer a deleted shop.
+        void registry.find(ConfigService).reloadShops();
+      },
+      { auto: false },
+    ).finally(() => (this.deleting = false));
+  }
+}
