@@ -9,7 +9,7 @@ import { hashPassword } from './crypto.js';
 import { drawSeedPicture } from './pictures.js';
 import { DAY_MS, fmtDay, fmtTime, round2, seededRandom } from './util.js';
 import { all, insert, one, run } from './api.js';
-import type { OrderItemRow, OrderRow, PayRow, ShopRow, SpecRow } from './rows.js';
+import type { CommissionRecordRow, OrderItemRow, OrderRow, PayRow, ShopRow, SpecRow } from './rows.js';
 import { seedBulkOrders, seedOrderCases } from './order_seeds.js';
 
 export type Db = Database.Database;
@@ -113,6 +113,7 @@ export const SEED_ACCOUNTS: SeedAccount[] = [
   { userId: '10012', phone: '13800000012', nickname: '普通用户', roles: [], shops: [], sees: 'no role: the common home page and the profile only' },
   { userId: '10013', phone: '13800000013', nickname: '推广员小刘', roles: ['ROLE_INVITOR'], shops: [], distributor: '10010', sees: 'promoter with no records yet' },
   { userId: '10014', phone: '13800000014', nickname: '店主小周', roles: ['SHOP_OWNER'], shops: [SHOPS.dry], wxOpenid: 'oSbx3Kq1WmA9sT0002', sees: 'shop 南北干货 only: shop funds; its WeChat openid is already stored, so a withdrawal needs no authorisation' },
+  { userId: '10015', phone: '13800000015', nickname: '推广员小吴', roles: ['ROLE_INVITOR'], shops: [], sees: 'promoter with a balance of 88.80 and no application: kept free for a successful withdrawal' },
 ];
 
 export const WX_TEST_USERS = [
@@ -424,6 +425,31 @@ function seedCommission({ db, at }: Seeding): void {
   for (let d = 12; d >= 0; d -= 4) invite('10010', `1360000${String(2000 + d)}`, names[(d + 3) % names.length], at(d, 15));
 }
 
+/**
+ * What the promoter screens need beyond the everyday records: enough applications to page through,
+ * a movement of a type the records page does not name, and a promoter whose balance is untouched.
+ */
+function seedPromoterCases({ db, at }: Seeding): void {
+  // Older applications that were closed or failed: no money left the balance for them.
+  for (let i = 0; i < 20; i++) {
+    const closed = i % 2 === 0;
+    insert(db, 'commission_applies', {
+      user_id: '10009', amount: 5 + i, status: closed ? 4 : 6, remark: closed ? null : '重新申请', reply: closed ? '申请已撤销' : '账户信息有误',
+      trade_no: `CA2023${String(1000 + i)}`, trade_time: null, trade_type: 1, create_time: fmtTime(at(40 + i, 9)), update_time: fmtTime(at(39 + i, 9)),
+    });
+  }
+  // A movement of another kind leaves the balance where the movement before it left it.
+  const when = fmtTime(at(2, 18));
+  const before = one<Pick<CommissionRecordRow, 'total_amount'>>(db,
+    'SELECT total_amount FROM commission_records WHERE invitor_id = ? AND trade_date < ? ORDER BY trade_date DESC, record_id DESC LIMIT 1', '10009', when);
+  insert(db, 'commission_records', {
+    invitor_id: '10009', amount: 2.5, order_amount: null, order_code: null, total_amount: before?.total_amount ?? 0, trade_date: when, type: 5, pay_id: null,
+  });
+  insert(db, 'commission_records', {
+    invitor_id: '10015', amount: 88.8, order_amount: null, order_code: null, total_amount: 88.8, trade_date: fmtTime(at(2, 10)), type: 0, pay_id: null,
+  });
+}
+
 /** The seed steps in order; a later step may read what an earlier one wrote. */
 /** The goods video on the first goods item, and a shop opening soon: no goods, orders or funds, so it can be deleted. */
 function seedMediaAndEmptyShop({ db, at }: Seeding): void {
@@ -438,7 +464,7 @@ function seedMediaAndEmptyShop({ db, at }: Seeding): void {
 export const EMPTY_SHOP = '2004';
 
 const SEED_STEPS: Array<(s: Seeding) => void> = [
-  seedUsers, seedShops, seedCatalogue, seedGoods, seedOrders, seedFunds, seedCommission, seedOrderCases, seedMediaAndEmptyShop,
+  seedUsers, seedShops, seedCatalogue, seedGoods, seedOrders, seedFunds, seedCommission, seedOrderCases, seedMediaAndEmptyShop, seedPromoterCases,
 ];
 
 function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: string }): void {

@@ -86,6 +86,34 @@ export const RouteConfig: { pages: RouteDef[] } = {
       ]);
       return { page: RefundOrderPage, logic: () => new RefundOrderLogic() };
     }),
+    lazyRoute(Routes.commissionRecord, 'CommissionRecordLogic', async () => {
+      const [{ CommissionRecordPage }, { CommissionRecordLogic }] = await Promise.all([
+        import('../pages/home/invitor_home/commission_record/commission_record_page'),
+        import('../pages/home/invitor_home/commission_record/commission_record_logic'),
+      ]);
+      return { page: CommissionRecordPage, logic: () => new CommissionRecordLogic() };
+    }),
+    lazyRoute(Routes.commissionApplyRecord, 'ApplyRecordLogic', async () => {
+      const [{ ApplyRecordPage }, { ApplyRecordLogic }] = await Promise.all([
+        import('../pages/home/invitor_home/apply_record/apply_record_page'),
+        import('../pages/home/invitor_home/apply_record/apply_record_logic'),
+      ]);
+      return { page: ApplyRecordPage, logic: () => new ApplyRecordLogic() };
+    }),
+    lazyRoute(Routes.registerRecord, 'InviteRecordLogic', async () => {
+      const [{ InviteRecordPage }, { InviteRecordLogic }] = await Promise.all([
+        import('../pages/home/invitor_home/invite_record/invite_record_page'),
+        import('../pages/home/invitor_home/invite_record/invite_record_logic'),
+      ]);
+      return { page: InviteRecordPage, logic: () => new InviteRecordLogic() };
+    }),
+    lazyRoute(Routes.distributorPage, 'DistributorPageLogic', async () => {
+      const [{ DistributorPage }, { DistributorPageLogic }] = await Promise.all([
+        import('../pages/home/invitor_home/distributor/distributor_page'),
+        import('../pages/home/invitor_home/distributor/distributor_page_logic'),
+      ]);
+      return { page: DistributorPage, logic: () => new DistributorPageLogic() };
+    }),
     lazyRoute(Routes.accountManage, 'AccountManageLogic', async () => {
       const [{ AccountManagePage }, { AccountManageLogic }] = await Promise.all([
         import('../pages/account_manage/account_manage_page'),
@@ -166,6 +194,13 @@ export const RouteConfig: { pages: RouteDef[] } = {
         import('../pages/video_player/video_view_controller'),
       ]);
       return { page: VideoView, logic: () => new VideoViewController() };
+    }),
+    lazyRoute(Routes.commissionWithdraw, 'CommissionWithdrawLogic', async () => {
+      const [{ CommissionWithdrawPage }, { CommissionWithdrawLogic }] = await Promise.all([
+        import('../pages/home/invitor_home/commission_withdraw/commission_withdraw_page'),
+        import('../pages/home/invitor_home/commission_withdraw/commission_withdraw_logic'),
+      ]);
+      return { page: CommissionWithdrawPage, logic: () => new CommissionWithdrawLogic() };
     }),
     // The development pages never reach a production build.
     ...(import.meta.env.MODE !== 'production' ? devRoutes : []),

@@ -39,9 +39,9 @@ export const Palette = {
   orange: '#FF9800',
   /** The brand colour at 12 %: the tiles behind shortcut icons. */
   brandPale: 'rgba(80, 165, 80, 0.12)',
-  /** The profile's sign-out button and the "锁定" badge. */
+  /** The profile's sign-out button and the "锁定" badge; expenditure in the records. */
   red: '#F44336',
-  /** The profile's badge for every state but "锁定". */
+  /** The profile's badge for every state but "锁定"; income in the records. */
   green: '#4CAF50',
   /** The names under the menu grid's icons. */
   darkGrey: '#616161',

@@ -9,6 +9,7 @@ import { OrderManagerPage } from '../order_manager/order_manager_page';
 import { DeliverHomePage } from './deliver_home/deliver_home_page';
 import { ExpressHomeComponent } from './express_home/express_home_component';
 import { GoodsManagerPage } from '../goods_manager/goods_manager_page';
+import { InvitorHomePage } from './invitor_home/invitor_home_page';
 
 // The two tables the home builds itself from. Other screens plug in here: a role's own first
 // page goes into its row of HOME_DISPATCH, a tab's page into its row of HOME_TABS.
@@ -30,7 +31,7 @@ export const HOME_DISPATCH: readonly DispatchRow[] = [
   { roles: ['SHOP_FIANCE'], page: FinanceHomePage, loginSuccess: false },
   { roles: ['ADMIN_DELIVER'], page: DeliverHomePage, loginSuccess: false },
   { roles: ['SHOP_DELIVER'], page: DeliverHomePage, loginSuccess: false },
-  { roles: ['ROLE_INVITOR', 'ROLE_INVITOR_MANAGER'], page: CommonHomePage /* InvitorHomePage */, loginSuccess: false },
+  { roles: ['ROLE_INVITOR', 'ROLE_INVITOR_MANAGER'], page: InvitorHomePage, loginSuccess: false },
   { roles: ['ROLE_EXPRESS'], page: ExpressHomeComponent, loginSuccess: false },
 ];
 

@@ -1,0 +1,53 @@
+import { BaseController } from '../../../../base/base_controller';
+import type { ArgsOf } from '../../../../configs/route_args';
+import type { Routes } from '../../../../configs/route_paths';
+import { formatDate } from '../../../../exts/date_ext';
+import { currentUserId } from '../../../../exts/storage_ext';
+import type { CommissionRecordModel } from '../../../../models/commission_record_model';
+
+/** The promoter's commission movements within a chosen range of days (first page only). */
+export type CommissionRecordUpdateId = 'list' | 'date';
+
+export class CommissionRecordLogic extends BaseController<CommissionRecordUpdateId, ArgsOf<typeof Routes.commissionRecord>> {
+  list: CommissionRecordModel[] = [];
+  startDate = formatDate(new Date());
+  endDate = formatDate(new Date());
+  /** Counts the loads: only the newest one's answer may reach the list. */
+  private loadSeq = 0;
+
+  override onReady(): void {
+    this.loading();
+    void this.loadData();
+  }
+
+  override loadData(): Promise<void> {
+    const seq = ++this.loadSeq;
+    const params = {
+      invitorId: currentUserId,
+      startDate: `${this.startDate} 00:00:00`,
+      endDate: `${this.endDate} 23:59:59`,
+    };
+    return this.getPageData(
+      'CommissionRecordModel',
+      'logic/commission/page',
+      params,
+      (records) => {
+        if (seq !== this.loadSeq) return;
+        this.list = this.current === 1 ? records : [...this.list, ...records];
+        this.update(['list']);
+      },
+      { fillUserId: false },
+    );
+  }
+
+  /** Only the first page is shown: the list never asks for more. */
+  override loadMoreData(): void {}
+
+  setDateRange(range: [Date, Date]): void {
+    this.startDate = formatDate(range[0]);
+    this.endDate = formatDate(range[1]);
+    this.update(['date']);
+    this.loading();
+    void this.refreshData();
+  }
+}

@@ -1,0 +1,23 @@
+import { BaseController } from '../../../../base/base_controller';
+import { currentUserId } from '../../../../exts/storage_ext';
+import type { InviteUserModel } from '../../../../models/invite_user_model';
+
+/** The users the promoter invited (first page only). */
+export class InviteRecordLogic extends BaseController<'list'> {
+  list: InviteUserModel[] = [];
+
+  override onReady(): void {
+    this.loading();
+    void this.loadData();
+  }
+
+  override loadData(): Promise<void> {
+    return this.getPageData('InviteUserModel', 'logic/commission/registerRecord', { invitorId: currentUserId }, (records) => {
+      this.list = records;
+      this.update(['list']);
+    });
+  }
+
+  /** Only the first page is shown. */
+  override loadMoreData(): void {}
+}

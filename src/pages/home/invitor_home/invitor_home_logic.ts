@@ -1,0 +1,66 @@
+import { BaseController } from '../../../base/base_controller';
+import { formatDate } from '../../../exts/date_ext';
+import { showToast } from '../../../exts/app_ext';
+import { toCommissionWithdraw } from '../../../exts/route_ext';
+import { currentUserId } from '../../../exts/storage_ext';
+import type { CommissionStatisticsModelEntity } from '../../../models/commission_statistics_model_entity';
+
+/** The application status the platform gives an application it has not finished with. */
+export const APPLY_PROCESSING = -2;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The promoter's home: today's registrations, income and the commission balance. */
+export class InvitorHomeLogic extends BaseController<'statics'> {
+  statistics?: CommissionStatisticsModelEntity;
+  /** A tap on the balance while its status check runs does nothing. */
+  private checking = false;
+  private loadSeq = 0;
+
+  override onReady(): void {
+    void this.loadData();
+  }
+
+  override loadData(): Promise<void> {
+    const seq = ++this.loadSeq;
+    const now = Date.now();
+    return this.getCommonData(
+      'CommissionStatisticsModelEntity',
+      'logic/commission/statistics',
+      { invitorId: currentUserId, startDate: formatDate(now), endDate: formatDate(now + DAY_MS) },
+      (data) => {
+        if (seq !== this.loadSeq || !data) return;
+        this.statistics = data;
+        this.update(['statics']);
+      },
+      // A failed refresh leaves the panel as it was, without a message.
+      { auto: false },
+    );
+  }
+
+  /** Opens the commission withdrawal unless an earlier application is still being processed. */
+  async withdraw(): Promise<void> {
+    if (this.checking) return;
+    this.checking = true;
+    try {
+      await this.getCommonData(
+        'CommissionApplyModel',
+        'logic/commission/getApplyStatus',
+        {},
+        (apply) => {
+          if (apply?.status === APPLY_PROCESSING) showToast('您的提现申请正在处理中,请耐心等候');
+          else void toCommissionWithdraw();
+        },
+        { auto: false, show: true, error: (e) => showToast(e.msg) },
+      );
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  /** The withdrawal page shows the balance it loaded here too, so both pages agree. */
+  updateMoney(value: number): void {
+    if (this.statistics) this.statistics.balance = value;
+    this.update(['statics']);
+  }
+}
