@@ -66,7 +66,8 @@ test.describe('home dispatch', () => {
       ['SHOP_FIANCE', '13800000006', 'finance-home', ORDERS, false],
       ['ADMIN_DELIVER', '13800000007', 'deliver-home', TWO, false],
       ['SHOP_DELIVER', '13800000008', 'deliver-home', TWO, false],
-      ['ROLE_INVITOR', '13800000009', 'common-home', TWO, false],
+      ['ROLE_INVITOR', '13800000009', 'invitor-home', TWO, false],
+      ['ROLE_INVITOR_MANAGER', '13800000010', 'invitor-home', TWO, false],
       ['ROLE_EXPRESS', '13800000011', 'express-home', TWO, false],
       ['no role', '13800000012', 'common-home', TWO, false],
     ];

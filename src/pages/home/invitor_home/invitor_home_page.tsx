@@ -35,7 +35,7 @@ export function InvitorHomePage() {
   // One promoter home per "/main": the withdrawal page finds it to show the same balance.
   const logic = useController(() => new InvitorHomeLogic(), { reuse: true });
   return (
-    <div className="invitor-home">
+    <div className="invitor-home" data-testid="invitor-home">
       <PullToRefresh onRefresh={() => logic.refreshData()}>
         <StatisticsPanel logic={logic} />
       </PullToRefresh>
