@@ -1,18 +1,31 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkSettings } from './src/settings_check.ts';
 import { serviceWorker } from './scripts/service_worker_plugin.ts';
+import { apiSource, appContentPolicy } from './src/content_policy.ts';
+
+/**
+ * The built page carries its Content Security Policy as a meta tag, for hosts that serve it
+ * without the header. Only builds: Vite's dev server injects inline scripts and styles of its own.
+ */
+function contentPolicyMeta(apiBaseUrl: string): Plugin {
+  return {
+    name: 'content-policy-meta',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: appContentPolicy(apiSource(apiBaseUrl)) }, injectTo: 'head-prepend' },
+    ],
+  };
+}
 
 export default defineConfig(({ command, mode }) => {
-  if (command === 'build') {
-    // A build with a missing or malformed setting must not produce an app.
-    const { errors } = checkSettings(loadEnv(mode, process.cwd(), 'VITE_'));
-    if (errors.length > 0) {
-      throw new Error(`Settings for mode "${mode}" are incomplete:\n  - ${errors.join('\n  - ')}`);
-    }
+  const { settings, errors } = checkSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  // A build with a missing or malformed setting must not produce an app.
+  if (command === 'build' && errors.length > 0) {
+    throw new Error(`Settings for mode "${mode}" are incomplete:\n  - ${errors.join('\n  - ')}`);
   }
   return {
-    plugins: [react(), serviceWorker()],
+    plugins: [react(), contentPolicyMeta(settings.apiBaseUrl), serviceWorker()],
     // Outside "sandbox" mode the settings come from the environment (VITE_… variables)
     // or from a .env.<mode> file the deployment supplies.
     envPrefix: 'VITE_',

@@ -15,7 +15,31 @@ export function inApp<R>(page: Page, fn: (q: DebugHandle) => R | Promise<R>): Pr
   return page.evaluate(`(${fn.toString()})(window.__quorrin)`) as Promise<R>;
 }
 
-export const test = base;
+/**
+ * Every test fails on a Content Security Policy violation of the app's pages (a blocked script,
+ * style or connection means a broken feature); a test that provokes one on purpose sets
+ * `cspViolationsAllowed`.
+ */
+export const test = base.extend<{ cspViolationsAllowed: boolean; cspGuard: void }>({
+  cspViolationsAllowed: [false, { option: true }],
+  cspGuard: [
+    async ({ page, cspViolationsAllowed }, use) => {
+      const violations: string[] = [];
+      // Some refusals (a probed eval that the page catches) raise only the event, no console line.
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.error(`Content Security Policy violation: ${e.violatedDirective} ${e.blockedURI}`),
+        );
+      });
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+      });
+      await use();
+      if (!cspViolationsAllowed) expect(violations, 'Content Security Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 export { expect };
 
 /**
@@ -37,4 +61,16 @@ export async function settle(page: Page): Promise<void> {
     window.__quorrin!.navigator.entries.every((e) => e.page || e.failed),
   );
   await page.clock.runFor(100);
+}
+
+/**
+ * Opens the app and lets its splash finish on the login screen (consent already given), so a
+ * test can push pages without the splash's decision replacing them or the consent covering them.
+ */
+export async function openAppAtLogin(page: Page): Promise<void> {
+  await openApp(page);
+  await inApp(page, (q) => q.storage.saveData('firstInstall', false));
+  await page.reload();
+  await openApp(page);
+  await expect.poll(() => inApp(page, (q) => q.navigator.paths as string[]), { timeout: 15_000 }).toEqual(['/login']);
 }

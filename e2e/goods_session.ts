@@ -20,14 +20,23 @@ export async function signIn(page: Page, phone: string): Promise<void> {
   await page.reload();
   await openApp(page);
   await expect.poll(() => paths(page), { timeout: 15_000 }).toEqual(['/login']);
-  await page.getByPlaceholder('账号').fill(phone);
-  await page.getByPlaceholder('密码').fill('Quorrin123');
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByLabel('我已阅读并同意').check();
-  await page.getByRole('button', { name: '登录' }).click();
+  const login = page.locator('[data-route="/login"]');
+  await login.getByPlaceholder('账号').fill(phone);
+  await login.getByPlaceholder('密码').fill('Quorrin123');
+  await login.getByPlaceholder('请输入验证码').fill('1234');
+  const agree = login.getByRole('checkbox', { name: '我已阅读并同意' });
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+  await login.getByRole('button', { name: '登录' }).click();
   await expect.poll(() => paths(page)).toEqual(['/main']);
   // The home page fetches the profile, which gates every action.
   await expect.poll(() => inApp(page, (q) => !!q.storage.readData('userInfo'))).toBe(true);
+}
+
+/** The home's tab bar, its tab now on show, and a switch to the "商品" tab. */
+export const shownTab = (page: Page) => page.locator('.home-tab-page[data-active="true"]');
+export async function goodsTab(page: Page): Promise<void> {
+  await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '商品' }).click();
+  await expect(shownTab(page).getByPlaceholder('请输入商品信息')).toBeVisible();
 }
 
 /** Opens a page by its route path, as a menu entry would. */

@@ -20,15 +20,26 @@ async function toLoginScreen(page: Page): Promise<void> {
   await expect.poll(() => paths(page), { timeout: 15_000 }).toEqual(['/login']);
 }
 
-/** Signs in on the login screen now on show and waits for the home's tab bar. */
-async function signIn(page: Page, phone: string, password = PASSWORD): Promise<void> {
+/** Types the account into the login screen now on show and taps "登录". */
+async function submitLogin(page: Page, phone: string, password = PASSWORD): Promise<void> {
   const login = page.locator('[data-route="/login"]');
+  // The login screen fills in the remembered account a frame after it is ready; typing before
+  // that would be overwritten.
+  await page.waitForFunction(() => window.__quorrin!.navigator.entries.every((e) => e.page || e.failed));
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const remembered = await inApp(page, (q) => q.storage.getData('loginAccount', ''));
+  if (remembered) await expect(login.getByPlaceholder('账号')).toHaveValue(remembered);
   await login.getByPlaceholder('账号').fill(phone);
   await login.getByPlaceholder('密码').fill(password);
   await login.getByPlaceholder('请输入验证码').fill('1234');
   const agree = login.getByRole('checkbox', { name: '我已阅读并同意' });
   if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
   await login.getByRole('button', { name: '登录' }).click();
+}
+
+/** Signs in on the login screen now on show and waits for the home's tab bar. */
+async function signIn(page: Page, phone: string, password = PASSWORD): Promise<void> {
+  await submitLogin(page, phone, password);
   await expect(tabs(page).first()).toBeVisible();
 }
 
@@ -44,7 +55,8 @@ async function editProfile(page: Page, edit: (info: Record<string, unknown>) => 
 
 /** A new account through the sandbox's own registration (SMS code 123456 in test mode). */
 async function registerFresh(page: Page): Promise<string> {
-  const phone = '139' + String(Date.now() % 1e8).padStart(8, '0');
+  // Tests run side by side: a random number, not the clock, keeps two registrations apart.
+  const phone = '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
   const api = (path: string, data: object) => page.request.post('/brimApi/' + path, { data }).then((r) => r.json());
   expect((await api('logic/smsRecord/sendSms', { smsReceiver: phone, smsType: 1 })).code).toBe(0);
   expect((await api('admin/register/user', { phone, username: phone, password: PASSWORD, smsCode: '123456' })).code).toBe(0);
@@ -121,12 +133,7 @@ test.describe('home dispatch', () => {
     });
     await toLoginScreen(page);
     await page.route('**/brimApi/admin/menu**', (route) => route.abort(), { times: 1 });
-    const login = page.locator('[data-route="/login"]');
-    await login.getByPlaceholder('账号').fill('13800000001');
-    await login.getByPlaceholder('密码').fill(PASSWORD);
-    await login.getByPlaceholder('请输入验证码').fill('1234');
-    await login.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-    await login.getByRole('button', { name: '登录' }).click();
+    await submitLogin(page, '13800000001');
     const retry = page.getByText('加载失败,点击重试');
     await expect(retry).toBeVisible();
     await expect(tabs(page)).toHaveCount(0);
@@ -139,7 +146,7 @@ test.describe('home dispatch', () => {
     expect(calls).toEqual({ info: 2, menu: 2, upgrade: 2 });
   });
 
-  test('the menu grid opens its entries; an entry without an icon keeps an empty place; a tab switch keeps the scroll position', async ({ page }) => {
+  test('the menu grid opens its entries; an entry without an icon keeps an empty place; "清除缓存" empties the picture cache; a tab switch keeps the scroll position', async ({ page }) => {
     await toLoginScreen(page);
     await signIn(page, '13800000001');
     const grid = shownTab(page).getByRole('list', { name: '功能菜单' });
@@ -151,6 +158,14 @@ test.describe('home dispatch', () => {
     await grid.getByRole('button', { name: '店铺管理' }).click();
     await expect.poll(() => paths(page)).toEqual(['/main', '/biz/shop/index']);
     await inApp(page, (q) => q.navigator.pop());
+    // The icons are kept in the app's own picture cache until "清除缓存".
+    const cached = () => page.evaluate(async () => (await caches.open('quorrin-pictures').then((c) => c.keys())).length);
+    await expect.poll(cached).toBeGreaterThanOrEqual(4);
+    await tabs(page).filter({ hasText: '我的' }).click();
+    await shownTab(page).getByRole('button', { name: '清除缓存' }).click();
+    await expect(toast(page, '缓存清除成功')).toBeVisible();
+    expect(await cached()).toBe(0);
+    await tabs(page).filter({ hasText: '首页' }).click();
 
     // A short window makes the profile-built home of a finance user scroll.
     await inApp(page, (q) => q.app.logout());
@@ -165,6 +180,9 @@ test.describe('home dispatch', () => {
     await tabs(page).filter({ hasText: '首页' }).click();
     await expect(home).toBeVisible();
     expect(await home.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    // Its shortcut to the orders is the "订单" tab.
+    await home.getByRole('button', { name: '订单管理' }).click();
+    await expect(tabs(page).filter({ hasText: '订单' })).toHaveAttribute('aria-selected', 'true');
   });
 });
 
@@ -242,16 +260,21 @@ test.describe('profile tab', () => {
     await expect.poll(() => paths(page), { timeout: 15_000 }).toEqual(['/login']);
   });
 
-  test('"退出登录" ends the session at once; the next start opens the login screen', async ({ page }) => {
+  test('"退出登录" ends the session at once; the next start opens the login screen; the next account sees only its own shops', async ({ page }) => {
+    const shops = () => inApp(page, (q) => q.registry.find(q.services.ConfigService).shopList.map((s) => s.shopName));
     await toLoginScreen(page);
     await signIn(page, '13800000003');
+    await expect.poll(shops).toEqual(['鲜果坊', '粮油铺']);
     await tabs(page).filter({ hasText: '我的' }).click();
     await shownTab(page).getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => paths(page)).toEqual(['/login']);
     expect(await inApp(page, (q) => [q.storage.getData('token', ''), q.storage.currentToken, q.storage.currentUserId])).toEqual(['', '', '']);
+    expect(await shops()).toEqual([]);
     await page.reload();
     await openApp(page);
     await expect.poll(() => paths(page), { timeout: 15_000 }).toEqual(['/login']);
+    await signIn(page, '13800000004');
+    await expect.poll(shops).toEqual(['鲜果坊']);
   });
 
   test('the about page and the cells that open other pages', async ({ page }) => {

@@ -111,7 +111,8 @@ test.describe('order list', () => {
     await signIn(page, OWNER);
     // The "订单" tab has loaded its list already; the figure opens the same list on its status.
     await expect.poll(() => pages.length).toBe(1);
-    await pushOrderList(page, { statusList: ['2'] });
+    await top(page).getByRole('region', { name: '今日订单' }).getByRole('button').filter({ hasText: '待发货' }).click();
+    await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('订单管理');
     await expect(top(page).getByTestId('order-status-names')).toHaveText('已支付');
     await expect.poll(() => pages.length).toBe(2);
     expect(pages[1].statusList).toEqual(['2']);

@@ -56,10 +56,15 @@ test.describe('statistics on the administrators\' home', () => {
     expect(new Set(widths).size).toBe(1);
   });
 
-  test('a status-2 figure opens the order list filtered to that status', async ({ page }) => {
+  test('a status-2 figure opens the order list filtered to "已支付"', async ({ page }) => {
+    // The home's own 订单 tab loads its unfiltered list as well; the pushed list asks for status 2.
+    const filtered = page.waitForRequest(
+      (r) => r.url().endsWith('logic/order/admin/orderPage') && JSON.stringify(r.postDataJSON()?.statusList) === '["2"]',
+    );
     await top(page).getByRole('region', { name: '今日订单' }).getByRole('button', { name: /待发货/ }).click();
     await expect.poll(() => paths(page)).toEqual(['/main', '/biz/order']);
-    expect(await inApp(page, (q) => q.navigator.top?.args)).toEqual({ statusList: ['2'] });
+    expect((await filtered).postDataJSON()).toMatchObject({ current: 1 });
+    await expect(top(page).getByTestId('order-status-names')).toHaveText('已支付');
   });
 
   test('touching the fourth point of the week shows the fourth date', async ({ page }) => {
@@ -88,5 +93,18 @@ test.describe('statistics on the administrators\' home', () => {
     await drag(await page.context().newCDPSession(page), title.x + 100, title.y + 10, 200);
     await figures;
     expect((await trend).postDataJSON()).toMatchObject({ startDate: await daysAgo(page, 30), endDate: await daysAgo(page, 0) });
+  });
+});
+
+test.describe('statistics on the promoter home', () => {
+  test('both trends end today; the commission tooltip writes the amount as a decimal', async ({ page }) => {
+    await signIn(page, '13800000009');
+    const today = await daysAgo(page, 0);
+    for (const [title, line] of [['注册量', '数量:\\d+'], ['佣金', '佣金:\\d+\\.\\d+']]) {
+      const block = top(page).getByRole('region', { name: title });
+      const plot = (await block.getByRole('img', { name: `${title}走势图` }).locator('.u-over').boundingBox())!;
+      await page.touchscreen.tap(plot.x + (6 / 7) * plot.width, plot.y + plot.height / 2);
+      await expect(block.getByRole('tooltip')).toHaveText(new RegExp(`^${today}${line}$`));
+    }
   });
 });

@@ -25,7 +25,7 @@ CREATE TABLE user_shops (user_id TEXT NOT NULL, shop_id TEXT NOT NULL, PRIMARY K
 CREATE TABLE tokens (token TEXT PRIMARY KEY, user_id TEXT NOT NULL, expires_at INTEGER NOT NULL);
 CREATE TABLE image_codes (random_str TEXT PRIMARY KEY, code TEXT NOT NULL, expires_at INTEGER NOT NULL);
 CREATE TABLE sms_codes (phone TEXT NOT NULL, sms_type INTEGER NOT NULL, code TEXT NOT NULL, expires_at INTEGER NOT NULL,
-  PRIMARY KEY (phone, sms_type));
+  tries INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (phone, sms_type));
 CREATE TABLE shops (
   shop_id TEXT PRIMARY KEY, shop_name TEXT NOT NULL, shop_desc TEXT, shop_address TEXT, shop_logo TEXT, service_phone TEXT,
   bank_card_no TEXT, wx_account TEXT, ali_account TEXT, owner_id TEXT, status INTEGER NOT NULL DEFAULT 0, create_time TEXT NOT NULL);
@@ -80,6 +80,15 @@ CREATE TABLE invitations (invite_id INTEGER PRIMARY KEY AUTOINCREMENT, invitor_i
 CREATE TABLE wx_users (openid TEXT PRIMARY KEY, nickname TEXT NOT NULL, headimgurl TEXT NOT NULL, unionid TEXT NOT NULL);
 CREATE TABLE wx_codes (code TEXT PRIMARY KEY, openid TEXT NOT NULL, expires_at INTEGER NOT NULL);
 CREATE TABLE wx_tokens (access_token TEXT PRIMARY KEY, openid TEXT NOT NULL, expires_at INTEGER NOT NULL);
+`;
+
+/** Tables added after the first database files were seeded; created on every open, so older files gain them. */
+const ADDED_TABLES = `
+CREATE TABLE IF NOT EXISTS sms_sends (phone TEXT NOT NULL, sent_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS sms_sends_phone ON sms_sends (phone, sent_at);
+CREATE TABLE IF NOT EXISTS sign_in_failures (subject TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS sign_in_failures_subject ON sign_in_failures (subject, at);
+CREATE TABLE IF NOT EXISTS wx_bindings (openid TEXT PRIMARY KEY, user_id TEXT NOT NULL, bound_at INTEGER NOT NULL);
 `;
 
 export interface SeedAccount {
@@ -281,14 +290,14 @@ function seedOrders({ db, at, rand }: Seeding): void {
   let parcelSeq = 0;
   let scanSeq = 0;
 
-  const makePay = (daysAgo: number, status: number, hour: number, twoShops: boolean) => {
+  const makePay = (daysAgo: number, status: number, hour: number, twoShops: boolean, shop?: string) => {
     paySeq++;
     const created = at(daysAgo, hour, Math.floor(rand() * 60));
     const dayTag = fmtDay(created).replaceAll('-', '');
     const payId = String(700000 + paySeq);
     const preOrderNo = `P${dayTag}${String(paySeq).padStart(4, '0')}`;
     const buyer = BUYERS[paySeq % BUYERS.length];
-    const shops = twoShops ? [SHOPS.fruit, SHOPS.grain] : [shopCycle[paySeq % 3]];
+    const shops = twoShops ? [SHOPS.fruit, SHOPS.grain] : [shop ?? shopCycle[paySeq % 3]];
     const shipped = status === 11 || status === 8;
     let total = 0;
     const orders: Array<{ id: string; no: string; shop: string; money: number; items: OrderItemRow[] }> = [];
@@ -369,6 +378,9 @@ function seedOrders({ db, at, rand }: Seeding): void {
     }
   }
   for (let d = 63; d <= 365; d += 3) makePay(d, 8, 15, false);
+  // Refund requests of 鲜果坊 alone, for its staff to reject and to confirm (added last, so the
+  // payments above keep their ids).
+  for (const hour of [10, 11, 12]) makePay(2, 5, hour, false, SHOPS.fruit);
 }
 
 /** Shop funds and the simulated WeChat's users. */
@@ -503,6 +515,9 @@ export function openDb(file: string, opts: { filesDir: string; now: number; seed
   } else {
     writePictures(opts.filesDir);
     db.exec(INDEXES);
+    const smsColumns = db.prepare('PRAGMA table_info(sms_codes)').all() as Array<{ name: string }>;
+    if (!smsColumns.some((c) => c.name === 'tries')) db.exec('ALTER TABLE sms_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0');
   }
+  db.exec(ADDED_TABLES);
   return db;
 }

@@ -18,24 +18,34 @@ afterAll(() => sb.close());
 /** What the simulated WeChat answers: a failure's errcode and errmsg, or the keys of a success. */
 type WxAnswer = { errcode?: number } & Partial<Record<'errmsg' | 'code' | 'state' | 'access_token' | 'openid' | 'scope' | 'nickname', string>>;
 
-const wx = async (path: string, query: Record<string, string | undefined>, method = 'GET', body?: unknown): Promise<WxAnswer> => {
+const wx = async (path: string, query: Record<string, string | undefined>, method = 'GET', body?: unknown, token?: string): Promise<WxAnswer> => {
   const url = new URL(path, sb.base);
   for (const [k, v] of Object.entries(query)) if (v !== undefined) url.searchParams.set(k, v);
-  const res = await fetch(url, { method, headers: body ? { 'Content-Type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined });
+  const headers: Record<string, string> = body ? { 'Content-Type': 'application/json' } : {};
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(url, { method, headers, body: body ? JSON.stringify(body) : undefined });
   return (await res.json()) as WxAnswer;
 };
 
-/** The WeChat side of a withdrawal: authorise, exchange the code, read the openid. */
-async function wechatOpenid(): Promise<string> {
-  const auth = await wx('wechat-sandbox/authorize', { appid: settings.wechatAppId, scope: 'snsapi_userinfo', state: 'auth' });
+/**
+ * The WeChat side of a withdrawal: authorise, exchange the code, read the openid. The code is
+ * exchanged the way the app's bridge does it, through this server with the user's token, which
+ * binds the openid to that user.
+ */
+async function wechatOpenid(token = tok.owner, openid?: string): Promise<string> {
+  const authorize = () => wx('wechat-sandbox/authorize', { appid: settings.wechatAppId, scope: 'snsapi_userinfo', state: 'auth', openid });
+  const auth = await authorize();
   expect(auth).toMatchObject({ errcode: 0, state: 'auth' });
   const wrong = await wx('wechat-sandbox/sns/oauth2/access_token', { appid: settings.wechatAppId, secret: 'x'.repeat(32), code: auth.code, grant_type: 'authorization_code' });
   expect(wrong.errcode).toBe(40125);
-  const token = await wx('wechat-sandbox/sns/oauth2/access_token', { appid: settings.wechatAppId, secret: settings.wechatAppSecret, code: auth.code, grant_type: 'authorization_code' });
-  expect(token).toMatchObject({ access_token: expect.any(String), openid: expect.any(String), scope: 'snsapi_userinfo' });
+  const open = await wx('wechat-sandbox/sns/oauth2/access_token', { appid: settings.wechatAppId, secret: settings.wechatAppSecret, code: auth.code, grant_type: 'authorization_code' });
+  expect(open).toMatchObject({ access_token: expect.any(String), openid: expect.any(String), scope: 'snsapi_userinfo' });
   expect((await wx('wechat-sandbox/sns/oauth2/access_token', { appid: settings.wechatAppId, secret: settings.wechatAppSecret, code: auth.code, grant_type: 'authorization_code' })).errcode).toBe(40029);
-  const user = await wx('wechat-sandbox/sns/userinfo', { access_token: token.access_token, openid: token.openid });
-  expect(user).toMatchObject({ openid: token.openid, nickname: expect.any(String), headimgurl: expect.any(String), unionid: expect.any(String) });
+
+  const bridged = await wx('wechat-sandbox/bridge/oauth2/access_token', { appid: settings.wechatAppId, code: (await authorize()).code }, 'GET', undefined, token);
+  expect(bridged.openid).toBe(open.openid);
+  const user = await wx('wechat-sandbox/sns/userinfo', { access_token: bridged.access_token, openid: bridged.openid });
+  expect(user).toMatchObject({ openid: bridged.openid, nickname: expect.any(String), headimgurl: expect.any(String), unionid: expect.any(String) });
   return present(user.openid, 'openid');
 }
 
@@ -83,7 +93,7 @@ describe('shop funds and WeChat withdrawal', () => {
     expect((await apply(openid, '3')).code).toBe(2026);
     expect((await query(third.tradeNo)).state).toBe('FAIL');
     expect((await fund('2001')).wxAmount).toBeCloseTo(start - 12.5, 2);
-    expect((await apply(openid, '200', '2002')).msg).toBe('账户余额不足');
+    expect((await apply(openid, '1300')).msg).toBe('账户余额不足');
   });
 
   it('keeps the openid the app stores on the profile', async () => {

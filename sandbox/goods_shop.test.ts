@@ -158,3 +158,23 @@ describe('upload', () => {
     expect(await upload(big, 'image/png')).toEqual({ code: 1, msg: '文件过大,最大20MB' });
   });
 });
+
+describe('goods and shop seeds for the goods screens', () => {
+  it('refuses a goods search over 30 characters in Chinese', async () => {
+    const r = await call(sb.base, tok.admin, 'logic/goods/admin/getGoodsInfoPage', { current: 1, size: 20, goodsName: '苹'.repeat(31) });
+    expect(r).toMatchObject({ code: 1, msg: '商品名称不能超过30个字符' });
+    expect((await goodsPage('admin', { goodsName: '苹'.repeat(30) })).total).toBe(0);
+  });
+
+  it('seeds a goods video that is served as WebM, and a shop without goods or orders that can be deleted', async () => {
+    const info = await callData(sb.base, tok.admin, 'logic/goods/goodsInfo', { goodsId: '3001' }, 'GET');
+    const video = await fetch(new URL(present(info.goodsVideo, 'goods video'), sb.base));
+    expect(video.status).toBe(200);
+    expect([...new Uint8Array(await video.arrayBuffer()).slice(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+
+    const shops = await callData(sb.base, tok.admin, 'logic/shop/getUserShopList', {}, 'GET');
+    const empty = present(shops.find((s) => s.shopName === '社区便民店'), 'empty shop');
+    expect((await goodsPage('admin')).records.some((g) => g.shopId === empty.shopId)).toBe(false);
+    expect((await call(sb.base, tok.admin, 'logic/shop/delShop', { shopId: empty.shopId })).code).toBe(0);
+  });
+});

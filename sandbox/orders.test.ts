@@ -22,7 +22,7 @@ const detailOf = (who: string, payId: string | undefined) =>
 
 describe('order list and detail', () => {
   it('filters by status, pages, and shows each user only their shops', async () => {
-    const all = await page('admin', [], 500);
+    const all = await page('admin', [], 100);
     expect(new Set(all.records.map((o) => o.orderStatus))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]));
     const paid = await page('admin', ['2', '5']);
     expect(paid.records.length).toBeGreaterThan(0);
@@ -30,7 +30,7 @@ describe('order list and detail', () => {
     const first = await callData(sb.base, tok.admin, 'logic/order/admin/orderPage', { statusList: [], current: 1, size: 20 });
     expect(first).toMatchObject({ current: 1, size: 20, total: all.total, pages: Math.ceil(all.total / 20) });
 
-    const managerOrders = await page('manager', [], 500);
+    const managerOrders = await page('manager', [], 100);
     expect(managerOrders.total).toBeLessThan(all.total);
     for (const o of managerOrders.records.slice(0, 10)) {
       const d = await detailOf('manager', o.payId);
@@ -56,6 +56,18 @@ describe('order list and detail', () => {
     expect(seen.address).toBeUndefined();
     expect((await detail('promoter', o.payId === rec.payId ? 'x' : o.payId)).msg).toBe('没有操作权限');
   });
+
+  it('shows a shop-bound user only their part of a payment shared with another shop, in the list, the detail and the amounts', async () => {
+    const whole = await detailOf('admin', '700010');
+    expect(whole.orderList.map((o) => o.shopName)).toEqual(['鲜果坊', '粮油铺']);
+    const fruit = present(whole.orderList.find((o) => o.shopName === '鲜果坊'), "鲜果坊's part");
+    const mine = await detailOf('manager', '700010');
+    expect(mine.orderList.map((o) => o.orderNo)).toEqual([fruit.orderNo]);
+    expect(mine.payAmount).toBe(fruit.money);
+    expect(mine.payAmount).toBeLessThan(whole.payAmount);
+    const row = (await page('manager', ['2'])).records.find((r) => r.payId === '700010');
+    expect(row).toMatchObject({ payAmount: fruit.money, orderNo: fruit.orderNo });
+  });
 });
 
 describe('order actions', () => {
@@ -80,17 +92,24 @@ describe('order actions', () => {
   });
 
   it('confirms refunds up to the refundable amount', async () => {
-    // One with nothing refunded yet: some seeded refund cases already have a partial refund.
-    const o = present((await page('finance', ['5'])).records.find((r) => r.refundAmount == null), 'a refund applied for');
-    const d = (await detailOf('finance', o.payId));
+    // A payment of 鲜果坊 alone (shared payments are the platform's to refund) with nothing
+    // refunded yet (some seeded refund cases already have a partial refund).
+    let o;
+    for (const r of (await page('finance', ['5'])).records) {
+      if (r.refundAmount == null && (await detailOf('admin', r.payId)).orderList.length === 1) {
+        o = r;
+        break;
+      }
+    }
+    const d = await detailOf('finance', present(o, 'a refund request of 鲜果坊 alone').payId);
     const body = { orderNo: '', preOrderNo: d.preOrderNo, feeType: 2, reason: d.refundReason, refundReply: '同意', payId: d.payId };
     const half = Math.floor(d.payAmount * 50) / 100;
     expect((await call(sb.base, tok.manager, 'logic/order/confirmRefund', { ...body, refundAmount: half })).msg).toBe('没有操作权限');
-    expect((await call(sb.base, tok.finance, 'logic/order/confirmRefund', { ...body, refundAmount: d.payAmount + 0.01 })).msg).toBe('输入金额超出可退金额');
+    expect((await call(sb.base, tok.finance, 'logic/order/confirmRefund', { ...body, refundAmount: Math.round(d.payAmount * 100 + 1) / 100 })).msg).toBe('输入金额超出可退金额');
     expect((await call(sb.base, tok.finance, 'logic/order/confirmRefund', { ...body, refundAmount: 0 })).msg).toBe('请输入正确的退款金额');
     expect((await call(sb.base, tok.finance, 'logic/order/confirmRefund', { ...body, feeType: 1, orderNo: 'nope', refundAmount: half })).msg).toBe('请选择承担费用的商家');
     expect((await call(sb.base, tok.finance, 'logic/order/confirmRefund', { ...body, feeType: 1, orderNo: d.orderList[0].orderNo, refundAmount: half })).code).toBe(0);
-    const after = (await detailOf('finance', o.payId));
+    const after = await detailOf('finance', d.payId);
     expect(after).toMatchObject({ orderStatus: 7, refundAmount: half });
     expect((await call(sb.base, tok.finance, 'logic/order/confirmRefund', { ...body, refundAmount: half })).msg).toBe('订单当前状态不能退款');
   });
@@ -101,7 +120,7 @@ describe('statistics', () => {
     const today = fmtDay(new Date());
     const figures = async () => await callData(sb.base, tok.admin, 'logic/statistics/todayOrderStatistics', {});
     const before = await figures();
-    const all = (await page('admin', [], 500)).records.filter((o) => o.createTime?.startsWith(today));
+    const all = (await page('admin', [], 100)).records.filter((o) => o.createTime?.startsWith(today));
     for (const f of before) {
       const mine = all.filter((o) => o.orderStatus === f.orderStatus);
       expect(f.total).toBe(mine.length);

@@ -10,7 +10,12 @@ export interface UserRoleRow { user_id: string; role: string }
 export interface UserShopRow { user_id: string; shop_id: string }
 export interface TokenRow { token: string; user_id: string; expires_at: number }
 export interface ImageCodeRow { random_str: string; code: string; expires_at: number }
-export interface SmsCodeRow { phone: string; sms_type: number; code: string; expires_at: number }
+/** An SMS code waiting to be used; `tries` counts the wrong codes given for it. */
+export interface SmsCodeRow { phone: string; sms_type: number; code: string; expires_at: number; tries: number }
+/** One SMS sent, for the per-phone sending limit. */
+export interface SmsSendRow { phone: string; sent_at: number }
+/** One failed sign-in; `subject` is "account:<phone>" or "address:<client address>". */
+export interface SignInFailureRow { subject: string; at: number }
 
 export interface ShopRow {
   shop_id: string; shop_name: string; shop_desc: string | null; shop_address: string | null; shop_logo: string | null;
@@ -81,6 +86,8 @@ export interface InvitationRow { invite_id: number; invitor_id: string; account:
 export interface WxUserRow { openid: string; nickname: string; headimgurl: string; unionid: string }
 export interface WxCodeRow { code: string; openid: string; expires_at: number }
 export interface WxTokenRow { access_token: string; openid: string; expires_at: number }
+/** A WeChat openid and the user whose authorisation this server exchanged it for. */
+export interface WxBindingRow { openid: string; user_id: string; bound_at: number }
 
 /** Counting queries answer `SELECT COUNT(*) AS n`. */
 export interface CountRow { n: number }
@@ -92,6 +99,7 @@ export interface Tables {
   spec_labels: SpecLabelRow; pays: PayRow; orders: OrderRow; order_items: OrderItemRow; refunds: RefundRow; parcels: ParcelRow;
   scan_records: ScanRecordRow; funds: FundRow; withdrawals: WithdrawRow; commission_records: CommissionRecordRow;
   commission_applies: CommissionApplyRow; invitations: InvitationRow; wx_users: WxUserRow; wx_codes: WxCodeRow; wx_tokens: WxTokenRow;
+  sms_sends: SmsSendRow; sign_in_failures: SignInFailureRow; wx_bindings: WxBindingRow;
 }
 
 /** Columns the database fills when an insert leaves them out (defaults, autoincrement ids, nullable columns). */
@@ -103,6 +111,7 @@ type Filled = {
   commission_applies: 'apply_id';
   invitations: 'invite_id';
   spec_labels: 'publish';
+  sms_codes: 'tries';
 };
 
 /** A row as an insert gives it: every column, less those the database may fill. */

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { present, signIn, startSandbox, type Sandbox } from './test_util.js';
 import { call, callData } from './app_readers.js';
+import { packageInfo } from '../src/platform/package_info.js';
 
 let sb: Sandbox;
 const tok: Record<string, string> = {};
@@ -118,6 +119,20 @@ describe('version check', () => {
       expect((await call(newer.base, token, 'logic/upgrade/latest', { ...body, versionCode: '20100' })).data).toBeUndefined();
     } finally {
       await newer.close();
+    }
+  });
+
+  it('does not offer the installed version to the build number the app sends; a forced offer says so', async () => {
+    const app = await packageInfo();
+    const same = await startSandbox({ upgradeVersion: app.version, upgradeForce: true });
+    try {
+      const { token } = await signIn(same.base, '13800000003');
+      const body = { packageName: app.packageName, versionCode: app.buildNumber };
+      expect((await call(same.base, token, 'logic/upgrade/latest', body)).data).toBeUndefined();
+      const older = { ...body, versionCode: String(Number(app.buildNumber) - 1) };
+      expect((await call(same.base, token, 'logic/upgrade/latest', older)).data).toMatchObject({ versionName: app.version, isForce: 1 });
+    } finally {
+      await same.close();
     }
   });
 });

@@ -6,6 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { ApiError, mountRawRoutes, mountRoutes, type Ctx } from './api.js';
+import { appContentPolicy, LEGAL_PAGE_POLICY } from '../src/content_policy.js';
 import { openDb } from './db.js';
 import { loadSettings, repoRoot } from './settings.js';
 import { accountRawRoutes, accountRoutes } from './routes/account.js';
@@ -61,8 +62,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // Only method and path are logged: query strings may carry WeChat access tokens.
     logger: opts.logger ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) } } : false,
     bodyLimit: 1024 * 1024,
+    // Requests the HTTP parser refuses (an address or headers over 16 KB, broken framing) get the
+    // failure envelope too, not the framework's English error.
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || !socket.writable) return;
+      const big = err.code === 'HPE_HEADER_OVERFLOW';
+      const body = JSON.stringify({ code: 1, msg: big ? '请求地址或请求头过长' : '请求格式错误' });
+      socket.end(`HTTP/1.1 ${big ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n`
+        + `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+    },
   });
   app.addHook('onClose', async () => db.close());
+  // Every answer: no type sniffing, and the app's policy, under which no other site may frame
+  // the app (sign-in, consent) and the legal pages only the app's own origin.
+  const appPolicy = appContentPolicy("'self'", "'none'");
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', req.url.startsWith('/web/merchant/') ? LEGAL_PAGE_POLICY : appPolicy);
+    return payload;
+  });
 
   // Empty JSON bodies (DELETE without parameters) count as {}.
   app.removeContentTypeParser('application/json');

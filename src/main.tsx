@@ -16,6 +16,8 @@ import { ConfigService } from './services/config_service';
 import { installDebugHandle } from './debug_handle';
 import { loadRequestClient } from './http/request_client';
 import { registerServiceWorker } from './platform/app_install';
+import { onSessionEnd } from './services/session';
+import { removeTokenCookie } from './pages/web/token_cookie';
 import './styles/app.css';
 import './styles/entry.css';
 
@@ -78,6 +80,8 @@ export function main(): void {
   );
   setStatusBar();
   installDebugHandle();
+  // The token handed to web pages as a cookie ends with the session, whatever ends it.
+  onSessionEnd(removeTokenCookie);
   void initServices();
   // The other pages' code arrives while the splash is up, so no later push waits for it.
   const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));

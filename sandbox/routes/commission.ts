@@ -50,7 +50,7 @@ function totalAmount({ ctx, user }: Call) {
 
 function commitWithdraw({ ctx, db, p, user }: Call) {
   const amountText = p.need('amount', '提现金额');
-  if (!/^\d+(\.\d{1,2})?$/.test(amountText) || Number(amountText) <= 0) throw new ApiError('请输入正确的提现金额');
+  if (!/^\d{1,12}(\.\d{1,2})?$/.test(amountText) || Number(amountText) <= 0) throw new ApiError('请输入正确的提现金额');
   const code = p.need('verifyCode', '验证码');
   const phone = p.str('phone') ?? user.phone;
   if (phone !== user.phone) throw new ApiError('手机号与账号不符');

@@ -1,6 +1,7 @@
 // Shop funds and the WeChat withdrawal with its result query.
 import { all, ApiError, get, needShop, one, post, run, type Call, type Ctx, type Route } from '../api.js';
-import type { FundRow, WithdrawRow } from '../rows.js';
+import type { FundRow, ShopRow, WithdrawRow } from '../rows.js';
+import { openidIsUsers } from './account.js';
 import { randomToken } from '../crypto.js';
 import { cents, round2 } from '../util.js';
 
@@ -43,10 +44,14 @@ function withdraw({ ctx, db, p, user }: Call) {
   if (accountType !== 1) throw new ApiError('暂只支持提现到微信');
   const realName = p.str('realName', { required: true, max: 20, label: '真实姓名' })!;
   const amountText = p.need('amount', '提现金额');
-  if (!/^\d+(\.\d{1,2})?$/.test(amountText) || Number(amountText) <= 0) throw new ApiError('请输入正确的提现金额');
+  if (!/^\d{1,12}(\.\d{1,2})?$/.test(amountText) || Number(amountText) <= 0) throw new ApiError('请输入正确的提现金额');
   const amount = round2(Number(amountText));
+  const shop = one<Pick<ShopRow, 'wx_account'>>(db, 'SELECT wx_account FROM shops WHERE shop_id = ?', shopId);
+  if (!shop?.wx_account) throw new ApiError('该店铺未设置微信账号,无法提现到微信');
   const openId = p.str('openId', { max: 64 });
   if (!openId || !one(db, 'SELECT 1 FROM wx_users WHERE openid = ?', openId)) throw new ApiError('微信授权信息无效,请重新授权');
+  // The money goes to this WeChat account: it must be the signed-in user's own.
+  if (!openidIsUsers(ctx, openId, user.userId)) throw new ApiError('微信授权信息无效,请重新授权');
 
   const pending = one<WithdrawRow>(db, "SELECT * FROM withdrawals WHERE user_id = ? AND state = 'WAIT_USER_CONFIRM' ORDER BY created_at DESC", user.userId);
   if (pending) {

@@ -1,8 +1,8 @@
 // Goods and their specifications.
-import { all, ApiError, get, needShop, nextId, one, pageOf, post, run, shopFilter, type Call, type Params, type Route, type User } from '../api.js';
+import { all, ApiError, checkPictureUrl, get, needShop, nextId, one, pageOf, post, run, shopFilter, type Call, type Params, type Route, type User } from '../api.js';
 import type { Db } from '../db.js';
 import type { CategoryRow, CountRow, GoodsRow, MarketLabelRow, SpecLabelRow, SpecRow } from '../rows.js';
-import { fmtTime } from '../util.js';
+import { cents, fmtTime } from '../util.js';
 import { categoryJson } from './shop.js';
 
 type GoodsWithShop = GoodsRow & { shop_name: string | null };
@@ -13,6 +13,8 @@ const GOODS_SQL = 'SELECT g.*, s.shop_name FROM goods g LEFT JOIN shops s ON s.s
 const SPECS_SQL = `SELECT s.*, l.link_id, l.label_code, l.publish AS link_publish, m.label_name, m.exclusive
   FROM specs s LEFT JOIN spec_labels l ON l.specs_id = s.specs_id LEFT JOIN market_labels m ON m.label_code = l.label_code
   WHERE s.goods_id = ? ORDER BY CAST(s.order_num AS REAL), s.specs_id`;
+/** Weights are counted in base units per package: grams per box at most a tonne. */
+const MAX_WEIGHT = 1_000_000;
 const GOODS_VIEW = { perm: ['biz_add_goods', 'biz_mod_goods', 'biz_del_goods'] };
 
 const numOrText = (v: string | null) => (v === null ? null : /^-?\d+(\.\d+)?$/.test(v) ? Number(v) : v);
@@ -51,7 +53,7 @@ function findGoods(db: Db, user: User, goodsId: string): GoodsWithShop {
 function goodsFields(db: Db, p: Params, user: User, old?: GoodsRow) {
   const name = p.str('goodsName', { max: 30, label: '商品名称' });
   if (!name) throw new ApiError('请输入商品名称');
-  const pic = p.str('goodsPic', { max: 500, label: '商品主图' });
+  const pic = p.picture('goodsPic', '商品主图');
   if (!pic) throw new ApiError('请上传商品图片');
   const shopId = p.str('shopId', { max: 32 });
   if (!shopId) throw new ApiError('请选择所属店铺');
@@ -66,7 +68,7 @@ function goodsFields(db: Db, p: Params, user: User, old?: GoodsRow) {
   if (!mayRecommend && (isRecommend !== (old?.is_recommend ?? 0) || (old && recommendOrder !== null && recommendOrder !== old.recommend_order_num))) {
     throw new ApiError('没有修改推荐状态的权限');
   }
-  const categories = p.list('categoryList') ?? [];
+  const categories = p.list('categoryList', '商品分类') ?? [];
   let categoryId: number | null = null;
   const first = categories[0];
   if (first !== undefined) {
@@ -75,13 +77,14 @@ function goodsFields(db: Db, p: Params, user: User, old?: GoodsRow) {
     categoryId = Number(raw);
     if (!categoryOf(db, categoryId)) throw new ApiError('商品分类不存在');
   }
-  const inventory = p.int('goodsInventory', { label: '库存' });
-  if (inventory !== undefined && inventory < 0) throw new ApiError('库存不能为负数');
+  const inventory = p.count('goodsInventory', '库存');
+  const detailPic = p.str('goodsDetailPic', { max: 5000, label: '商品详情图' }) ?? null;
+  for (const url of detailPic ? detailPic.split(',') : []) checkPictureUrl(url, '商品详情图');
   return {
     name, pic, shopId, publish, isRecommend, recommendOrder: mayRecommend ? recommendOrder : (old?.recommend_order_num ?? null),
-    video: p.str('goodsVideo', { max: 500 }) || null, desc: p.str('goodsDesc', { max: 2000, label: '商品介绍' }) ?? null,
+    video: p.picture('goodsVideo', '商品视频') || null, desc: p.str('goodsDesc', { max: 2000, label: '商品介绍' }) ?? null,
     tagline: p.str('goodsTagline', { max: 100, label: '宣传语' }) ?? null, orderNum: p.int('orderNum', { label: '排序' }) ?? 0,
-    detailPic: p.str('goodsDetailPic', { max: 5000 }) ?? null, brand: p.str('goodsBrand', { max: 50, label: '商品品牌' }) ?? null,
+    detailPic, brand: p.str('goodsBrand', { max: 50, label: '商品品牌' }) ?? null,
     inventory: inventory ?? old?.goods_inventory ?? 100, categoryId,
   };
 }
@@ -96,8 +99,8 @@ function goodsPage({ db, p, user }: Call) {
     where.push("g.goods_name LIKE ? ESCAPE '\\'");
     args.push(`%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
   }
-  for (const [key, col] of [['isRecommend', 'g.is_recommend'], ['publish', 'g.publish']] as const) {
-    const v = p.int(key);
+  for (const [key, col, label] of [['isRecommend', 'g.is_recommend', '推荐状态'], ['publish', 'g.publish', '上架状态']] as const) {
+    const v = p.int(key, { label });
     if (v !== undefined && v !== -1) {
       where.push(`${col} = ?`);
       args.push(v);
@@ -164,23 +167,23 @@ function saveSpec({ db, p, user }: Call) {
   }
   if (!goodsId) throw new ApiError('请选择商品');
   findGoods(db, user, goodsId);
-  const price = (key: string, label: string) => {
-    const v = p.num(key, { label });
-    if (v !== undefined && v < 0) throw new ApiError(`${label}不能为负数`);
-    return v ?? null;
-  };
+  const price = (key: string, label: string) => p.money(key, label) ?? null;
+  const weight = (key: string, label: string) => p.num(key, { label, min: 0, max: MAX_WEIGHT }) ?? null;
   const origin = price('originPrice', '价格');
   const discount = price('discountPrice', '折扣价');
+  const oldOrigin = specsId ? one<Pick<SpecRow, 'origin_price'>>(db, 'SELECT origin_price FROM specs WHERE specs_id = ?', specsId)?.origin_price : null;
+  const basePrice = origin ?? oldOrigin ?? null;
+  if (discount !== null && discount > 0 && basePrice !== null && cents(discount) > cents(basePrice)) throw new ApiError('折扣价不能高于价格');
   const goodsPrice = price('goodsPrice', '商品价格') ?? (discount && discount > 0 ? discount : origin);
   const orderNumRaw = p.raw.orderNum;
   if (orderNumRaw !== undefined && orderNumRaw !== null && typeof orderNumRaw !== 'string' && typeof orderNumRaw !== 'number') {
     throw new ApiError('规格排序格式错误');
   }
   const values = [
-    p.str('specsName', { max: 50, label: '规格名称' }) ?? '', p.str('specsPic', { max: 500 }) ?? null, goodsPrice, origin, discount,
-    p.str('goodsUnit', { max: 20, label: '基础单位' }) ?? null, p.int('minCount', { label: '起售数量' }) ?? null,
-    p.int('inventory', { label: '商品库存' }) ?? null, p.str('packageUnit', { max: 20, label: '包装单位' }) ?? null,
-    price('netWeight', '净重'), price('grossWeight', '毛重'), orderNumRaw === undefined || orderNumRaw === null ? null : String(orderNumRaw).slice(0, 20),
+    p.str('specsName', { max: 50, label: '规格名称' }) ?? '', p.picture('specsPic', '规格图片') ?? null, goodsPrice, origin, discount,
+    p.str('goodsUnit', { max: 20, label: '基础单位' }) ?? null, p.count('minCount', '起售数量') ?? null,
+    p.count('inventory', '商品库存') ?? null, p.str('packageUnit', { max: 20, label: '包装单位' }) ?? null,
+    weight('netWeight', '净重'), weight('grossWeight', '毛重'), orderNumRaw === undefined || orderNumRaw === null ? null : String(orderNumRaw).slice(0, 20),
   ];
   const id = specsId || nextId(db, 'specs', 'specs_id', 4000);
   db.transaction(() => {

@@ -17,17 +17,21 @@ export const categoryJson = (c: CategoryRow, children: unknown[] = []) => ({
 
 const SHOP_VIEW = { perm: ['biz_shop_add', 'biz_shop_edit', 'biz_shop_del', 'biz_add_goods', 'biz_mod_goods'] };
 
-function shopFields(p: Params) {
+/** The shop fields of an add, or of an edit of `old`: a field the call does not name keeps its value. */
+function shopFields(p: Params, old?: ShopRow) {
   const status = p.int('status', { label: '店铺状态' });
   if (status !== undefined && ![0, 1, 2].includes(status)) throw new ApiError('店铺状态错误');
+  const named = (key: string) => p.raw[key] !== undefined;
+  const field = (key: string, value: () => string | null, kept: string | null | undefined) =>
+    old && !named(key) ? (kept ?? null) : value();
   return {
-    name: p.str('shopName', { required: true, max: 20, label: '店铺名称' })!,
-    address: p.str('shopAddress', { max: 100, label: '店铺地址' }) ?? null,
-    desc: p.str('shopDesc', { max: 500, label: '店铺介绍' }) ?? null,
-    ali: p.str('aliAccount', { max: 64, label: '支付宝' }) ?? null,
-    wx: p.str('wxAccount', { max: 64, label: '微信账号' }) ?? null,
-    bank: p.str('bankCardNo', { max: 32, label: '银行卡号' }) ?? null,
-    logo: p.str('shopLogo', { max: 500, label: '店铺图标' }) ?? null,
+    name: old && !named('shopName') ? old.shop_name : p.str('shopName', { required: true, max: 20, label: '店铺名称' })!,
+    address: field('shopAddress', () => p.str('shopAddress', { max: 100, label: '店铺地址' }) ?? null, old?.shop_address),
+    desc: field('shopDesc', () => p.str('shopDesc', { max: 500, label: '店铺介绍' }) ?? null, old?.shop_desc),
+    ali: field('aliAccount', () => p.str('aliAccount', { max: 64, label: '支付宝' }) ?? null, old?.ali_account),
+    wx: field('wxAccount', () => p.str('wxAccount', { max: 64, label: '微信账号' }) ?? null, old?.wx_account),
+    bank: field('bankCardNo', () => p.str('bankCardNo', { max: 32, label: '银行卡号' }) ?? null, old?.bank_card_no),
+    logo: field('shopLogo', () => p.picture('shopLogo', '店铺图标') ?? null, old?.shop_logo),
     phone: p.str('servicePhone', { max: 20, label: '客服电话' }) ?? null,
     status,
   };
@@ -71,7 +75,7 @@ function addShop({ ctx, db, p, user }: Call) {
 
 function modShop({ db, p, user }: Call) {
   const row = findShop(db, user, p.need('shopId', '店铺'));
-  const f = shopFields(p);
+  const f = shopFields(p, row);
   const status = f.status ?? row.status;
   if (status !== row.status && !user.permissions.has('biz_shop_status')) throw new ApiError('没有修改店铺状态的权限');
   run(db, `UPDATE shops SET shop_name = ?, shop_desc = ?, shop_address = ?, shop_logo = ?, service_phone = COALESCE(?, service_phone),

@@ -1,5 +1,6 @@
 // Figures computed from the orders and commission data.
-import { all, ApiError, post, shopFilter, type Call, type Params, type Route } from '../api.js';
+import { all, ApiError, post, type Call, type Params, type Route } from '../api.js';
+import { payViewSql } from './order.js';
 import { fmtDay, round2 } from '../util.js';
 
 const REPORTED = [
@@ -27,13 +28,13 @@ const trendRow = (date: string, total: number, amount: number) => ({
   date, orderStatus: null, totalAmount: round2(amount), total, describe: null, orderAmount: round2(amount), refundAmount: 0,
 });
 
+/** Today's payments by status; a user bound to shops counts the parts of their shops only. */
 function todayOrders({ ctx, db, user }: Call) {
   const today = fmtDay(new Date(ctx.now()));
-  const f = shopFilter(user, 'o.shop_id');
-  const rows = all<{ s: number; n: number; amount: number; refund: number }>(db, `SELECT p.order_status AS s, COUNT(*) AS n,
-    SUM(p.pay_amount) AS amount, SUM(COALESCE(p.refund_amount, 0)) AS refund
-    FROM pays p WHERE substr(p.create_time, 1, 10) = ? AND EXISTS (SELECT 1 FROM orders o WHERE o.pay_id = p.pay_id AND ${f.sql})
-    GROUP BY p.order_status`, today, ...f.args);
+  const v = payViewSql(user);
+  const rows = all<{ s: number; n: number; amount: number; refund: number }>(db, `SELECT v.view_status AS s, COUNT(*) AS n,
+    SUM(v.view_amount) AS amount, SUM(COALESCE(v.view_refund, 0)) AS refund
+    FROM (${v.sql}) v WHERE substr(v.create_time, 1, 10) = ? GROUP BY v.view_status`, ...v.args, today);
   return REPORTED.map(({ status, describe }) => {
     const x = rows.find((row) => row.s === status);
     return {
@@ -45,10 +46,9 @@ function todayOrders({ ctx, db, user }: Call) {
 
 function doneOrderTrend({ db, p, user }: Call) {
   const [s, e] = days(p);
-  const f = shopFilter(user, 'o.shop_id');
-  return all<DayRow>(db, `SELECT substr(p.create_time, 1, 10) AS d, COUNT(*) AS n, SUM(p.pay_amount) AS amount FROM pays p
-    WHERE p.order_status = 8 AND substr(p.create_time, 1, 10) BETWEEN ? AND ?
-    AND EXISTS (SELECT 1 FROM orders o WHERE o.pay_id = p.pay_id AND ${f.sql}) GROUP BY d ORDER BY d`, s, e, ...f.args)
+  const v = payViewSql(user);
+  return all<DayRow>(db, `SELECT substr(v.create_time, 1, 10) AS d, COUNT(*) AS n, SUM(v.view_amount) AS amount FROM (${v.sql}) v
+    WHERE v.view_status = 8 AND substr(v.create_time, 1, 10) BETWEEN ? AND ? GROUP BY d ORDER BY d`, ...v.args, s, e)
     .map((x) => trendRow(x.d, x.n, x.amount));
 }
 

@@ -30,16 +30,23 @@ function parseVersion(v: string): { name: string; code: number } {
   return { name, code };
 }
 
+/** Limits keep their own messages (the error handler's); any other failure of the form parser is a broken body. */
+function malformed(e: unknown): never {
+  const code = (e as { code?: string }).code;
+  if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_REQ_FILE_TOO_LARGE') throw e;
+  throw new ApiError('上传内容格式错误,请重新上传');
+}
+
 async function upload({ ctx, req }: Call) {
   if (!req.isMultipart()) throw new ApiError('请以表单方式上传文件');
-  const file = await req.file();
+  const file = await req.file().catch(malformed);
   if (!file) throw new ApiError('请选择要上传的文件');
   if (file.fieldname !== 'file') throw new ApiError('文件字段名应为file');
   let buf: Buffer;
   try {
     buf = await file.toBuffer();
   } catch (e) {
-    if ((e as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw e;
+    if ((e as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') malformed(e);
     // Read the rest of the body before answering, so the client is not cut off mid-send
     // and sees the message instead of a broken connection.
     await new Promise<void>((resolve) => {
@@ -48,6 +55,9 @@ async function upload({ ctx, req }: Call) {
     });
     throw new ApiError('文件过大,最大20MB');
   }
+  // The parser's size error can lose the race with the end of the stream; the cut-off file
+  // itself still says so.
+  if (file.file.truncated || buf.length > MAX_UPLOAD_BYTES) throw new ApiError('文件过大,最大20MB');
   if (buf.length === 0) throw new ApiError('文件为空');
   const kind = sniff(buf);
   const declared = file.mimetype.split('/')[0];

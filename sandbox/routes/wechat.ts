@@ -16,7 +16,9 @@
  *    bridge running in the browser cannot send it. It uses instead
  *    GET /wechat-sandbox/bridge/oauth2/access_token?appid=APPID&code=CODE
  *    which performs the same exchange with the secret held here (the part a
- *    native SDK host would do) and answers the same shape.
+ *    native SDK host would do) and answers the same shape. Sent with the app's
+ *    "Authorization: Bearer TOKEN", it also binds the openid to that user: a
+ *    withdrawal and the profile's wxOpenid accept only the user's own openid.
  *
  * 3. User information:
  *    GET /wechat-sandbox/sns/userinfo?access_token=TOKEN&openid=OPENID
@@ -38,7 +40,7 @@
  *    application finds it expired (2026) and the money goes back to the shop.
  */
 import type { FastifyRequest } from 'fastify';
-import { one, run, type Ctx, type RawRoute } from '../api.js';
+import { bearerUser, one, run, type Ctx, type RawRoute } from '../api.js';
 import { randomToken } from '../crypto.js';
 import { WX_TEST_USERS } from '../db.js';
 import type { WithdrawRow, WxCodeRow, WxTokenRow, WxUserRow } from '../rows.js';
@@ -81,9 +83,19 @@ function accessToken(ctx: Ctx, req: FastifyRequest) {
   return exchange(ctx, q(query.appid), q(query.code));
 }
 
+/**
+ * The exchange the app's bridge asks this server for. With the app's bearer token along, the
+ * openid is bound to that user: only this exchange proves that the WeChat account is theirs.
+ */
 function bridgeAccessToken(ctx: Ctx, req: FastifyRequest) {
   const query = queryOf(req);
-  return exchange(ctx, q(query.appid), q(query.code));
+  const answer = exchange(ctx, q(query.appid), q(query.code));
+  const user = bearerUser(ctx, req);
+  if (user && 'openid' in answer) {
+    run(ctx.db, `INSERT INTO wx_bindings (openid, user_id, bound_at) VALUES (?, ?, ?)
+      ON CONFLICT (openid) DO UPDATE SET user_id = excluded.user_id, bound_at = excluded.bound_at`, answer.openid, user.userId, ctx.now());
+  }
+  return answer;
 }
 
 function userInfo(ctx: Ctx, req: FastifyRequest) {

@@ -15,10 +15,6 @@ export class RefreshScope {
     return () => this.blocks.delete(block);
   }
 
-  get size(): number {
-    return this.blocks.size;
-  }
-
   /**
    * Refreshes every block at once, together with any extra work of the page, and settles when all
    * have answered. A block that fails does not stop the others, nor leave the pull spinning.

@@ -1,5 +1,9 @@
 import { z } from 'zod';
 
+// The app runs under a Content Security Policy without eval: zod's compiled fast path would
+// probe `new Function`, which such a policy reports as a violation. Reading stays as fast as needed.
+z.config({ jitless: true });
+
 // Every server record is a zod object schema declared in the key order it is written back in.
 // Reading is strict (required keys must hold their JSON type); writing is one generic walk that
 // puts every key in declaration order and absent values as null.

@@ -6,6 +6,47 @@ import { useEffect, useRef } from 'react';
 
 export type ChannelHandler = (message: string) => void;
 
+/** Only web pages: any other scheme (javascript:, data:, file:, blob:…) would run or show with the app's rights. */
+export function isWebAddress(url: string): boolean {
+  if (url.trim() === '') return false;
+  try {
+    const u = new URL(url, window.location.href);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The path a cookie set without one gets: the directory of the page's path. */
+export function defaultCookiePath(pathname: string): string {
+  if (!pathname.startsWith('/')) return '/';
+  const last = pathname.lastIndexOf('/');
+  return last <= 0 ? '/' : pathname.slice(0, last);
+}
+
+/** Web views alive now, so a cookie they set can be taken back while their page is shown. */
+const liveViews = new Set<WebViewController>();
+/** Every path a cookie was set at, by origin and name. */
+const cookiePaths = new Map<string, Set<string>>();
+
+function expire(doc: Document, name: string, paths: Iterable<string>): void {
+  for (const path of paths) doc.cookie = `${name}=; Max-Age=0; path=${path}`;
+}
+
+/**
+ * Removes a cookie that web views set: in every page still shown, and in this document's own
+ * jar when the pages came from this origin (they then share it).
+ */
+export function removeWebCookie(name: string): void {
+  for (const view of liveViews) view.removeCookie(name);
+  if (typeof document === 'undefined') return;
+  const own = cookiePaths.get(`${window.location.origin} ${name}`);
+  if (own) {
+    expire(document, name, own);
+    own.clear();
+  }
+}
+
 interface ChannelMessage {
   channel: string;
   message?: unknown;
@@ -40,10 +81,13 @@ export class WebViewController {
     this.channels.set(name, handler);
   }
 
-  loadRequest(url: string): void {
+  /** Loads a web page; answers false, and loads nothing, for an address that is not http(s). */
+  loadRequest(url: string): boolean {
+    if (!isWebAddress(url)) return false;
     this.url = url;
     this.depth = -1;
     if (this.frame) this.frame.src = url;
+    return true;
   }
 
   /** The document title of a page of the trusted origin; "" when it cannot be read. */
@@ -60,7 +104,19 @@ export class WebViewController {
     const doc = this.trustedDocument();
     if (!doc) return false;
     doc.cookie = `${name}=${encodeURIComponent(value)}`;
+    const key = `${this.trustedOrigin} ${name}`;
+    if (!cookiePaths.has(key)) cookiePaths.set(key, new Set());
+    cookiePaths.get(key)!.add(defaultCookiePath(doc.location.pathname));
     return true;
+  }
+
+  /** Removes a cookie set with setCookie, through the page on show (the only way into another origin's jar). */
+  removeCookie(name: string): void {
+    const doc = this.trustedDocument();
+    const paths = cookiePaths.get(`${this.trustedOrigin} ${name}`);
+    if (!doc || !paths) return;
+    expire(doc, name, paths);
+    paths.clear();
   }
 
   canGoBack(): boolean {
@@ -88,9 +144,11 @@ export class WebViewController {
     if (this.frame) window.removeEventListener('message', this.onMessage);
     this.frame = frame;
     if (!frame) {
+      liveViews.delete(this);
       this.stopProgress();
       return;
     }
+    liveViews.add(this);
     window.addEventListener('message', this.onMessage);
     if (!this.listened.has(frame)) {
       this.listened.add(frame);
@@ -180,6 +238,7 @@ export class WebViewController {
   dispose(): void {
     this.stopProgress();
     this.attach(null);
+    liveViews.delete(this);
   }
 }
 

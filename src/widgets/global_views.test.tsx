@@ -9,7 +9,7 @@ import { writeData } from '../exts/storage_ext';
 import { UserInfoModel } from '../models/user_info_model';
 import { formatDate, formatPrice } from '../exts/date_ext';
 import { CommonButton } from '../common_ui/components/common_button';
-import { authView, formView, labelSelectorView, labelTextView, radiusImage } from './global_views';
+import { authView, formView, labelSelectorView, labelTextView, radiusImage, scanGoodsView } from './global_views';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -145,5 +145,18 @@ describe('form row and pictures', () => {
     expect(host.querySelector('img')!.getAttribute('src')).toMatch(icon);
     render(radiusImage('https://example.invalid/b.svg'));
     expect(host.querySelector('img')!.style.objectFit).toBe('contain');
+  });
+});
+
+describe('scan record row', () => {
+  it.each([
+    ['a full record', { goodsName: '沙地红薯', orderCode: 'O1', createTime: '2026-12-20 09:00:00', goodsNo: 2, postCount: 3 }, ['沙地红薯', '子单号: O1', '扫码时间: 2026-12-20 09:00:00', '2/3']],
+    ['nothing but its id', {}, ['', '子单号: ', '扫码时间: ', '']],
+    ['a number without its total', { goodsNo: 1 }, ['', '子单号: ', '扫码时间: ', '']],
+  ])('%s', (_name, fields, texts) => {
+    const el = render(scanGoodsView({ detailId: 'd1', ...fields }));
+    const row = el.querySelector('[data-detail-id="d1"]')!;
+    expect([...row.querySelectorAll('.scan-goods-name, .scan-goods-line, .scan-goods-time, .scan-goods-count')].map((n) => n.textContent)).toEqual(texts);
+    expect(row.textContent).not.toMatch(/undefined|null|NaN/);
   });
 });

@@ -45,8 +45,10 @@ export class GoodsManagerLogic extends BaseController<GoodsManagerUpdateId, Args
     super.loadMoreData();
   }
 
+  /** Typing only changes the text; nothing is sent until a search. */
   setGoodsName(text: string): void {
     this.goodsName = text;
+    this.update(['search']);
   }
 
   search(): void {

@@ -26,9 +26,7 @@ function BackArrow() {
 
 function SearchBar({ logic }: { logic: GoodsManagerLogic }) {
   useUpdate(logic, 'search');
-  const [text, setText] = useState(logic.goodsName);
-  // The clear control empties the field through the controller.
-  const shown = logic.goodsName === '' && text !== '' ? '' : text;
+  const shown = logic.goodsName;
   return (
     <form
       className="goods-search"
@@ -53,20 +51,14 @@ function SearchBar({ logic }: { logic: GoodsManagerLogic }) {
         aria-label="搜索商品"
         maxLength={30}
         value={shown}
-        onChange={(e) => {
-          setText(e.target.value);
-          logic.setGoodsName(e.target.value);
-        }}
+        onChange={(e) => logic.setGoodsName(e.target.value)}
       />
       {shown !== '' && (
         <button
           type="button"
           className="goods-search-clear"
           aria-label="清除搜索"
-          onClick={() => {
-            setText('');
-            logic.clearSearch();
-          }}
+          onClick={() => logic.clearSearch()}
         >
           <CloseIcon size={12} />
         </button>

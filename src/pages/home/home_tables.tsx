@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { ToolbarPage } from '../../base/base_page';
 import { AdminHomePage } from './admin_home/admin_home_page';
 import { ShopOwnerHomePage } from './shop_owner/shop_owner_home_page';
 import { FinanceHomePage } from './finance_home/finance_home_page';
@@ -51,13 +50,6 @@ export interface TabRow {
   shown: (permissions: readonly string[]) => boolean;
   /** Absent for the first tab: its page comes from HOME_DISPATCH. */
   page?: ComponentType;
-}
-
-/** A tab whose screen is not built yet: its title bar over an empty page. */
-function placeholderTab(title: string): ComponentType {
-  const Placeholder = () => <ToolbarPage title={title} showBack={false} />;
-  Placeholder.displayName = `PlaceholderTab(${title})`;
-  return Placeholder;
 }
 
 export const HOME_TABS: readonly TabRow[] = [

@@ -1,8 +1,7 @@
 import { getMenuList } from '../../exts/storage_ext';
 import { toDynamicPage } from '../../exts/route_ext';
 import { Meta, type UserMenuModel } from '../../models/user_menu_model';
-import { useCachedPicture } from '../../platform/picture_cache';
-import { radiusImage } from '../../widgets/global_views';
+import { CachedRadiusImage } from '../../widgets/cached_image';
 
 const ICON_SIZE = 32;
 
@@ -20,16 +19,13 @@ export function MenuView() {
 
 function MenuCell({ menu }: { menu: UserMenuModel }) {
   const address = Meta.iconUrlStr(menu.meta);
-  const shown = useCachedPicture(address);
   const isSvg = address.toLowerCase().endsWith('.svg');
   return (
     <div role="listitem" className="menu-cell-item">
       <button type="button" className="menu-cell" onClick={() => void toDynamicPage(menu.path)}>
         {/* No icon: the picture's place stays empty, the name still lines up with the others. */}
         <span className="menu-cell-icon">
-          {address && shown
-            ? radiusImage(shown, { wide: ICON_SIZE, height: ICON_SIZE, radius: 4, fit: isSvg ? 'contain' : 'cover' })
-            : null}
+          <CachedRadiusImage src={address} emptyPlace wide={ICON_SIZE} height={ICON_SIZE} radius={4} fit={isSvg ? 'contain' : 'cover'} />
         </span>
         <span className="menu-cell-name">{menu.name}</span>
       </button>

@@ -5,7 +5,7 @@ import { Routes } from '../../configs/route_paths';
 import { getUserInfo } from '../../exts/storage_ext';
 import { toDynamicPage } from '../../exts/route_ext';
 import { useLogic } from '../../platform/navigator';
-import { radiusImage } from '../../widgets/global_views';
+import { CachedRadiusImage } from '../../widgets/cached_image';
 import type { HomeLogic } from './home_logic';
 import { displayName, roleText } from './mine/mine_state';
 import { BagGlyph, BookGlyph, ShopGlyph } from './tab_icons';
@@ -38,7 +38,9 @@ export function ProfileHome({ testId }: { testId: string }) {
     <ToolbarPage title="首页" bgColor={AppColors.pageBg} showBack={false}>
       <div className="profile-home" data-testid={testId}>
         <section className="profile-home-card">
-          <div className="profile-home-avatar">{radiusImage(info?.sysUser.avatar ?? '', { wide: 48, height: 48, radius: 24 })}</div>
+          <div className="profile-home-avatar">
+            <CachedRadiusImage src={info?.sysUser.avatar ?? ''} wide={48} height={48} radius={24} />
+          </div>
           <div className="profile-home-who">
             <div className="profile-home-name">{displayName(info) || '您好'}</div>
             <div className="profile-home-role">{roleText(info?.roleCodes)}</div>

@@ -5,6 +5,7 @@ import { WebViewController } from '../../platform/webview';
 import { settings } from '../../settings';
 import type { ArgsOf } from '../../configs/route_args';
 import type { Routes } from '../../configs/route_paths';
+import { TOKEN_COOKIE } from './token_cookie';
 
 /** Adds the user parameters to an address for pages that expect to know who is asking. */
 export function formatUrl(url: string, userId: string = currentUserId): string {
@@ -13,12 +14,14 @@ export function formatUrl(url: string, userId: string = currentUserId): string {
   return `${url}?userId=${userId}&from=manager`;
 }
 
-export type WebUpdateId = 'title' | 'progressBar';
+export type WebUpdateId = 'title' | 'progressBar' | 'webContent';
 
 export class WebLogic extends BaseController<WebUpdateId, ArgsOf<typeof Routes.webToolbar>> {
   title = '';
   url = '';
   progress = 0;
+  /** Set when the address is not a web page: nothing is loaded and the page says so. */
+  refused = false;
   webView: WebViewController | null = null;
 
   initWeb(): void {
@@ -38,11 +41,15 @@ export class WebLogic extends BaseController<WebUpdateId, ArgsOf<typeof Routes.w
     const web = this.webView!;
     web.setProgressListener((p) => this.updateProgress(p));
     // The token goes only to pages of our own web host (the web view enforces the origin).
-    web.setPageFinishedListener(() => web.setCookie('accessToken', currentToken));
+    web.setPageFinishedListener(() => web.setCookie(TOKEN_COOKIE, currentToken));
     web.addJavaScriptChannel('onBack', () => this.closePage());
     web.addJavaScriptChannel('share', () => {});
     web.addJavaScriptChannel('checkBed', () => {});
-    web.loadRequest(this.url);
+    if (!web.loadRequest(this.url)) {
+      this.refused = true;
+      this.progress = 100;
+      this.update(['progressBar', 'webContent']);
+    }
   }
 
   updateProgress(value: number): void {
@@ -72,6 +79,8 @@ export class WebLogic extends BaseController<WebUpdateId, ArgsOf<typeof Routes.w
   }
 
   override onClose(): void {
+    // A page of another origin keeps its cookies out of the app's reach once its frame is gone.
+    this.webView?.removeCookie(TOKEN_COOKIE);
     this.webView?.dispose();
     super.onClose();
   }

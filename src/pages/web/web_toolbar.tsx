@@ -26,6 +26,22 @@ function LoadingBar() {
   );
 }
 
+function WebContent() {
+  const logic = useLogic<WebLogic>();
+  useUpdate(logic, 'webContent');
+  return (
+    <div className="web-body">
+      {logic.refused ? (
+        <div className="web-refused" role="alert">
+          无法打开该地址
+        </div>
+      ) : (
+        logic.webView && <WebView controller={logic.webView} title={logic.title} />
+      )}
+    </div>
+  );
+}
+
 /** One web page inside the app under a title bar; back walks the page's history first. */
 export function WebToolbar() {
   const logic = useLogic<WebLogic>();
@@ -37,7 +53,7 @@ export function WebToolbar() {
         <Title />
       </AppBar>
       <LoadingBar />
-      <div className="web-body">{logic.webView && <WebView controller={logic.webView} title={logic.title} />}</div>
+      <WebContent />
     </div>
   );
 }

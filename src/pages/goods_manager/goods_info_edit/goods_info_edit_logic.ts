@@ -12,6 +12,7 @@ import type { MarketLabelModel } from '../../../models/market_label_model';
 import { registry } from '../../../platform/registry';
 import { ConfigService } from '../../../services/config_service';
 import { fieldsUploading } from '../../../widgets/field_logic';
+import { typedInteger } from '../../../exts/number_parse';
 
 export type FocusHandle = RefObject<HTMLInputElement & HTMLTextAreaElement>;
 
@@ -135,6 +136,16 @@ export class GoodsInfoEditLogic extends BaseController<GoodsInfoEditUpdateId, Ar
     if (!this.goodsInfo) return;
     this.goodsInfo.isRecommend = value;
     this.update(['status']);
+  }
+
+  /** "排序": a whole number; emptied it is 0; anything else leaves it as it was. */
+  setOrderNum(text: string): void {
+    if (this.goodsInfo) this.goodsInfo.orderNum = typedInteger(text, this.goodsInfo.orderNum, 0) ?? this.goodsInfo.orderNum;
+  }
+
+  /** The recommend sort, read like "排序". */
+  setRecommendOrderNum(text: string): void {
+    if (this.goodsInfo) this.goodsInfo.recommendOrderNum = typedInteger(text, this.goodsInfo.recommendOrderNum, 0);
   }
 
   goodsPicUpload(url: string): void {

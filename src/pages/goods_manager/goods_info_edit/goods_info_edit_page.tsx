@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import { CommonPage } from '../../../base/base_page';
-import { typedInteger } from '../../../exts/number_parse';
 import { ShopListModel } from '../../../models/shop_list_model';
 import { GoodsInfoModel } from '../../../models/goods_info_model';
 import { useLogic } from '../../../platform/navigator';
@@ -98,7 +97,7 @@ function RecommendRow({ logic, goods }: { logic: GoodsInfoEditLogic; goods: Good
             '推荐\n排序',
             16,
             1,
-            (t) => (goods.recommendOrderNum = typedInteger(t, goods.recommendOrderNum, 0)),
+            (t) => logic.setRecommendOrderNum(t),
             { keyboardType: 'number', focusNode: logic.focusNodes[5] },
           )}
         </div>
@@ -126,7 +125,7 @@ function GoodsForm({ logic }: { logic: GoodsInfoEditLogic }) {
       {formView(goods.goodsBrand ?? '', '商品品牌', SHARE, 1, (t) => (goods.goodsBrand = t), { focusNode: f[1] })}
       {formView(goods.goodsTagline ?? '', '宣传语', SHARE, 2, (t) => (goods.goodsTagline = t), { focusNode: f[2] })}
       {formView(goods.goodsDesc ?? '', '商品介绍', SHARE, 4, (t) => (goods.goodsDesc = t), { minLine: 2, focusNode: f[3] })}
-      {formView(initial.orderNum, '排序', SHARE, 1, (t) => (goods.orderNum = typedInteger(t, goods.orderNum, 0) ?? goods.orderNum), {
+      {formView(initial.orderNum, '排序', SHARE, 1, (t) => logic.setOrderNum(t), {
         keyboardType: 'number',
         focusNode: f[4],
       })}

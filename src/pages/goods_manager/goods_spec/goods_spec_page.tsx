@@ -10,9 +10,10 @@ import { actionButton, authView, radiusImage } from '../../../widgets/global_vie
 import type { GoodsSpecLogic } from './goods_spec_logic';
 import '../../../styles/goods.css';
 
-/** "2.5 斤/箱": a weight with its base and package unit; "无" without a weight. */
+/** "2.5 斤/箱": a weight with its base and package unit; "无" without a weight; no stray "/" without units. */
 function weight(value: number | undefined, spec: GoodsSpecsModel): string {
   if (value === undefined) return '无';
+  if (!spec.goodsUnit && !spec.packageUnit) return plainNumber(value);
   return `${plainNumber(value)} ${spec.goodsUnit ?? ''}/${spec.packageUnit ?? ''}`;
 }
 

@@ -1,7 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import { CommonPage } from '../../../base/base_page';
-import { formatPrice } from '../../../exts/date_ext';
-import { plainNumber, typedDecimal, typedInteger } from '../../../exts/number_parse';
 import { DictModel } from '../../../models/dict_model';
 import type { GoodsSpecsModel } from '../../../models/goods_specs_model';
 import { useLogic } from '../../../platform/navigator';
@@ -68,17 +66,17 @@ function SpecForm({ logic }: { logic: GoodsSpecEditLogic }) {
   return (
     <div className="spec-form">
       <div className="spec-picture">
-        <ImageUploadComponent url={s.specsPic} tag={s.specsId ?? 'specs'} onChanged={(u) => (s.specsPic = u)} />
+        <ImageUploadComponent url={s.specsPic} tag={s.specsId ?? 'specs'} onChanged={(u) => logic.setPicture(u)} />
       </div>
-      <SpecInput label="规格名称" name="规格名称" hint="请输入规格名称" required initial={s.specsName ?? ''} onChange={(t) => (s.specsName = t)} />
+      <SpecInput label="规格名称" name="规格名称" hint="请输入规格名称" required initial={s.specsName ?? ''} onChange={(t) => logic.setName(t)} />
       <SpecInput
         label="起售数量:"
         name="起售数量"
         hint="多少个起售"
         required
         numeric="number"
-        initial={String(s.minCount ?? 1)}
-        onChange={(t) => (s.minCount = typedInteger(t, s.minCount, undefined))}
+        initial={logic.initialText('minCount')}
+        onChange={(t) => logic.typeText('minCount', t)}
       />
       <div className="spec-pair">
         <SpecInput
@@ -87,16 +85,16 @@ function SpecForm({ logic }: { logic: GoodsSpecEditLogic }) {
           hint="商品价格不能为空"
           required
           numeric="decimal"
-          initial={formatPrice(s.originPrice)}
-          onChange={(t) => (s.originPrice = typedDecimal(t, s.originPrice, s.originPrice))}
+          initial={logic.initialText('originPrice')}
+          onChange={(t) => logic.typeText('originPrice', t)}
         />
         <SpecInput
           label="折扣价"
           name="折扣价"
           hint="商品优惠价格"
           numeric="decimal"
-          initial={formatPrice(s.discountPrice)}
-          onChange={(t) => (s.discountPrice = typedDecimal(t, s.discountPrice, undefined))}
+          initial={logic.initialText('discountPrice')}
+          onChange={(t) => logic.typeText('discountPrice', t)}
         />
       </div>
       <div className="spec-pair">
@@ -105,8 +103,8 @@ function SpecForm({ logic }: { logic: GoodsSpecEditLogic }) {
           name="规格排序"
           hint="请输入规格排序"
           numeric="number"
-          initial={s.orderNum === undefined || s.orderNum === null ? '' : String(s.orderNum)}
-          onChange={(t) => (s.orderNum = t)}
+          initial={logic.initialText('orderNum')}
+          onChange={(t) => logic.typeText('orderNum', t)}
         />
         <SpecInput
           label="商品库存"
@@ -114,8 +112,8 @@ function SpecForm({ logic }: { logic: GoodsSpecEditLogic }) {
           hint="商品库存"
           required
           numeric="number"
-          initial={String(s.inventory ?? 0)}
-          onChange={(t) => (s.inventory = typedInteger(t, s.inventory, undefined))}
+          initial={logic.initialText('inventory')}
+          onChange={(t) => logic.typeText('inventory', t)}
         />
       </div>
       <div className="spec-pair">
@@ -124,16 +122,16 @@ function SpecForm({ logic }: { logic: GoodsSpecEditLogic }) {
           name="净重"
           hint="净重"
           numeric="decimal"
-          initial={plainNumber(s.netWeight)}
-          onChange={(t) => (s.netWeight = typedDecimal(t, s.netWeight, undefined))}
+          initial={logic.initialText('netWeight')}
+          onChange={(t) => logic.typeText('netWeight', t)}
         />
         <SpecInput
           label="毛重"
           name="毛重"
           hint="毛重"
           numeric="decimal"
-          initial={plainNumber(s.grossWeight)}
-          onChange={(t) => (s.grossWeight = typedDecimal(t, s.grossWeight, undefined))}
+          initial={logic.initialText('grossWeight')}
+          onChange={(t) => logic.typeText('grossWeight', t)}
         />
       </div>
       <UnitSection logic={logic} />

@@ -4,6 +4,6 @@ import { ExpressHomeLogic } from './express_home_logic';
 
 /** The shipping clerk's home tab: shipping scans and the shipping scanner. */
 export function ExpressHomeComponent() {
-  const logic = useController(() => new ExpressHomeLogic());
+  const logic = useController(() => new ExpressHomeLogic(), { reuse: true });
   return <ScanHomeView logic={logic} testId="express-home" />;
 }

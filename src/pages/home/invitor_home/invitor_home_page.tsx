@@ -1,4 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
+import { CommissionTrendComponent } from '../../../components/commission_trend/commission_trend_component';
+import { RegisterTrendComponent } from '../../../components/register_trend/register_trend_component';
 import { useController } from '../../../platform/use_controller';
 import { useUpdate } from '../../../platform/use_update';
 import { formatPrice } from '../../../exts/date_ext';
@@ -36,8 +38,11 @@ export function InvitorHomePage() {
   const logic = useController(() => new InvitorHomeLogic(), { reuse: true });
   return (
     <div className="invitor-home" data-testid="invitor-home">
+      {/* A pull reloads the panel only; each chart reloads by its own buttons. */}
       <PullToRefresh onRefresh={() => logic.refreshData()}>
         <StatisticsPanel logic={logic} />
+        <RegisterTrendComponent />
+        <CommissionTrendComponent />
       </PullToRefresh>
     </div>
   );

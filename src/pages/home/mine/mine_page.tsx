@@ -5,7 +5,7 @@ import { clearPictureCache } from '../../../platform/picture_cache';
 import { useUpdate } from '../../../platform/use_update';
 import { appVersionText } from '../../../services/plugin_service';
 import { settings } from '../../../settings';
-import { radiusImage } from '../../../widgets/global_views';
+import { CachedRadiusImage } from '../../../widgets/cached_image';
 import { useController } from '../../../platform/use_controller';
 import { useTabVisible } from '../tab_visibility';
 import { MineLogic } from './mine_logic';
@@ -78,7 +78,7 @@ function MineHeader({ state }: { state: MineState }) {
   return (
     <header className="mine-header">
       <div className="mine-avatar">
-        {radiusImage(state.userInfo?.sysUser.avatar ?? '', { wide: 46, height: 46, radius: 23 })}
+        <CachedRadiusImage src={state.userInfo?.sysUser.avatar ?? ''} wide={46} height={46} radius={23} />
       </div>
       <div className="mine-who">
         <div className="mine-name-line">
