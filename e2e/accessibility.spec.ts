@@ -14,7 +14,7 @@ const TOUCH_PX = 44;
 interface Finding {
   screen: string;
   what: string;
-  /** Reported with the run but not yet failing it: touch areas under 44 px and colour contrast. */
+  /** Reported with the run (annotations) but not yet failing it: touch areas under 44 px and colour contrast. */
   pending?: boolean;
 }
 
@@ -52,12 +52,24 @@ async function check(page: Page, screen: string): Promise<Finding[]> {
       for (const c of controls) {
         const r = c.getBoundingClientRect();
         if (r.width === 0 || r.height === 0 || getComputedStyle(c).visibility === 'hidden') continue;
-        // A link inside running text is sized by its text, as text links are everywhere.
-        if (c.getAttribute('role') === 'link' && c.parentElement && getComputedStyle(c).display === 'inline') continue;
-        // Inputs inside a larger control (the kit's checkbox) are touched through it.
+        // A link inside running text (a sentence of the consent or the agreement row) is sized by its text.
+        if (c.getAttribute('role') === 'link' && c.tagName === 'SPAN') continue;
+        // The touch area is what takes the taps: the control, the label around it, or the layer
+        // that widens a small control. Probed at the edges of a 44 × 44 square on its centre.
         const touch = c.closest('label') ?? c;
         const t = touch.getBoundingClientRect();
-        if (Math.round(t.width) < min || Math.round(t.height) < min) out.push(`small: ${describe(c)} is ${Math.round(t.width)}×${Math.round(t.height)}`);
+        const cx = t.left + t.width / 2;
+        const cy = t.top + t.height / 2;
+        const hw = Math.max(t.width, min) / 2 - 1;
+        const hh = Math.max(t.height, min) / 2 - 1;
+        const probes = [[cx - hw, cy], [cx + hw, cy], [cx, cy - hh], [cx, cy + hh]]
+          .filter(([x, y]) => x >= 0 && y >= 0 && x < window.innerWidth && y < window.innerHeight);
+        const missed = probes.filter(([x, y]) => {
+          const hit = document.elementFromPoint(x, y);
+          return !hit || !(touch === hit || touch.contains(hit));
+        });
+        const text = c instanceof HTMLInputElement || c instanceof HTMLTextAreaElement;
+        if (missed.length > 0) out.push(`${text ? 'small field' : 'small'}: ${describe(c)} is ${Math.round(t.width)}×${Math.round(t.height)}`);
         const name = (c.getAttribute('aria-label') ?? '') + (c.getAttribute('aria-labelledby') ? 'x' : '') + (c.textContent ?? '').trim() +
           ((c as HTMLInputElement).placeholder ?? '') + (c.getAttribute('title') ?? '') +
           [...c.querySelectorAll('img[alt]')].map((i) => i.getAttribute('alt')).join('');
@@ -69,7 +81,7 @@ async function check(page: Page, screen: string): Promise<Finding[]> {
     }
     return [...new Set(out)];
   }, [TOUCH_PX] as const);
-  for (const what of layout) found.push({ screen, what, pending: what.startsWith('small: ') });
+  for (const what of layout) found.push({ screen, what, pending: what.startsWith('small') });
   return found;
 }
 

@@ -20,6 +20,7 @@ import { onSessionEnd } from './services/session';
 import { removeTokenCookie } from './pages/web/token_cookie';
 import './styles/app.css';
 import './styles/entry.css';
+import './styles/touch.css';
 
 // The page for paths without one is rare; its code (and the kit's bar and button) comes when needed.
 const NotFoundPage = lazy(() => import('./pages/not_found/not_found_page').then((m) => ({ default: m.NotFoundPage })));

@@ -47,12 +47,13 @@ const jsonish = fc.letrec((tie) => ({
     fc.constant(null), fc.boolean(), fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.string(),
     fc.constantFrom('', '0', '1', '2026-12-20 09:00:00', '12.50'),
     fc.array(tie('value'), { maxLength: 4 }),
-    fc.dictionary(fc.oneof(fc.constantFrom(...allKeys), fc.string()), tie('value'), { maxKeys: 8 }),
+    fc.dictionary(fc.oneof(fc.constantFrom(...allKeys), fc.string()), tie('value'), { maxKeys: 8, noNullPrototype: true }),
   ),
 })).value;
 
 const recordLike = (keys: string[]) =>
-  fc.dictionary(fc.constantFrom(...keys), jsonish, { minKeys: Math.min(keys.length, 1), maxKeys: keys.length });
+  // Objects as JSON.parse makes them (with the usual prototype).
+  fc.dictionary(fc.constantFrom(...keys), jsonish, { minKeys: Math.min(keys.length, 1), maxKeys: keys.length, noNullPrototype: true });
 
 /** A body as text: an envelope around any data, bare JSON, or something that is not JSON. */
 const bodyText = fc.oneof(

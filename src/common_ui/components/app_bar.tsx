@@ -6,7 +6,7 @@ import 'antd-mobile/es/components/nav-bar/nav-bar.css';
 /**
  * The title bar of a page, drawn with the kit's bar classes. The kit's own bar makes its left
  * end a nameless "button" even when it holds nothing; here the back control is a real button
- * named "返回" with a touch area of at least 44 × 44 px, and an empty end is no control at all.
+ * named "后退" with a touch area of at least 44 × 44 px, and an empty end is no control at all.
  */
 export function AppBar(props: {
   className?: string;
@@ -22,7 +22,7 @@ export function AppBar(props: {
     <div className={'adm-nav-bar' + (className ? ' ' + className : '')} style={style}>
       <div className="adm-nav-bar-left">
         {showBack && (
-          <button type="button" className="adm-nav-bar-back app-bar-back" aria-label="返回" onClick={onBack}>
+          <button type="button" className="adm-nav-bar-back app-bar-back" aria-label="后退" onClick={onBack}>
             <span className="adm-nav-bar-back-arrow" aria-hidden="true">
               <LeftOutline />
             </span>
