@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, inApp, openApp, test } from './fixtures';
+import { expect, inApp, openAppAtLogin, test } from './fixtures';
 import type { DevFrameLogic } from '../src/pages/dev_kit/dev_frame_logic';
 
 type Envelope = Record<string, unknown>;
@@ -49,7 +49,7 @@ function settle(page: Page) {
 }
 
 test.describe('page frame', () => {
-  test.beforeEach(async ({ page }) => openApp(page));
+  test.beforeEach(async ({ page }) => openAppAtLogin(page));
 
   test('an empty page shows the no-data picture, and a tap on it loads again', async ({ page }) => {
     const server = await fakePages(page);
@@ -139,7 +139,7 @@ test.describe('page frame', () => {
 });
 
 test.describe('shared kit', () => {
-  test.beforeEach(async ({ page }) => openApp(page));
+  test.beforeEach(async ({ page }) => openAppAtLogin(page));
 
   test('buttons keep inside their margin, the dropdown and the radio chips report the choice', async ({ page }) => {
     await inApp(page, (q) => {
