@@ -1,3 +1,4 @@
+import type { PreferenceKey, PreferenceSchema } from '../src/services/store_keys';
 import type { Method } from '../src/http/entity/request_method';
 import type { Page } from '@playwright/test';
 import { expect, freezeTime, inApp, openApp, settle, test } from './fixtures';
@@ -12,10 +13,10 @@ async function startFrozen(page: Page): Promise<void> {
   await page.clock.runFor(100);
 }
 
-async function prefs(page: Page, values: Record<string, unknown>): Promise<void> {
+async function prefs(page: Page, values: Partial<PreferenceSchema>): Promise<void> {
   await page.evaluate(async (vals) => {
-    const q = (window as any).__quorrin;
-    for (const [k, v] of Object.entries(vals)) await q.storage.saveData(k, v);
+    const q = window.__quorrin!;
+    for (const [k, v] of Object.entries(vals)) await q.storage.saveData(k as PreferenceKey, v as never);
   }, values);
 }
 

@@ -1,5 +1,8 @@
 import { expect, freezeTime, inApp, openApp, test } from './fixtures';
 
+/** Marks the tests leave on the page's window to read back. */
+type Marked = Window & { confirms?: number; panelDuringCancel?: number; notified?: boolean };
+
 test.describe('start-up', () => {
   test('opens on "/" in the light theme even when the system is dark', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -12,10 +15,10 @@ test.describe('start-up', () => {
     // The three services are there once, and stay the same instances across navigation.
     const same = await inApp(page, async (q) => {
       const s = q.services;
-      const before = [s.PreferenceService, s.PluginService, s.ConfigService].map((c: any) => q.registry.find(c));
+      const before = [q.registry.find(s.PreferenceService), q.registry.find(s.PluginService), q.registry.find(s.ConfigService)];
       q.navigator.push('/biz/order');
       q.navigator.pop();
-      const after = [s.PreferenceService, s.PluginService, s.ConfigService].map((c: any) => q.registry.find(c));
+      const after = [q.registry.find(s.PreferenceService), q.registry.find(s.PluginService), q.registry.find(s.ConfigService)];
       return before.every((x: unknown, i: number) => x === after[i]);
     });
     expect(same).toBe(true);
@@ -71,8 +74,8 @@ test.describe('toasts, loading and dialogs', () => {
   test('confirmDismissible false runs the callback and keeps the panel', async ({ page }) => {
     await openApp(page);
     await inApp(page, (q) => {
-      (window as any).confirms = 0;
-      q.app.showCustomDialog('正文', () => (window as any).confirms++, '版本:1.2.0', {
+      (window as Marked).confirms = 0;
+      q.app.showCustomDialog('正文', () => (window as Marked).confirms!++, '版本:1.2.0', {
         confirmDismissible: false,
         showCancel: false,
         barrierDismissible: false,
@@ -82,7 +85,7 @@ test.describe('toasts, loading and dialogs', () => {
     await expect(panel.getByRole('button')).toHaveText(['确定']);
     await panel.getByRole('button', { name: '确定' }).click();
     await panel.getByRole('button', { name: '确定' }).click();
-    expect(await page.evaluate(() => (window as any).confirms)).toBe(2);
+    expect(await page.evaluate(() => (window as Marked).confirms)).toBe(2);
     await page.mouse.click(10, 10);
     await expect(panel).toBeVisible();
   });
@@ -94,7 +97,7 @@ test.describe('toasts, loading and dialogs', () => {
         cancelText: '拒绝并退出',
         confirmText: '同意并继续',
         onCancel: () => {
-          (window as any).panelDuringCancel = document.querySelectorAll('[role="dialog"]').length;
+          (window as Marked).panelDuringCancel = document.querySelectorAll('[role="dialog"]').length;
         },
       });
     });
@@ -102,7 +105,7 @@ test.describe('toasts, loading and dialogs', () => {
     await expect(panel.getByRole('button')).toHaveText(['拒绝并退出', '同意并继续']);
     await panel.getByRole('button', { name: '拒绝并退出' }).click();
     await expect(panel).toHaveCount(0);
-    expect(await page.evaluate(() => (window as any).panelDuringCancel)).toBe(1);
+    expect(await page.evaluate(() => (window as Marked).panelDuringCancel)).toBe(1);
   });
 
   test('common dialog closes on an outside tap; notify dialog does not, and hides cancel on request', async ({ page }) => {
@@ -113,14 +116,14 @@ test.describe('toasts, loading and dialogs', () => {
     await page.mouse.click(8, 8);
     await expect(common).toHaveCount(0);
 
-    await inApp(page, (q) => q.app.showNotifyDialog('扫码失败', () => ((window as any).notified = true), { showCancel: false }));
+    await inApp(page, (q) => q.app.showNotifyDialog('扫码失败', () => ((window as Marked).notified = true), { showCancel: false }));
     const alert = page.getByRole('alertdialog');
     await expect(alert.getByRole('button')).toHaveText(['确定']);
     await page.mouse.click(8, 8);
     await expect(alert).toBeVisible();
     await alert.getByRole('button', { name: '确定' }).click();
     await expect(alert).toHaveCount(0);
-    expect(await page.evaluate(() => (window as any).notified)).toBe(true);
+    expect(await page.evaluate(() => (window as Marked).notified)).toBe(true);
   });
 
   test('the system back action closes a dialog before any route', async ({ page }) => {
@@ -166,7 +169,7 @@ test.describe('local store in the browser', () => {
             r.onsuccess = () => res(r.result);
           });
           for (const v of all) {
-            const data = (v as any)?.data;
+            const data = (v as { data?: unknown } | null)?.data;
             out.push(data instanceof ArrayBuffer ? new TextDecoder().decode(data) : JSON.stringify(v));
           }
         }

@@ -1,6 +1,6 @@
 import { Controller, type RouteArgs } from '../platform/controller';
 import { routeStack } from '../platform/navigator';
-import { registry } from '../platform/registry';
+import { registry, type Ctor } from '../platform/registry';
 import type { ContainerKey, KeyWatcher } from '../services/store_keys';
 import type { Item, Params, Result, TypeName } from '../http/dio_manager';
 import { withRequestClient } from '../http/request_client';
@@ -44,7 +44,6 @@ export interface PageDataOptions {
   fillUserId?: boolean;
 }
 
-type Ctor<T> = abstract new (...args: any[]) => T;
 
 /**
  * The base of every page controller: the load status, the paging position and the store

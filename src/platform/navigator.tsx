@@ -41,7 +41,6 @@ export interface RouteEntry {
   failed?: boolean;
   /** False once the route has left the stack. */
   alive: boolean;
-  backGuard?: BackGuard;
   resolve: (result: unknown) => void;
 }
 
@@ -54,6 +53,8 @@ let seq = 0;
 const listeners = new Set<() => void>();
 /** Consulted first by the system back action: an open dialog closes before any route. */
 let overlayBack: (() => boolean) | undefined;
+/** The back guard each route's page set, if any. */
+const backGuards = new WeakMap<RouteEntry, BackGuard>();
 
 function emit(): void {
   stack = [...stack];
@@ -186,12 +187,19 @@ export const routeStack = {
     if (overlayBack?.()) return true;
     const top = stack[stack.length - 1];
     if (!top) return false;
-    if (top.backGuard) {
-      const mayClose = await top.backGuard();
+    const guard = backGuards.get(top);
+    if (guard) {
+      const mayClose = await guard();
       if (!mayClose || !top.alive) return true;
     }
     if (stack[stack.length - 1] !== top) return true;
     return routeStack.pop();
+  },
+
+  /** Sets (or with undefined, clears) the guard the system back action asks before closing `entry`. */
+  setBackGuard(entry: RouteEntry, guard: BackGuard | undefined): void {
+    if (guard) backGuards.set(entry, guard);
+    else backGuards.delete(entry);
   },
 
   setOverlayBackHandler(fn: (() => boolean) | undefined): void {
@@ -247,9 +255,9 @@ export function useBackGuard(guard: BackGuard | undefined): void {
   const r = useContext(RouteContext);
   useEffect(() => {
     if (!r) return;
-    r.backGuard = guard;
+    routeStack.setBackGuard(r, guard);
     return () => {
-      if (r.backGuard === guard) r.backGuard = undefined;
+      if (backGuards.get(r) === guard) routeStack.setBackGuard(r, undefined);
     };
   }, [r, guard]);
 }

@@ -27,6 +27,11 @@ export class DevFrameLogic extends BaseController<DevFrameUpdateId> {
     });
   }
 
+  /** Counts one build of the page's content and returns the count so far. */
+  countChildBuild(): number {
+    return ++this.childBuilds;
+  }
+
   tap(): void {
     this.taps++;
     this.update(['button']);
