@@ -1,6 +1,6 @@
 import { overlays } from './overlay_store';
 
-export const TOAST_DURATION_MS = 3000;
+const TOAST_DURATION_MS = 3000;
 
 /** A text toast for three seconds; several may be on screen at once. */
 export function toast(text: string): void {

@@ -17,7 +17,7 @@ export function openAgreement(): void {
 }
 
 /** The icon button at the end of an entry field (clear, show/hide password). */
-export function FieldIcon({ src, label, onClick }: { src: string; label: string; onClick: () => void }) {
+function FieldIcon({ src, label, onClick }: { src: string; label: string; onClick: () => void }) {
   return (
     <button type="button" className="field-icon" aria-label={label} onClick={onClick}>
       <img src={src} alt="" width={18} height={18} />

@@ -1,6 +1,6 @@
 import { BaseController } from '../../base/base_controller';
 
-export interface DevRow {
+interface DevRow {
   id: number;
   name: string;
 }

@@ -16,7 +16,7 @@ let lastRandomKey = 0;
  * Each key is larger than the one before, so a refresh always asks for a new picture, even
  * within one microsecond (or while the clock stands still).
  */
-export function newRandomStr(): string {
+function newRandomStr(): string {
   const fraction = performance.now() % 1;
   let micros = Date.now() * 1000 + Math.floor(fraction * 1000);
   if (micros <= lastRandomKey) micros = lastRandomKey + 1;
@@ -25,7 +25,7 @@ export function newRandomStr(): string {
 }
 
 /** The image code as the server wants it: an integer ("0123" is 123); other text goes as typed. */
-export function codeAsInteger(code: string): number | string {
+function codeAsInteger(code: string): number | string {
   const t = code.trim();
   return /^\d+$/.test(t) ? parseInt(t, 10) : t;
 }

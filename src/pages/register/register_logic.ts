@@ -3,7 +3,7 @@ import { showToast } from '../../exts/app_ext';
 import type { ArgsOf } from '../../configs/route_args';
 import type { Routes } from '../../configs/route_paths';
 
-export const COUNTDOWN_SECONDS = 120;
+const COUNTDOWN_SECONDS = 120;
 
 export type RegisterUpdateId = 'phoneInput' | 'pwdInput' | 'isAgree' | 'verify';
 
