@@ -228,6 +228,12 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     routeStack.pop();
   }
 
+  /** Closes the route this controller belongs to, wherever it is on the stack, with `result` for its opener. */
+  protected closeOwnRoute(result?: unknown): void {
+    const entry = routeStack.entries.find((e) => e.controller === this);
+    if (entry) routeStack.remove(entry, result);
+  }
+
   /** Another registered controller or service. */
   findLogic<T>(key: Ctor<T> | string, tag?: string): T {
     return registry.find(key, tag);
