@@ -1,9 +1,42 @@
+import { PNG } from 'pngjs';
 import { expect, freezeTime, inApp, openApp, test } from './fixtures';
 
 /** Marks the tests leave on the page's window to read back. */
 type Marked = Window & { confirms?: number; panelDuringCancel?: number; notified?: boolean };
 
 test.describe('start-up', () => {
+  for (const [width, height] of [
+    [390, 844],
+    [412, 839],
+    [412, 915],
+  ]) {
+    test(`the splash picture keeps its proportions at ${width}×${height}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await freezeTime(page);
+      await openApp(page);
+      await expect(page.locator('.splash-picture')).toBeVisible();
+      await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.splash-picture')?.complete);
+      // The logo in the middle of the picture is a square: stretched, it would not be.
+      const shot = PNG.sync.read(await page.screenshot());
+      let [left, right, topRow, bottom] = [shot.width, -1, shot.height, -1];
+      for (let y = 0; y < shot.height; y++) {
+        for (let x = 0; x < shot.width; x++) {
+          const i = (y * shot.width + x) * 4;
+          const [r, g, b] = [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
+          if (g > 120 && g - r > 50 && g - b > 50) {
+            left = Math.min(left, x);
+            right = Math.max(right, x);
+            topRow = Math.min(topRow, y);
+            bottom = Math.max(bottom, y);
+          }
+        }
+      }
+      const [w, h] = [right - left + 1, bottom - topRow + 1];
+      expect(w).toBeGreaterThan(100);
+      expect(Math.abs(w / h - 1)).toBeLessThan(0.03);
+    });
+  }
+
   test('opens on "/" in the light theme even when the system is dark', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await openApp(page);
