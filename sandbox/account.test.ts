@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import { checkAnswersWith, call, requestToken, signIn, startSandbox, TEST_SMS_CODE, type Sandbox } from './test_util.js';
-import { readAsApp } from './app_readers.js';
+import { signIn, startSandbox, TEST_SMS_CODE, type Sandbox } from './test_util.js';
+import { call, callData, requestToken } from './app_readers.js';
 import { loadSettings } from './settings.js';
 import { encryptPassword } from './crypto.js';
-
-checkAnswersWith(readAsApp);
 
 let sb: Sandbox;
 beforeAll(async () => {
@@ -26,14 +24,13 @@ describe('sign-in', () => {
     const { status, body } = await requestToken(sb.base, '13800000003', loadSettings().seedPassword);
     expect(status).toBe(200);
     expect(body.access_token).toMatch(/^[0-9a-f]{64}$/);
-    expect(body.user_info.authorities).toEqual(['SHOP_OWNER']);
-    const info = await call(sb.base, body.access_token, 'admin/user/info', {}, 'GET');
-    expect(info.code).toBe(0);
-    expect(info.data.sysUser.userId).toBe(body.user_id);
-    expect(info.data.roleCodes).toEqual(['SHOP_OWNER']);
-    expect(info.data.shopList.map((s: any) => s.shopName).sort()).toEqual(['粮油铺', '鲜果坊']);
-    expect(info.data.permissions).toContain('biz_order_confirm_send');
-    expect(info.data.permissions).not.toContain('biz_shop_add');
+    expect(body.user_info?.authorities).toEqual(['SHOP_OWNER']);
+    const info = await callData(sb.base, body.access_token, 'admin/user/info', {}, 'GET');
+    expect(info.sysUser?.userId).toBe(body.user_id);
+    expect(info.roleCodes).toEqual(['SHOP_OWNER']);
+    expect(info.shopList.map((s) => s.shopName).sort()).toEqual(['粮油铺', '鲜果坊']);
+    expect(info.permissions).toContain('biz_order_confirm_send');
+    expect(info.permissions).not.toContain('biz_shop_add');
   });
 
   it.each([
@@ -91,10 +88,13 @@ describe('access', () => {
 
   it('gives the menu only to administrators', async () => {
     const admin = await signIn(sb.base, '13800000001');
-    const menu = await call(sb.base, admin.token, 'admin/menu', {}, 'GET');
-    expect(menu.data.map((m: any) => m.path)).toEqual(['/biz/goods/index', '/biz/shop/index', '/biz/order']);
+    const menu = await callData(sb.base, admin.token, 'admin/menu', {}, 'GET');
+    expect(menu.map((m) => m.path)).toEqual(['/biz/goods/index', '/biz/shop/index', '/biz/order', '/biz/commissionRecord', '/biz/registerRecord']);
+    expect(menu.map((m) => m.meta.iconUrl ?? null)).toEqual([
+      '/files/seed-menu-1.png', '/files/seed-menu-2.png', '/files/seed-menu-3.png', null, '/files/seed-\r\nmenu-4.png',
+    ]);
     const owner = await signIn(sb.base, '13800000003');
-    expect((await call(sb.base, owner.token, 'admin/menu', {}, 'GET')).data).toEqual([]);
+    expect(await callData(sb.base, owner.token, 'admin/menu', {}, 'GET')).toEqual([]);
   });
 });
 
@@ -108,9 +108,9 @@ describe('registration and deletion', () => {
     expect((await call(sb.base, undefined, 'logic/smsRecord/sendSms', { smsReceiver: phone, smsType: 1 })).msg).toBe('该手机号已注册');
 
     const { token } = await signIn(sb.base, phone, 'secret1');
-    const info = await call(sb.base, token, 'admin/user/info', {}, 'GET');
-    expect(info.data.roleCodes).toEqual([]);
-    expect(info.data.permissions).toEqual([]);
+    const info = await callData(sb.base, token, 'admin/user/info', {}, 'GET');
+    expect(info.roleCodes).toEqual([]);
+    expect(info.permissions).toEqual([]);
     expect((await call(sb.base, token, 'logic/order/admin/orderPage', {})).msg).toBe('没有操作权限');
 
     expect((await call(sb.base, token, 'admin/user/del', {}, 'DELETE')).code).toBe(0);

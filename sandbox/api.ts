@@ -1,7 +1,9 @@
 // The request plumbing shared by every route module: the envelope, the failure
 // type, parameter readers, and the access check (token, role, permission).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './db.js';
+import type { NewRow, ShopRow, Tables, UserRoleRow, UserRow } from './rows.js';
 import type { SandboxSettings } from './settings.js';
 import { tokenDigest } from './crypto.js';
 
@@ -11,6 +13,8 @@ export interface Ctx {
   now: () => number;
   testMode: boolean;
   upgradeVersion?: string;
+  /** The configured upgrade is a forced one. */
+  upgradeForce?: boolean;
   filesDir: string;
   tokenTtlMs: number;
   /** Operator-facing log lines (SMS codes in normal mode). */
@@ -55,18 +59,16 @@ export interface User {
 }
 
 export function loadUser(db: Db, userId: string): User | undefined {
-  const row = db.prepare('SELECT user_id, phone FROM users WHERE user_id = ? AND deleted = 0').get(userId) as
-    | { user_id: string; phone: string }
-    | undefined;
+  const row = one<Pick<UserRow, 'user_id' | 'phone'>>(db, 'SELECT user_id, phone FROM users WHERE user_id = ? AND deleted = 0', userId);
   if (!row) return undefined;
-  const roles = (db.prepare('SELECT role FROM user_roles WHERE user_id = ? ORDER BY rowid').all(userId) as Array<{ role: string }>).map((r) => r.role);
+  const roles = all<UserRoleRow>(db, 'SELECT * FROM user_roles WHERE user_id = ? ORDER BY rowid', userId).map((r) => r.role);
   const permissions = new Set<string>();
   for (const r of roles) for (const p of ROLE_PERMISSIONS[r] ?? []) permissions.add(p);
   const allShops = roles.some((r) => PLATFORM_ROLES.includes(r));
-  const shopIds = allShops
-    ? (db.prepare('SELECT shop_id FROM shops ORDER BY shop_id').all() as Array<{ shop_id: string }>).map((r) => r.shop_id)
-    : (db.prepare('SELECT us.shop_id FROM user_shops us JOIN shops s ON s.shop_id = us.shop_id WHERE us.user_id = ? ORDER BY us.shop_id')
-        .all(userId) as Array<{ shop_id: string }>).map((r) => r.shop_id);
+  const shopIds = (allShops
+    ? all<Pick<ShopRow, 'shop_id'>>(db, 'SELECT shop_id FROM shops ORDER BY shop_id')
+    : all<Pick<ShopRow, 'shop_id'>>(db, 'SELECT us.shop_id FROM user_shops us JOIN shops s ON s.shop_id = us.shop_id WHERE us.user_id = ? ORDER BY us.shop_id', userId)
+  ).map((r) => r.shop_id);
   return { userId: row.user_id, phone: row.phone, roles, permissions, allShops, shopIds };
 }
 
@@ -147,29 +149,64 @@ export function pageOf<T>(records: T[], total: number, current: number, size: nu
 
 export const ok = (data?: unknown) => (data === undefined ? { code: 0, msg: '操作成功' } : { code: 0, msg: '操作成功', data });
 
-type Access = { auth?: 'required' | 'none' | 'optional'; perm?: string | string[]; roles?: string[] };
-type Handler = (p: Params, user: User, req: FastifyRequest, reply: FastifyReply) => unknown;
-type PublicHandler = (p: Params, user: User | undefined, req: FastifyRequest, reply: FastifyReply) => unknown;
+export type Access = { auth?: 'required' | 'none' | 'optional'; perm?: string | string[]; roles?: string[] };
+
+/** What a handler gets for one call: the server, the merged parameters and the signed-in user. */
+export interface Call {
+  ctx: Ctx;
+  db: Db;
+  p: Params;
+  user: User;
+  req: FastifyRequest;
+  reply: FastifyReply;
+}
+/** A call a signed-out user may make; `user` is set when a valid token came along. */
+export type OpenCall = Omit<Call, 'user'> & { user: User | undefined };
+
+export type Handler = (c: Call) => unknown;
+export type OpenHandler = (c: OpenCall) => unknown;
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** One endpoint under /brimApi/: its access rule and its handler, whose result is the envelope's data. */
+export interface Route {
+  method: Method;
+  path: string;
+  access: Access;
+  handler: OpenHandler;
+}
+
+const route = (method: Method) => (path: string, access: Access & { auth?: 'required' }, handler: Handler): Route =>
+  ({ method, path, access, handler: handler as OpenHandler });
+export const get = route('GET');
+export const post = route('POST');
+export const put = route('PUT');
+export const del = route('DELETE');
+/** An endpoint a signed-out user calls; with 'optional' the user is known when a token came along. */
+export const open = (method: 'GET' | 'POST', path: string, handler: OpenHandler, auth: 'none' | 'optional' = 'none'): Route =>
+  ({ method, path, access: { auth }, handler });
+
+/** An endpoint that answers outside the envelope (the token, the image code, the simulated WeChat). */
+export interface RawRoute {
+  method: 'GET' | 'POST';
+  url: string;
+  handler: (ctx: Ctx, req: FastifyRequest, reply: FastifyReply) => unknown;
+}
 
 export function bearerUser(ctx: Ctx, req: FastifyRequest): User | undefined {
   const h = req.headers.authorization;
   if (!h || !/^Bearer\s+/i.test(h)) return undefined;
   const token = h.replace(/^Bearer\s+/i, '').trim();
-  const row = ctx.db.prepare('SELECT user_id, expires_at FROM tokens WHERE token = ?').get(tokenDigest(token)) as
-    | { user_id: string; expires_at: number }
-    | undefined;
+  const row = one<{ user_id: string; expires_at: number }>(ctx.db, 'SELECT user_id, expires_at FROM tokens WHERE token = ?', tokenDigest(token));
   if (!row || row.expires_at <= ctx.now()) return undefined;
   return loadUser(ctx.db, row.user_id);
 }
 
-export class Router {
-  constructor(readonly app: FastifyInstance, readonly ctx: Ctx, readonly prefix = '/brimApi/') {}
-
-  private add(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, access: Access, handler: Handler | PublicHandler): void {
-    const ctx = this.ctx;
-    this.app.route({
+/** Serves each route under /brimApi/ behind its access rule, answering the envelope. */
+export function mountRoutes(app: FastifyInstance, ctx: Ctx, routes: readonly Route[], prefix = '/brimApi/'): void {
+  for (const { method, path, access, handler } of routes) {
+    app.route({
       method,
-      url: this.prefix + path,
+      url: prefix + path,
       handler: async (req, reply) => {
         const auth = access.auth ?? 'required';
         let user: User | undefined;
@@ -190,26 +227,43 @@ export class Router {
         if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) {
           throw new ApiError('请求体格式错误');
         }
-        const params = new Params({ ...query, ...((body as Record<string, unknown>) ?? {}) });
-        const data = await (handler as PublicHandler)(params, user, req, reply);
+        const p = new Params({ ...query, ...((body as Record<string, unknown>) ?? {}) });
+        const data = await handler({ ctx, db: ctx.db, p, user, req, reply });
         if (reply.sent) return reply;
         return ok(data);
       },
     });
   }
-
-  get(path: string, access: Access, h: Handler) { this.add('GET', path, access, h); }
-  post(path: string, access: Access, h: Handler) { this.add('POST', path, access, h); }
-  put(path: string, access: Access, h: Handler) { this.add('PUT', path, access, h); }
-  delete(path: string, access: Access, h: Handler) { this.add('DELETE', path, access, h); }
-  /** A call a signed-out user makes; `user` is set when a valid token came along. */
-  open(method: 'GET' | 'POST', path: string, h: PublicHandler, auth: 'none' | 'optional' = 'none') {
-    this.add(method, path, { auth }, h);
-  }
 }
+
+export function mountRawRoutes(app: FastifyInstance, ctx: Ctx, routes: readonly RawRoute[]): void {
+  for (const { method, url, handler } of routes) app.route({ method, url, handler: async (req, reply) => handler(ctx, req, reply) });
+}
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** The prepared statement of a query text, prepared once per database. */
+export function sql(db: Db, text: string): Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let s = byText.get(text);
+  if (!s) byText.set(text, (s = db.prepare(text)));
+  return s;
+}
+
+/** The first row of a query, typed as the row interface of its table. */
+export const one = <T>(db: Db, text: string, ...args: unknown[]): T | undefined => sql(db, text).get(...args) as T | undefined;
+export const all = <T>(db: Db, text: string, ...args: unknown[]): T[] => sql(db, text).all(...args) as T[];
+export const run = (db: Db, text: string, ...args: unknown[]) => sql(db, text).run(...args);
 
 /** Next numeric id of a table; `table` and `column` are constants of the calling code. */
 export function nextId(db: Db, table: string, column: string, base: number): string {
-  const row = db.prepare(`SELECT MAX(CAST(${column} AS INTEGER)) AS m FROM ${table}`).get() as { m: number | null };
+  const row = one<{ m: number | null }>(db, `SELECT MAX(CAST(${column} AS INTEGER)) AS m FROM ${table}`)!;
   return String(Math.max(row.m ?? base, base) + 1);
+}
+
+/** Inserts one row; the columns are the row's own keys, so the compiler checks them against the table. */
+export function insert<K extends keyof Tables>(db: Db, table: K, row: NewRow<K>): void {
+  const cols = Object.keys(row);
+  sql(db, `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`).run(row);
 }

@@ -7,6 +7,8 @@ import path from 'node:path';
 import { hashPassword } from './crypto.js';
 import { drawSeedPicture } from './pictures.js';
 import { DAY_MS, fmtDay, fmtTime, round2, seededRandom } from './util.js';
+import { all, insert, one } from './api.js';
+import type { OrderItemRow, OrderRow, PayRow, ShopRow, SpecRow } from './rows.js';
 
 export type Db = Database.Database;
 
@@ -127,7 +129,7 @@ function writePictures(filesDir: string): void {
   const want: Array<[string, number]> = [];
   for (let i = 1; i <= 14; i++) want.push([`seed-goods-${i}.png`, i]);
   for (let i = 1; i <= 3; i++) want.push([`seed-shop-${i}.png`, 20 + i]);
-  for (let i = 1; i <= 3; i++) want.push([`seed-menu-${i}.png`, 30 + i]);
+  for (let i = 1; i <= 4; i++) want.push([`seed-menu-${i}.png`, 30 + i]);
   for (let i = 1; i <= 3; i++) want.push([`seed-category-${i}.png`, 40 + i]);
   for (const [name, seed] of want) {
     const file = path.join(filesDir, name);
@@ -170,91 +172,97 @@ const GOODS: GoodsSeed[] = [
     specs: [{ name: '6件装', price: 88, unit: '个', pack: '盒', net: 6, gross: 6.5 }] },
 ];
 
-function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: string }): void {
-  writePictures(opts.filesDir);
-  const now = new Date(opts.now);
-  const rand = seededRandom(20240601);
-  const at = (daysAgo: number, hour: number, minute = 0) => {
-    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, 0);
-    return new Date(d.getTime() - daysAgo * DAY_MS);
-  };
-  const pwd = hashPassword(opts.seedPassword);
+/** What every seed step gets: the database, the seeding day and a number source that gives the same data every time. */
+interface Seeding {
+  db: Db;
+  /** A time `daysAgo` days before the seeding day, at the given hour. */
+  at: (daysAgo: number, hour: number, minute?: number) => Date;
+  rand: () => number;
+  seedPassword: string;
+}
 
-  const insUser = db.prepare(`INSERT INTO users (user_id, username, phone, password, nickname, name, avatar, email, invite_code,
-    distributor_id, rate, dept_id, create_time) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?)`);
-  const insRole = db.prepare('INSERT INTO user_roles (user_id, role) VALUES (?, ?)');
-  const insUserShop = db.prepare('INSERT INTO user_shops (user_id, shop_id) VALUES (?, ?)');
+function seedUsers({ db, at, seedPassword }: Seeding): void {
+  const password = hashPassword(seedPassword);
   SEED_ACCOUNTS.forEach((a, i) => {
-    const invite = a.roles.some((r) => r.startsWith('ROLE_INVITOR')) ? `QR${a.userId.slice(-4)}` : null;
-    insUser.run(a.userId, a.phone, a.phone, pwd, a.nickname, a.nickname, pictureUrl(`seed-goods-${(i % 14) + 1}.png`),
-      `user${a.userId}@sandbox.quorrin.example`, invite, a.distributor ?? null, a.distributor ? 0.1 : null, '1',
-      fmtTime(at(400, 9)));
-    for (const r of a.roles) insRole.run(a.userId, r);
-    for (const s of a.shops) insUserShop.run(a.userId, s);
+    insert(db, 'users', {
+      user_id: a.userId, username: a.phone, phone: a.phone, password, nickname: a.nickname, name: a.nickname,
+      avatar: pictureUrl(`seed-goods-${(i % 14) + 1}.png`), email: `user${a.userId}@sandbox.quorrin.example`,
+      invite_code: a.roles.some((r) => r.startsWith('ROLE_INVITOR')) ? `QR${a.userId.slice(-4)}` : null,
+      distributor_id: a.distributor ?? null, rate: a.distributor ? 0.1 : null, dept_id: '1', create_time: fmtTime(at(400, 9)),
+    });
+    for (const role of a.roles) insert(db, 'user_roles', { user_id: a.userId, role });
+    for (const shop_id of a.shops) insert(db, 'user_shops', { user_id: a.userId, shop_id });
   });
+}
 
-  const insShop = db.prepare(`INSERT INTO shops (shop_id, shop_name, shop_desc, shop_address, shop_logo, service_phone, bank_card_no,
-    wx_account, ali_account, owner_id, status, create_time) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)`);
-  insShop.run(SHOPS.fruit, '鲜果坊', '当季鲜果,产地直发', '杭州市西湖区文一路 100 号', pictureUrl('seed-shop-1.png'), '0571-88880001',
-    '6222020200001234567', 'xianguofang_wx', 'xianguofang@alipay.example', '10003', 0, fmtTime(at(300, 10)));
-  insShop.run(SHOPS.grain, '粮油铺', '东北好粮,放心油', '杭州市拱墅区湖墅南路 58 号', pictureUrl('seed-shop-2.png'), '0571-88880002',
-    null, null, 'liangyoupu@alipay.example', '10003', 0, fmtTime(at(280, 11)));
-  insShop.run(SHOPS.dry, '南北干货', '山珍干货,自营', '杭州市上城区河坊街 12 号', pictureUrl('seed-shop-3.png'), '0571-88880003',
-    '6222020200007654321', 'nanbei_wx', null, null, 1, fmtTime(at(250, 14)));
+function seedShops({ db, at }: Seeding): void {
+  const shops: ShopRow[] = [
+    { shop_id: SHOPS.fruit, shop_name: '鲜果坊', shop_desc: '当季鲜果,产地直发', shop_address: '杭州市西湖区文一路 100 号',
+      shop_logo: pictureUrl('seed-shop-1.png'), service_phone: '0571-88880001', bank_card_no: '6222020200001234567',
+      wx_account: 'xianguofang_wx', ali_account: 'xianguofang@alipay.example', owner_id: '10003', status: 0, create_time: fmtTime(at(300, 10)) },
+    { shop_id: SHOPS.grain, shop_name: '粮油铺', shop_desc: '东北好粮,放心油', shop_address: '杭州市拱墅区湖墅南路 58 号',
+      shop_logo: pictureUrl('seed-shop-2.png'), service_phone: '0571-88880002', bank_card_no: null, wx_account: null,
+      ali_account: 'liangyoupu@alipay.example', owner_id: '10003', status: 0, create_time: fmtTime(at(280, 11)) },
+    { shop_id: SHOPS.dry, shop_name: '南北干货', shop_desc: '山珍干货,自营', shop_address: '杭州市上城区河坊街 12 号',
+      shop_logo: pictureUrl('seed-shop-3.png'), service_phone: '0571-88880003', bank_card_no: '6222020200007654321',
+      wx_account: 'nanbei_wx', ali_account: null, owner_id: null, status: 1, create_time: fmtTime(at(250, 14)) },
+  ];
+  for (const shop of shops) insert(db, 'shops', shop);
+}
 
-  const insCat = db.prepare('INSERT INTO categories (category_id, parent_id, category_name, category_pic, order_num, rate) VALUES (?,?,?,?,?,?)');
+/** Categories, the unit dictionaries and the market labels. */
+function seedCatalogue({ db }: Seeding): void {
   const cats: Array<[number, number, string, number]> = [
     [1, 0, '生鲜', 1], [11, 1, '水果', 1], [111, 11, '苹果', 1], [112, 11, '柑橘', 2], [12, 1, '蔬菜', 2], [121, 12, '叶菜', 1], [122, 12, '根茎', 2],
     [2, 0, '粮油', 2], [21, 2, '米面杂粮', 1], [22, 2, '食用油', 2], [221, 22, '花生油', 1],
     [3, 0, '干货', 3], [31, 3, '山珍坚果', 1], [311, 31, '核桃', 1],
   ];
   for (const [id, parent, name, order] of cats) {
-    insCat.run(id, parent, name, parent === 0 ? pictureUrl(`seed-category-${id}.png`) : null, order, parent === 0 ? 0.05 : null);
+    insert(db, 'categories', {
+      category_id: id, parent_id: parent, category_name: name, category_pic: parent === 0 ? pictureUrl(`seed-category-${id}.png`) : null,
+      order_num: order, rate: parent === 0 ? 0.05 : null,
+    });
   }
+  const dict = (prefix: string, dictId: string, dictType: string, kind: string, labels: string[]) =>
+    labels.forEach((label, i) => insert(db, 'dict_items', {
+      id: `${prefix}${i + 1}`, dict_id: dictId, dict_type: dictType, label, value: String(i + 1), sort_order: i + 1, description: `${kind}:${label}`,
+    }));
+  dict('u', '101', 'biz_unit_type', '基础单位', ['斤', '千克', '克', '个']);
+  dict('p', '102', 'biz_package_unit', '包装单位', ['箱', '袋', '盒', '桶']);
+  insert(db, 'market_labels', { label_id: '501', label_code: 'hot', label_name: '热销专区', exclusive: 0 });
+  insert(db, 'market_labels', { label_id: '502', label_code: 'new', label_name: '新品专区', exclusive: 0 });
+  insert(db, 'market_labels', { label_id: '503', label_code: 'discount', label_name: '特惠专区', exclusive: 1 });
+}
 
-  const insDict = db.prepare('INSERT INTO dict_items (id, dict_id, dict_type, label, value, sort_order, description) VALUES (?,?,?,?,?,?,?)');
-  ['斤', '千克', '克', '个'].forEach((u, i) => insDict.run(`u${i + 1}`, '101', 'biz_unit_type', u, String(i + 1), i + 1, `基础单位:${u}`));
-  ['箱', '袋', '盒', '桶'].forEach((u, i) => insDict.run(`p${i + 1}`, '102', 'biz_package_unit', u, String(i + 1), i + 1, `包装单位:${u}`));
-
-  const insLabel = db.prepare('INSERT INTO market_labels (label_id, label_code, label_name, exclusive) VALUES (?,?,?,?)');
-  insLabel.run('501', 'hot', '热销专区', 0);
-  insLabel.run('502', 'new', '新品专区', 0);
-  insLabel.run('503', 'discount', '特惠专区', 1);
-
-  const insGoods = db.prepare(`INSERT INTO goods (goods_id, shop_id, goods_name, goods_video, goods_desc, create_time, goods_pic,
-    recommend_order_num, goods_tagline, publish, is_recommend, order_num, sell_count, goods_detail_pic, goods_brand, goods_inventory,
-    category_id) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`);
-  const insSpec = db.prepare(`INSERT INTO specs (specs_id, goods_id, specs_name, specs_pic, goods_price, origin_price, discount_price,
-    goods_unit, min_count, inventory, package_unit, net_weight, gross_weight, order_num) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?)`);
-  const insLink = db.prepare('INSERT INTO spec_labels (link_id, goods_id, specs_id, label_code, publish) VALUES (?,?,?,?,0)');
+function seedGoods({ db, at }: Seeding): void {
   let specSeq = 4001;
-  const specOf = new Map<string, Array<{ id: string; price: number; discount?: number; unit: string; pack: string }>>();
   GOODS.forEach((g, i) => {
     const pic = pictureUrl(`seed-goods-${i + 1}.png`);
     const detail = [pictureUrl(`seed-goods-${((i + 1) % 14) + 1}.png`), pictureUrl(`seed-goods-${((i + 2) % 14) + 1}.png`)].join(',');
-    insGoods.run(g.id, g.shop, g.name, null, `${g.name},${g.brand}出品,新鲜直达。`, fmtTime(at(200 - i, 9)), pic,
-      g.recommend ? i + 1 : null, `${g.brand} · 品质之选`, g.publish, g.recommend, i + 1, 20 + i * 7, detail, g.brand, 100 + i * 10, g.category);
-    const list: Array<{ id: string; price: number; discount?: number; unit: string; pack: string }> = [];
+    insert(db, 'goods', {
+      goods_id: g.id, shop_id: g.shop, goods_name: g.name, goods_video: null, goods_desc: `${g.name},${g.brand}出品,新鲜直达。`,
+      create_time: fmtTime(at(200 - i, 9)), goods_pic: pic, recommend_order_num: g.recommend ? i + 1 : null, goods_tagline: `${g.brand} · 品质之选`,
+      publish: g.publish, is_recommend: g.recommend, order_num: i + 1, sell_count: 20 + i * 7, goods_detail_pic: detail, goods_brand: g.brand,
+      goods_inventory: 100 + i * 10, category_id: g.category,
+    });
     g.specs.forEach((s, j) => {
       const id = String(specSeq++);
-      insSpec.run(id, g.id, s.name, pic, s.discount ?? s.price, s.price, s.discount ?? null, s.unit, 1, 50 + j * 25, s.pack, s.net, s.gross, String(j + 1));
-      if (s.label) insLink.run(`L${id}`, g.id, id, s.label);
-      list.push({ id, price: s.price, discount: s.discount, unit: s.unit, pack: s.pack });
+      insert(db, 'specs', {
+        specs_id: id, goods_id: g.id, specs_name: s.name, specs_pic: pic, goods_price: s.discount ?? s.price, origin_price: s.price,
+        discount_price: s.discount ?? null, goods_unit: s.unit, min_count: 1, inventory: 50 + j * 25, package_unit: s.pack,
+        net_weight: s.net, gross_weight: s.gross, order_num: String(j + 1),
+      });
+      if (s.label) insert(db, 'spec_labels', { link_id: `L${id}`, goods_id: g.id, specs_id: id, label_code: s.label, publish: 0 });
     });
-    specOf.set(g.id, list);
   });
+}
 
-  // Orders: about two payments a day over the last two months, every status at least once,
-  // a fixed set today, and finished orders every few days back to a year for the long trends.
-  const insPay = db.prepare(`INSERT INTO pays (pay_id, pre_order_no, trade_no, user_id, order_status, trade_status, refund_reason,
-    reject_reason, remark, create_time, pay_time, refund_time, pay_amount, refund_amount, pay_type, address_id, receiver_name,
-    receiver_phone, area, detail, post_code) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`);
-  const insOrder = db.prepare(`INSERT INTO orders (order_id, pay_id, order_no, order_seq, shop_id, order_status, money, express_no,
-    refund_amount, trans_id) VALUES (?,?,?,?,?,?,?,?,?,?)`);
-  const insItem = db.prepare(`INSERT INTO order_items (item_id, order_id, goods_id, goods_name, goods_num, goods_price, discount_price,
-    package_unit, goods_unit, status, rate, goods_pic) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)`);
-  const insParcel = db.prepare('INSERT INTO parcels (track_code, item_id, goods_no, post_count) VALUES (?,?,?,?)');
-  const insScan = db.prepare('INSERT INTO scan_records (detail_id, track_code, record_type, user_id, create_time) VALUES (?,?,?,?,?)');
+/**
+ * Orders: about two payments a day over the last two months, every status at least once,
+ * a fixed set today, and finished orders every few days back to a year for the long trends.
+ */
+function seedOrders({ db, at, rand }: Seeding): void {
+  const firstSpec = (goodsId: string) => one<SpecRow>(db, 'SELECT * FROM specs WHERE goods_id = ? ORDER BY CAST(specs_id AS INTEGER) LIMIT 1', goodsId)!;
   const shopGoods = (shop: string) => GOODS.map((g, i) => ({ g, i })).filter((x) => x.g.shop === shop);
   const shopCycle = [SHOPS.fruit, SHOPS.grain, SHOPS.dry];
   let paySeq = 0;
@@ -272,22 +280,24 @@ function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: strin
     const shops = twoShops ? [SHOPS.fruit, SHOPS.grain] : [shopCycle[paySeq % 3]];
     const shipped = status === 11 || status === 8;
     let total = 0;
-    const orders: Array<{ id: string; no: string; shop: string; money: number; items: unknown[][] }> = [];
+    const orders: Array<{ id: string; no: string; shop: string; money: number; items: OrderItemRow[] }> = [];
     shops.forEach((shop, k) => {
       const orderId = `${payId}${k + 1}`;
       const pool = shopGoods(shop);
       const lines = 1 + Math.floor(rand() * 2);
       let money = 0;
-      const items: unknown[][] = [];
+      const items: OrderItemRow[] = [];
       for (let l = 0; l < lines; l++) {
         const { g, i } = pool[(paySeq + l) % pool.length];
-        const spec = specOf.get(g.id)![0];
+        const spec = firstSpec(g.id);
         const num = 1 + Math.floor(rand() * 8);
-        const unitPrice = spec.discount ?? spec.price;
-        money += unitPrice * num;
+        money += (spec.discount_price ?? spec.origin_price!) * num;
         itemSeq++;
-        items.push([`${800000 + itemSeq}`, orderId, g.id, g.name, num, spec.price, spec.discount ?? null, spec.pack, spec.unit, status, 0.05,
-          pictureUrl(`seed-goods-${i + 1}.png`)]);
+        items.push({
+          item_id: `${800000 + itemSeq}`, order_id: orderId, goods_id: g.id, goods_name: g.name, goods_num: num, goods_price: spec.origin_price!,
+          discount_price: spec.discount_price, package_unit: spec.package_unit, goods_unit: spec.goods_unit, status, rate: 0.05,
+          goods_pic: pictureUrl(`seed-goods-${i + 1}.png`),
+        });
       }
       money = round2(money);
       total += money;
@@ -295,30 +305,37 @@ function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: strin
     });
     total = round2(total);
     const refundAmount = status === 6 ? total : status === 7 ? round2(total / 2) : null;
-    const refundReason = [5, 6, 7, 9, 10, 12].includes(status) ? ['商品破损', '发错货了', '不想要了'][paySeq % 3] : null;
     const paid = status >= 2 && status !== 3 && status !== 4 ? fmtTime(new Date(created.getTime() + 60000)) : null;
-    insPay.run(payId, preOrderNo, `T${dayTag}${String(paySeq).padStart(6, '0')}`, buyer.userId, status, status >= 2 ? 5 : -1,
-      refundReason, status === 12 ? '商品已签收,不支持退款' : null, paySeq % 4 === 0 ? '请尽快发货,谢谢' : null, fmtTime(created), paid,
-      refundAmount !== null ? fmtTime(new Date(created.getTime() + 2 * 3600000)) : null, total, refundAmount, paid ? 1 : null,
-      `A${buyer.userId}`, buyer.name, buyer.tel, buyer.area, buyer.detail, buyer.post);
+    insert(db, 'pays', {
+      pay_id: payId, pre_order_no: preOrderNo, trade_no: `T${dayTag}${String(paySeq).padStart(6, '0')}`, user_id: buyer.userId,
+      order_status: status, trade_status: status >= 2 ? 5 : -1,
+      refund_reason: [5, 6, 7, 9, 10, 12].includes(status) ? ['商品破损', '发错货了', '不想要了'][paySeq % 3] : null,
+      reject_reason: status === 12 ? '商品已签收,不支持退款' : null, remark: paySeq % 4 === 0 ? '请尽快发货,谢谢' : null,
+      create_time: fmtTime(created), pay_time: paid,
+      refund_time: refundAmount !== null ? fmtTime(new Date(created.getTime() + 2 * 3600000)) : null, pay_amount: total,
+      refund_amount: refundAmount, pay_type: paid ? 1 : null, address_id: `A${buyer.userId}`, receiver_name: buyer.name,
+      receiver_phone: buyer.tel, area: buyer.area, detail: buyer.detail, post_code: buyer.post,
+    });
     for (const o of orders) {
-      insOrder.run(o.id, payId, o.no, paySeq, o.shop, status, o.money, shipped ? `SF${o.id}` : null,
-        refundAmount !== null ? round2((refundAmount * o.money) / total) : null, paid ? `W${o.id}` : null);
+      insert(db, 'orders', {
+        order_id: o.id, pay_id: payId, order_no: o.no, order_seq: paySeq, shop_id: o.shop, order_status: status, money: o.money,
+        express_no: shipped ? `SF${o.id}` : null, refund_amount: refundAmount !== null ? round2((refundAmount * o.money) / total) : null,
+        trans_id: paid ? `W${o.id}` : null,
+      });
       for (const it of o.items) {
-        insItem.run(...it);
-        if (shipped && daysAgo <= 30) {
-          const num = it[4] as number;
-          const count = num > 5 ? 2 : 1;
-          for (let n = 1; n <= count; n++) {
-            parcelSeq++;
-            const code = `QX${1000000000 + parcelSeq}`;
-            insParcel.run(code, it[0], n, count);
-            const scanTime = fmtTime(new Date(created.getTime() + 3 * 3600000 + n * 60000));
-            insScan.run(`${900000 + ++scanSeq}`, code, 1, '10011', scanTime);
-            if (status === 8) {
-              insScan.run(`${900000 + ++scanSeq}`, code, 2, o.shop === SHOPS.fruit ? '10008' : '10007',
-                fmtTime(new Date(created.getTime() + 26 * 3600000 + n * 60000)));
-            }
+        insert(db, 'order_items', it);
+        if (!shipped || daysAgo > 30) continue;
+        const count = it.goods_num > 5 ? 2 : 1;
+        for (let n = 1; n <= count; n++) {
+          parcelSeq++;
+          const code = `QX${1000000000 + parcelSeq}`;
+          insert(db, 'parcels', { track_code: code, item_id: it.item_id, goods_no: n, post_count: count });
+          const scanAt = (hours: number) => fmtTime(new Date(created.getTime() + hours * 3600000 + n * 60000));
+          insert(db, 'scan_records', { detail_id: `${900000 + ++scanSeq}`, track_code: code, record_type: 1, user_id: '10011', create_time: scanAt(3) });
+          if (status === 8) {
+            insert(db, 'scan_records', {
+              detail_id: `${900000 + ++scanSeq}`, track_code: code, record_type: 2, user_id: o.shop === SHOPS.fruit ? '10008' : '10007', create_time: scanAt(26),
+            });
           }
         }
       }
@@ -338,61 +355,72 @@ function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: strin
     }
   }
   for (let d = 63; d <= 365; d += 3) makePay(d, 8, 15, false);
+}
 
-  // Shop funds
-  const insFund = db.prepare('INSERT INTO funds (fund_id, shop_id, wx_amount, ali_amount, bank_amount) VALUES (?,?,?,?,?)');
-  insFund.run('6001', SHOPS.fruit, 1280.5, 320, 25000);
-  insFund.run('6002', SHOPS.grain, 150.5, 0, 0);
-  insFund.run('6003', SHOPS.dry, 88, 12, 0);
+/** Shop funds and the simulated WeChat's users. */
+function seedFunds({ db }: Seeding): void {
+  insert(db, 'funds', { fund_id: '6001', shop_id: SHOPS.fruit, wx_amount: 1280.5, ali_amount: 320, bank_amount: 25000 });
+  insert(db, 'funds', { fund_id: '6002', shop_id: SHOPS.grain, wx_amount: 150.5, ali_amount: 0, bank_amount: 0 });
+  insert(db, 'funds', { fund_id: '6003', shop_id: SHOPS.dry, wx_amount: 88, ali_amount: 12, bank_amount: 0 });
+  for (const u of WX_TEST_USERS) insert(db, 'wx_users', { openid: u.openid, nickname: u.nickname, headimgurl: pictureUrl('seed-goods-1.png'), unionid: u.unionid });
+}
 
-  const insWx = db.prepare('INSERT INTO wx_users (openid, nickname, headimgurl, unionid) VALUES (?,?,?,?)');
-  for (const u of WX_TEST_USERS) insWx.run(u.openid, u.nickname, pictureUrl('seed-goods-1.png'), u.unionid);
-
-  // Commission: income from invited buyers' orders, shares from subordinates, past withdrawals.
-  const insRec = db.prepare(`INSERT INTO commission_records (invitor_id, amount, order_amount, order_code, total_amount, trade_date,
-    type, pay_id) VALUES (?,?,?,?,?,?,?,?)`);
-  const insApply = db.prepare(`INSERT INTO commission_applies (user_id, amount, status, remark, reply, trade_no, trade_time, trade_type,
-    create_time, update_time) VALUES (?,?,?,?,?,?,?,?,?,?)`);
-  const insInvite = db.prepare('INSERT INTO invitations (invitor_id, account, user_name, create_time) VALUES (?,?,?,?)');
-  const pays = db.prepare('SELECT p.pay_id, p.pay_amount, o.order_no FROM pays p JOIN orders o ON o.pay_id = p.pay_id WHERE p.order_status = 8 ORDER BY p.create_time DESC LIMIT 40').all() as Array<{ pay_id: string; pay_amount: number; order_no: string }>;
+/** Commission: income from invited buyers' orders, shares from subordinates, past withdrawals. */
+function seedCommission({ db, at }: Seeding): void {
+  const pays = all<Pick<PayRow, 'pay_id' | 'pay_amount'> & Pick<OrderRow, 'order_no'>>(db,
+    'SELECT p.pay_id, p.pay_amount, o.order_no FROM pays p JOIN orders o ON o.pay_id = p.pay_id WHERE p.order_status = 8 ORDER BY p.create_time DESC LIMIT 40');
   for (const invitor of ['10009', '10010']) {
     let balance = 0;
-    const rows: unknown[][] = [];
+    const record = (amount: number, type: number, when: Date, pay?: (typeof pays)[number]) => {
+      balance = round2(type === 1 ? balance - amount : balance + amount);
+      insert(db, 'commission_records', {
+        invitor_id: invitor, amount, order_amount: pay?.pay_amount ?? null, order_code: pay?.order_no ?? null, total_amount: balance,
+        trade_date: fmtTime(when), type, pay_id: pay?.pay_id ?? null,
+      });
+    };
     for (let d = 29; d >= 0; d--) {
       const p = pays[(d + (invitor === '10010' ? 7 : 0)) % pays.length];
-      const income = round2(p.pay_amount * 0.05);
-      balance = round2(balance + income);
-      rows.push([invitor, income, p.pay_amount, p.order_no, balance, fmtTime(at(d, 10, 30)), 0, p.pay_id]);
-      if (invitor === '10010' && d % 3 === 0) {
-        balance = round2(balance + 1.5);
-        rows.push([invitor, 1.5, null, null, balance, fmtTime(at(d, 11, 0)), 2, null]);
-      }
+      record(round2(p.pay_amount * 0.05), 0, at(d, 10, 30), p);
+      if (invitor === '10010' && d % 3 === 0) record(1.5, 2, at(d, 11, 0));
       // Expenditures are the paid-out applications below.
-      if (d === 15) {
-        balance = round2(balance - 20);
-        rows.push([invitor, 20, null, null, balance, fmtTime(at(d, 16, 0)), 1, null]);
-      }
-      if (invitor === '10009' && d === 5) {
-        balance = round2(balance - 12);
-        rows.push([invitor, 12, null, null, balance, fmtTime(at(d, 16, 0)), 1, null]);
-      }
+      if (d === 15) record(20, 1, at(d, 16, 0));
+      if (invitor === '10009' && d === 5) record(12, 1, at(d, 16, 0));
     }
-    for (const r of rows) insRec.run(...r);
   }
   // One application in every trade status the records page can show, the closed and the unset one oldest.
-  insApply.run('10009', 30, 4, '月初提现', '申请已撤销', 'CA2024000006', null, 1, fmtTime(at(27, 9)), fmtTime(at(26, 9)));
-  insApply.run('10009', 8, null, null, null, 'CA2024000007', null, 1, fmtTime(at(22, 9)), null);
-  insApply.run('10009', 20, 5, '第一次提现', '已打款', 'CA2024000001', fmtTime(at(15, 16)), 1, fmtTime(at(16, 9)), fmtTime(at(15, 16)));
-  insApply.run('10009', 15, 6, null, '账户信息有误', 'CA2024000002', null, 1, fmtTime(at(10, 9)), fmtTime(at(9, 9)));
-  insApply.run('10009', 12, 5, '周末提现', null, 'CA2024000003', fmtTime(at(5, 16)), 1, fmtTime(at(6, 9)), fmtTime(at(5, 16)));
-  insApply.run('10010', 20, 5, null, '已打款', 'CA2024000004', fmtTime(at(15, 16)), 1, fmtTime(at(16, 9)), fmtTime(at(15, 16)));
-  insApply.run('10010', 10, -2, '本周提现', null, 'CA2024000005', null, 1, fmtTime(at(1, 9)), null);
+  const apply = (user_id: string, amount: number, status: number | null, remark: string | null, reply: string | null, trade_no: string,
+    trade_time: Date | null, created: Date, updated: Date | null) =>
+    insert(db, 'commission_applies', {
+      user_id, amount, status, remark, reply, trade_no, trade_time: trade_time && fmtTime(trade_time), trade_type: 1,
+      create_time: fmtTime(created), update_time: updated && fmtTime(updated),
+    });
+  apply('10009', 30, 4, '月初提现', '申请已撤销', 'CA2024000006', null, at(27, 9), at(26, 9));
+  apply('10009', 8, null, null, null, 'CA2024000007', null, at(22, 9), null);
+  apply('10009', 20, 5, '第一次提现', '已打款', 'CA2024000001', at(15, 16), at(16, 9), at(15, 16));
+  apply('10009', 15, 6, null, '账户信息有误', 'CA2024000002', null, at(10, 9), at(9, 9));
+  apply('10009', 12, 5, '周末提现', null, 'CA2024000003', at(5, 16), at(6, 9), at(5, 16));
+  apply('10010', 20, 5, null, '已打款', 'CA2024000004', at(15, 16), at(16, 9), at(15, 16));
+  apply('10010', 10, -2, '本周提现', null, 'CA2024000005', null, at(1, 9), null);
+  const invite = (invitor_id: string, account: string, user_name: string, when: Date) =>
+    insert(db, 'invitations', { invitor_id, account, user_name, create_time: fmtTime(when) });
   const names = ['周杰', '吴倩', '郑凯', '孙丽', '钱多多', '冯博', '蒋欣', '韩梅梅'];
-  for (let d = 20; d >= 0; d -= 2) {
-    insInvite.run('10009', `1370000${String(1000 + d).padStart(4, '0')}`, names[d % names.length], fmtTime(at(d, 12)));
-  }
-  insInvite.run('10009', '13700009999', '林一', fmtTime(at(0, 9, 15)));
-  for (let d = 12; d >= 0; d -= 4) insInvite.run('10010', `1360000${String(2000 + d)}`, names[(d + 3) % names.length], fmtTime(at(d, 15)));
+  for (let d = 20; d >= 0; d -= 2) invite('10009', `1370000${String(1000 + d).padStart(4, '0')}`, names[d % names.length], at(d, 12));
+  invite('10009', '13700009999', '林一', at(0, 9, 15));
+  for (let d = 12; d >= 0; d -= 4) invite('10010', `1360000${String(2000 + d)}`, names[(d + 3) % names.length], at(d, 15));
+}
+
+/** The seed steps in order; a later step may read what an earlier one wrote. */
+const SEED_STEPS: Array<(s: Seeding) => void> = [seedUsers, seedShops, seedCatalogue, seedGoods, seedOrders, seedFunds, seedCommission];
+
+function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: string }): void {
+  writePictures(opts.filesDir);
+  const now = new Date(opts.now);
+  const at = (daysAgo: number, hour: number, minute = 0) => {
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, 0);
+    return new Date(d.getTime() - daysAgo * DAY_MS);
+  };
+  const seeding: Seeding = { db, at, rand: seededRandom(20240601), seedPassword: opts.seedPassword };
+  for (const step of SEED_STEPS) step(seeding);
 }
 
 export function openDb(file: string, opts: { filesDir: string; now: number; seedPassword: string }): Db {

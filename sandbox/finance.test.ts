@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkAnswersWith, call, signIn, startSandbox, TEST_SMS_CODE, type Sandbox } from './test_util.js';
-import { readAsApp } from './app_readers.js';
+import { callWire, present, signIn, startSandbox, TEST_SMS_CODE, type Sandbox } from './test_util.js';
+import { call, callData } from './app_readers.js';
 import { loadSettings } from './settings.js';
 import { fmtDay } from './util.js';
-
-checkAnswersWith(readAsApp);
 
 let sb: Sandbox;
 const tok: Record<string, string> = {};
@@ -17,11 +15,14 @@ beforeAll(async () => {
 });
 afterAll(() => sb.close());
 
-const wx = async (path: string, query: Record<string, string>, method = 'GET', body?: unknown) => {
+/** What the simulated WeChat answers: a failure's errcode and errmsg, or the keys of a success. */
+type WxAnswer = { errcode?: number } & Partial<Record<'errmsg' | 'code' | 'state' | 'access_token' | 'openid' | 'scope' | 'nickname', string>>;
+
+const wx = async (path: string, query: Record<string, string | undefined>, method = 'GET', body?: unknown): Promise<WxAnswer> => {
   const url = new URL(path, sb.base);
-  for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
+  for (const [k, v] of Object.entries(query)) if (v !== undefined) url.searchParams.set(k, v);
   const res = await fetch(url, { method, headers: body ? { 'Content-Type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined });
-  return (await res.json()) as Record<string, any>;
+  return (await res.json()) as WxAnswer;
 };
 
 /** The WeChat side of a withdrawal: authorise, exchange the code, read the openid. */
@@ -35,21 +36,24 @@ async function wechatOpenid(): Promise<string> {
   expect((await wx('wechat-sandbox/sns/oauth2/access_token', { appid: settings.wechatAppId, secret: settings.wechatAppSecret, code: auth.code, grant_type: 'authorization_code' })).errcode).toBe(40029);
   const user = await wx('wechat-sandbox/sns/userinfo', { access_token: token.access_token, openid: token.openid });
   expect(user).toMatchObject({ openid: token.openid, nickname: expect.any(String), headimgurl: expect.any(String), unionid: expect.any(String) });
-  return user.openid;
+  return present(user.openid, 'openid');
 }
 
-const fund = async (shopId: string) => (await call(sb.base, tok.owner, 'logic/finance/shopFund', {}, 'GET')).data.find((f: any) => f.shopId === shopId);
+const fund = async (shopId: string) =>
+  present((await callData(sb.base, tok.owner, 'logic/finance/shopFund', {}, 'GET')).find((f) => f.shopId === shopId), `fund of ${shopId}`);
 const apply = (openId: string, amount: string, shopId = '2001') =>
   call(sb.base, tok.owner, 'logic/finance/withdraw', { openId, accountType: 1, realName: '王大明', amount, account: 'xianguofang_wx', shopId });
-const query = async (tradeNo: string) => (await call(sb.base, tok.owner, 'logic/finance/queryWithdraw', { tradeType: 1, tradeNo })).data;
-const transfer = (wxQuery: string, action: string) =>
-  wx('wechat-sandbox/merchant-transfer/confirm', {}, 'POST', { package: new URLSearchParams(wxQuery).get('package'), action });
+const query = (tradeNo: string | undefined) =>
+  callData(sb.base, tok.owner, 'logic/finance/queryWithdraw', { tradeType: 1, tradeNo: present(tradeNo, 'tradeNo') });
+const transfer = (wxQuery: string | undefined, action: string) =>
+  wx('wechat-sandbox/merchant-transfer/confirm', {}, 'POST', { package: new URLSearchParams(present(wxQuery, 'wxQuery')).get('package'), action });
 
 describe('shop funds and WeChat withdrawal', () => {
   it('shows the funds of the owner\'s shops only', async () => {
-    const funds = (await call(sb.base, tok.owner, 'logic/finance/shopFund', {}, 'GET')).data;
-    expect(funds.map((f: any) => f.shopId).sort()).toEqual(['2001', '2002']);
-    for (const f of funds) expect(Object.keys(f).sort()).toEqual(['aliAmount', 'bankAmount', 'id', 'shopId', 'wxAmount']);
+    const funds = await callData(sb.base, tok.owner, 'logic/finance/shopFund', {}, 'GET');
+    expect(funds.map((f) => f.shopId).sort()).toEqual(['2001', '2002']);
+    const wire = (await callWire(sb.base, tok.owner, 'logic/finance/shopFund', {}, 'GET')).data as object[];
+    for (const f of wire) expect(Object.keys(f).sort()).toEqual(['aliAmount', 'bankAmount', 'id', 'shopId', 'wxAmount']);
     expect((await call(sb.base, tok.admin, 'logic/finance/shopFund', {}, 'GET')).msg).toBe('当前角色无权访问');
   });
 
@@ -61,33 +65,32 @@ describe('shop funds and WeChat withdrawal', () => {
     expect((await apply(openid, '200.01')).msg).toBe('微信每次最多提现200元');
     expect((await apply(openid, '1.234')).msg).toBe('请输入正确的提现金额');
 
-    const first = await apply(openid, '12.50');
-    expect(first.code).toBe(0);
+    const first = present((await apply(openid, '12.50')).data, 'withdrawal');
     expect((await fund('2001')).wxAmount).toBeCloseTo(start - 12.5, 2);
-    expect((await query(first.data.tradeNo)).state).toBe('PROCESSING');
+    expect((await query(first.tradeNo)).state).toBe('PROCESSING');
     expect((await apply(openid, '5')).code).toBe(2025);
-    expect(await transfer(first.data.wxQuery, 'confirm')).toMatchObject({ errcode: 0, state: 'SUCCESS' });
-    expect((await transfer(first.data.wxQuery, 'confirm')).errcode).toBe(409);
-    expect(await query(first.data.tradeNo)).toMatchObject({ state: 'SUCCESS', transferAmount: '12.50', openid });
+    expect(await transfer(first.wxQuery, 'confirm')).toMatchObject({ errcode: 0, state: 'SUCCESS' });
+    expect((await transfer(first.wxQuery, 'confirm')).errcode).toBe(409);
+    expect(await query(first.tradeNo)).toMatchObject({ state: 'SUCCESS', transferAmount: '12.50', openid });
 
-    const second = await apply(openid, '7');
-    expect(await transfer(second.data.wxQuery, 'cancel')).toMatchObject({ errcode: 0, state: 'FAIL' });
-    expect((await query(second.data.tradeNo)).state).toBe('FAIL');
+    const second = present((await apply(openid, '7')).data, 'withdrawal');
+    expect(await transfer(second.wxQuery, 'cancel')).toMatchObject({ errcode: 0, state: 'FAIL' });
+    expect((await query(second.tradeNo)).state).toBe('FAIL');
     expect((await fund('2001')).wxAmount).toBeCloseTo(start - 12.5, 2);
 
-    const third = await apply(openid, '3');
+    const third = present((await apply(openid, '3')).data, 'withdrawal');
     sb.advance(11 * 60 * 1000);
     expect((await apply(openid, '3')).code).toBe(2026);
-    expect((await query(third.data.tradeNo)).state).toBe('FAIL');
+    expect((await query(third.tradeNo)).state).toBe('FAIL');
     expect((await fund('2001')).wxAmount).toBeCloseTo(start - 12.5, 2);
     expect((await apply(openid, '200', '2002')).msg).toBe('账户余额不足');
   });
 
   it('keeps the openid the app stores on the profile', async () => {
     const openid = await wechatOpenid();
-    const info = (await call(sb.base, tok.owner, 'admin/user/info', {}, 'GET')).data;
+    const info = await callData(sb.base, tok.owner, 'admin/user/info', {}, 'GET');
     expect((await call(sb.base, tok.owner, 'admin/user/edit', { ...info.sysUser, wxOpenid: openid }, 'PUT')).code).toBe(0);
-    expect((await call(sb.base, tok.owner, 'admin/user/info', {}, 'GET')).data.sysUser.wxOpenid).toBe(openid);
+    expect((await callData(sb.base, tok.owner, 'admin/user/info', {}, 'GET')).sysUser?.wxOpenid).toBe(openid);
     expect((await call(sb.base, tok.owner, 'admin/user/edit', { ...info.sysUser, userId: '10001' }, 'PUT')).msg).toBe('只能修改本人信息');
   });
 });
@@ -97,10 +100,10 @@ describe('promoter commission', () => {
   const tomorrow = fmtDay(new Date(Date.now() + 24 * 3600 * 1000));
 
   it('reports -2 while an application is processed, and a new application needs the SMS code', async () => {
-    expect((await call(sb.base, tok.lead, 'logic/commission/getApplyStatus', { userId: '10010' })).data.status).toBe(-2);
-    expect((await call(sb.base, tok.promoter, 'logic/commission/getApplyStatus', { userId: '10009' })).data.status).not.toBe(-2);
-    const total = (await call(sb.base, tok.promoter, 'logic/commission/getTotalAmount', { userId: '10009' })).data.totalAmount;
-    const stats = (await call(sb.base, tok.promoter, 'logic/commission/statistics', { invitorId: '10009', startDate: today, endDate: tomorrow })).data;
+    expect((await callData(sb.base, tok.lead, 'logic/commission/getApplyStatus', { userId: '10010' })).status).toBe(-2);
+    expect((await callData(sb.base, tok.promoter, 'logic/commission/getApplyStatus', { userId: '10009' })).status).not.toBe(-2);
+    const total = present((await callData(sb.base, tok.promoter, 'logic/commission/getTotalAmount', { userId: '10009' })).totalAmount, 'balance');
+    const stats = await callData(sb.base, tok.promoter, 'logic/commission/statistics', { invitorId: '10009', startDate: today, endDate: tomorrow });
     expect(stats.balance).toBe(total);
     expect(total).toBeGreaterThan(1);
 
@@ -110,38 +113,38 @@ describe('promoter commission', () => {
     expect((await call(sb.base, tok.promoter, 'logic/smsRecord/sendSms', { smsReceiver: '13800000009', smsType: 2 })).code).toBe(0);
     expect((await call(sb.base, tok.promoter, 'logic/commission/commitWithdraw', { ...body, amount: String(total + 1) })).msg).toBe('账户余额不足');
     expect((await call(sb.base, tok.promoter, 'logic/commission/commitWithdraw', body)).code).toBe(0);
-    expect((await call(sb.base, tok.promoter, 'logic/commission/getApplyStatus', {})).data).toMatchObject({ status: -2, amount: 1 });
-    expect((await call(sb.base, tok.promoter, 'logic/commission/getTotalAmount', {})).data.totalAmount).toBeCloseTo(total - 1, 2);
+    expect(await callData(sb.base, tok.promoter, 'logic/commission/getApplyStatus', {})).toMatchObject({ status: -2, amount: 1 });
+    expect((await callData(sb.base, tok.promoter, 'logic/commission/getTotalAmount', {})).totalAmount).toBeCloseTo(total - 1, 2);
     expect((await call(sb.base, tok.promoter, 'logic/commission/commitWithdraw', body)).msg).toBe('您的提现申请正在处理中,请耐心等候');
-    const applies = (await call(sb.base, tok.promoter, 'logic/commission/applyPage', { userId: '10009', current: 1, size: 20 })).data;
+    const applies = await callData(sb.base, tok.promoter, 'logic/commission/applyPage', { userId: '10009', current: 1, size: 20 });
     expect(applies.records[0]).toMatchObject({ status: -2, remark: '测试' });
   });
 
   it("counts today's registrations and income from the records", async () => {
-    const stats = (await call(sb.base, tok.promoter, 'logic/commission/statistics', { invitorId: '10009', startDate: today, endDate: tomorrow })).data;
-    const invites = (await call(sb.base, tok.promoter, 'logic/commission/registerRecord', { invitorId: '10009', current: 1, size: 100 })).data.records;
-    expect(stats.count).toBe(invites.filter((i: any) => i.createTime.startsWith(today)).length);
-    const recs = (await call(sb.base, tok.promoter, 'logic/commission/page', { invitorId: '10009', startDate: `${today} 00:00:00`, endDate: `${today} 23:59:59`, current: 1, size: 100 })).data.records;
+    const stats = await callData(sb.base, tok.promoter, 'logic/commission/statistics', { invitorId: '10009', startDate: today, endDate: tomorrow });
+    const invites = (await callData(sb.base, tok.promoter, 'logic/commission/registerRecord', { invitorId: '10009', current: 1, size: 100 })).records;
+    expect(stats.count).toBe(invites.filter((i) => i.createTime?.startsWith(today)).length);
+    const recs = (await callData(sb.base, tok.promoter, 'logic/commission/page', { invitorId: '10009', startDate: `${today} 00:00:00`, endDate: `${today} 23:59:59`, current: 1, size: 100 })).records;
     expect(recs.length).toBeGreaterThan(0);
-    expect(Math.round(stats.income * 100)).toBe(Math.round(recs.filter((r: any) => r.type !== 1).reduce((a: number, r: any) => a + r.amount, 0) * 100));
-    const trend = (await call(sb.base, tok.promoter, 'logic/statistics/commissionTrend', { startDate: today, endDate: today })).data;
+    expect(Math.round(present(stats.income, 'income') * 100)).toBe(Math.round(recs.filter((r) => r.type !== 1).reduce((a, r) => a + r.amount, 0) * 100));
+    const trend = await callData(sb.base, tok.promoter, 'logic/statistics/commissionTrend', { startDate: today, endDate: today });
     expect(trend).toHaveLength(1);
     expect(trend[0].totalAmount).toBe(stats.income);
-    const inviteTrend = (await call(sb.base, tok.promoter, 'logic/statistics/inviteTrend', { startDate: '2000-01-01', endDate: today })).data;
-    expect(inviteTrend.reduce((a: number, t: any) => a + t.total, 0)).toBe(invites.length);
+    const inviteTrend = await callData(sb.base, tok.promoter, 'logic/statistics/inviteTrend', { startDate: '2000-01-01', endDate: today });
+    expect(inviteTrend.reduce((a, t) => a + t.total, 0)).toBe(invites.length);
   });
 
   it('lists applications in every trade status, and every paid-out one is an expenditure of the records', async () => {
-    const applies = (await call(sb.base, tok.promoter, 'logic/commission/applyPage', { userId: '10009', current: 1, size: 20 })).data.records;
-    expect(applies.map((a: any) => a.status ?? null)).toEqual(expect.arrayContaining([4, 5, 6, null]));
-    const records = (await call(sb.base, tok.promoter, 'logic/commission/page', { invitorId: '10009', startDate: '2000-01-01 00:00:00', endDate: '2999-12-31 23:59:59', current: 1, size: 100 })).data.records;
-    const cents = (list: any[]) => list.map((x) => Math.round(x.amount * 100)).sort((a, b) => a - b);
-    expect(cents(records.filter((r: any) => r.type === 1))).toEqual(cents(applies.filter((a: any) => a.status === 5)));
+    const applies = (await callData(sb.base, tok.promoter, 'logic/commission/applyPage', { userId: '10009', current: 1, size: 20 })).records;
+    expect(applies.map((a) => a.status ?? null)).toEqual(expect.arrayContaining([4, 5, 6, null]));
+    const records = (await callData(sb.base, tok.promoter, 'logic/commission/page', { invitorId: '10009', startDate: '2000-01-01 00:00:00', endDate: '2999-12-31 23:59:59', current: 1, size: 100 })).records;
+    const cents = (list: Array<{ amount?: number | null }>) => list.map((x) => Math.round(present(x.amount, 'amount') * 100)).sort((a, b) => a - b);
+    expect(cents(records.filter((r) => r.type === 1))).toEqual(cents(applies.filter((a) => a.status === 5)));
   });
 
   it('lists subordinates only for a promoter manager', async () => {
-    const subs = (await call(sb.base, tok.lead, 'admin/user/distributorPage', { distributor: '10010', current: 1, size: 20 })).data;
-    expect(subs.records.map((s: any) => s.phone)).toContain('13800000009');
+    const subs = await callData(sb.base, tok.lead, 'admin/user/distributorPage', { distributor: '10010', current: 1, size: 20 });
+    expect(subs.records.map((s) => s.phone)).toContain('13800000009');
     expect((await call(sb.base, tok.promoter, 'admin/user/distributorPage', { distributor: '10010', current: 1, size: 20 })).msg).toBe('当前角色无权访问');
   });
 });

@@ -18,7 +18,8 @@ if (testMode) {
   dbFile = path.join(dataDir, 'sandbox.db');
 }
 
-const app = await buildServer({ dbFile, dataDir, testMode, upgradeVersion: process.env.SANDBOX_UPGRADE_VERSION || undefined });
+const app = await buildServer({ dbFile, dataDir, testMode, upgradeVersion: process.env.SANDBOX_UPGRADE_VERSION || undefined,
+  upgradeForce: process.env.SANDBOX_UPGRADE_FORCE === '1' });
 try {
   await app.listen({ host: '127.0.0.1', port });
 } catch (err) {

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkAnswersWith, call, signIn, startSandbox, type Sandbox } from './test_util.js';
-import { readAsApp } from './app_readers.js';
+import { present, signIn, startSandbox, type Sandbox } from './test_util.js';
+import { call, callData } from './app_readers.js';
 import { fmtDay } from './util.js';
-
-checkAnswersWith(readAsApp);
 
 let sb: Sandbox;
 const tok: Record<string, string> = {};
@@ -16,43 +14,46 @@ beforeAll(async () => {
 afterAll(() => sb.close());
 
 const page = async (who: string, statusList: string[] = [], size = 100) =>
-  (await call(sb.base, tok[who], 'logic/order/admin/orderPage', { statusList, current: 1, size })).data;
-const detail = async (who: string, payId: string) => call(sb.base, tok[who], 'logic/order/admin/orderDetail', { payId, orderNo: '', orderId: '' });
+  (await callData(sb.base, tok[who], 'logic/order/admin/orderPage', { statusList, current: 1, size }));
+const detail = (who: string, payId: string | undefined) =>
+  call(sb.base, tok[who], 'logic/order/admin/orderDetail', { payId: present(payId, 'payId'), orderNo: '', orderId: '' });
+const detailOf = (who: string, payId: string | undefined) =>
+  callData(sb.base, tok[who], 'logic/order/admin/orderDetail', { payId: present(payId, 'payId'), orderNo: '', orderId: '' });
 
 describe('order list and detail', () => {
   it('filters by status, pages, and shows each user only their shops', async () => {
     const all = await page('admin', [], 500);
-    expect(new Set(all.records.map((o: any) => o.orderStatus))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]));
+    expect(new Set(all.records.map((o) => o.orderStatus))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]));
     const paid = await page('admin', ['2', '5']);
     expect(paid.records.length).toBeGreaterThan(0);
-    expect(paid.records.every((o: any) => o.orderStatus === 2 || o.orderStatus === 5)).toBe(true);
-    const first = (await call(sb.base, tok.admin, 'logic/order/admin/orderPage', { statusList: [], current: 1, size: 20 })).data;
+    expect(paid.records.every((o) => o.orderStatus === 2 || o.orderStatus === 5)).toBe(true);
+    const first = await callData(sb.base, tok.admin, 'logic/order/admin/orderPage', { statusList: [], current: 1, size: 20 });
     expect(first).toMatchObject({ current: 1, size: 20, total: all.total, pages: Math.ceil(all.total / 20) });
 
     const managerOrders = await page('manager', [], 500);
     expect(managerOrders.total).toBeLessThan(all.total);
     for (const o of managerOrders.records.slice(0, 10)) {
-      const d = (await detail('manager', o.payId)).data;
+      const d = await detailOf('manager', o.payId);
       expect(d.orderList.length).toBeGreaterThan(0);
-      expect(d.orderList.every((s: any) => s.shopName === '鲜果坊')).toBe(true);
+      expect(d.orderList.every((s) => s.shopName === '鲜果坊')).toBe(true);
     }
-    const foreign = all.records.find((o: any) => o.shopId === '2003');
+    const foreign = present(all.records.find((o) => o.shopId === '2003'), 'an order of 南北干货');
     expect((await detail('manager', foreign.payId)).msg).toBe('订单不存在');
   });
 
   it('answers the full detail with sub-orders and goods lines, the receiver only with its permission', async () => {
     const o = (await page('admin', ['8'])).records[0];
-    const d = (await detail('admin', o.payId)).data;
+    const d = (await detailOf('admin', o.payId));
     expect(d).toMatchObject({ payId: o.payId, preOrderNo: o.preOrderNo, orderStatus: 8, payAmount: o.payAmount });
     expect(d.address).toMatchObject({ userName: expect.any(String), tel: expect.any(String), area: expect.any(String), detail: expect.any(String) });
-    const sum = d.orderList.reduce((a: number, s: any) => a + s.money, 0);
+    const sum = d.orderList.reduce((a, s) => a + s.money, 0);
     expect(Math.round(sum * 100)).toBe(Math.round(d.payAmount * 100));
     expect(d.orderList[0].goodsList[0]).toMatchObject({ goodsId: expect.any(String), goodsNum: expect.any(Number), goodsPrice: expect.any(Number), goodsName: expect.any(String) });
 
-    const rec = (await call(sb.base, tok.promoter, 'logic/commission/page', { startDate: '2000-01-01 00:00:00', endDate: '2999-12-31 23:59:59', current: 1, size: 20 })).data.records.find((r: any) => r.payId);
-    const seen = await detail('promoter', rec.payId);
-    expect(seen.code).toBe(0);
-    expect(seen.data.address).toBeNull();
+    const rec = present((await callData(sb.base, tok.promoter, 'logic/commission/page', { startDate: '2000-01-01 00:00:00', endDate: '2999-12-31 23:59:59', current: 1, size: 20 })).records.find((r) => r.payId), 'a commission record of an order');
+    const seen = await detailOf('promoter', rec.payId);
+    expect(seen.orderList.length).toBeGreaterThan(0);
+    expect(seen.address).toBeUndefined();
     expect((await detail('promoter', o.payId === rec.payId ? 'x' : o.payId)).msg).toBe('没有操作权限');
   });
 });
@@ -60,27 +61,27 @@ describe('order list and detail', () => {
 describe('order actions', () => {
   it('ships a paid order once', async () => {
     const o = (await page('owner', ['2'])).records[0];
-    const d = (await detail('owner', o.payId)).data;
+    const d = (await detailOf('owner', o.payId));
     const send = { payUserId: d.userId, preOrderNo: d.preOrderNo };
     expect((await call(sb.base, tok.finance, 'logic/order/admin/confirmSend', send)).msg).toBe('没有操作权限');
     expect((await call(sb.base, tok.owner, 'logic/order/admin/confirmSend', { ...send, payUserId: 'someone' })).msg).toBe('订单信息不匹配');
     expect((await call(sb.base, tok.owner, 'logic/order/admin/confirmSend', send)).code).toBe(0);
-    expect((await detail('owner', o.payId)).data.orderStatus).toBe(11);
+    expect((await detailOf('owner', o.payId)).orderStatus).toBe(11);
     expect((await call(sb.base, tok.owner, 'logic/order/admin/confirmSend', send)).msg).toBe('订单当前状态不能发货');
   });
 
   it('rejects a refund with a reason', async () => {
     const o = (await page('manager', ['5'])).records[0];
-    const d = (await detail('manager', o.payId)).data;
+    const d = await detailOf('manager', o.payId);
     const body = { preOrderNo: d.preOrderNo, orderNo: d.orderNo, payUserId: d.userId, reason: '' };
     expect((await call(sb.base, tok.manager, 'logic/order/rejectRefund', body)).msg).toBe('请填写拒绝理由');
     expect((await call(sb.base, tok.manager, 'logic/order/rejectRefund', { ...body, reason: '商品完好' })).code).toBe(0);
-    expect((await detail('manager', o.payId)).data.orderStatus).toBe(12);
+    expect((await detailOf('manager', o.payId)).orderStatus).toBe(12);
   });
 
   it('confirms refunds up to the refundable amount', async () => {
     const o = (await page('finance', ['5'])).records[0];
-    const d = (await detail('finance', o.payId)).data;
+    const d = (await detailOf('finance', o.payId));
     const body = { orderNo: '', preOrderNo: d.preOrderNo, feeType: 2, reason: d.refundReason, refundReply: '同意', payId: d.payId };
     const half = Math.floor(d.payAmount * 50) / 100;
     expect((await call(sb.base, tok.manager, 'logic/order/confirmRefund', { ...body, refundAmount: half })).msg).toBe('没有操作权限');
@@ -88,7 +89,7 @@ describe('order actions', () => {
     expect((await call(sb.base, tok.finance, 'logic/order/confirmRefund', { ...body, refundAmount: 0 })).msg).toBe('请输入正确的退款金额');
     expect((await call(sb.base, tok.finance, 'logic/order/confirmRefund', { ...body, feeType: 1, orderNo: 'nope', refundAmount: half })).msg).toBe('请选择承担费用的商家');
     expect((await call(sb.base, tok.finance, 'logic/order/confirmRefund', { ...body, feeType: 1, orderNo: d.orderList[0].orderNo, refundAmount: half })).code).toBe(0);
-    const after = (await detail('finance', o.payId)).data;
+    const after = (await detailOf('finance', o.payId));
     expect(after).toMatchObject({ orderStatus: 7, refundAmount: half });
     expect((await call(sb.base, tok.finance, 'logic/order/confirmRefund', { ...body, refundAmount: half })).msg).toBe('订单当前状态不能退款');
   });
@@ -97,22 +98,22 @@ describe('order actions', () => {
 describe('statistics', () => {
   it("counts today's orders by status and follows a shipment", async () => {
     const today = fmtDay(new Date());
-    const figures = async () => (await call(sb.base, tok.admin, 'logic/statistics/todayOrderStatistics', {})).data as any[];
+    const figures = async () => await callData(sb.base, tok.admin, 'logic/statistics/todayOrderStatistics', {});
     const before = await figures();
-    const all = (await page('admin', [], 500)).records.filter((o: any) => o.createTime.startsWith(today));
+    const all = (await page('admin', [], 500)).records.filter((o) => o.createTime?.startsWith(today));
     for (const f of before) {
-      const mine = all.filter((o: any) => o.orderStatus === f.orderStatus);
+      const mine = all.filter((o) => o.orderStatus === f.orderStatus);
       expect(f.total).toBe(mine.length);
-      expect(Math.round(f.orderAmount * 100)).toBe(Math.round(mine.reduce((a: number, o: any) => a + o.payAmount, 0) * 100));
+      expect(Math.round(present(f.orderAmount, 'orderAmount') * 100)).toBe(Math.round(mine.reduce((a, o) => a + o.payAmount, 0) * 100));
       expect(f.date).toBe(today);
       expect(f.describe).toBeTruthy();
     }
-    expect(before.find((f) => f.orderStatus === 2).total).toBeGreaterThan(0);
-    const o = all.find((x: any) => x.orderStatus === 2);
-    const d = (await detail('admin', o.payId)).data;
+    expect(before.find((f) => f.orderStatus === 2)?.total).toBeGreaterThan(0);
+    const o = present(all.find((x) => x.orderStatus === 2), 'a paid order of today');
+    const d = (await detailOf('admin', o.payId));
     await call(sb.base, tok.admin, 'logic/order/admin/confirmSend', { payUserId: d.userId, preOrderNo: d.preOrderNo });
     const after = await figures();
-    const count = (list: any[], s: number) => list.find((f) => f.orderStatus === s).total;
+    const count = (list: typeof before, s: number) => present(list.find((f) => f.orderStatus === s)?.total, `figure of status ${s}`);
     expect(count(after, 2)).toBe(count(before, 2) - 1);
     expect(count(after, 11)).toBe(count(before, 11) + 1);
   });
@@ -120,9 +121,9 @@ describe('statistics', () => {
   it('answers the finished-order trend within the asked days, and only to management roles', async () => {
     const end = new Date();
     const start = new Date(end.getTime() - 30 * 24 * 3600 * 1000);
-    const trend = (await call(sb.base, tok.owner, 'logic/statistics/doneOrderTrend', { startDate: fmtDay(start), endDate: fmtDay(end) })).data as any[];
+    const trend = await callData(sb.base, tok.owner, 'logic/statistics/doneOrderTrend', { startDate: fmtDay(start), endDate: fmtDay(end) });
     expect(trend.length).toBeGreaterThan(5);
-    expect(trend.every((t) => t.date >= fmtDay(start) && t.date <= fmtDay(end) && t.total > 0)).toBe(true);
+    expect(trend.every((t) => t.date !== undefined && t.date >= fmtDay(start) && t.date <= fmtDay(end) && (t.total ?? 0) > 0)).toBe(true);
     expect((await call(sb.base, tok.owner, 'logic/statistics/doneOrderTrend', { startDate: 'x', endDate: fmtDay(end) })).msg).toBe('日期格式错误');
     expect((await call(sb.base, tok.promoter, 'logic/statistics/todayOrderStatistics', {})).msg).toBe('当前角色无权访问');
   });

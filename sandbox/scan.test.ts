@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { checkAnswersWith, call, signIn, startSandbox, type Sandbox } from './test_util.js';
-import { readAsApp } from './app_readers.js';
-
-checkAnswersWith(readAsApp);
+import { present, signIn, startSandbox, type Sandbox } from './test_util.js';
+import { call, callData } from './app_readers.js';
 
 let sb: Sandbox;
 const tok: Record<string, string> = {};
@@ -27,18 +25,18 @@ function parcelsOf(payId: string): Array<{ track_code: string; shop_id: string }
 }
 
 async function shipOne(shopId: string): Promise<string[]> {
-  const paid = (await call(sb.base, tok.admin, 'logic/order/admin/orderPage', { statusList: ['2'], current: 1, size: 100 })).data.records;
+  const paid = (await callData(sb.base, tok.admin, 'logic/order/admin/orderPage', { statusList: ['2'], current: 1, size: 100 })).records;
   for (const o of paid) {
-    const d = (await call(sb.base, tok.admin, 'logic/order/admin/orderDetail', { payId: o.payId })).data;
+    const d = await callData(sb.base, tok.admin, 'logic/order/admin/orderDetail', { payId: o.payId });
     if (d.orderList.length !== 1 || d.orderList[0].shopId !== shopId) continue;
     expect((await call(sb.base, tok.admin, 'logic/order/admin/confirmSend', { payUserId: d.userId, preOrderNo: d.preOrderNo })).code).toBe(0);
-    return parcelsOf(o.payId).map((p) => p.track_code);
+    return parcelsOf(present(o.payId, 'payId')).map((p) => p.track_code);
   }
   throw new Error(`no paid order of shop ${shopId}`);
 }
 
 const records = async (who: string, recordType: number, trackCode = '') =>
-  (await call(sb.base, tok[who], 'logic/trackOrder/scanRecord', { trackCode, recordType, current: 1, size: 20 })).data;
+  (await callData(sb.base, tok[who], 'logic/trackOrder/scanRecord', { trackCode, recordType, current: 1, size: 20 }));
 
 describe('parcel scans', () => {
   it('records a shipping scan once per parcel and lists it in the clerk\'s records', async () => {
@@ -52,7 +50,7 @@ describe('parcel scans', () => {
 
     const mine = await records('express', 1, code);
     expect(mine).toMatchObject({ current: 1, size: 20, total: 1, pages: 1 });
-    expect(mine.records[0].detailId).toBe(first.data.detailId);
+    expect(mine.records[0].detailId).toBe(first.data?.detailId);
     expect((await records('express', 1)).total).toBeGreaterThan(1);
   });
 

@@ -5,19 +5,23 @@ import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { ApiError, Router, type Ctx } from './api.js';
+import { ApiError, mountRawRoutes, mountRoutes, type Ctx } from './api.js';
 import { openDb } from './db.js';
 import { loadSettings, repoRoot } from './settings.js';
-import { registerAccount } from './routes/account.js';
-import { registerShop } from './routes/shop.js';
-import { registerGoods } from './routes/goods.js';
-import { registerOrder } from './routes/order.js';
-import { registerFinance } from './routes/finance.js';
-import { registerCommission } from './routes/commission.js';
-import { registerScan } from './routes/scan.js';
-import { registerStatistics } from './routes/statistics.js';
-import { MAX_UPLOAD_BYTES, registerUpload } from './routes/upload.js';
-import { registerWechat } from './routes/wechat.js';
+import { accountRawRoutes, accountRoutes } from './routes/account.js';
+import { shopRoutes } from './routes/shop.js';
+import { goodsRoutes } from './routes/goods.js';
+import { orderRoutes } from './routes/order.js';
+import { financeRoutes } from './routes/finance.js';
+import { commissionRoutes } from './routes/commission.js';
+import { scanRoutes } from './routes/scan.js';
+import { statisticsRoutes } from './routes/statistics.js';
+import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.js';
+import { wechatRoutes } from './routes/wechat.js';
+
+/** Every endpoint of the contract, by module; a new module's table joins this list. */
+const ROUTES = [accountRoutes, shopRoutes, goodsRoutes, orderRoutes, financeRoutes, commissionRoutes, scanRoutes, statisticsRoutes, uploadRoutes];
+const RAW_ROUTES = [accountRawRoutes, wechatRoutes];
 
 export interface ServerOptions {
   dbFile: string;
@@ -25,6 +29,7 @@ export interface ServerOptions {
   dataDir?: string;
   testMode?: boolean;
   upgradeVersion?: string;
+  upgradeForce?: boolean;
   logger?: boolean;
   /** Lifetime of an access token; 12 hours unless a test wants it short. */
   tokenTtlMs?: number;
@@ -44,7 +49,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const settings = loadSettings();
   const db = openDb(opts.dbFile, { filesDir, now: now(), seedPassword: settings.seedPassword });
   const ctx: Ctx = {
-    db, settings, now, testMode: !!opts.testMode, upgradeVersion: opts.upgradeVersion, filesDir,
+    db, settings, now, testMode: !!opts.testMode, upgradeVersion: opts.upgradeVersion, upgradeForce: opts.upgradeForce, filesDir,
     tokenTtlMs: opts.tokenTtlMs ?? 12 * 3600 * 1000,
     notice: opts.notice ?? ((line) => console.log(line)),
   };
@@ -88,17 +93,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(404).type('text/plain; charset=utf-8').send('404 未找到');
   });
 
-  const router = new Router(app, ctx);
-  registerAccount(app, router, ctx);
-  registerShop(router, ctx);
-  registerGoods(router, ctx);
-  registerOrder(router, ctx);
-  registerFinance(router, ctx);
-  registerCommission(router, ctx);
-  registerScan(router, ctx);
-  registerStatistics(router, ctx);
-  registerUpload(router, ctx);
-  registerWechat(app, ctx);
+  for (const routes of ROUTES) mountRoutes(app, ctx, routes);
+  for (const routes of RAW_ROUTES) mountRawRoutes(app, ctx, routes);
 
   await app.register(fastifyStatic, {
     root: webDir, prefix: '/web/merchant/', decorateReply: false, index: false, cacheControl: false,

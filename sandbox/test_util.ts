@@ -1,5 +1,6 @@
-// Helpers for tests that talk to a real sandbox over loopback HTTP; browser
-// tests can reuse signIn against a sandbox started in test mode.
+// Helpers for tests that talk to a real sandbox over loopback HTTP; browser tests and the
+// benchmark can reuse them against a sandbox started in test mode. The answers here are the
+// server's JSON as sent; app_readers.ts wraps them in the app's own record readers.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,17 +9,6 @@ import { loadSettings } from './settings.js';
 import { buildServer, type ServerOptions } from './server.js';
 
 export const TEST_IMAGE_CODE = '1234';
-
-type AnswerCheck = (endpoint: string, body: any) => void;
-let answerCheck: AnswerCheck | undefined;
-
-/**
- * Every later answer of `call` and `requestToken` is first handed to `check`
- * (the contract tests pass the app's record readers; endpoint "oauth2/token" is the token answer).
- */
-export function checkAnswersWith(check: AnswerCheck | undefined): void {
-  answerCheck = check;
-}
 export const TEST_SMS_CODE = '123456';
 
 export interface Sandbox {
@@ -53,11 +43,11 @@ export async function startSandbox(opts: Partial<ServerOptions> = {}): Promise<S
 
 export interface TokenAnswer {
   status: number;
-  body: Record<string, any>;
+  body: unknown;
 }
 
 /** The sign-in exactly as the app sends it: image code first, then the token form. */
-export async function requestToken(base: string, phone: string, password: string, code = TEST_IMAGE_CODE): Promise<TokenAnswer> {
+export async function requestTokenWire(base: string, phone: string, password: string, code = TEST_IMAGE_CODE): Promise<TokenAnswer> {
   const s = loadSettings();
   const randomStr = `${Date.now()}${Math.floor(Math.random() * 1e6)}`;
   const img = await fetch(new URL(`brimApi/code/image?randomStr=${randomStr}`, base));
@@ -73,25 +63,22 @@ export async function requestToken(base: string, phone: string, password: string
     },
     body: form.toString(),
   });
-  const body = (await res.json()) as Record<string, any>;
-  answerCheck?.('oauth2/token', body);
-  return { status: res.status, body };
+  return { status: res.status, body: await res.json() };
 }
 
 export async function signIn(base: string, phone: string, password = loadSettings().seedPassword): Promise<{ token: string; userId: string }> {
-  const { body } = await requestToken(base, phone, password);
-  if (!body.access_token) throw new Error(`sign-in of ${phone} failed: ${body.msg}`);
-  return { token: body.access_token, userId: body.user_id };
+  const { body } = await requestTokenWire(base, phone, password);
+  const b = (body ?? {}) as { access_token?: unknown; user_id?: unknown; msg?: unknown };
+  if (typeof b.access_token !== 'string' || typeof b.user_id !== 'string') throw new Error(`sign-in of ${phone} failed: ${String(b.msg)}`);
+  return { token: b.access_token, userId: b.user_id };
 }
 
-/** One call the way the app's request client makes it; answers the envelope. */
-export async function call(
-  base: string,
-  token: string | undefined,
-  endpoint: string,
-  params: Record<string, unknown> = {},
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE' = 'POST',
-): Promise<{ code: number; msg?: string; data?: any }> {
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** One call the way the app's request client makes it; answers the envelope exactly as the server sent it. */
+export async function callWire(
+  base: string, token: string | undefined, endpoint: string, params: Record<string, unknown> = {}, method: Method = 'POST',
+): Promise<{ code: number; msg?: string; data?: unknown }> {
   const url = new URL(`brimApi/${endpoint}`, base);
   const headers: Record<string, string> = {};
   if (token) headers.Authorization = `Bearer ${token}`;
@@ -103,7 +90,11 @@ export async function call(
     body = JSON.stringify(params);
   }
   const res = await fetch(url, { method, headers, body });
-  const answer = (await res.json()) as { code: number; msg?: string; data?: any };
-  answerCheck?.(endpoint, answer);
-  return answer;
+  return (await res.json()) as { code: number; msg?: string; data?: unknown };
+}
+
+/** The value, or a thrown error naming what was missing; for optional record fields a test relies on. */
+export function present<T>(value: T | null | undefined, what = 'value'): T {
+  if (value === null || value === undefined) throw new Error(`${what} is missing`);
+  return value;
 }

@@ -1,6 +1,6 @@
 // Requests per second of the order list on a warm sandbox over loopback.
 // Prints the figure; never fails a build.
-import { startSandbox, signIn, call } from '../sandbox/test_util.js';
+import { startSandbox, signIn, callWire } from '../sandbox/test_util.js';
 
 const IN_FLIGHT = 20;
 const SECONDS = 5;
@@ -10,13 +10,13 @@ async function main(): Promise<void> {
   try {
     const { token } = await signIn(sb.base, '13800000001');
     const body = { statusList: [], current: 1, size: 20 };
-    for (let i = 0; i < 50; i++) await call(sb.base, token, 'logic/order/admin/orderPage', body);
+    for (let i = 0; i < 50; i++) await callWire(sb.base, token, 'logic/order/admin/orderPage', body);
     let done = 0;
     let failed = 0;
     const until = performance.now() + SECONDS * 1000;
     const worker = async () => {
       while (performance.now() < until) {
-        const res = await call(sb.base, token, 'logic/order/admin/orderPage', body).catch(() => undefined);
+        const res = await callWire(sb.base, token, 'logic/order/admin/orderPage', body).catch(() => undefined);
         if (res?.code === 0) done++;
         else failed++;
       }

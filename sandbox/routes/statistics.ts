@@ -1,5 +1,5 @@
 // Figures computed from the orders and commission data.
-import { ApiError, shopFilter, type Ctx, type Params, type Router } from '../api.js';
+import { all, ApiError, post, shopFilter, type Call, type Params, type Route } from '../api.js';
 import { fmtDay, round2 } from '../util.js';
 
 const REPORTED = [
@@ -11,6 +11,9 @@ const REPORTED = [
 const MANAGEMENT = { roles: ['ROLE_ADMIN', 'SHOP_MANAGER_ADMIN', 'SHOP_OWNER', 'SHOP_MANAGER'] };
 const PROMOTER = { roles: ['ROLE_INVITOR', 'ROLE_INVITOR_MANAGER'] };
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A day's figures as the trend queries answer them. */
+interface DayRow { d: string; n: number; amount: number }
 
 function days(p: Params): [string, string] {
   const s = p.need('startDate', '开始日期');
@@ -24,46 +27,47 @@ const trendRow = (date: string, total: number, amount: number) => ({
   date, orderStatus: null, totalAmount: round2(amount), total, describe: null, orderAmount: round2(amount), refundAmount: 0,
 });
 
-export function registerStatistics(r: Router, ctx: Ctx): void {
-  const db = ctx.db;
-
-  r.post('logic/statistics/todayOrderStatistics', MANAGEMENT, (_p, user) => {
-    const today = fmtDay(new Date(ctx.now()));
-    const f = shopFilter(user, 'o.shop_id');
-    const rows = db.prepare(`SELECT p.order_status AS s, COUNT(*) AS n, SUM(p.pay_amount) AS amount, SUM(COALESCE(p.refund_amount, 0)) AS refund
-      FROM pays p WHERE substr(p.create_time, 1, 10) = ? AND EXISTS (SELECT 1 FROM orders o WHERE o.pay_id = p.pay_id AND ${f.sql})
-      GROUP BY p.order_status`).all(today, ...f.args) as Array<{ s: number; n: number; amount: number; refund: number }>;
-    return REPORTED.map(({ status, describe }) => {
-      const x = rows.find((row) => row.s === status);
-      return {
-        date: today, orderStatus: status, totalAmount: round2(x?.amount ?? 0), total: x?.n ?? 0, describe,
-        orderAmount: round2(x?.amount ?? 0), refundAmount: round2(x?.refund ?? 0),
-      };
-    });
-  });
-
-  r.post('logic/statistics/doneOrderTrend', MANAGEMENT, (p, user) => {
-    const [s, e] = days(p);
-    const f = shopFilter(user, 'o.shop_id');
-    const rows = db.prepare(`SELECT substr(p.create_time, 1, 10) AS d, COUNT(*) AS n, SUM(p.pay_amount) AS amount FROM pays p
-      WHERE p.order_status = 8 AND substr(p.create_time, 1, 10) BETWEEN ? AND ?
-      AND EXISTS (SELECT 1 FROM orders o WHERE o.pay_id = p.pay_id AND ${f.sql}) GROUP BY d ORDER BY d`).all(s, e, ...f.args) as
-      Array<{ d: string; n: number; amount: number }>;
-    return rows.map((x) => trendRow(x.d, x.n, x.amount));
-  });
-
-  r.post('logic/statistics/inviteTrend', PROMOTER, (p, user) => {
-    const [s, e] = days(p);
-    const rows = db.prepare(`SELECT substr(create_time, 1, 10) AS d, COUNT(*) AS n FROM invitations WHERE invitor_id = ?
-      AND substr(create_time, 1, 10) BETWEEN ? AND ? GROUP BY d ORDER BY d`).all(user.userId, s, e) as Array<{ d: string; n: number }>;
-    return rows.map((x) => trendRow(x.d, x.n, 0));
-  });
-
-  r.post('logic/statistics/commissionTrend', PROMOTER, (p, user) => {
-    const [s, e] = days(p);
-    const rows = db.prepare(`SELECT substr(trade_date, 1, 10) AS d, COUNT(*) AS n, SUM(amount) AS amount FROM commission_records
-      WHERE invitor_id = ? AND type IN (0, 2) AND substr(trade_date, 1, 10) BETWEEN ? AND ? GROUP BY d ORDER BY d`)
-      .all(user.userId, s, e) as Array<{ d: string; n: number; amount: number }>;
-    return rows.map((x) => trendRow(x.d, x.n, x.amount));
+function todayOrders({ ctx, db, user }: Call) {
+  const today = fmtDay(new Date(ctx.now()));
+  const f = shopFilter(user, 'o.shop_id');
+  const rows = all<{ s: number; n: number; amount: number; refund: number }>(db, `SELECT p.order_status AS s, COUNT(*) AS n,
+    SUM(p.pay_amount) AS amount, SUM(COALESCE(p.refund_amount, 0)) AS refund
+    FROM pays p WHERE substr(p.create_time, 1, 10) = ? AND EXISTS (SELECT 1 FROM orders o WHERE o.pay_id = p.pay_id AND ${f.sql})
+    GROUP BY p.order_status`, today, ...f.args);
+  return REPORTED.map(({ status, describe }) => {
+    const x = rows.find((row) => row.s === status);
+    return {
+      date: today, orderStatus: status, totalAmount: round2(x?.amount ?? 0), total: x?.n ?? 0, describe,
+      orderAmount: round2(x?.amount ?? 0), refundAmount: round2(x?.refund ?? 0),
+    };
   });
 }
+
+function doneOrderTrend({ db, p, user }: Call) {
+  const [s, e] = days(p);
+  const f = shopFilter(user, 'o.shop_id');
+  return all<DayRow>(db, `SELECT substr(p.create_time, 1, 10) AS d, COUNT(*) AS n, SUM(p.pay_amount) AS amount FROM pays p
+    WHERE p.order_status = 8 AND substr(p.create_time, 1, 10) BETWEEN ? AND ?
+    AND EXISTS (SELECT 1 FROM orders o WHERE o.pay_id = p.pay_id AND ${f.sql}) GROUP BY d ORDER BY d`, s, e, ...f.args)
+    .map((x) => trendRow(x.d, x.n, x.amount));
+}
+
+function inviteTrend({ db, p, user }: Call) {
+  const [s, e] = days(p);
+  return all<Omit<DayRow, 'amount'>>(db, `SELECT substr(create_time, 1, 10) AS d, COUNT(*) AS n FROM invitations WHERE invitor_id = ?
+    AND substr(create_time, 1, 10) BETWEEN ? AND ? GROUP BY d ORDER BY d`, user.userId, s, e).map((x) => trendRow(x.d, x.n, 0));
+}
+
+function commissionTrend({ db, p, user }: Call) {
+  const [s, e] = days(p);
+  return all<DayRow>(db, `SELECT substr(trade_date, 1, 10) AS d, COUNT(*) AS n, SUM(amount) AS amount FROM commission_records
+    WHERE invitor_id = ? AND type IN (0, 2) AND substr(trade_date, 1, 10) BETWEEN ? AND ? GROUP BY d ORDER BY d`, user.userId, s, e)
+    .map((x) => trendRow(x.d, x.n, x.amount));
+}
+
+export const statisticsRoutes: Route[] = [
+  post('logic/statistics/todayOrderStatistics', MANAGEMENT, todayOrders),
+  post('logic/statistics/doneOrderTrend', MANAGEMENT, doneOrderTrend),
+  post('logic/statistics/inviteTrend', PROMOTER, inviteTrend),
+  post('logic/statistics/commissionTrend', PROMOTER, commissionTrend),
+];

@@ -1,8 +1,9 @@
 // File upload (pictures and videos) and the version check.
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { ApiError, type Ctx, type Router } from '../api.js';
+import { ApiError, one, open, post, type Call, type Ctx, type OpenCall, type Route } from '../api.js';
 import { randomToken } from '../crypto.js';
+import { buildNumberOf } from '../../src/platform/build_number.js';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
@@ -25,48 +26,72 @@ export function sniff(buf: Buffer): { kind: 'image' | 'video'; ext: string } | u
 
 function parseVersion(v: string): { name: string; code: number } {
   const [name, build] = v.split('+');
-  const parts = name.split('.').map((x) => Number.parseInt(x, 10) || 0);
-  const code = build && /^\d+$/.test(build) ? Number(build) : (parts[0] ?? 0) * 10000 + (parts[1] ?? 0) * 100 + (parts[2] ?? 0);
+  const code = build && /^\d+$/.test(build) ? Number(build) : buildNumberOf(name);
   return { name, code };
 }
 
-export function registerUpload(r: Router, ctx: Ctx): void {
-  r.post('admin/sys-file/upload', {}, async (_p, _user, req) => {
-    if (!req.isMultipart()) throw new ApiError('请以表单方式上传文件');
-    const file = await req.file();
-    if (!file) throw new ApiError('请选择要上传的文件');
-    if (file.fieldname !== 'file') throw new ApiError('文件字段名应为file');
-    let buf: Buffer;
-    try {
-      buf = await file.toBuffer();
-    } catch (e) {
-      if ((e as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw e;
-      // Read the rest of the body before answering, so the client is not cut off mid-send
-      // and sees the message instead of a broken connection.
-      await new Promise<void>((resolve) => {
-        if (req.raw.readableEnded) return resolve();
-        req.raw.on('end', resolve).on('error', () => resolve()).resume();
-      });
-      throw new ApiError('文件过大,最大20MB');
-    }
-    if (buf.length === 0) throw new ApiError('文件为空');
-    const kind = sniff(buf);
-    const declared = file.mimetype.split('/')[0];
-    if (!kind || (declared !== kind.kind && file.mimetype !== 'application/octet-stream')) throw new ApiError('只能上传图片或视频文件');
-    const fileName = `${randomToken(16)}.${kind.ext}`;
-    await writeFile(path.join(ctx.filesDir, fileName), buf, { flag: 'wx' });
-    return { fileName, url: `/files/${fileName}` };
-  });
-
-  r.post('logic/upgrade/latest', {}, (p) => {
-    if (!ctx.upgradeVersion) return undefined;
-    const offered = parseVersion(ctx.upgradeVersion);
-    const installed = Number.parseInt(p.str('versionCode', { max: 20 }) ?? '0', 10) || 0;
-    if (offered.code <= installed) return undefined;
-    return {
-      downloadUrl: '/web/merchant/download.html', packageName: p.str('packageName', { max: 100 }) ?? 'com.quorrin.manager',
-      upgradeContent: `Quorrin管家 ${offered.name} 已发布:\n1. 订单列表加载更快\n2. 修复若干问题`, versionCode: offered.code,
-      versionName: offered.name, isForce: 0,
-    };
-  });
+async function upload({ ctx, req }: Call) {
+  if (!req.isMultipart()) throw new ApiError('请以表单方式上传文件');
+  const file = await req.file();
+  if (!file) throw new ApiError('请选择要上传的文件');
+  if (file.fieldname !== 'file') throw new ApiError('文件字段名应为file');
+  let buf: Buffer;
+  try {
+    buf = await file.toBuffer();
+  } catch (e) {
+    if ((e as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw e;
+    // Read the rest of the body before answering, so the client is not cut off mid-send
+    // and sees the message instead of a broken connection.
+    await new Promise<void>((resolve) => {
+      if (req.raw.readableEnded) return resolve();
+      req.raw.on('end', resolve).on('error', () => resolve()).resume();
+    });
+    throw new ApiError('文件过大,最大20MB');
+  }
+  if (buf.length === 0) throw new ApiError('文件为空');
+  const kind = sniff(buf);
+  const declared = file.mimetype.split('/')[0];
+  if (!kind || (declared !== kind.kind && file.mimetype !== 'application/octet-stream')) throw new ApiError('只能上传图片或视频文件');
+  const fileName = `${randomToken(16)}.${kind.ext}`;
+  await writeFile(path.join(ctx.filesDir, fileName), buf, { flag: 'wx' });
+  return { fileName, url: `/files/${fileName}` };
 }
+
+interface Offer {
+  version: string;
+  force: boolean;
+}
+
+// Browser tests offer an upgrade to one account of their own, so no other test sees it.
+const testOffers = new WeakMap<Ctx, Map<string, Offer>>();
+
+/** Test mode only: from now on the account of `phone` is offered `version` (forced when `force` is true). */
+function offerUpgrade({ ctx, p }: OpenCall) {
+  if (!ctx.testMode) throw new ApiError('接口不存在');
+  const row = one<{ user_id: string }>(ctx.db, 'SELECT user_id FROM users WHERE phone = ? AND deleted = 0', p.need('phone', '手机号'));
+  if (!row) throw new ApiError('用户不存在');
+  let offers = testOffers.get(ctx);
+  if (!offers) testOffers.set(ctx, (offers = new Map()));
+  offers.set(row.user_id, { version: p.need('version', '版本'), force: p.raw.force === true });
+  return undefined;
+}
+
+function latestVersion({ ctx, p, user }: Call) {
+  const setting: Offer | undefined =
+    testOffers.get(ctx)?.get(user.userId) ?? (ctx.upgradeVersion ? { version: ctx.upgradeVersion, force: !!ctx.upgradeForce } : undefined);
+  if (!setting) return undefined;
+  const offered = parseVersion(setting.version);
+  const installed = Number.parseInt(p.str('versionCode', { max: 20 }) ?? '0', 10) || 0;
+  if (offered.code <= installed) return undefined;
+  return {
+    downloadUrl: '/web/merchant/download.html', packageName: p.str('packageName', { max: 100 }) ?? 'com.quorrin.manager',
+    upgradeContent: `Quorrin管家 ${offered.name} 已发布:\n1. 订单列表加载更快\n2. 修复若干问题`, versionCode: offered.code,
+    versionName: offered.name, isForce: setting.force ? 1 : 0,
+  };
+}
+
+export const uploadRoutes: Route[] = [
+  post('admin/sys-file/upload', {}, upload),
+  post('logic/upgrade/latest', {}, latestVersion),
+  open('POST', 'sandbox/upgradeOffer', offerUpgrade),
+];

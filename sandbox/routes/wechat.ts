@@ -30,73 +30,79 @@
  *      or {errcode: 404 unknown package | 409 already settled or expired | 400 bad action, errmsg}
  *    "logic/finance/queryWithdraw" then reports SUCCESS, or FAIL for a cancel.
  */
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../api.js';
+import type { FastifyRequest } from 'fastify';
+import { one, run, type Ctx, type RawRoute } from '../api.js';
 import { randomToken } from '../crypto.js';
 import { WX_TEST_USERS } from '../db.js';
+import type { WithdrawRow, WxCodeRow, WxTokenRow, WxUserRow } from '../rows.js';
 import { expireTransfer, settleTransfer } from './finance.js';
 
 const CODE_TTL = 5 * 60 * 1000;
 const TOKEN_TTL_S = 7200;
 
-export function registerWechat(app: FastifyInstance, ctx: Ctx): void {
-  const db = ctx.db;
-  const q = (v: unknown) => (typeof v === 'string' ? v : '');
+/** A query value as text; anything else counts as absent. */
+const q = (v: unknown) => (typeof v === 'string' ? v : '');
+const queryOf = (req: FastifyRequest) => req.query as Record<string, unknown>;
 
-  app.get('/wechat-sandbox/authorize', async (req) => {
-    const query = req.query as Record<string, unknown>;
-    if (q(query.appid) !== ctx.settings.wechatAppId) return { errcode: 40013, errmsg: 'invalid appid' };
-    const openid = q(query.openid) || WX_TEST_USERS[0].openid;
-    if (!db.prepare('SELECT 1 FROM wx_users WHERE openid = ?').get(openid)) return { errcode: 40003, errmsg: 'invalid openid' };
-    const code = randomToken(16);
-    db.prepare('INSERT INTO wx_codes (code, openid, expires_at) VALUES (?, ?, ?)').run(code, openid, ctx.now() + CODE_TTL);
-    return { errcode: 0, code, state: q(query.state) };
-  });
-
-  const exchange = (appid: string, code: string) => {
-    if (appid !== ctx.settings.wechatAppId) return { errcode: 40013, errmsg: 'invalid appid' };
-    const row = db.prepare('SELECT openid, expires_at FROM wx_codes WHERE code = ?').get(code) as { openid: string; expires_at: number } | undefined;
-    db.prepare('DELETE FROM wx_codes WHERE code = ?').run(code);
-    if (!row || row.expires_at <= ctx.now()) return { errcode: 40029, errmsg: 'invalid code' };
-    const accessToken = randomToken(24);
-    db.prepare('INSERT INTO wx_tokens (access_token, openid, expires_at) VALUES (?, ?, ?)').run(accessToken, row.openid, ctx.now() + TOKEN_TTL_S * 1000);
-    return { access_token: accessToken, expires_in: TOKEN_TTL_S, refresh_token: randomToken(24), openid: row.openid, scope: 'snsapi_userinfo' };
-  };
-
-  app.get('/wechat-sandbox/sns/oauth2/access_token', async (req) => {
-    const query = req.query as Record<string, unknown>;
-    if (q(query.grant_type) !== 'authorization_code') return { errcode: 40002, errmsg: 'invalid grant_type' };
-    if (q(query.appid) === ctx.settings.wechatAppId && q(query.secret) !== ctx.settings.wechatAppSecret) {
-      return { errcode: 40125, errmsg: 'invalid appsecret' };
-    }
-    return exchange(q(query.appid), q(query.code));
-  });
-
-  app.get('/wechat-sandbox/bridge/oauth2/access_token', async (req) => {
-    const query = req.query as Record<string, unknown>;
-    return exchange(q(query.appid), q(query.code));
-  });
-
-  app.get('/wechat-sandbox/sns/userinfo', async (req) => {
-    const query = req.query as Record<string, unknown>;
-    const row = db.prepare('SELECT openid, expires_at FROM wx_tokens WHERE access_token = ?').get(q(query.access_token)) as
-      | { openid: string; expires_at: number }
-      | undefined;
-    if (!row || row.expires_at <= ctx.now()) return { errcode: 40001, errmsg: 'invalid access_token' };
-    if (q(query.openid) !== row.openid) return { errcode: 40003, errmsg: 'invalid openid' };
-    const u = db.prepare('SELECT openid, nickname, headimgurl, unionid FROM wx_users WHERE openid = ?').get(row.openid);
-    return u;
-  });
-
-  app.post('/wechat-sandbox/merchant-transfer/confirm', async (req) => {
-    const body = { ...(req.query as Record<string, unknown>), ...(req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}) };
-    const action = q(body.action);
-    if (action !== 'confirm' && action !== 'cancel') return { errcode: 400, errmsg: 'action must be confirm or cancel' };
-    const w = db.prepare('SELECT * FROM withdrawals WHERE package_info = ?').get(q(body.package)) as Parameters<typeof settleTransfer>[1] | undefined;
-    if (!w) return { errcode: 404, errmsg: 'unknown package' };
-    if (w.state !== 'WAIT_USER_CONFIRM' || expireTransfer(ctx, w)) return { errcode: 409, errmsg: 'transfer already settled or expired' };
-    const state = action === 'confirm' ? 'SUCCESS' : 'FAIL';
-    settleTransfer(ctx, w, state, action === 'cancel' ? '收款人取消收款' : null);
-    return { errcode: 0, errmsg: 'ok', state };
-  });
+function authorize(ctx: Ctx, req: FastifyRequest) {
+  const query = queryOf(req);
+  if (q(query.appid) !== ctx.settings.wechatAppId) return { errcode: 40013, errmsg: 'invalid appid' };
+  const openid = q(query.openid) || WX_TEST_USERS[0].openid;
+  if (!one(ctx.db, 'SELECT 1 FROM wx_users WHERE openid = ?', openid)) return { errcode: 40003, errmsg: 'invalid openid' };
+  const code = randomToken(16);
+  run(ctx.db, 'INSERT INTO wx_codes (code, openid, expires_at) VALUES (?, ?, ?)', code, openid, ctx.now() + CODE_TTL);
+  return { errcode: 0, code, state: q(query.state) };
 }
+
+/** Trades a single-use authorisation code for an access token and the user's openid. */
+function exchange(ctx: Ctx, appid: string, code: string) {
+  if (appid !== ctx.settings.wechatAppId) return { errcode: 40013, errmsg: 'invalid appid' };
+  const row = one<WxCodeRow>(ctx.db, 'SELECT * FROM wx_codes WHERE code = ?', code);
+  run(ctx.db, 'DELETE FROM wx_codes WHERE code = ?', code);
+  if (!row || row.expires_at <= ctx.now()) return { errcode: 40029, errmsg: 'invalid code' };
+  const accessToken = randomToken(24);
+  run(ctx.db, 'INSERT INTO wx_tokens (access_token, openid, expires_at) VALUES (?, ?, ?)', accessToken, row.openid, ctx.now() + TOKEN_TTL_S * 1000);
+  return { access_token: accessToken, expires_in: TOKEN_TTL_S, refresh_token: randomToken(24), openid: row.openid, scope: 'snsapi_userinfo' };
+}
+
+function accessToken(ctx: Ctx, req: FastifyRequest) {
+  const query = queryOf(req);
+  if (q(query.grant_type) !== 'authorization_code') return { errcode: 40002, errmsg: 'invalid grant_type' };
+  if (q(query.appid) === ctx.settings.wechatAppId && q(query.secret) !== ctx.settings.wechatAppSecret) {
+    return { errcode: 40125, errmsg: 'invalid appsecret' };
+  }
+  return exchange(ctx, q(query.appid), q(query.code));
+}
+
+function bridgeAccessToken(ctx: Ctx, req: FastifyRequest) {
+  const query = queryOf(req);
+  return exchange(ctx, q(query.appid), q(query.code));
+}
+
+function userInfo(ctx: Ctx, req: FastifyRequest) {
+  const query = queryOf(req);
+  const row = one<WxTokenRow>(ctx.db, 'SELECT * FROM wx_tokens WHERE access_token = ?', q(query.access_token));
+  if (!row || row.expires_at <= ctx.now()) return { errcode: 40001, errmsg: 'invalid access_token' };
+  if (q(query.openid) !== row.openid) return { errcode: 40003, errmsg: 'invalid openid' };
+  return one<WxUserRow>(ctx.db, 'SELECT * FROM wx_users WHERE openid = ?', row.openid);
+}
+
+function confirmTransfer(ctx: Ctx, req: FastifyRequest) {
+  const body = { ...queryOf(req), ...(req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}) };
+  const action = q(body.action);
+  if (action !== 'confirm' && action !== 'cancel') return { errcode: 400, errmsg: 'action must be confirm or cancel' };
+  const w = one<WithdrawRow>(ctx.db, 'SELECT * FROM withdrawals WHERE package_info = ?', q(body.package));
+  if (!w) return { errcode: 404, errmsg: 'unknown package' };
+  if (w.state !== 'WAIT_USER_CONFIRM' || expireTransfer(ctx, w)) return { errcode: 409, errmsg: 'transfer already settled or expired' };
+  const state = action === 'confirm' ? 'SUCCESS' : 'FAIL';
+  settleTransfer(ctx, w, state, action === 'cancel' ? '收款人取消收款' : null);
+  return { errcode: 0, errmsg: 'ok', state };
+}
+
+export const wechatRoutes: RawRoute[] = [
+  { method: 'GET', url: '/wechat-sandbox/authorize', handler: authorize },
+  { method: 'GET', url: '/wechat-sandbox/sns/oauth2/access_token', handler: accessToken },
+  { method: 'GET', url: '/wechat-sandbox/bridge/oauth2/access_token', handler: bridgeAccessToken },
+  { method: 'GET', url: '/wechat-sandbox/sns/userinfo', handler: userInfo },
+  { method: 'POST', url: '/wechat-sandbox/merchant-transfer/confirm', handler: confirmTransfer },
+];

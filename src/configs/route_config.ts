@@ -51,6 +51,20 @@ export const RouteConfig: { pages: RouteDef[] } = {
       ]);
       return { page: WebToolbar, logic: () => new WebLogic() };
     }),
+    lazyRoute(Routes.main, 'HomeLogic', async () => {
+      const [{ HomePage }, { HomeLogic }] = await Promise.all([
+        import('../pages/home/home_page'),
+        import('../pages/home/home_logic'),
+      ]);
+      return { page: HomePage, logic: () => new HomeLogic() };
+    }),
+    lazyRoute(Routes.aboutUs, 'AboutUsLogic', async () => {
+      const [{ AboutUsPage }, { AboutUsLogic }] = await Promise.all([
+        import('../pages/about_us/about_us_page'),
+        import('../pages/about_us/about_us_logic'),
+      ]);
+      return { page: AboutUsPage, logic: () => new AboutUsLogic() };
+    }),
     lazyRoute(Routes.forgetPwd, undefined, async () => ({
       page: (await import('../pages/forget_pwd/forget_pwd_page')).ForgetPwdPage,
     })),

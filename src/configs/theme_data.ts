@@ -37,6 +37,17 @@ export const Palette = {
   blue: '#2196F3',
   /** The image code's text. */
   orange: '#FF9800',
+  /** The brand colour at 12 %: the tiles behind shortcut icons. */
+  brandPale: 'rgba(80, 165, 80, 0.12)',
+  /** The profile's sign-out button and the "锁定" badge. */
+  red: '#F44336',
+  /** The profile's badge for every state but "锁定". */
+  green: '#4CAF50',
+  /** The names under the menu grid's icons. */
+  darkGrey: '#616161',
+  /** White at 70 % and 30 %: captions and empty picture places on the green header. */
+  white70: 'rgba(255, 255, 255, 0.7)',
+  white30: 'rgba(255, 255, 255, 0.3)',
 } as const;
 
 export type PaletteName = keyof typeof Palette;

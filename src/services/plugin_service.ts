@@ -1,14 +1,38 @@
+import { createElement } from 'react';
 import { Controller } from '../platform/controller';
 import { createMethodChannel, type MethodChannel } from '../platform/native_channel';
 import { packageInfo } from '../platform/package_info';
+import { launchUrl } from '../platform/url_launcher';
+import { loadRequestClient } from '../http/request_client';
+import { showCustomDialog, showToast } from '../exts/app_ext';
+import { SingleText } from '../common_ui/components/common_text';
+import type { UpgradeModel } from '../models/upgrade_model';
+import { settings } from '../settings';
 
 /** "v" and the installed version, empty until the package information has been read. */
 export let appVersionText = '';
+
+/**
+ * The address an upgrade offer points at, made absolute against the server's origin; nothing
+ * unless the result is an http(s) address (a "javascript:" or "file:" link is never opened).
+ */
+export function resolveDownloadUrl(raw: string | null | undefined): string | undefined {
+  const text = raw?.trim();
+  if (!text) return undefined;
+  try {
+    const url = new URL(text, new URL(settings.baseUrl).origin);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The native host's channel, the app's version text and the upgrade check. */
 export class PluginService extends Controller {
   readonly channelName = 'com.brimwell.manager';
   channel: MethodChannel | null = null;
+  /** A silent check while one is under way adds nothing; a check the user asked for always runs. */
+  private silentRunning = false;
 
   async init(): Promise<this> {
     return this;
@@ -38,5 +62,41 @@ export class PluginService extends Controller {
   async getVersion(): Promise<void> {
     const info = await packageInfo();
     appVersionText = 'v' + info.version;
+  }
+
+  /** Asks the server for a newer version; `report` says "已是最新版" when there is none. */
+  async upgrade(report: boolean): Promise<void> {
+    if (!report && this.silentRunning) return;
+    if (!report) this.silentRunning = true;
+    try {
+      const info = await packageInfo();
+      const dio = await loadRequestClient();
+      await dio.request('UpgradeModel?', 'logic/upgrade/latest', (offer) => {
+        if (this.isClosed) return;
+        if (offer) this.upgradeDialog(offer);
+        else if (report) showToast('已是最新版');
+      }, { packageName: info.packageName, versionCode: info.buildNumber });
+    } finally {
+      if (!report) this.silentRunning = false;
+    }
+  }
+
+  /** The offer; a forced one can only be confirmed and stays up after the download has been opened. */
+  upgradeDialog(offer: UpgradeModel): void {
+    const forced = offer.isForce === 1;
+    showCustomDialog(
+      createElement(SingleText, { text: offer.upgradeContent || '请尽快进行更新', style: { whiteSpace: 'pre-line' } }),
+      () => {
+        const url = resolveDownloadUrl(offer.downloadUrl);
+        if (url) void launchUrl(url);
+      },
+      '版本:' + (offer.versionName ?? ''),
+      {
+        showCancel: !forced,
+        barrierDismissible: !forced,
+        confirmDismissible: !forced,
+        backDismissible: !forced,
+      },
+    );
   }
 }

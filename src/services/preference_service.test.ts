@@ -7,7 +7,7 @@ import { Controller } from '../platform/controller';
 
 class LoginLogic extends Controller {}
 import * as storage from '../exts/storage_ext';
-import { startSession } from './session';
+import { endSession, startSession } from './session';
 import { UserInfoModel } from '../models/user_info_model';
 
 vi.mock('../platform/toast', () => ({ toast: vi.fn() }));
@@ -104,7 +104,7 @@ describe('local store', () => {
     expect(storage.readData('refreshShopList')).toBeUndefined();
   });
 
-  it('ends a session without touching the token or the remembered account', async () => {
+  it('ends an expired session without touching the token or the remembered account', async () => {
     await start();
     routeStack.configure([], () => null);
     routeStack.reset('/main');
@@ -115,8 +115,7 @@ describe('local store', () => {
     await startSession('tok-1', '42');
     storage.writeData('userInfo', UserInfoModel.fromJson({ sysUser: { userId: '42' } }));
 
-    const { logout } = await import('../exts/app_ext');
-    logout();
+    endSession('expired');
     await Promise.resolve();
 
     expect(storage.currentUserId).toBe('');
@@ -131,7 +130,7 @@ describe('local store', () => {
     routeStack.configure([{ path: '/login', page: () => null, logic: () => new LoginLogic(), logicName: 'LoginLogic' }], () => null);
     routeStack.replace('/login');
     const top = routeStack.top;
-    logout();
+    endSession('expired');
     expect(routeStack.top).toBe(top);
   });
 });

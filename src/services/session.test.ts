@@ -65,4 +65,12 @@ describe('session', () => {
     expect(routeStack.paths).toEqual(['/login']);
     errors.mockRestore();
   });
+
+  it.each(['logout', 'deleted'] as const)('a session ended by "%s" forgets the token too, so the next start opens the login', async (reason) => {
+    await session.startSession('tok-2', 'u2');
+    session.endSession(reason);
+    expect([session.currentToken, store.getData('token', 'x')]).toEqual(['', '']);
+    session.resetSessionForTests();
+    expect(session.restoreSession()).toBe(false);
+  });
 });

@@ -56,13 +56,19 @@ export function onSessionEnd(listener: SessionEndListener): () => void {
 
 /**
  * Ends the session: forgets who is signed in, tells every listener, and goes back to the login
- * screen unless it is already open. The token, the remembered account and the other store keys
- * stay.
+ * screen unless it is already open. A sign-out or a deleted account also forgets the token, both
+ * copies, or the next start would open the home page signed in again; an expired one keeps it
+ * (it is worthless, and the next sign-in overwrites it). The remembered account and the other
+ * store keys stay.
  */
 export function endSession(reason: SessionEndReason): void {
   currentUserId = '';
   const store = prefs();
   void store?.saveData('userId', '');
+  if (reason !== 'expired') {
+    currentToken = '';
+    void store?.saveData('token', '');
+  }
   store?.removeData('userInfo');
   for (const l of [...endListeners]) {
     try {

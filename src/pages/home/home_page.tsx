@@ -1,0 +1,91 @@
+import { memo, useMemo, type ComponentType } from 'react';
+import { EmotionWidget } from '../../base/base_page';
+import { EMOTION_STATUS_ID } from '../../base/base_controller';
+import { useLogic } from '../../platform/navigator';
+import { useUpdate } from '../../platform/use_update';
+import { MENU_ID, type HomeLogic, type TabItem } from './home_logic';
+import type { TabIcon } from './home_tables';
+import { BagGlyph, BookGlyph, HomeGlyph, MineTabPicture } from './tab_icons';
+import { TabVisibleContext } from './tab_visibility';
+import './home.css';
+
+/** The main route: the load status over the whole screen, then the tab pages and the bottom bar. */
+export function HomePage() {
+  const logic = useLogic<HomeLogic>();
+  useUpdate(logic, EMOTION_STATUS_ID);
+  return (
+    <div className="page home-page">
+      <EmotionWidget status={logic.emotionStatus} retry={() => void logic.retry()} child={<HomeTabs logic={logic} />} />
+    </div>
+  );
+}
+
+function HomeTabs({ logic }: { logic: HomeLogic }) {
+  useUpdate(logic, MENU_ID);
+  const selected = logic.selectedIndex;
+  return (
+    <div className="home-tabs">
+      <div className="home-tab-stack">
+        {logic.tabPages.map((t, i) => (
+          <TabSlot key={t.id} page={t.page} active={i === selected} label={logic.tabItems[i]?.label ?? ''} />
+        ))}
+      </div>
+      <BottomBar items={logic.tabItems} selected={selected} onSelect={(i) => logic.selectMenu(i)} />
+    </div>
+  );
+}
+
+/** Every tab page stays mounted; a hidden one keeps its scroll position and data. */
+const TabSlot = memo(function TabSlot({ page: Page, active, label }: { page: ComponentType; active: boolean; label: string }) {
+  // The same element every time, so a tab switch draws no page again, only its visibility.
+  const content = useMemo(() => <Page />, [Page]);
+  return (
+    <div
+      className="home-tab-page"
+      role="tabpanel"
+      aria-label={label}
+      aria-hidden={!active}
+      data-active={active}
+      {...(active ? {} : { inert: '' })}
+    >
+      <TabVisibleContext.Provider value={active}>{content}</TabVisibleContext.Provider>
+    </div>
+  );
+});
+
+function TabGlyph({ icon, selected }: { icon: TabIcon; selected: boolean }) {
+  switch (icon) {
+    case 'home':
+      return <HomeGlyph />;
+    case 'book':
+      return <BookGlyph />;
+    case 'bag':
+      return <BagGlyph />;
+    case 'mine':
+      return <MineTabPicture selected={selected} />;
+  }
+}
+
+/** Fixed layout: every item equally wide, every label shown, the selected one in the brand colour. */
+function BottomBar({ items, selected, onSelect }: { items: TabItem[]; selected: number; onSelect: (i: number) => void }) {
+  return (
+    <nav className="home-bottom-bar" role="tablist" aria-label="主导航">
+      {items.map((item, i) => (
+        <button
+          key={item.key}
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          className="home-bottom-item"
+          data-selected={i === selected}
+          onClick={() => onSelect(i)}
+        >
+          <span className="home-bottom-icon">
+            <TabGlyph icon={item.icon} selected={i === selected} />
+          </span>
+          <span className="home-bottom-label">{item.label}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}

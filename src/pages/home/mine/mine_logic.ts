@@ -1,0 +1,44 @@
+import { BaseController } from '../../../base/base_controller';
+import { Method } from '../../../http/entity/request_method';
+import { logout } from '../../../exts/app_ext';
+import { endSession } from '../../../services/session';
+import { registry } from '../../../platform/registry';
+import { PluginService } from '../../../services/plugin_service';
+import { MineState } from './mine_state';
+
+/** The profile tab: sign-out, account deletion and the version check. */
+export class MineLogic extends BaseController {
+  private deleting = false;
+
+  constructor(readonly state = new MineState()) {
+    super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    // A new profile (a retry, another sign-in) is drawn at once.
+    this.addKeyListener('userInfo', () => this.update());
+  }
+
+  /** Ends the session at once (the token goes with it, see endSession). */
+  logout(): void {
+    logout();
+  }
+
+  /** One deletion at a time; on success the session ends, on failure the user stays here. */
+  delAccount(): Promise<void> {
+    if (this.deleting) return Promise.resolve();
+    this.deleting = true;
+    return this.getAllData('BaseResponse', 'admin/user/del', {}, () => endSession('deleted'), {
+      method: Method.DELETE,
+      show: true,
+      auto: false,
+    }).finally(() => {
+      this.deleting = false;
+    });
+  }
+
+  checkUpgrade(): Promise<void> {
+    return registry.find(PluginService).upgrade(true);
+  }
+}
