@@ -17,10 +17,4 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
-  {
-    // The sandbox's rows and contract-test answers get their types with its route tables
-    // (separate change); until then its `any`s are allowed here only.
-    files: ['sandbox/**/*.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
 );
