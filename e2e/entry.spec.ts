@@ -229,6 +229,9 @@ test.describe('login', () => {
     await expect.poll(() => paths(page)).toEqual(['/main', '/login']);
     expect(await inApp(page, (q) => [q.storage.currentUserId, q.storage.readData('userInfo') ?? null])).toEqual(['', null]);
     expect(await inApp(page, (q) => q.storage.getData('token', ''))).not.toBe('');
+    // The home left under the login belonged to the session: back does not uncover it.
+    expect(await inApp(page, (q) => q.navigator.back())).toBe(false);
+    expect(await paths(page)).toEqual(['/main', '/login']);
   });
 
   test('"忘记密码" opens the help page that dials customer service', async ({ page }) => {

@@ -41,6 +41,8 @@ export interface RouteEntry {
   failed?: boolean;
   /** False once the route has left the stack. */
   alive: boolean;
+  /** Still drawn under the top route, but its controllers are closed and back no longer reaches it. */
+  retired?: boolean;
   resolve: (result: unknown) => void;
 }
 
@@ -163,11 +165,25 @@ export const routeStack = {
 
   /** Closes the top route; the last route never closes this way. */
   pop(result?: unknown): boolean {
-    if (stack.length <= 1) return false;
+    if (stack.length <= 1 || stack[stack.length - 2].retired) return false;
     const top = stack.pop()!;
     dispose(top, result);
     emit();
     return true;
+  },
+
+  /**
+   * Closes the controllers and dialogs of every route under the top one: they stay on the stack,
+   * drawn but inert, and back no longer uncovers them (the top acts as the last route). For what
+   * belonged to a session that has ended.
+   */
+  retireBelowTop(): void {
+    for (const e of stack.slice(0, -1)) {
+      if (e.retired) continue;
+      e.retired = true;
+      overlays.removeDialogsOf(e.key);
+      registry.removeOwnedBy(e.key);
+    }
   },
 
   /** Closes a given route wherever it is (for a page that ends itself after an await). */
