@@ -16,7 +16,9 @@ async function startFrozen(page: Page): Promise<void> {
 async function prefs(page: Page, values: Partial<PreferenceSchema>): Promise<void> {
   await page.evaluate(async (vals) => {
     const q = window.__quorrin!;
-    for (const [k, v] of Object.entries(vals)) await q.storage.saveData(k as PreferenceKey, v as never);
+    // Written straight into the store, as an earlier run would have left it.
+    const store = q.registry.find(q.services.PreferenceService);
+    for (const [k, v] of Object.entries(vals)) await store.saveData(k as PreferenceKey, v as never);
   }, values);
 }
 
