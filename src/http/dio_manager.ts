@@ -376,7 +376,8 @@ export class DioManager {
   }
 
   private uploadCaught(e: unknown, onError: OnError): void {
-    report(onError, toAppException(e));
+    const failure = toAppException(e);
     dismissLoading();
+    report(onError, failure);
   }
 }
