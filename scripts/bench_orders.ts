@@ -119,7 +119,7 @@ async function main(): Promise<void> {
     const virtual = await scrollFrames(page, '.home-tab-page[data-active="true"] .order-list');
     // The same rows opened as a page of their own: the list route (sharing the tab's rows), then the plain list.
     const virtualDraw = await drawTime(page, '/biz/order');
-    await page.evaluate(() => void (window as any).__quorrin.navigator.pop());
+    await page.evaluate(() => void window.__quorrin?.navigator.pop());
     const plainDraw = await drawTime(page, '/dev/plainOrders');
     const plain = await scrollFrames(page, '.order-list-plain');
 
