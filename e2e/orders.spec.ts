@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, inApp, openApp, test } from './fixtures';
+import { expect, inApp, openAppAtLogin, test } from './fixtures';
 import { ORDER_CASES } from '../sandbox/order_seeds';
 
 // Every test that changes an order acts on a payment of its own (sandbox/order_seeds.ts): the
@@ -17,10 +17,7 @@ const ADMIN = '13800000001';
  */
 async function signIn(page: Page, phone: string): Promise<void> {
   await page.clock.install();
-  await openApp(page);
-  await inApp(page, (q) => q.storage.saveData('firstInstall', false));
-  await page.reload();
-  await openApp(page);
+  await openAppAtLogin(page);
   const login = page.locator('[data-route="/login"]');
   await login.getByPlaceholder('账号').fill(phone);
   await login.getByPlaceholder('密码').fill('Quorrin123');
@@ -46,8 +43,8 @@ const pressAgain = (page: Page) => page.clock.fastForward(600);
 const row = (page: Page, payId: string) => top(page).locator(`[data-pay-id="${payId}"]`);
 
 /** The bodies of every call to an endpoint, in the order they were sent. */
-function sentTo(page: Page, endpoint: string): Record<string, any>[] {
-  const bodies: Record<string, any>[] = [];
+function sentTo(page: Page, endpoint: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
   page.on('request', (r: Request) => {
     if (r.url().endsWith(`/brimApi/${endpoint}`)) bodies.push(r.postDataJSON());
   });
@@ -56,7 +53,7 @@ function sentTo(page: Page, endpoint: string): Record<string, any>[] {
 
 async function pushOrderList(page: Page, args: Record<string, unknown> = {}): Promise<void> {
   await page.evaluate((a) => {
-    void (window as any).__quorrin.navigator.push('/biz/order', a);
+    void window.__quorrin!.navigator.push('/biz/order', a);
   }, args);
   await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('订单管理');
 }
@@ -64,7 +61,7 @@ async function pushOrderList(page: Page, args: Record<string, unknown> = {}): Pr
 async function openDetail(page: Page, payId: string, canOperate?: boolean): Promise<void> {
   await page.evaluate(
     ([id, can]) => {
-      const q = (window as any).__quorrin;
+      const q = window.__quorrin!;
       void q.route.toOrderDetail(id, undefined, undefined, can === null ? {} : { canOperate: can });
     },
     [payId, canOperate ?? null] as const,

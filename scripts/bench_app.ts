@@ -12,7 +12,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { findChromium, CHROMIUM_HELP } from './chromium_path';
+import { findChromium } from './chromium_path';
 import { startSandbox, type Sandbox } from '../sandbox/test_util.js';
 import { loadSettings } from '../sandbox/settings.js';
 
@@ -125,7 +125,7 @@ async function signIn(page: Page, phone: string): Promise<void> {
   await page.getByLabel('我已阅读并同意').check();
   await page.getByRole('button', { name: '登录' }).click();
   await page.getByRole('tablist', { name: '主导航' }).waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => !!(window as any).__quorrin.storage.readData('userInfo'));
+  await page.waitForFunction(() => !!window.__quorrin!.storage.readData('userInfo'));
 }
 
 interface Target {
@@ -151,7 +151,7 @@ async function pushTimed(page: Page, t: Target): Promise<{ ms: number; longTasks
     obs.observe({ type: 'longtask' });
     const before = document.querySelectorAll('.route-layer').length;
     const start = performance.now();
-    void (window as any).__quorrin.navigator.push(p, args);
+    void window.__quorrin!.navigator.push(p as never, args as never);
     const check = () => {
       if (document.querySelectorAll('.route-layer').length > before && document.querySelector(ready)) {
         requestAnimationFrame(() => {
@@ -167,7 +167,7 @@ async function pushTimed(page: Page, t: Target): Promise<{ ms: number; longTasks
   }), [t.path, t.args, t.ready] as const);
 }
 
-const popTop = (page: Page) => page.evaluate(() => (window as any).__quorrin.navigator.pop()).catch(() => {});
+const popTop = (page: Page) => page.evaluate(() => window.__quorrin!.navigator.pop()).catch(() => {});
 
 async function nav(browser: Browser, sb: Sandbox): Promise<void> {
   const { context, page } = await newPage(browser, sb.base);
@@ -212,7 +212,7 @@ async function counts(page: Page, cdp: CDPSession): Promise<{ heapMb: number; no
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
-  const timers = await page.evaluate(() => (window as any).__liveTimers() as number);
+  const timers = await page.evaluate(() => (window as unknown as { __liveTimers: () => number }).__liveTimers());
   return { heapMb: heap.usedSize / 1048576, nodes: dom.nodes, listeners: dom.jsEventListeners, timers };
 }
 
@@ -245,7 +245,7 @@ async function main(): Promise<void> {
   const mode = process.argv[2];
   if (mode !== 'startup' && mode !== 'nav' && mode !== 'memory') return console.log('usage: bench_app.ts startup|nav|memory');
   const executablePath = findChromium();
-  if (!executablePath) return console.log(`bench ${mode} could not run: ${CHROMIUM_HELP}`);
+  if (!executablePath) return console.log(`bench ${mode} could not run: no Chromium (install chromium, or set CHROMIUM_PATH)`);
   execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'sandbox', '--logLevel', 'warn', '--outDir', appDist, '--emptyOutDir'],
     { cwd: root, stdio: 'inherit' });
   const sb = await startSandbox({ distDir: appDist, notice: () => {} });
