@@ -145,7 +145,7 @@ test('administrator: every tab, the business pages and the editors', async ({ pa
     ['account', pushed(page, '/biz/account/manage')],
     ['shop list', pushed(page, '/biz/shop/index')],
     ['shop editor (new)', pushed(page, '/biz/shop/edit', { shopId: undefined })],
-    ['shop editor', pushed(page, '/biz/shop/edit', { shopId: '1' })],
+    ['shop editor', pushed(page, '/biz/shop/edit', { shopId: '2001' })],
     ['order list', pushed(page, '/biz/order', {})],
     ['order detail', pushed(page, '/biz/order/detail', { payId: ORDER_CASES.paidReadOnly, canOperate: true })],
     ['goods editor (new)', pushed(page, '/biz/goods/edit', { goodsId: undefined })],
@@ -168,7 +168,7 @@ test('shop owner: home, refund confirmation, funds and withdrawal, its result', 
     }],
     ['withdrawal', async () => {
       await inApp(page, (q) => void q.navigator.reset('/main'));
-      await open(page, '/biz/withdraw', { type: 1, total: 100, account: 'wx', shopId: '1' });
+      await open(page, '/biz/withdraw', { type: 1, total: 100, account: 'wx', shopId: '2001' });
     }],
     ['withdrawal result', pushed(page, '/biz/withdraw/result', { tradeType: 1, tradeNo: undefined, errorCode: 2026 })],
   ]);
@@ -188,18 +188,16 @@ test('promoters: home, withdrawal, commission, applications, invitations, distri
   expect(failing(found)).toEqual([]);
 });
 
-test('scanning and plain users: deliverer, shipping clerk, a user without a role', async ({ page }) => {
-  const found: Finding[] = [];
-  for (const [phone, who, scan] of [['13800000007', 'deliverer', '/biz/deliver/scan'], ['13800000011', 'shipping clerk', '/biz/express/scan'],
-    ['13800000012', 'plain user', '']] as const) {
-    await page.context().clearCookies();
+// A fresh page for each: a signed-out session keeps its stored token, so the next start would be signed in.
+for (const [phone, who, scan] of [['13800000007', 'deliverer', '/biz/deliver/scan'], ['13800000011', 'shipping clerk', '/biz/express/scan'],
+  ['13800000012', 'plain user', '']] as const) {
+  test(`${who}: home${scan ? ' and scan page' : ''}`, async ({ page }) => {
     await signIn(page, phone);
-    found.push(...(await check(page, `${who} home`)));
+    const found = await check(page, `${who} home`);
     if (scan) {
       await open(page, scan);
       found.push(...(await check(page, `${who} scan page`)));
     }
-    await inApp(page, (q) => void q.session.endSession('logout'));
-  }
-  expect(failing(found)).toEqual([]);
-});
+    expect(failing(found)).toEqual([]);
+  });
+}

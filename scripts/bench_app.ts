@@ -139,7 +139,7 @@ interface Target {
 const TARGETS: Target[] = [
   { name: 'order detail', path: '/biz/order/detail', args: { payId: '790008', canOperate: true }, ready: '.route-layer:last-child .toolbar-body' },
   { name: 'goods editor', path: '/biz/goods/edit', args: { goodsId: '3001' }, ready: '.route-layer:last-child .toolbar-body' },
-  { name: 'withdrawal', path: '/biz/withdraw', args: { type: 1, total: 100, account: 'wx', shopId: '1' }, ready: '.route-layer:last-child .toolbar-body' },
+  { name: 'withdrawal', path: '/biz/withdraw', args: { type: 1, total: 100, account: 'wx', shopId: '2001' }, ready: '.route-layer:last-child .toolbar-body' },
 ];
 const TRIVIAL: Target = { name: 'about page (baseline)', path: '/aboutUs', args: {}, ready: '.route-layer:last-child .toolbar-body' };
 
