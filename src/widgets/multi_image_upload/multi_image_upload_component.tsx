@@ -10,12 +10,15 @@ import '../../styles/goods.css';
 /** A picked picture shown from the device while it uploads; the local address is freed with the tile. */
 function LocalPicture({ file }: { file: Blob }) {
   const [src, setSrc] = useState<string>();
+  const [broken, setBroken] = useState(false);
   useEffect(() => {
     const u = URL.createObjectURL(file);
     setSrc(u);
     return () => URL.revokeObjectURL(u);
   }, [file]);
-  return src ? <img className="media-tile-picture" src={src} alt="" /> : null;
+  // A file the browser cannot draw shows the tile's plain background, not a broken-picture glyph.
+  if (!src || broken) return null;
+  return <img className="media-tile-picture" src={src} alt="" onError={() => setBroken(true)} />;
 }
 
 function Tile({ logic, tile }: { logic: MultiImageUploadLogic; tile: UploadTile }) {
@@ -63,6 +66,7 @@ function Viewer({ logic }: { logic: MultiImageUploadLogic }) {
           visible
           onClose={close}
           getContainer={null}
+          classNames={{ mask: 'media-viewer-mask' }}
         />
       )}
       {open && <BackCloses onClose={close} />}
