@@ -1,6 +1,6 @@
 import type { Method } from '../src/http/entity/request_method';
 import type { Page } from '@playwright/test';
-import { expect, freezeTime, inApp, openApp, settle, test } from './fixtures';
+import { expect, freezeTime, inApp, openApp, openAppAtLogin, settle, test } from './fixtures';
 
 // The sandbox runs in test mode: the image code is always 1234 and SMS codes are 123456.
 const OWNER = { phone: '13800000003', password: 'Quorrin123', userId: '10003' };
@@ -332,7 +332,7 @@ test.describe('in-app web page', () => {
   test.beforeEach(async ({ page }) => {
     await page.route('**/web/merchant/test-a.html', (r) => r.fulfill({ contentType: 'text/html', body: pageA }));
     await page.route('**/web/merchant/test-b.html', (r) => r.fulfill({ contentType: 'text/html', body: pageB }));
-    await openApp(page);
+    await openAppAtLogin(page);
   });
 
   test('keeps an address-like document title, walks its own history back first, and closes on "onBack"', async ({ page }) => {

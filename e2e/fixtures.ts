@@ -62,3 +62,15 @@ export async function settle(page: Page): Promise<void> {
   );
   await page.clock.runFor(100);
 }
+
+/**
+ * Opens the app and lets its splash finish on the login screen (consent already given), so a
+ * test can push pages without the splash's decision replacing them or the consent covering them.
+ */
+export async function openAppAtLogin(page: Page): Promise<void> {
+  await openApp(page);
+  await inApp(page, (q) => q.storage.saveData('firstInstall', false));
+  await page.reload();
+  await openApp(page);
+  await expect.poll(() => inApp(page, (q) => q.navigator.paths as string[]), { timeout: 15_000 }).toEqual(['/login']);
+}

@@ -1,4 +1,4 @@
-import { expect, freezeTime, inApp, openApp, test } from './fixtures';
+import { expect, freezeTime, inApp, openApp, openAppAtLogin, test } from './fixtures';
 
 test.describe('start-up', () => {
   test('opens on "/" in the light theme even when the system is dark', async ({ page }) => {
@@ -22,20 +22,20 @@ test.describe('start-up', () => {
   });
 
   test('a path without a page says so and the back button leaves it', async ({ page }) => {
-    await openApp(page);
+    await openAppAtLogin(page);
     await inApp(page, (q) => {
       q.route.toDynamicPage('/biz/nowhere');
     });
     await expect(page.locator('[data-route="/biz/nowhere"]').getByText('页面不存在')).toBeVisible();
     await page.goBack();
-    await expect.poll(() => inApp(page, (q) => q.navigator.paths)).toEqual(['/']);
+    await expect.poll(() => inApp(page, (q) => q.navigator.paths)).toEqual(['/login']);
     // The stack is still usable after that.
     await inApp(page, (q) => {
       q.route.toDynamicPage('/biz/unknown/page');
     });
     await expect(page.locator('[data-route="/biz/unknown/page"]')).toBeVisible();
     await page.locator('[data-route="/biz/unknown/page"]').getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => inApp(page, (q) => q.navigator.paths)).toEqual(['/']);
+    await expect.poll(() => inApp(page, (q) => q.navigator.paths)).toEqual(['/login']);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Method } from '../src/http/entity/request_method';
 import { createServer, type Server } from 'node:http';
 import type { Page } from '@playwright/test';
-import { expect, inApp, openApp, test } from './fixtures';
+import { expect, inApp, openApp, openAppAtLogin, test } from './fixtures';
 import { signIn } from '../sandbox/test_util';
 
 const paths = (page: Page) => inApp(page, (q) => q.navigator.paths as string[]);
@@ -48,7 +48,7 @@ test.describe('framing by other sites', () => {
 
 test.describe('in-app web page addresses', () => {
   test.beforeEach(async ({ page }) => {
-    await openApp(page);
+    await openAppAtLogin(page);
   });
 
   for (const [kind, url] of [
@@ -72,7 +72,7 @@ test.describe('token cookie', () => {
   for (const closeFirst of [false, true]) {
     test(`no cookie remains after the session ends ${closeFirst ? 'once the web page is closed' : 'while the web page is open'}`, async ({ page, baseURL }) => {
       const { token, userId } = await signIn(baseURL! + '/', '13800000003');
-      await openApp(page);
+      await openAppAtLogin(page);
       await inApp(page, (q) => {
         q.route.toWebToolbar('隐私政策', location.origin + '/web/merchant/privacyPolicy.html');
       });

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, inApp, openApp, test } from './fixtures';
+import { expect, inApp, openAppAtLogin, test } from './fixtures';
 import type { DevFrameLogic } from '../src/pages/dev_kit/dev_frame_logic';
 
 type Envelope = Record<string, unknown>;
@@ -43,24 +43,13 @@ async function openFramePage(page: Page) {
   return page.locator('[data-route="/dev/frame"]');
 }
 
-/**
- * Opens the app and stops the splash's two-second decision: on a busy machine a test can outlast
- * it, and the consent dialog it opens on the top route would cover the page under test.
- */
-async function openWithoutSplashDecision(page: Page): Promise<void> {
-  await openApp(page);
-  await inApp(page, (q) => {
-    q.registry.remove('SplashLogic');
-  });
-}
-
 /** Two rendered frames: enough for list items coming into view to have been reported. */
 function settle(page: Page) {
   return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
 test.describe('page frame', () => {
-  test.beforeEach(async ({ page }) => openWithoutSplashDecision(page));
+  test.beforeEach(async ({ page }) => openAppAtLogin(page));
 
   test('an empty page shows the no-data picture, and a tap on it loads again', async ({ page }) => {
     const server = await fakePages(page);
@@ -150,7 +139,7 @@ test.describe('page frame', () => {
 });
 
 test.describe('shared kit', () => {
-  test.beforeEach(async ({ page }) => openWithoutSplashDecision(page));
+  test.beforeEach(async ({ page }) => openAppAtLogin(page));
 
   test('buttons keep inside their margin, the dropdown and the radio chips report the choice', async ({ page }) => {
     await inApp(page, (q) => {

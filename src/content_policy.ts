@@ -12,20 +12,23 @@ export function apiSource(apiBaseUrl: string): string {
 }
 
 /**
- * Scripts and styles only from the app's own origin (no inline code, no eval), connections only
- * to the API, frames of any http(s) page (the in-app web page opens such pages), pictures and
+ * Scripts and styles only from the app's own origin (no inline code, no JavaScript eval),
+ * connections to the API and to the app's own origin (the scanner's wasm and the packaged assets
+ * are fetched from there), frames of any http(s) page (the in-app web page opens such pages), pictures and
  * videos from anywhere on the web (goods pictures may live elsewhere) and from local blobs
  * (photos picked for upload).
  */
 export function appContentPolicy(api: string, frameAncestors?: string): string {
   const directives: Array<[string, string]> = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    // The parcel scanner's decoder is WebAssembly (served from the app's own build): compiling it
+    // needs 'wasm-unsafe-eval', which allows no JavaScript eval.
+    ['script-src', "'self' 'wasm-unsafe-eval'"],
     ['style-src', "'self'"],
     ['img-src', "'self' data: blob: http: https:"],
     ['media-src', "'self' blob: http: https:"],
     ['font-src', "'self' data:"],
-    ['connect-src', api],
+    ['connect-src', api === "'self'" ? api : `'self' ${api}`],
     ['frame-src', 'http: https:'],
     ['worker-src', "'self' blob:"],
     ['object-src', "'none'"],

@@ -55,6 +55,9 @@ async function upload({ ctx, req }: Call) {
     });
     throw new ApiError('文件过大,最大20MB');
   }
+  // The parser's size error can lose the race with the end of the stream; the cut-off file
+  // itself still says so.
+  if (file.file.truncated || buf.length > MAX_UPLOAD_BYTES) throw new ApiError('文件过大,最大20MB');
   if (buf.length === 0) throw new ApiError('文件为空');
   const kind = sniff(buf);
   const declared = file.mimetype.split('/')[0];
