@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, inApp, openApp, test } from './fixtures';
+import { expect, inApp, openAppAtLogin, test } from './fixtures';
 import { ORDER_CASES } from '../sandbox/order_seeds';
 
 // Every test that changes an order acts on a payment of its own (sandbox/order_seeds.ts): the
@@ -17,10 +17,7 @@ const ADMIN = '13800000001';
  */
 async function signIn(page: Page, phone: string): Promise<void> {
   await page.clock.install();
-  await openApp(page);
-  await inApp(page, (q) => q.storage.saveData('firstInstall', false));
-  await page.reload();
-  await openApp(page);
+  await openAppAtLogin(page);
   const login = page.locator('[data-route="/login"]');
   await login.getByPlaceholder('账号').fill(phone);
   await login.getByPlaceholder('密码').fill('Quorrin123');

@@ -39,9 +39,11 @@ function useOrderManagerLogic(): OrderManagerLogic {
     },
     { reuse: true },
   );
-  // Opened on a filter while the shared list already exists: show that filter.
+  // Opened on a filter while the shared list already exists: show that filter. A given but empty
+  // one (a figure without a status) means every status; no argument at all (a menu entry) keeps
+  // the filter in force.
   useEffect(() => {
-    if (Array.isArray(args.statusList)) logic.showStatus(args.statusList.map(String));
+    if ('statusList' in args) logic.showStatus((args.statusList ?? []).map(String));
   }, [logic, args]);
   return logic;
 }
