@@ -1,3 +1,4 @@
+import type { PreferenceKey, PreferenceSchema } from '../src/services/store_keys';
 import type { Method } from '../src/http/entity/request_method';
 import type { Page } from '@playwright/test';
 import { expect, freezeTime, inApp, openApp, openAppAtLogin, settle, test } from './fixtures';
@@ -12,10 +13,12 @@ async function startFrozen(page: Page): Promise<void> {
   await page.clock.runFor(100);
 }
 
-async function prefs(page: Page, values: Record<string, unknown>): Promise<void> {
+async function prefs(page: Page, values: Partial<PreferenceSchema>): Promise<void> {
   await page.evaluate(async (vals) => {
-    const q = (window as any).__quorrin;
-    for (const [k, v] of Object.entries(vals)) await q.storage.saveData(k, v);
+    const q = window.__quorrin!;
+    // Written straight into the store, as an earlier run would have left it.
+    const store = q.registry.find(q.services.PreferenceService);
+    for (const [k, v] of Object.entries(vals)) await store.saveData(k as PreferenceKey, v as never);
   }, values);
 }
 
@@ -170,7 +173,8 @@ test.describe('login', () => {
 
   test('success stores the session, resets the stack to the home page, and the fields are prefilled next time', async ({ page }) => {
     const form = page.waitForRequest((r) => r.url().includes('oauth2/token'));
-    await page.getByPlaceholder('账号').fill(OWNER.phone);
+    // Spaces pasted around the number are not part of the account.
+    await page.getByPlaceholder('账号').fill(`  ${OWNER.phone} `);
     await page.getByPlaceholder('密码').fill(OWNER.password);
     await page.getByRole('button', { name: '显示密码' }).click();
     await expect(page.getByPlaceholder('密码')).toHaveAttribute('type', 'text');
@@ -181,6 +185,7 @@ test.describe('login', () => {
     const req = await form;
     const body = new URLSearchParams(req.postData() ?? '');
     expect(body.get('code')).toBe('1234');
+    expect(body.get('username')).toBe(OWNER.phone);
     expect(body.get('grant_type')).toBe('password');
     expect(body.get('password')).not.toBe(OWNER.password);
     expect(req.headers()['authorization']).toMatch(/^Basic /);
@@ -226,6 +231,9 @@ test.describe('login', () => {
     await expect.poll(() => paths(page)).toEqual(['/main', '/login']);
     expect(await inApp(page, (q) => [q.storage.currentUserId, q.storage.readData('userInfo') ?? null])).toEqual(['', null]);
     expect(await inApp(page, (q) => q.storage.getData('token', ''))).not.toBe('');
+    // The home left under the login belonged to the session: back does not uncover it.
+    expect(await inApp(page, (q) => q.navigator.back())).toBe(false);
+    expect(await paths(page)).toEqual(['/main', '/login']);
   });
 
   test('"忘记密码" opens the help page that dials customer service', async ({ page }) => {
@@ -273,30 +281,29 @@ test.describe('registration', () => {
     expect(JSON.parse(requests[0])).toMatchObject({ smsReceiver: '13900000077', smsType: 1 });
   });
 
-  test('a failed code request lets the button be tapped again at once', async ({ page }) => {
-    await page.route('**/brimApi/logic/smsRecord/sendSms', (route) =>
-      route.fulfill({ json: { code: 1, msg: '短信发送过于频繁' } }),
-    );
+  test('a failed code request says why once and offers a new code at once', async ({ page }) => {
+    // The shop owner's number is registered already: the sandbox refuses a registration code for it.
     await inApp(page, (q) => {
-      q.route.toRegister('13900000078');
+      q.route.toRegister('13800000003');
     });
     let sent = 0;
     page.on('request', (r) => {
       if (r.url().includes('sendSms')) sent++;
     });
-    await top(page).getByRole('button', { name: '获取验证码' }).click();
-    await expect(toast(page, '短信发送过于频繁')).toHaveCount(2);
+    const button = top(page).getByRole('button', { name: '获取验证码' });
+    await button.click();
+    await expect(toast(page, '该手机号已注册')).toHaveCount(1);
     await page.clock.runFor(1000);
-    const button = top(page).getByRole('button', { name: '119s重新获取' });
+    await expect(toast(page, '该手机号已注册')).toHaveCount(1);
     await expect(button).not.toHaveClass(/sms-button-counting/);
+    await expect(top(page).getByRole('button', { name: /重新获取/ })).toHaveCount(0);
     await button.click();
     await expect.poll(() => sent).toBe(2);
   });
 
-  test('checks the fields in order and returns to the login screen on success', async ({ page }) => {
-    await inApp(page, (q) => {
-      q.route.toRegister('');
-    });
+  test('checks the fields in order, then says "注册成功" and signs in with the new number', async ({ page }) => {
+    await top(page).getByPlaceholder('账号').fill('');
+    await top(page).getByRole('button', { name: '没有账号?去注册' }).click();
     const register = top(page).getByRole('button', { name: '注册' });
     await register.click();
     await expect(toast(page, '请阅读并同意《隐私政策》和《用户协议》')).toBeVisible();
@@ -304,7 +311,8 @@ test.describe('registration', () => {
     await register.click();
     await expect(toast(page, '请输入手机号码')).toBeVisible();
     // A number no earlier run has registered.
-    await top(page).getByPlaceholder('手机号').fill('137' + String(Date.now()).slice(-8));
+    const fresh = '137' + String(Date.now()).slice(-8);
+    await top(page).getByPlaceholder('手机号').fill(fresh);
     await top(page).getByRole('button', { name: '获取验证码' }).click();
     await register.click();
     await expect(toast(page, '请输入验证码')).toBeVisible();
@@ -316,7 +324,10 @@ test.describe('registration', () => {
     await expect(toast(page, '输入密码过于简单,最少6位')).toBeVisible();
     await top(page).getByPlaceholder('密码').fill('abc123');
     await register.click();
+    await expect(toast(page, '注册成功')).toBeVisible();
     await expect.poll(() => paths(page)).toEqual(['/login']);
+    await expect(top(page).getByPlaceholder('账号')).toHaveValue(fresh);
+    await expect(top(page).getByPlaceholder('密码')).toHaveValue('');
   });
 });
 

@@ -1,6 +1,42 @@
+import { PNG } from 'pngjs';
 import { expect, freezeTime, inApp, openApp, openAppAtLogin, test } from './fixtures';
 
+/** Marks the tests leave on the page's window to read back. */
+type Marked = Window & { confirms?: number; panelDuringCancel?: number; notified?: boolean };
+
 test.describe('start-up', () => {
+  for (const [width, height] of [
+    [390, 844],
+    [412, 839],
+    [412, 915],
+  ]) {
+    test(`the splash picture keeps its proportions at ${width}×${height}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await freezeTime(page);
+      await openApp(page);
+      await expect(page.locator('.splash-picture')).toBeVisible();
+      await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.splash-picture')?.complete);
+      // The logo in the middle of the picture is a square: stretched, it would not be.
+      const shot = PNG.sync.read(await page.screenshot());
+      let [left, right, topRow, bottom] = [shot.width, -1, shot.height, -1];
+      for (let y = 0; y < shot.height; y++) {
+        for (let x = 0; x < shot.width; x++) {
+          const i = (y * shot.width + x) * 4;
+          const [r, g, b] = [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
+          if (g > 120 && g - r > 50 && g - b > 50) {
+            left = Math.min(left, x);
+            right = Math.max(right, x);
+            topRow = Math.min(topRow, y);
+            bottom = Math.max(bottom, y);
+          }
+        }
+      }
+      const [w, h] = [right - left + 1, bottom - topRow + 1];
+      expect(w).toBeGreaterThan(100);
+      expect(Math.abs(w / h - 1)).toBeLessThan(0.03);
+    });
+  }
+
   test('opens on "/" in the light theme even when the system is dark', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await openApp(page);
@@ -12,10 +48,10 @@ test.describe('start-up', () => {
     // The three services are there once, and stay the same instances across navigation.
     const same = await inApp(page, async (q) => {
       const s = q.services;
-      const before = [s.PreferenceService, s.PluginService, s.ConfigService].map((c: any) => q.registry.find(c));
+      const before = [q.registry.find(s.PreferenceService), q.registry.find(s.PluginService), q.registry.find(s.ConfigService)];
       q.navigator.push('/biz/order');
       q.navigator.pop();
-      const after = [s.PreferenceService, s.PluginService, s.ConfigService].map((c: any) => q.registry.find(c));
+      const after = [q.registry.find(s.PreferenceService), q.registry.find(s.PluginService), q.registry.find(s.ConfigService)];
       return before.every((x: unknown, i: number) => x === after[i]);
     });
     expect(same).toBe(true);
@@ -71,8 +107,8 @@ test.describe('toasts, loading and dialogs', () => {
   test('confirmDismissible false runs the callback and keeps the panel', async ({ page }) => {
     await openApp(page);
     await inApp(page, (q) => {
-      (window as any).confirms = 0;
-      q.app.showCustomDialog('正文', () => (window as any).confirms++, '版本:1.2.0', {
+      (window as Marked).confirms = 0;
+      q.app.showCustomDialog('正文', () => (window as Marked).confirms!++, '版本:1.2.0', {
         confirmDismissible: false,
         showCancel: false,
         barrierDismissible: false,
@@ -82,7 +118,7 @@ test.describe('toasts, loading and dialogs', () => {
     await expect(panel.getByRole('button')).toHaveText(['确定']);
     await panel.getByRole('button', { name: '确定' }).click();
     await panel.getByRole('button', { name: '确定' }).click();
-    expect(await page.evaluate(() => (window as any).confirms)).toBe(2);
+    expect(await page.evaluate(() => (window as Marked).confirms)).toBe(2);
     await page.mouse.click(10, 10);
     await expect(panel).toBeVisible();
   });
@@ -94,7 +130,7 @@ test.describe('toasts, loading and dialogs', () => {
         cancelText: '拒绝并退出',
         confirmText: '同意并继续',
         onCancel: () => {
-          (window as any).panelDuringCancel = document.querySelectorAll('[role="dialog"]').length;
+          (window as Marked).panelDuringCancel = document.querySelectorAll('[role="dialog"]').length;
         },
       });
     });
@@ -102,7 +138,7 @@ test.describe('toasts, loading and dialogs', () => {
     await expect(panel.getByRole('button')).toHaveText(['拒绝并退出', '同意并继续']);
     await panel.getByRole('button', { name: '拒绝并退出' }).click();
     await expect(panel).toHaveCount(0);
-    expect(await page.evaluate(() => (window as any).panelDuringCancel)).toBe(1);
+    expect(await page.evaluate(() => (window as Marked).panelDuringCancel)).toBe(1);
   });
 
   test('common dialog closes on an outside tap; notify dialog does not, and hides cancel on request', async ({ page }) => {
@@ -113,14 +149,14 @@ test.describe('toasts, loading and dialogs', () => {
     await page.mouse.click(8, 8);
     await expect(common).toHaveCount(0);
 
-    await inApp(page, (q) => q.app.showNotifyDialog('扫码失败', () => ((window as any).notified = true), { showCancel: false }));
+    await inApp(page, (q) => q.app.showNotifyDialog('扫码失败', () => ((window as Marked).notified = true), { showCancel: false }));
     const alert = page.getByRole('alertdialog');
     await expect(alert.getByRole('button')).toHaveText(['确定']);
     await page.mouse.click(8, 8);
     await expect(alert).toBeVisible();
     await alert.getByRole('button', { name: '确定' }).click();
     await expect(alert).toHaveCount(0);
-    expect(await page.evaluate(() => (window as any).notified)).toBe(true);
+    expect(await page.evaluate(() => (window as Marked).notified)).toBe(true);
   });
 
   test('the system back action closes a dialog before any route', async ({ page }) => {
@@ -166,7 +202,7 @@ test.describe('local store in the browser', () => {
             r.onsuccess = () => res(r.result);
           });
           for (const v of all) {
-            const data = (v as any)?.data;
+            const data = (v as { data?: unknown } | null)?.data;
             out.push(data instanceof ArrayBuffer ? new TextDecoder().decode(data) : JSON.stringify(v));
           }
         }

@@ -43,8 +43,8 @@ const pressAgain = (page: Page) => page.clock.fastForward(600);
 const row = (page: Page, payId: string) => top(page).locator(`[data-pay-id="${payId}"]`);
 
 /** The bodies of every call to an endpoint, in the order they were sent. */
-function sentTo(page: Page, endpoint: string): Record<string, any>[] {
-  const bodies: Record<string, any>[] = [];
+function sentTo(page: Page, endpoint: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
   page.on('request', (r: Request) => {
     if (r.url().endsWith(`/brimApi/${endpoint}`)) bodies.push(r.postDataJSON());
   });
@@ -53,7 +53,7 @@ function sentTo(page: Page, endpoint: string): Record<string, any>[] {
 
 async function pushOrderList(page: Page, args: Record<string, unknown> = {}): Promise<void> {
   await page.evaluate((a) => {
-    void (window as any).__quorrin.navigator.push('/biz/order', a);
+    void window.__quorrin!.navigator.push('/biz/order', a);
   }, args);
   await expect(top(page).locator('.adm-nav-bar-title')).toHaveText('订单管理');
 }
@@ -61,7 +61,7 @@ async function pushOrderList(page: Page, args: Record<string, unknown> = {}): Pr
 async function openDetail(page: Page, payId: string, canOperate?: boolean): Promise<void> {
   await page.evaluate(
     ([id, can]) => {
-      const q = (window as any).__quorrin;
+      const q = window.__quorrin!;
       void q.route.toOrderDetail(id, undefined, undefined, can === null ? {} : { canOperate: can });
     },
     [payId, canOperate ?? null] as const,

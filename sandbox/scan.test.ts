@@ -77,7 +77,7 @@ describe('parcel scans', () => {
 
 describe('parcels awaiting a scan (test mode)', () => {
   const awaiting = async (recordType: number): Promise<Array<{ trackCode: string; postCount: number }>> =>
-    (await fetch(new URL(`sandbox-test/awaitingParcels?recordType=${recordType}`, sb.base))).json() as Promise<any>;
+    (await fetch(new URL(`sandbox-test/awaitingParcels?recordType=${recordType}`, sb.base))).json() as Promise<Array<{ trackCode: string; postCount: number }>>;
 
   it('lists what each scan still has to record and follows the scans as they happen', async () => {
     const toShip = await awaiting(1);

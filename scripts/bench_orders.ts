@@ -3,7 +3,7 @@
 // scrolls it and, in the same run, a plain list that draws the same rows all at once. Prints
 // the rows in the DOM and the 95th-percentile frame time of each; never fails a build.
 import { chromium, type Page } from '@playwright/test';
-import { findChromium, CHROMIUM_HELP } from './chromium_path';
+import { findChromium } from './chromium_path';
 import { startSandbox, type Sandbox } from '../sandbox/test_util.js';
 import { loadSettings } from '../sandbox/settings.js';
 
@@ -83,7 +83,7 @@ function frames(f: number[]): string {
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
-  if (!executablePath) return console.log(`bench_orders could not run: ${CHROMIUM_HELP}`);
+  if (!executablePath) return console.log(`bench_orders could not run: no Chromium (set CHROMIUM_PATH)`);
   let sb: Sandbox | undefined;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   try {
@@ -119,7 +119,7 @@ async function main(): Promise<void> {
     const virtual = await scrollFrames(page, '.home-tab-page[data-active="true"] .order-list');
     // The same rows opened as a page of their own: the list route (sharing the tab's rows), then the plain list.
     const virtualDraw = await drawTime(page, '/biz/order');
-    await page.evaluate(() => void (window as any).__quorrin.navigator.pop());
+    await page.evaluate(() => void window.__quorrin?.navigator.pop());
     const plainDraw = await drawTime(page, '/dev/plainOrders');
     const plain = await scrollFrames(page, '.order-list-plain');
 

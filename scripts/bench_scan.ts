@@ -9,6 +9,9 @@ import bwipjs from 'bwip-js/node';
 import { findChromium } from './chromium_path';
 import { signIn, startSandbox } from '../sandbox/test_util.js';
 
+/** What the bench's page script leaves on the window. */
+type BenchWindow = Window & { __showCode(): void; __sentAt?: number; __codeShownAt?: number };
+
 const RUNS = 10;
 const DELIVERER = '13800000007';
 
@@ -90,9 +93,9 @@ async function main(): Promise<void> {
       });
       readiness.push((await page.evaluate(() => performance.now())) - opened);
       await page.waitForTimeout(800);
-      await page.evaluate(() => (window as any).__showCode());
-      await page.waitForFunction(() => (window as any).__sentAt !== undefined, undefined, { timeout: 10_000 });
-      latencies.push(await page.evaluate(() => (window as any).__sentAt - (window as any).__codeShownAt));
+      await page.evaluate(() => (window as unknown as BenchWindow).__showCode());
+      await page.waitForFunction(() => (window as unknown as BenchWindow).__sentAt !== undefined, undefined, { timeout: 10_000 });
+      latencies.push(await page.evaluate(() => (window as unknown as BenchWindow).__sentAt! - (window as unknown as BenchWindow).__codeShownAt!));
       await page.close();
     }
     const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');

@@ -18,7 +18,3 @@ export function findChromium(): string | undefined {
   }
   return undefined;
 }
-
-export const CHROMIUM_HELP =
-  'Browser tests need Chromium. On Debian: sudo apt-get install -y chromium fonts-noto-cjk ' +
-  '(or set CHROMIUM_PATH to a Chromium binary).';

@@ -2,7 +2,8 @@
 // sums both test runners, and exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { CHROMIUM_HELP, findChromium } from './chromium_path';
+import { findChromium } from './chromium_path';
+import { ensureBrowserDeps } from './system_deps';
 
 const results = { passed: 0, failed: 0 };
 let broken = false;
@@ -41,9 +42,13 @@ step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']);
 countVitest('test-results/unit.json');
 
+// A fresh machine may lack Debian's chromium or the CJK font: installed here when this run may
+// install system packages, otherwise the exact command is printed.
+const missing = ensureBrowserDeps();
 const chromium = findChromium();
+// Without the font the tests still run; only pictures of Chinese text look wrong.
+if (missing) console.log(`\n=== browser tests ===\n${missing}`);
 if (!chromium) {
-  console.log(`\n=== browser tests ===\n${CHROMIUM_HELP}`);
   broken = true;
 } else if (step('build (sandbox)', 'npx', ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'warn'])) {
   step('browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });

@@ -35,7 +35,7 @@ function App() {
 }
 
 /** Status bar: transparent with dark icons (the light theme's look in a browser and a shell). */
-export function setStatusBar(): void {
+function setStatusBar(): void {
   const meta = (name: string, content: string) => {
     let el = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
     if (!el) {
@@ -51,7 +51,7 @@ export function setStatusBar(): void {
 }
 
 /** Registers the three services in order; each of the first two waits for its own init. */
-export async function initServices(): Promise<void> {
+async function initServices(): Promise<void> {
   await registry.putAsync(() => new PreferenceService().init(), { permanent: true });
   await registry.putAsync(() => new PluginService().init(), { permanent: true });
   registry.put(new ConfigService(), { permanent: true });

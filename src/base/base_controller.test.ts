@@ -28,20 +28,22 @@ vi.mock('../http/dio_manager', () => {
     sent.push({ form, url, params: { ...params } });
     return answers.shift() ?? { fail: new AppException(-1, 'no answer queued') };
   };
+  type Params = Record<string, unknown>;
+  type OnError = (e: AppException) => void;
   const instance = {
-    request: (_t: string, url: string, ok: (d: unknown) => void, params: any, o: any) => {
+    request: (_t: string, url: string, ok: (d: unknown) => void, params: Params, o: { onError?: OnError }) => {
       const a = take('request', url, params);
       return later(() => ('ok' in a ? ok(a.ok) : o.onError?.(a.fail)));
     },
-    requestList: (_t: string, url: string, _m: string, ok: (d: unknown) => void, params: any, o: any) => {
+    requestList: (_t: string, url: string, _m: string, ok: (d: unknown) => void, params: Params, o: { onError?: OnError }) => {
       const a = take('list', url, params);
       return later(() => ('ok' in a ? ok(a.ok) : o.onError?.(a.fail)));
     },
-    requestPage: (_t: string, url: string, ok: (d: unknown) => void, onError: any, params: any) => {
+    requestPage: (_t: string, url: string, ok: (d: unknown) => void, onError: OnError, params: Params) => {
       const a = take('page', url, params);
       return later(() => ('ok' in a ? ok(a.ok) : onError(a.fail)));
     },
-    requestAll: (_t: string, url: string, _m: string, onError: any, ok: (d: unknown) => void, params: any) => {
+    requestAll: (_t: string, url: string, _m: string, onError: OnError, ok: (d: unknown) => void, params: Params) => {
       const a = take('all', url, params);
       return later(() => ('ok' in a ? ok(a.ok) : onError(a.fail)));
     },

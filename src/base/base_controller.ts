@@ -1,6 +1,6 @@
 import { Controller, type RouteArgs } from '../platform/controller';
 import { routeStack } from '../platform/navigator';
-import { registry } from '../platform/registry';
+import { registry, type Ctor } from '../platform/registry';
 import type { ContainerKey, KeyWatcher } from '../services/store_keys';
 import type { Item, Params, Result, TypeName } from '../http/dio_manager';
 import { withRequestClient } from '../http/request_client';
@@ -49,7 +49,6 @@ export interface PageDataOptions {
   isCurrent?: () => boolean;
 }
 
-type Ctor<T> = abstract new (...args: any[]) => T;
 
 /**
  * The base of every page controller: the load status, the paging position and the store
@@ -237,6 +236,12 @@ export class BaseController<Id extends string = never, Args extends object = Rou
 
   onBack(): void {
     routeStack.pop();
+  }
+
+  /** Closes the route this controller belongs to, wherever it is on the stack, with `result` for its opener. */
+  protected closeOwnRoute(result?: unknown): void {
+    const entry = routeStack.entries.find((e) => e.controller === this);
+    if (entry) routeStack.remove(entry, result);
   }
 
   /** Another registered controller or service. */

@@ -1,4 +1,4 @@
-import { Fragment, isValidElement, memo, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, isValidElement, memo, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { useUpdate } from '../platform/use_update';
 import { RouteContext, routeStack, useRouteStack } from '../platform/navigator';
@@ -87,7 +87,9 @@ export function LoadMoreWidget(props: LoadMoreWidgetProps) {
   const trigger = useRef<HTMLDivElement>(null);
   const triggerIndex = items.length - 2;
   const loadMore = useRef(onLoadMore);
-  loadMore.current = onLoadMore;
+  useLayoutEffect(() => {
+    loadMore.current = onLoadMore;
+  });
 
   useEffect(() => {
     const el = trigger.current;
@@ -220,12 +222,23 @@ export function NoDataView() {
   return <img className="no-data-picture" src={NO_DATA_PICTURE} alt="暂无数据" width={260} />;
 }
 
-// The status area reads the page's latest hooks from a ref and re-renders only on "emotionStatus":
-// a re-render of the page around it, or an update under another id, leaves the content alone.
+/** The page's hooks as of its last committed render, for the status area to build from. */
+class HooksBox {
+  constructor(private hooks: CommonPageHooks) {}
+  get(): CommonPageHooks {
+    return this.hooks;
+  }
+  set(hooks: CommonPageHooks): void {
+    this.hooks = hooks;
+  }
+}
+
+// The status area re-renders only on "emotionStatus", building from the page's latest committed
+// hooks: a re-render of the page around it, or an update under another id, leaves the content alone.
 const StatusArea = memo(
-  function StatusArea({ logic, hooks }: { logic: BaseController; hooks: { current: CommonPageHooks } }) {
+  function StatusArea({ logic, hooks }: { logic: BaseController; hooks: HooksBox }) {
     useUpdate(logic, EMOTION_STATUS_ID);
-    const h = hooks.current;
+    const h = hooks.get();
     return (
       <div
         className="status-area"
@@ -252,8 +265,8 @@ export function CommonPage<C extends BaseController>(props: CommonPageProps<C>) 
   const route = useContext(RouteContext);
   const logic = given ?? route?.controller;
   if (!(logic instanceof BaseController)) throw new Error(`page ${route?.path ?? '?'} has no page controller`);
-  const latest = useRef<CommonPageHooks>(hooks);
-  latest.current = hooks;
+  const [latest] = useState(() => new HooksBox(hooks));
+  useLayoutEffect(() => latest.set(hooks));
   const bottom = hooks.getBottomButton?.() ?? [];
   return (
     <ToolbarPage

@@ -80,7 +80,7 @@ function kebab(name: string): string {
 }
 
 /** The CSS variable of one palette colour, e.g. `--app-color-page-bg`. */
-export function colorVariable(name: PaletteName): string {
+function colorVariable(name: PaletteName): string {
   return `--app-color-${kebab(name)}`;
 }
 
@@ -105,11 +105,8 @@ export const MaterialColors = {
   black87: '#000000DD',
 } as const;
 
-/** The app bar title: black at 87 %, size 16. */
-export const appBarTitleStyle = { color: AppColors.text87, fontSize: 16 } as const;
-
 /** Every CSS variable of the theme: the palette, then antd-mobile's (light theme only). */
-export function themeVariables(): Record<string, string> {
+function themeVariables(): Record<string, string> {
   const vars: Record<string, string> = {};
   for (const k of Object.keys(Palette) as PaletteName[]) vars[colorVariable(k)] = Palette[k];
   vars['--adm-color-primary'] = Palette.brand;

@@ -6,6 +6,7 @@ import type {
   KeyWatcher,
   PreferenceKey,
   PreferenceSchema,
+  SessionKey,
 } from '../services/store_keys';
 import type { UserInfoModel } from '../models/user_info_model';
 import type { UserMenuModel } from '../models/user_menu_model';
@@ -18,7 +19,8 @@ function service(): PreferenceService {
   return registry.find(PreferenceService);
 }
 
-export function saveData<K extends PreferenceKey>(key: K, value: PreferenceSchema[K]): Promise<void> {
+/** Any preference but the session's own copies, which only the session module writes. */
+export function saveData<K extends Exclude<PreferenceKey, SessionKey>>(key: K, value: PreferenceSchema[K]): Promise<void> {
   return service().saveData(key, value);
 }
 

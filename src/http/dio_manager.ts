@@ -193,7 +193,7 @@ export class DioManager {
   }
 
   /** A list payload; anything but an array is an empty list. */
-  async requestList<N extends TypeName>(
+  requestList<N extends TypeName>(
     type: N,
     url: string,
     method: Method,
@@ -201,42 +201,53 @@ export class DioManager {
     params: Params = {},
     { onError }: { onError?: OnError } = {},
   ): Promise<void> {
-    params['operator'] = currentUserId;
-    try {
-      const res = await this.send({
-        url,
-        method,
-        ...(method === Method.GET ? { params } : { data: params }),
-      });
-      const body = decodeBody(res.data);
-      logBody(body);
-      const list = BaseListEntity.fromBody(body, (e) => toRecord(type, e));
-      if (list.code === 0) onSuccess(list.data);
-      else fail(onError, list.code, list.msg);
-    } catch (e) {
-      caught('requestList', e, onError);
-    }
-    dismissLoading();
+    return this.collect(
+      'requestList',
+      { url, method, ...(method === Method.GET ? { params } : { data: params }) },
+      params,
+      (body) => BaseListEntity.fromBody(body, (e) => toRecord(type, e)),
+      onSuccess,
+      onError,
+    );
   }
 
   /** A page payload, always sent as POST. */
-  async requestPage<N extends TypeName>(
+  requestPage<N extends TypeName>(
     type: N,
     url: string,
     onSuccess: (page: PageModel<Item<N>>) => void,
     onError: OnError,
     params: Params = {},
   ): Promise<void> {
+    return this.collect(
+      'requestList',
+      { url, method: Method.POST, data: params },
+      params,
+      (body) => BasePageEntity.fromBody(body, (e) => toRecord(type, e)),
+      onSuccess,
+      onError,
+    );
+  }
+
+  /** The list and page calls: send, read the envelope with `read`, deliver its data or its failure. */
+  private async collect<T>(
+    tag: string,
+    config: AxiosRequestConfig,
+    params: Params,
+    read: (body: unknown) => { code: number; msg: string; data: T },
+    onSuccess: (data: T) => void,
+    onError: OnError | undefined,
+  ): Promise<void> {
     params['operator'] = currentUserId;
     try {
-      const res = await this.send({ url, method: Method.POST, data: params });
+      const res = await this.send(config);
       const body = decodeBody(res.data);
       logBody(body);
-      const page = BasePageEntity.fromBody(body, (e) => toRecord(type, e));
-      if (page.code === 0) onSuccess(page.data);
-      else fail(onError, page.code, page.msg);
+      const answer = read(body);
+      if (answer.code === 0) onSuccess(answer.data);
+      else fail(onError, answer.code, answer.msg);
     } catch (e) {
-      caught('requestList', e, onError);
+      caught(tag, e, onError);
     }
     dismissLoading();
   }
@@ -365,7 +376,8 @@ export class DioManager {
   }
 
   private uploadCaught(e: unknown, onError: OnError): void {
-    report(onError, toAppException(e));
+    const failure = toAppException(e);
     dismissLoading();
+    report(onError, failure);
   }
 }

@@ -4,7 +4,7 @@ import { RecordError } from '../models/record_kit';
 // place that reads it; the request client and the list and page readers all go through here.
 
 /** The body is not what the call expected (not JSON, not an object). */
-export class BodyError extends Error {
+class BodyError extends Error {
   override name = 'BodyError';
 }
 

@@ -31,7 +31,7 @@ import { UploadModel } from './upload_model';
 type Leaf = 's' | 'i' | 'd' | 'b' | 'a' | 'ls';
 type Kind = Leaf | `${Leaf}!` | { rec: Spec; req?: true } | { list: Spec; req?: true };
 interface Spec {
-  model: RecordModel<any>;
+  model: RecordModel<unknown>;
   fields: Record<string, Kind>;
   /** Read but not written back. */
   omitted?: string[];

@@ -81,7 +81,7 @@ export class Controller<Id extends string = never, Args extends object = RouteAr
 }
 
 /** Any controller, whatever ids it notifies and arguments it takes. */
-export type AnyController = Controller<any, any>;
+export type AnyController = Controller<string, object>;
 
 /** The update ids a controller notifies. */
 export type UpdateIdOf<C> = C extends { update(ids?: readonly (infer I)[]): void } ? I : never;

@@ -34,6 +34,3 @@ export function closeTopDialogOnBack(): boolean {
   return true;
 }
 
-export function openDialogCount(): number {
-  return overlays.state.dialogs.length;
-}

@@ -1,9 +1,9 @@
 // Recompresses a picked picture for upload: JPEG, upright, without the source's metadata.
 import { Palette } from '../configs/theme_data';
 
-export const JPEG_QUALITY = 0.8;
-export const MIN_WIDTH = 1920;
-export const MIN_HEIGHT = 1080;
+const JPEG_QUALITY = 0.8;
+const MIN_WIDTH = 1920;
+const MIN_HEIGHT = 1080;
 
 /**
  * The output size: scaled down, aspect ratio kept, only as far as both sides stay at or above

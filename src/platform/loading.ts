@@ -9,6 +9,3 @@ export function closeAllLoading(): void {
   if (overlays.state.loadingText !== null) overlays.setLoading(null);
 }
 
-export function isLoadingShown(): boolean {
-  return overlays.state.loadingText !== null;
-}

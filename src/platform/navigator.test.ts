@@ -110,7 +110,7 @@ describe('route stack and controller lifecycle', () => {
     routeStack.reset('/main');
     routeStack.push('/biz/order/detail');
     let allow = false;
-    routeStack.top!.backGuard = () => allow;
+    routeStack.setBackGuard(routeStack.top!, () => allow);
     await routeStack.back();
     expect(routeStack.paths).toHaveLength(2);
     allow = true;

@@ -41,7 +41,8 @@ export interface RouteEntry {
   failed?: boolean;
   /** False once the route has left the stack. */
   alive: boolean;
-  backGuard?: BackGuard;
+  /** Still drawn under the top route, but its controllers are closed and back no longer reaches it. */
+  retired?: boolean;
   resolve: (result: unknown) => void;
 }
 
@@ -54,6 +55,8 @@ let seq = 0;
 const listeners = new Set<() => void>();
 /** Consulted first by the system back action: an open dialog closes before any route. */
 let overlayBack: (() => boolean) | undefined;
+/** The back guard each route's page set, if any. */
+const backGuards = new WeakMap<RouteEntry, BackGuard>();
 
 function emit(): void {
   stack = [...stack];
@@ -162,11 +165,25 @@ export const routeStack = {
 
   /** Closes the top route; the last route never closes this way. */
   pop(result?: unknown): boolean {
-    if (stack.length <= 1) return false;
+    if (stack.length <= 1 || stack[stack.length - 2].retired) return false;
     const top = stack.pop()!;
     dispose(top, result);
     emit();
     return true;
+  },
+
+  /**
+   * Closes the controllers and dialogs of every route under the top one: they stay on the stack,
+   * drawn but inert, and back no longer uncovers them (the top acts as the last route). For what
+   * belonged to a session that has ended.
+   */
+  retireBelowTop(): void {
+    for (const e of stack.slice(0, -1)) {
+      if (e.retired) continue;
+      e.retired = true;
+      overlays.removeDialogsOf(e.key);
+      registry.removeOwnedBy(e.key);
+    }
   },
 
   /** Closes a given route wherever it is (for a page that ends itself after an await). */
@@ -186,12 +203,19 @@ export const routeStack = {
     if (overlayBack?.()) return true;
     const top = stack[stack.length - 1];
     if (!top) return false;
-    if (top.backGuard) {
-      const mayClose = await top.backGuard();
+    const guard = backGuards.get(top);
+    if (guard) {
+      const mayClose = await guard();
       if (!mayClose || !top.alive) return true;
     }
     if (stack[stack.length - 1] !== top) return true;
     return routeStack.pop();
+  },
+
+  /** Sets (or with undefined, clears) the guard the system back action asks before closing `entry`. */
+  setBackGuard(entry: RouteEntry, guard: BackGuard | undefined): void {
+    if (guard) backGuards.set(entry, guard);
+    else backGuards.delete(entry);
   },
 
   setOverlayBackHandler(fn: (() => boolean) | undefined): void {
@@ -247,9 +271,9 @@ export function useBackGuard(guard: BackGuard | undefined): void {
   const r = useContext(RouteContext);
   useEffect(() => {
     if (!r) return;
-    r.backGuard = guard;
+    routeStack.setBackGuard(r, guard);
     return () => {
-      if (r.backGuard === guard) r.backGuard = undefined;
+      if (backGuards.get(r) === guard) routeStack.setBackGuard(r, undefined);
     };
   }, [r, guard]);
 }

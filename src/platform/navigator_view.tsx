@@ -1,30 +1,24 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { RouteContext, useRouteStack, type RouteEntry } from './navigator';
 import { DialogLayer } from './overlay_host';
 
 /** Draws every route of the stack; the top one enters with its transition and takes the input. */
 export function NavigatorView() {
   const stack = useRouteStack();
-  const seen = useRef(new Set<string>());
-  const entering = useRef<string | undefined>(undefined);
-  const [, setTick] = useState(0);
   const top = stack[stack.length - 1];
+  /** The routes that have been on top (of those still on the stack) and the one entering now. */
+  const [shown, setShown] = useState<{ seen: ReadonlySet<string>; entering?: string }>({ seen: new Set() });
   // A route animates only the first time it is on top; one uncovered by a pop shows at once,
   // and the very first route of the run does not animate at all.
-  if (top && !seen.current.has(top.key)) {
-    entering.current = seen.current.size === 0 ? undefined : top.key;
-    seen.current.add(top.key);
-  }
-  useEffect(() => {
+  if (top && !shown.seen.has(top.key)) {
     const alive = new Set(stack.map((e) => e.key));
-    for (const k of seen.current) if (!alive.has(k)) seen.current.delete(k);
-    if (seen.current.size === 0 && top) seen.current.add(top.key);
-  }, [stack, top]);
+    const seen = new Set([...shown.seen].filter((k) => alive.has(k)));
+    seen.add(top.key);
+    setShown({ seen, entering: shown.seen.size === 0 ? undefined : top.key });
+  }
+  const entering = shown.entering;
   const finish = (key: string) => {
-    if (entering.current === key) {
-      entering.current = undefined;
-      setTick((t) => t + 1);
-    }
+    if (entering === key) setShown((s) => (s.entering === key ? { seen: s.seen } : s));
   };
 
   return (
@@ -32,14 +26,14 @@ export function NavigatorView() {
       {stack.map((entry, i) => {
         const isTop = i === stack.length - 1;
         // The route just under an entering one stays visible until the animation ends.
-        const underEntering = i === stack.length - 2 && entering.current === top?.key;
+        const underEntering = i === stack.length - 2 && entering === top?.key;
         return (
           <RouteLayer
             key={entry.key}
             entry={entry}
             visible={isTop || underEntering}
             interactive={isTop}
-            enterClass={isTop && entering.current === entry.key ? enterClassOf(entry) : undefined}
+            enterClass={isTop && entering === entry.key ? enterClassOf(entry) : undefined}
             onEntered={() => finish(entry.key)}
           />
         );

@@ -9,7 +9,8 @@ export interface Lifecycle {
   dispose?(): void;
 }
 
-type Ctor<T> = abstract new (...args: any[]) => T;
+/** A class, whatever its constructor takes. */
+export type Ctor<T> = abstract new (...args: never[]) => T;
 /** A class, or the stable name a route gave its controller (class names do not survive minifying). */
 type Key = Ctor<unknown> | string;
 

@@ -8,6 +8,7 @@ import { NavigatorView } from './navigator_view';
 import { registry } from './registry';
 import { useController } from './use_controller';
 import { useUpdate } from './use_update';
+import { endSession } from '../services/session';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -115,6 +116,21 @@ describe('controllers made by views', () => {
     act(() => void routeStack.pop());
     expect(blocks()).toEqual([`${n}:1`]);
     expect(alive).toEqual(new Set([n]));
+  });
+
+  it('end with the session even when their route stays under the login', async () => {
+    act(() => void routeStack.reset('/main'));
+    const [n] = alive;
+    act(() => void routeStack.push('/biz/shared'));
+    // The server refuses the token while a page is open above the home: the login takes its place.
+    act(() => endSession('expired'));
+    expect(routeStack.paths).toEqual(['/main', '/login']);
+    expect(alive.size).toBe(0);
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(log).not.toContain(`tick ${n}`);
+    // Back from the login leaves the app instead of uncovering the signed-out home.
+    expect(await routeStack.back()).toBe(false);
+    expect(routeStack.paths).toEqual(['/main', '/login']);
   });
 
   it('share a registered one of the same class and tag only when asked to', () => {

@@ -109,8 +109,6 @@ describe('local store', () => {
     routeStack.configure([], () => null);
     routeStack.reset('/main');
     routeStack.push('/biz/order/detail');
-    await storage.saveData('token', 'tok-1');
-    await storage.saveData('userId', '42');
     await storage.saveData('loginAccount', '13800000000');
     await startSession('tok-1', '42');
     storage.writeData('userInfo', UserInfoModel.fromJson({ sysUser: { userId: '42' } }));

@@ -3,7 +3,7 @@ import { KvContainer, type Watcher } from '../platform/kv_container';
 import { openSecureStore, type SecureStore } from '../platform/secure_store';
 import type { ContainerKey, ContainerSchema, KeyWatcher, PreferenceKey, PreferenceSchema } from './store_keys';
 
-export const CONTAINER_NAME = 'com.norvex.manager';
+const CONTAINER_NAME = 'com.norvex.manager';
 
 /**
  * The program's only local persistence: the encrypted preferences (consent flag, remembered

@@ -80,7 +80,11 @@ export function endSession(reason: SessionEndReason): void {
   }
   // A login route whose code is still arriving counts as open too: it gets its controller shortly.
   const loginOpen = registry.isRegistered('LoginLogic') || routeStack.paths.includes(Routes.login);
-  if (!loginOpen) void toLogin();
+  if (loginOpen) return;
+  void toLogin();
+  // The pages left under the login belonged to the session: their timers, listeners and requests
+  // end with it, and back from the login does not uncover a signed-out page.
+  routeStack.retireBelowTop();
 }
 
 /** For tests: no one signed in, no listeners. */

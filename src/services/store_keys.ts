@@ -14,6 +14,9 @@ export interface PreferenceSchema {
 
 export type PreferenceKey = keyof PreferenceSchema;
 
+/** The keys only the session module writes (`services/session.ts`). */
+export type SessionKey = 'token' | 'userId';
+
 /** Every key of the key-value container (session records and change notices), with its value. */
 export interface ContainerSchema {
   userInfo: UserInfoModel;

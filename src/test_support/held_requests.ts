@@ -40,11 +40,11 @@ function hold(form: HeldCall['form'], url: string, params: Record<string, unknow
 export const heldDioModule = {
   DioManager: {
     instance: {
-      request: (_t: string, url: string, ok: Ok, params: any, o: any) => hold('request', url, params, ok, (e) => o?.onError?.(e)),
-      requestList: (_t: string, url: string, _m: string, ok: Ok, params: any, o: any) =>
+      request: (_t: string, url: string, ok: Ok, params: Record<string, unknown>, o?: { onError?: (e: AppException) => void }) => hold('request', url, params, ok, (e) => o?.onError?.(e)),
+      requestList: (_t: string, url: string, _m: string, ok: Ok, params: Record<string, unknown>, o?: { onError?: (e: AppException) => void }) =>
         hold('list', url, params, ok, (e) => o?.onError?.(e)),
-      requestPage: (_t: string, url: string, ok: Ok, onError: Err, params: any) => hold('page', url, params, ok, onError),
-      requestAll: (_t: string, url: string, _m: string, onError: Err, ok: Ok, params: any) => hold('all', url, params, ok, onError),
+      requestPage: (_t: string, url: string, ok: Ok, onError: Err, params: Record<string, unknown>) => hold('page', url, params, ok, onError),
+      requestAll: (_t: string, url: string, _m: string, onError: Err, ok: Ok, params: Record<string, unknown>) => hold('all', url, params, ok, onError),
     },
   },
 };

@@ -1,7 +1,7 @@
 import { Checkbox } from 'antd-mobile';
 import { toWebToolbar } from '../exts/route_ext';
-import { Controller } from '../platform/controller';
 import { useUpdate } from '../platform/use_update';
+import type { AnyEntryLogic } from './entry_logic';
 import { settings } from '../settings';
 import { imageAsset } from '../configs/assets';
 
@@ -17,7 +17,7 @@ export function openAgreement(): void {
 }
 
 /** The icon button at the end of an entry field (clear, show/hide password). */
-export function FieldIcon({ src, label, onClick }: { src: string; label: string; onClick: () => void }) {
+function FieldIcon({ src, label, onClick }: { src: string; label: string; onClick: () => void }) {
   return (
     <button type="button" className="field-icon" aria-label={label} onClick={onClick}>
       <img src={src} alt="" width={18} height={18} />
@@ -25,16 +25,16 @@ export function FieldIcon({ src, label, onClick }: { src: string; label: string;
   );
 }
 
-/** A one-line field with the clear button at its end. */
-export function ClearableField(props: {
+/** The phone field of an entry screen, with the clear button at its end. */
+export function EntryPhoneField(props: {
+  logic: AnyEntryLogic;
   placeholder: string;
-  value: string;
   clearLabel: string;
+  autoComplete: string;
   inputMode?: 'numeric' | 'text';
-  autoComplete?: string;
-  onChange: (v: string) => void;
-  onClear: () => void;
 }) {
+  const { logic } = props;
+  useUpdate(logic, 'phoneInput');
   return (
     <div className="entry-field">
       <input
@@ -42,49 +42,38 @@ export function ClearableField(props: {
         placeholder={props.placeholder}
         inputMode={props.inputMode}
         autoComplete={props.autoComplete}
-        value={props.value}
-        onChange={(e) => props.onChange(e.target.value)}
+        value={logic.phone}
+        onChange={(e) => logic.setPhone(e.target.value)}
       />
-      <FieldIcon src={imageAsset('login_delete.png')} label={props.clearLabel} onClick={props.onClear} />
+      <FieldIcon src={imageAsset('login_delete.png')} label={props.clearLabel} onClick={() => logic.clearPhone()} />
     </div>
   );
 }
 
-/** The password field, hidden behind "•" unless shown, with its eye button. */
-export function PasswordField(props: {
-  value: string;
-  visible: boolean;
-  autoComplete: string;
-  onChange: (v: string) => void;
-  onToggle: () => void;
-}) {
+/** The password field of an entry screen, hidden behind "•" unless shown, with its eye button. */
+export function EntryPasswordField({ logic, autoComplete }: { logic: AnyEntryLogic; autoComplete: string }) {
+  useUpdate(logic, 'pwdInput');
   return (
     <div className="entry-field">
       <input
         className="entry-input"
         placeholder="密码"
-        type={props.visible ? 'text' : 'password'}
-        autoComplete={props.autoComplete}
-        value={props.value}
-        onChange={(e) => props.onChange(e.target.value)}
+        type={logic.pwdVisible ? 'text' : 'password'}
+        autoComplete={autoComplete}
+        value={logic.password}
+        onChange={(e) => logic.setPassword(e.target.value)}
       />
       <FieldIcon
-        src={props.visible ? imageAsset('login_pwd_show.png') : imageAsset('login_pwd_hide.png')}
-        label={props.visible ? '隐藏密码' : '显示密码'}
-        onClick={props.onToggle}
+        src={imageAsset(logic.pwdVisible ? 'login_pwd_show.png' : 'login_pwd_hide.png')}
+        label={logic.pwdVisible ? '隐藏密码' : '显示密码'}
+        onClick={() => logic.togglePwd()}
       />
     </div>
   );
 }
 
-/** A controller with the agreement checkbox's state. */
-export interface AgreementHolder extends Controller<'isAgree'> {
-  agree: boolean;
-  isAgreeSelect(value?: boolean | null): void;
-}
-
 /** The checkbox with the two legal texts, rebuilt on "isAgree". */
-export function AgreementRow({ logic }: { logic: AgreementHolder }) {
+export function AgreementRow({ logic }: { logic: AnyEntryLogic }) {
   useUpdate(logic, 'isAgree');
   const toggle = (v: boolean) => logic.isAgreeSelect(v);
   return (

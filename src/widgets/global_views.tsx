@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { AppColors, MaterialColors } from '../configs/theme_data';
 import { getLabelByCode } from '../configs/static_data';
 import type { DropdownModel } from '../models/interfacer/dropdown_model';
@@ -52,7 +52,11 @@ export function FormView(props: FormViewProps) {
   const { value, label, share, maxLines, onChange, focusNode, keyboardType, margin, maxLength, minLine = 1 } = props;
   const [text, setText] = useState(value);
   // The field keeps what is typed; a new value from the page replaces it.
-  useEffect(() => setText(value), [value]);
+  const [given, setGiven] = useState(value);
+  if (value !== given) {
+    setGiven(value);
+    setText(value);
+  }
   const multiline = keyboardType ? keyboardType === 'multiline' : maxLines !== 1;
   const change = (t: string) => {
     setText(t);
@@ -206,8 +210,13 @@ export interface RadiusImageOptions {
 }
 
 export function RadiusImage({ src, fit, height, radius = 0, wide }: RadiusImageOptions & { src?: string | null }) {
-  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
-  useEffect(() => setState(src ? 'loading' : 'failed'), [src]);
+  const [state, setState] = useState<'loading' | 'done' | 'failed'>(src ? 'loading' : 'failed');
+  // A new address starts over.
+  const [shownSrc, setShownSrc] = useState(src);
+  if (src !== shownSrc) {
+    setShownSrc(src);
+    setState(src ? 'loading' : 'failed');
+  }
   const isSvg = !!src && src.endsWith('.svg');
   const shown = state === 'failed' ? APP_ICON : (src ?? APP_ICON);
   return (

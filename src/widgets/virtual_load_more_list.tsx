@@ -31,6 +31,9 @@ const OVERSCAN = 4;
 export function VirtualLoadMoreList<T>(props: VirtualLoadMoreListProps<T>) {
   const { items, itemKey, renderItem, estimateHeight, hasMore, onLoadMore, onTap, resetKey, className, style } = props;
   const scroller = useRef<HTMLDivElement>(null);
+  // The virtualizer's functions are read afresh on every render, never memoized, so the
+  // compiler's caution does not apply here.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,

@@ -3,7 +3,7 @@ import { AppColors } from '../../configs/theme_data';
 import '../../styles/kit.css';
 
 /** A press counts only when more than this has passed since the previous press, taken or not. */
-export const PRESS_INTERVAL_MS = 500;
+const PRESS_INTERVAL_MS = 500;
 
 export interface CommonButtonProps {
   text: string;

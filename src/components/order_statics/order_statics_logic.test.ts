@@ -19,7 +19,7 @@ const permissions = new Set<string>();
 vi.mock('../../http/dio_manager', () => ({
   DioManager: {
     instance: {
-      requestList: (_t: string, url: string, _m: string, ok: (l: unknown[]) => void, _p: unknown, o: any) =>
+      requestList: (_t: string, url: string, _m: string, ok: (l: unknown[]) => void, _p: unknown, o?: { onError?: (e: AppException) => void }) =>
         new Promise<void>((done) => {
           calls.push({
             url,
@@ -28,7 +28,7 @@ vi.mock('../../http/dio_manager', () => ({
               done();
             },
             fail: () => {
-              o.onError?.(new AppException(500, '服务繁忙'));
+              o?.onError?.(new AppException(500, '服务繁忙'));
               done();
             },
           });

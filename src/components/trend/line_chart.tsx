@@ -62,8 +62,6 @@ export default function LineChart({ series, tooltipLine, name, bottomLabels, hei
     frame: 0,
   });
   const [tip, setTip] = useState<Tip | null>(null);
-  const tipLine = useRef(tooltipLine);
-  tipLine.current = tooltipLine;
 
   // The chart object lives as long as the view; data changes go through setData.
   useEffect(() => {
@@ -275,7 +273,7 @@ export default function LineChart({ series, tooltipLine, name, bottomLabels, hei
       {tip && value !== undefined && (
         <>
           <span className="line-chart-spot" style={{ left: tip.left, top: tip.top, background: StatsColors.chartLine, borderColor: StatsColors.tooltipText }} />
-          <Tooltip left={tip.left} top={tip.top} label={series.labels[tip.index] ?? ''} line={tipLine.current(value)} />
+          <Tooltip left={tip.left} top={tip.top} label={series.labels[tip.index] ?? ''} line={tooltipLine(value)} />
         </>
       )}
     </div>

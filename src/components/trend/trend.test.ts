@@ -24,7 +24,7 @@ const calls: Call[] = [];
 vi.mock('../../http/dio_manager', () => ({
   DioManager: {
     instance: {
-      requestList: (_t: string, url: string, _m: string, ok: (l: unknown[]) => void, params: any, o: any) =>
+      requestList: (_t: string, url: string, _m: string, ok: (l: unknown[]) => void, params: Record<string, unknown>, o?: { onError?: (e: AppException) => void }) =>
         new Promise<void>((done) => {
           calls.push({
             url,
@@ -34,7 +34,7 @@ vi.mock('../../http/dio_manager', () => ({
               done();
             },
             fail: () => {
-              o.onError?.(new AppException(500, '服务繁忙'));
+              o?.onError?.(new AppException(500, '服务繁忙'));
               done();
             },
           });

@@ -10,7 +10,7 @@ export interface PageModel<T> {
   total?: number;
 }
 
-export function emptyPage<T>(): PageModel<T> {
+function emptyPage<T>(): PageModel<T> {
   return { records: [] };
 }
 

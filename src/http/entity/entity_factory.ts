@@ -97,10 +97,6 @@ const rows: ReadonlyArray<readonly [keyof EntityTypes, Builder]> = [
 ];
 const builders = new Map<string, Builder>(rows);
 
-export function isRecordName(name: string): name is keyof EntityTypes {
-  return builders.has(name);
-}
-
 export const EntityFactory = {
   /**
    * Builds the named record from a JSON map; nothing gives nothing, and a name without a

@@ -1,6 +1,6 @@
 import { BaseController } from '../../base/base_controller';
 
-export interface DevRow {
+interface DevRow {
   id: number;
   name: string;
 }
@@ -25,6 +25,11 @@ export class DevFrameLogic extends BaseController<DevFrameUpdateId> {
       this.list = this.current === 1 ? rows : [...this.list, ...rows];
       this.update(['list']);
     });
+  }
+
+  /** Counts one build of the page's content and returns the count so far. */
+  countChildBuild(): number {
+    return ++this.childBuilds;
   }
 
   tap(): void {

@@ -42,11 +42,11 @@ export function DevFramePage() {
       getTitle={() => '页面框架'}
       getTopWidget={() => <div style={{ padding: '8px 16px', fontSize: 12, color: AppColors.grey }}>开发用页面</div>}
       getChild={() => {
-        logic.childBuilds++;
+        const builds = logic.countChildBuild();
         return (
           <>
             <div data-testid="child-builds" hidden>
-              {logic.childBuilds}
+              {builds}
             </div>
             <FrameList logic={logic} />
           </>

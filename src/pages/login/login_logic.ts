@@ -1,8 +1,8 @@
-import { BaseController } from '../../base/base_controller';
 import { hideSoftKeyboard, showToast } from '../../exts/app_ext';
 import { getData, saveData } from '../../exts/storage_ext';
 import { beginSignIn, startSession } from '../../services/session';
-import { toMain } from '../../exts/route_ext';
+import { toMain, toRegister } from '../../exts/route_ext';
+import { EntryLogic } from '../../widgets/entry_logic';
 import { DecodeUtil } from '../../http/decode_util';
 import { DioManager } from '../../http/dio_manager';
 import type { TokenModel } from '../../models/token_model';
@@ -16,7 +16,7 @@ let lastRandomKey = 0;
  * Each key is larger than the one before, so a refresh always asks for a new picture, even
  * within one microsecond (or while the clock stands still).
  */
-export function newRandomStr(): string {
+function newRandomStr(): string {
   const fraction = performance.now() % 1;
   let micros = Date.now() * 1000 + Math.floor(fraction * 1000);
   if (micros <= lastRandomKey) micros = lastRandomKey + 1;
@@ -25,20 +25,18 @@ export function newRandomStr(): string {
 }
 
 /** The image code as the server wants it: an integer ("0123" is 123); other text goes as typed. */
-export function codeAsInteger(code: string): number | string {
+function codeAsInteger(code: string): number | string {
   const t = code.trim();
   return /^\d+$/.test(t) ? parseInt(t, 10) : t;
 }
 
-export type LoginUpdateId = 'phoneInput' | 'pwdInput' | 'code' | 'isAgree';
+export type LoginUpdateId = 'code' | 'codeInput';
 
-export class LoginLogic extends BaseController<LoginUpdateId, ArgsOf<typeof Routes.login>> {
-  phone = '';
-  password = '';
-  pwdVisible = false;
-  agree = false;
+export class LoginLogic extends EntryLogic<LoginUpdateId, ArgsOf<typeof Routes.login>> {
   randomStr = '';
   code = '';
+  /** A sign-in request is on its way; another tap waits for its answer. */
+  private signingIn = false;
 
   override onInit(): void {
     this.randomStr = newRandomStr();
@@ -51,36 +49,13 @@ export class LoginLogic extends BaseController<LoginUpdateId, ArgsOf<typeof Rout
   }
 
   getInitData(): void {
-    this.phone = getData('loginAccount', '');
-    this.password = getData('loginPassword', '');
-    this.update(['phoneInput', 'pwdInput']);
-  }
-
-  setPhone(v: string): void {
-    this.phone = v;
-  }
-
-  setPassword(v: string): void {
-    this.password = v;
+    this.setPhone(getData('loginAccount', ''));
+    this.setPassword(getData('loginPassword', ''));
   }
 
   setCode(v: string): void {
     this.code = v;
-  }
-
-  togglePwd(): void {
-    this.pwdVisible = !this.pwdVisible;
-    this.update(['pwdInput']);
-  }
-
-  clearPhone(): void {
-    this.phone = '';
-    this.update(['phoneInput']);
-  }
-
-  isAgreeSelect(value?: boolean | null): void {
-    this.agree = value ?? false;
-    this.update(['isAgree']);
+    this.update(['codeInput']);
   }
 
   refreshCode(): void {
@@ -88,15 +63,29 @@ export class LoginLogic extends BaseController<LoginUpdateId, ArgsOf<typeof Rout
     this.update(['code']);
   }
 
+  /**
+   * Opens the registration with the phone typed so far. An account registered there comes back
+   * into the account field; the remembered password belonged to another account and goes.
+   */
+  openRegister(): void {
+    void toRegister(this.account).then((registered) => {
+      if (typeof registered !== 'string' || !registered || this.isClosed) return;
+      this.setPhone(registered);
+      this.setPassword('');
+      this.refreshCode();
+    });
+  }
+
   async login(): Promise<void> {
     hideSoftKeyboard();
+    if (this.signingIn) return;
     beginSignIn();
-    if (!this.phone) return showToast('请输入您的手机号码');
+    const phone = this.account;
+    if (!phone) return showToast('请输入您的手机号码');
     if (!this.password) return showToast('请输入您的密码');
     if (!this.code) return showToast('请输入验证码');
     if (!this.agree) return showToast('请仔细阅读并同意《隐私政策》和《用户协议》');
 
-    const phone = this.phone;
     const password = this.password;
     const fields = {
       username: phone,
@@ -106,26 +95,30 @@ export class LoginLogic extends BaseController<LoginUpdateId, ArgsOf<typeof Rout
       randomStr: this.randomStr,
       code: codeAsInteger(this.code),
     };
-    await DioManager.instance.token(
-      'TokenModel',
-      fields,
-      (token: TokenModel) => {
-        const accessToken = token.access_token ?? '';
-        if (accessToken) {
-          const userId = token.user_id ?? '';
-          void startSession(accessToken, userId);
-          void saveData('loginAccount', phone);
-          void saveData('loginPassword', password);
-          void toMain();
-        } else {
-          const msg = token.msg;
-          showToast(msg === '用户名或密码错误' ? '密码错误或用户已被注销' : msg == null ? '登录失败' : msg);
-          this.refreshCode();
-        }
-      },
-      () => {
-        // The request layer has already closed the overlay and shown what it shows.
-      },
-    );
+    this.signingIn = true;
+    try {
+      await DioManager.instance.token(
+        'TokenModel',
+        fields,
+        (token: TokenModel) => {
+          const accessToken = token.access_token ?? '';
+          if (accessToken) {
+            void startSession(accessToken, token.user_id ?? '');
+            void saveData('loginAccount', phone);
+            void saveData('loginPassword', password);
+            void toMain();
+          } else {
+            const msg = token.msg;
+            showToast(msg === '用户名或密码错误' ? '密码错误或用户已被注销' : msg == null ? '登录失败' : msg);
+            this.refreshCode();
+          }
+        },
+        () => {
+          // The request layer has already closed the overlay and shown what it shows.
+        },
+      );
+    } finally {
+      this.signingIn = false;
+    }
   }
 }

@@ -1,47 +1,12 @@
 import { Button } from 'antd-mobile';
 import { useState } from 'react';
-import { toForgetPwd, toRegister } from '../../exts/route_ext';
+import { toForgetPwd } from '../../exts/route_ext';
 import { useLogic } from '../../platform/navigator';
 import { useUpdate } from '../../platform/use_update';
 import { settings } from '../../settings';
-import { AgreementRow, ClearableField, PasswordField } from '../../widgets/entry_fields';
+import { AgreementRow, EntryPasswordField, EntryPhoneField } from '../../widgets/entry_fields';
 import type { LoginLogic } from './login_logic';
 import { imageAsset } from '../../configs/assets';
-
-function PhoneField() {
-  const logic = useLogic<LoginLogic>();
-  useUpdate(logic, 'phoneInput');
-  return (
-    <ClearableField
-      placeholder="账号"
-      clearLabel="清除账号"
-      autoComplete="username"
-      value={logic.phone}
-      onChange={(v) => {
-        logic.setPhone(v);
-        logic.update(['phoneInput']);
-      }}
-      onClear={() => logic.clearPhone()}
-    />
-  );
-}
-
-function PasswordInput() {
-  const logic = useLogic<LoginLogic>();
-  useUpdate(logic, 'pwdInput');
-  return (
-    <PasswordField
-      value={logic.password}
-      visible={logic.pwdVisible}
-      autoComplete="current-password"
-      onChange={(v) => {
-        logic.setPassword(v);
-        logic.update(['pwdInput']);
-      }}
-      onToggle={() => logic.togglePwd()}
-    />
-  );
-}
 
 function CodePicture() {
   const logic = useLogic<LoginLogic>();
@@ -70,18 +35,15 @@ function CodePicture() {
 
 function CodeRow() {
   const logic = useLogic<LoginLogic>();
-  const [code, setCode] = useState(logic.code);
+  useUpdate(logic, 'codeInput');
   return (
     <div className="entry-field code-row">
       <input
         className="entry-input"
         placeholder="请输入验证码"
         inputMode="numeric"
-        value={code}
-        onChange={(e) => {
-          setCode(e.target.value);
-          logic.setCode(e.target.value);
-        }}
+        value={logic.code}
+        onChange={(e) => logic.setCode(e.target.value)}
       />
       <CodePicture />
     </div>
@@ -101,8 +63,8 @@ export function LoginPage() {
         }}
       >
         <img className="entry-icon" src={imageAsset('app_icon.png')} alt="Quorrin管家" />
-        <PhoneField />
-        <PasswordInput />
+        <EntryPhoneField logic={logic} placeholder="账号" clearLabel="清除账号" autoComplete="username" />
+        <EntryPasswordField logic={logic} autoComplete="current-password" />
         <CodeRow />
         <AgreementRow logic={logic} />
         <Button block type="submit" color="primary" className="entry-button">
@@ -112,7 +74,7 @@ export function LoginPage() {
           <button type="button" className="entry-link" onClick={() => void toForgetPwd(logic.phone)}>
             忘记密码
           </button>
-          <button type="button" className="entry-link" onClick={() => void toRegister(logic.phone)}>
+          <button type="button" className="entry-link" onClick={() => logic.openRegister()}>
             没有账号?去注册
           </button>
         </div>

@@ -91,6 +91,11 @@ export class OrderDetailLogic extends BaseController<typeof BUTTON_ID, ArgsOf<ty
     }
   }
 
+  /** The reason as typed in the rejection dialog; kept when the rejection fails. */
+  setReasonInput(text: string): void {
+    this.reasonInput = text;
+  }
+
   /**
    * "确定" of the rejection dialog: an empty reason keeps the dialog open; otherwise the dialog
    * closes first, then the rejection is sent. Answers whether it was sent.

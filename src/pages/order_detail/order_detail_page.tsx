@@ -114,7 +114,7 @@ function ReasonField({ logic }: { logic: OrderDetailLogic }) {
         maxLength={200}
         onChange={(e) => {
           setText(e.target.value);
-          logic.reasonInput = e.target.value;
+          logic.setReasonInput(e.target.value);
         }}
       />
     </div>

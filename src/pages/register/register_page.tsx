@@ -1,29 +1,9 @@
 import { Button } from 'antd-mobile';
-import { useState } from 'react';
 import { useLogic } from '../../platform/navigator';
 import { useUpdate } from '../../platform/use_update';
-import { AgreementRow, ClearableField, PasswordField } from '../../widgets/entry_fields';
+import { AgreementRow, EntryPasswordField, EntryPhoneField } from '../../widgets/entry_fields';
 import type { RegisterLogic } from './register_logic';
 import { imageAsset } from '../../configs/assets';
-
-function PhoneField() {
-  const logic = useLogic<RegisterLogic>();
-  useUpdate(logic, 'phoneInput');
-  return (
-    <ClearableField
-      placeholder="手机号"
-      clearLabel="清除手机号"
-      inputMode="numeric"
-      autoComplete="tel"
-      value={logic.phone}
-      onChange={(v) => {
-        logic.setPhone(v);
-        logic.update(['phoneInput']);
-      }}
-      onClear={() => logic.clearPhone()}
-    />
-  );
-}
 
 function SmsButton() {
   const logic = useLogic<RegisterLogic>();
@@ -44,7 +24,7 @@ function SmsButton() {
 
 function CodeField() {
   const logic = useLogic<RegisterLogic>();
-  const [code, setCode] = useState(logic.smsCode);
+  useUpdate(logic, 'smsInput');
   return (
     <div className="entry-field sms-field">
       <input
@@ -52,31 +32,11 @@ function CodeField() {
         placeholder="验证码"
         inputMode="numeric"
         autoComplete="one-time-code"
-        value={code}
-        onChange={(e) => {
-          setCode(e.target.value);
-          logic.setSmsCode(e.target.value);
-        }}
+        value={logic.smsCode}
+        onChange={(e) => logic.setSmsCode(e.target.value)}
       />
       <SmsButton />
     </div>
-  );
-}
-
-function PasswordInput() {
-  const logic = useLogic<RegisterLogic>();
-  useUpdate(logic, 'pwdInput');
-  return (
-    <PasswordField
-      value={logic.password}
-      visible={logic.pwdVisible}
-      autoComplete="new-password"
-      onChange={(v) => {
-        logic.setPassword(v);
-        logic.update(['pwdInput']);
-      }}
-      onToggle={() => logic.togglePwd()}
-    />
   );
 }
 
@@ -93,9 +53,9 @@ export function RegisterPage() {
         }}
       >
         <img className="entry-icon entry-icon-r8" src={imageAsset('app_icon.png')} alt="Quorrin管家" />
-        <PhoneField />
+        <EntryPhoneField logic={logic} placeholder="手机号" clearLabel="清除手机号" inputMode="numeric" autoComplete="tel" />
         <CodeField />
-        <PasswordInput />
+        <EntryPasswordField logic={logic} autoComplete="new-password" />
         <AgreementRow logic={logic} />
         <Button block type="submit" color="primary" className="entry-button">
           注册

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CommonDataOptions } from '../../base/base_controller';
 import type { ScanGoodsModel } from '../../models/scan_goods_model';
 import { AppException } from '../../http/app_exceptions';
 import { ScannerError } from '../../platform/scanner';
@@ -13,7 +14,7 @@ const ui = vi.hoisted(() => ({
 vi.mock('../../exts/app_ext', () => ({
   showToast: (t: string) => ui.toasts.push(t),
   showNotifyDialog: (text: string, confirm: () => void, opts: { showCancel?: boolean } = {}) => {
-    const d = { text, confirm, showCancel: opts.showCancel ?? true, closed: false };
+    const d = { text, confirm, showCancel: opts?.showCancel ?? true, closed: false };
     ui.dialogs.push(d);
     return () => (d.closed = true);
   },
@@ -31,8 +32,8 @@ interface Sent {
 function scanPage(Logic: typeof DeliverScanLogic | typeof ExpressScanLogic = DeliverScanLogic) {
   const logic = new Logic();
   const sent: Sent[] = [];
-  vi.spyOn(logic, 'getCommonData').mockImplementation(((_t: string, path: string, params: Record<string, unknown>, ok: Sent['ok'], opts: any) => {
-    sent.push({ path, params, ok, fail: (e) => opts.error(e), opts });
+  vi.spyOn(logic, 'getCommonData').mockImplementation(((_t: string, path: string, params: Record<string, unknown>, ok: Sent['ok'], opts: CommonDataOptions | undefined) => {
+    sent.push({ path, params, ok, fail: (e) => opts?.error?.(e), opts: { ...opts } });
     return Promise.resolve();
   }) as never);
   let torch = false;

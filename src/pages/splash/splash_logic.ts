@@ -7,7 +7,7 @@ import { registry } from '../../platform/registry';
 import { PreferenceService } from '../../services/preference_service';
 import { showPrivacyDialog } from '../../widgets/privacy_consent';
 
-export const SPLASH_DELAY_MS = 2000;
+const SPLASH_DELAY_MS = 2000;
 
 export class SplashLogic extends BaseController {
   private timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,6 +1,5 @@
 import { BaseController } from '../../base/base_controller';
 import { currentToken, currentUserId } from '../../services/session';
-import { routeStack } from '../../platform/navigator';
 import { WebViewController } from '../../platform/webview';
 import { settings } from '../../settings';
 import type { ArgsOf } from '../../configs/route_args';
@@ -42,7 +41,7 @@ export class WebLogic extends BaseController<WebUpdateId, ArgsOf<typeof Routes.w
     web.setProgressListener((p) => this.updateProgress(p));
     // The token goes only to pages of our own web host (the web view enforces the origin).
     web.setPageFinishedListener(() => web.setCookie(TOKEN_COOKIE, currentToken));
-    web.addJavaScriptChannel('onBack', () => this.closePage());
+    web.addJavaScriptChannel('onBack', () => this.closeOwnRoute());
     web.addJavaScriptChannel('share', () => {});
     web.addJavaScriptChannel('checkBed', () => {});
     if (!web.loadRequest(this.url)) {
@@ -71,11 +70,6 @@ export class WebLogic extends BaseController<WebUpdateId, ArgsOf<typeof Routes.w
       return false;
     }
     return true;
-  }
-
-  private closePage(): void {
-    const entry = routeStack.entries.find((e) => e.controller === this);
-    if (entry) routeStack.remove(entry);
   }
 
   override onClose(): void {

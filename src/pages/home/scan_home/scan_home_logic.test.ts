@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CommonDataOptions } from '../../../base/base_controller';
 import { EmotionStatus } from '../../../base/base_controller';
 import { AppException } from '../../../http/app_exceptions';
 import type { ScanRecordModel } from '../../../models/scan_record_model';
@@ -26,9 +27,9 @@ interface Call {
 function home(Logic: typeof DeliverHomeLogic | typeof ExpressHomeLogic = DeliverHomeLogic) {
   const logic = new Logic();
   const calls: Call[] = [];
-  vi.spyOn(logic, 'getCommonData').mockImplementation(((_t: string, path: string, params: Record<string, unknown>, ok: Call['ok'], opts: any) => {
-    expect([path, opts.auto]).toEqual(['logic/trackOrder/scanRecord', false]);
-    calls.push({ params: { ...params }, ok, fail: (e) => opts.error(e) });
+  vi.spyOn(logic, 'getCommonData').mockImplementation(((_t: string, path: string, params: Record<string, unknown>, ok: Call['ok'], opts: CommonDataOptions | undefined) => {
+    expect([path, opts?.auto]).toEqual(['logic/trackOrder/scanRecord', false]);
+    calls.push({ params: { ...params }, ok, fail: (e) => opts?.error?.(e) });
     return Promise.resolve();
   }) as never);
   return { logic, calls };
