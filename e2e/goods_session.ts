@@ -16,7 +16,7 @@ export const paths = (page: Page) => inApp(page, (q) => q.navigator.paths as str
  */
 export async function signIn(page: Page, phone: string): Promise<void> {
   await openApp(page);
-  await page.evaluate(async () => (window as any).__quorrin.storage.saveData('firstInstall', false));
+  await inApp(page, (q) => q.storage.saveData('firstInstall', false));
   await page.reload();
   await openApp(page);
   await expect.poll(() => paths(page), { timeout: 15_000 }).toEqual(['/login']);
@@ -43,7 +43,7 @@ export async function goodsTab(page: Page): Promise<void> {
 export async function open(page: Page, path: string, args: Record<string, unknown> = {}): Promise<void> {
   await page.evaluate(([p, a]) => {
     // Not awaited: the push settles only when the page closes again.
-    void (window as any).__quorrin.navigator.push(p, a);
+    void window.__quorrin!.navigator.push(p, a);
   }, [path, args] as const);
   await expect(top(page)).toHaveAttribute('data-route', path);
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RefreshScope } from './refresh_block';
 
 const later = (ms: number, log: string[], name: string, fail = false) =>
@@ -9,6 +9,10 @@ const later = (ms: number, log: string[], name: string, fail = false) =>
       else resolve();
     }, ms),
   );
+
+// Fake timers: the blocks answer in the order of their delays, whatever the machine's load.
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 describe('pull to refresh over the blocks of a page', () => {
   it('asks every block at once and ends only when all have answered, a failing or throwing one included', async () => {
@@ -21,8 +25,13 @@ describe('pull to refresh over the blocks of a page', () => {
         throw new Error('not ready');
       },
     });
-    await scope.refreshAll(later(10, log, 'page'));
-    expect(log).toEqual(['figures', 'page', 'trend']);
+    let ended = false;
+    const all = scope.refreshAll(later(10, log, 'page')).then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(29);
+    expect([log, ended]).toEqual([['figures', 'page'], false]);
+    await vi.advanceTimersByTimeAsync(1);
+    await all;
+    expect([log, ended]).toEqual([['figures', 'page', 'trend'], true]);
   });
 
   it('a block that has left the page is not asked any more', async () => {

@@ -177,9 +177,13 @@ function StatusArea({ logic }: { logic: GoodsManagerLogic }) {
   );
 }
 
-/** The goods list, as the route "/biz/goods/index" and as the home's "商品" tab. */
+/**
+ * The goods list, as the route "/biz/goods/index" and as the home's "商品" tab. The tab and the
+ * route share one controller: the first view drawn makes it (owned by its route); a later view,
+ * or the tab remade after a profile fetch, takes the same one, so one list answers each reload.
+ */
 export function GoodsManagerPage() {
-  const logic = useController(() => new GoodsManagerLogic());
+  const logic = useController(() => new GoodsManagerLogic(), { reuse: true });
   // As a home tab the page sits in the first route and has nothing to go back to.
   const route = useRoute();
   const canLeave = useRouteStack().indexOf(route) > 0;

@@ -62,7 +62,13 @@ function Viewer({ logic }: { logic: ImageUploadLogic }) {
   const close = () => logic.closeViewer();
   return (
     <>
-      <ImageViewer image={logic.viewing ?? ''} visible={!!logic.viewing} onClose={close} getContainer={null} />
+      <ImageViewer
+        image={logic.viewing ?? ''}
+        visible={!!logic.viewing}
+        onClose={close}
+        getContainer={null}
+        classNames={{ mask: 'media-viewer-mask' }}
+      />
       {logic.viewing && <BackCloses onClose={close} />}
     </>
   );

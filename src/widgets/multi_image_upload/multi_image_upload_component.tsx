@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ImageViewer } from 'antd-mobile';
 import { useUpdate } from '../../platform/use_update';
 import { BackCloses } from '../back_closes';
@@ -9,13 +9,22 @@ import '../../styles/goods.css';
 
 /** A picked picture shown from the device while it uploads; the local address is freed with the tile. */
 function LocalPicture({ file }: { file: Blob }) {
-  const [src, setSrc] = useState<string>();
-  useEffect(() => {
-    const u = URL.createObjectURL(file);
-    setSrc(u);
-    return () => URL.revokeObjectURL(u);
-  }, [file]);
-  return src ? <img className="media-tile-picture" src={src} alt="" /> : null;
+  const [broken, setBroken] = useState(false);
+  const show = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (!img || img.src) return;
+      const local = URL.createObjectURL(file);
+      // Decoded once, the picture stays drawn; the local address is freed at once either way.
+      const free = () => URL.revokeObjectURL(local);
+      img.addEventListener('load', free, { once: true });
+      img.addEventListener('error', free, { once: true });
+      img.src = local;
+    },
+    [file],
+  );
+  // A file the browser cannot draw shows the tile's plain background, not a broken-picture glyph.
+  if (broken) return null;
+  return <img ref={show} className="media-tile-picture" alt="" onError={() => setBroken(true)} />;
 }
 
 function Tile({ logic, tile }: { logic: MultiImageUploadLogic; tile: UploadTile }) {
@@ -63,6 +72,7 @@ function Viewer({ logic }: { logic: MultiImageUploadLogic }) {
           visible
           onClose={close}
           getContainer={null}
+          classNames={{ mask: 'media-viewer-mask' }}
         />
       )}
       {open && <BackCloses onClose={close} />}

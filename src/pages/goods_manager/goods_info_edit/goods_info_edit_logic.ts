@@ -138,6 +138,11 @@ export class GoodsInfoEditLogic extends BaseController<GoodsInfoEditUpdateId, Ar
     this.update(['status']);
   }
 
+  /** A text field of the record, written at each keystroke. */
+  setText(key: 'goodsName' | 'goodsBrand' | 'goodsTagline' | 'goodsDesc', text: string): void {
+    if (this.goodsInfo) this.goodsInfo[key] = text;
+  }
+
   /** "排序": a whole number; emptied it is 0; anything else leaves it as it was. */
   setOrderNum(text: string): void {
     if (this.goodsInfo) this.goodsInfo.orderNum = typedInteger(text, this.goodsInfo.orderNum, 0) ?? this.goodsInfo.orderNum;

@@ -119,12 +119,12 @@ function GoodsForm({ logic }: { logic: GoodsInfoEditLogic }) {
   return (
     <div className="goods-form">
       <MediaRow logic={logic} goods={goods} />
-      {formView(goods.goodsName ?? '', '商品名称', SHARE, 1, (t) => (goods.goodsName = t), { maxLength: 30, focusNode: f[0] })}
+      {formView(goods.goodsName ?? '', '商品名称', SHARE, 1, (t) => logic.setText('goodsName', t), { maxLength: 30, focusNode: f[0] })}
       <ShopChoice logic={logic} goods={goods} />
       <CategoryChoice logic={logic} goods={goods} />
-      {formView(goods.goodsBrand ?? '', '商品品牌', SHARE, 1, (t) => (goods.goodsBrand = t), { focusNode: f[1] })}
-      {formView(goods.goodsTagline ?? '', '宣传语', SHARE, 2, (t) => (goods.goodsTagline = t), { focusNode: f[2] })}
-      {formView(goods.goodsDesc ?? '', '商品介绍', SHARE, 4, (t) => (goods.goodsDesc = t), { minLine: 2, focusNode: f[3] })}
+      {formView(goods.goodsBrand ?? '', '商品品牌', SHARE, 1, (t) => logic.setText('goodsBrand', t), { focusNode: f[1] })}
+      {formView(goods.goodsTagline ?? '', '宣传语', SHARE, 2, (t) => logic.setText('goodsTagline', t), { focusNode: f[2] })}
+      {formView(goods.goodsDesc ?? '', '商品介绍', SHARE, 4, (t) => logic.setText('goodsDesc', t), { minLine: 2, focusNode: f[3] })}
       {formView(initial.orderNum, '排序', SHARE, 1, (t) => logic.setOrderNum(t), {
         keyboardType: 'number',
         focusNode: f[4],

@@ -56,6 +56,11 @@ export class ShopEditLogic extends BaseController<'form' | 'status', ArgsOf<type
     return super.retry();
   }
 
+  /** A field of the record, written at each keystroke (the logo when its upload finished). */
+  setText(key: 'shopLogo' | 'shopName' | 'shopAddress' | 'shopDesc' | 'aliAccount' | 'wxAccount' | 'bankCardNo', text: string): void {
+    if (this.shop) this.shop[key] = text;
+  }
+
   selectStatus(value: number): void {
     if (!this.shop) return;
     this.shop.status = value;

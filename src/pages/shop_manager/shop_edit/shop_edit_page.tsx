@@ -27,14 +27,14 @@ function ShopForm({ logic }: { logic: ShopEditLogic }) {
   return (
     <div className="goods-form">
       <div className="shop-logo">
-        <ImageUploadComponent url={shop.shopLogo} tag="shopLogo" onChanged={(u) => (shop.shopLogo = u)} />
+        <ImageUploadComponent url={shop.shopLogo} tag="shopLogo" onChanged={(u) => logic.setText('shopLogo', u)} />
       </div>
-      {formView(shop.shopName ?? '', '店铺名称', SHARE, 1, (t) => (shop.shopName = t), { maxLength: 20 })}
-      {formView(shop.shopAddress ?? '', '店铺地址', SHARE, 2, (t) => (shop.shopAddress = t))}
-      {formView(shop.shopDesc ?? '', '店铺介绍', SHARE, 4, (t) => (shop.shopDesc = t))}
-      {formView(shop.aliAccount ?? '', '支付宝', SHARE, 1, (t) => (shop.aliAccount = t))}
-      {formView(shop.wxAccount ?? '', '微信账号', SHARE, 1, (t) => (shop.wxAccount = t))}
-      {formView(shop.bankCardNo ?? '', '银行卡号', SHARE, 1, (t) => (shop.bankCardNo = t), { keyboardType: 'number' })}
+      {formView(shop.shopName ?? '', '店铺名称', SHARE, 1, (t) => logic.setText('shopName', t), { maxLength: 20 })}
+      {formView(shop.shopAddress ?? '', '店铺地址', SHARE, 2, (t) => logic.setText('shopAddress', t))}
+      {formView(shop.shopDesc ?? '', '店铺介绍', SHARE, 4, (t) => logic.setText('shopDesc', t))}
+      {formView(shop.aliAccount ?? '', '支付宝', SHARE, 1, (t) => logic.setText('aliAccount', t))}
+      {formView(shop.wxAccount ?? '', '微信账号', SHARE, 1, (t) => logic.setText('wxAccount', t))}
+      {formView(shop.bankCardNo ?? '', '银行卡号', SHARE, 1, (t) => logic.setText('bankCardNo', t), { keyboardType: 'number' })}
       {authView('biz_shop_status', <StatusRow logic={logic} shop={shop} />)}
     </div>
   );
