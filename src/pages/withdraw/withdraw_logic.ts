@@ -1,4 +1,3 @@
-import { BaseController } from '../../base/base_controller';
 import { Method } from '../../http/entity/request_method';
 import type { AppException } from '../../http/app_exceptions';
 import { dismissLoading, showLoading, showToast } from '../../exts/app_ext';
@@ -11,7 +10,7 @@ import { newAuthState, wechatBridge, type WechatBridge, type WxResponse } from '
 import { settings } from '../../settings';
 import { SysUser } from '../../models/user_info_model';
 import type { WithdrawModel } from '../../models/withdraw_model';
-import { KEYPAD_DIGITS, MoneyInput, type KeypadKey, type MoneyInputPart } from '../../widgets/money_input';
+import { MoneyKeypadLogic } from '../../widgets/money_keypad_logic';
 import { FundChannel } from '../account_manage/account_manage_logic';
 
 /** The server's answers that send the user to the result page instead of a toast. */
@@ -20,23 +19,18 @@ export const WITHDRAW_EXPIRED = 2026;
 export const MERCHANT_TRANSFER = 'requestMerchantTransfer';
 const AUTH_SCOPE = ['snsapi_userinfo'];
 
-export type WithdrawUpdateId = MoneyInputPart | 'busy';
+export type WithdrawUpdateId = 'busy';
 
 /**
  * A withdrawal of shop funds: the amount typed on the keypad, the payee's name, WeChat's
  * authorisation when the openid is not known yet, the application, and WeChat's transfer view.
  * One attempt runs at a time, from "提交申请" until it fails or the result page takes over.
  */
-export class WithdrawLogic extends BaseController<WithdrawUpdateId, ArgsOf<typeof Routes.withdraw>> {
+export class WithdrawLogic extends MoneyKeypadLogic<WithdrawUpdateId, ArgsOf<typeof Routes.withdraw>> {
   type = -1;
   total = 0;
   account = '';
   shopId = '';
-  readonly keys = KEYPAD_DIGITS;
-  readonly keypad = new MoneyInput(
-    (parts) => this.update(parts),
-    () => this.total,
-  );
   realName = '';
   openId = '';
   tradeNo = '';
@@ -49,22 +43,6 @@ export class WithdrawLogic extends BaseController<WithdrawUpdateId, ArgsOf<typeo
   private authState?: string;
   /** The transfer view was opened by this page and has not answered yet. */
   private awaitingTransfer = false;
-
-  get inputChars(): readonly string[] {
-    return this.keypad.chars;
-  }
-
-  get amount(): string {
-    return this.keypad.amount;
-  }
-
-  get inputEmpty(): boolean {
-    return this.keypad.inputEmpty;
-  }
-
-  get showKeypad(): boolean {
-    return this.keypad.showKeypad;
-  }
 
   override onInit(): void {
     super.onInit();
@@ -103,29 +81,8 @@ export class WithdrawLogic extends BaseController<WithdrawUpdateId, ArgsOf<typeo
     await b?.registerApp(settings.wechatAppId, settings.wechatUniversalLink).catch(() => {});
   }
 
-  // The keypad.
-  inputText(key: KeypadKey): void {
-    this.keypad.inputText(key);
-  }
-
-  backspace(): void {
-    this.keypad.backspace();
-  }
-
-  clearInput(): void {
-    this.keypad.clear();
-  }
-
-  putAllMoney(): void {
-    this.keypad.putAll();
-  }
-
-  showInput(): void {
-    this.keypad.show();
-  }
-
-  closeInput(): void {
-    this.keypad.close();
+  protected withdrawable(): number {
+    return this.total;
   }
 
   setRealName(text: string): void {

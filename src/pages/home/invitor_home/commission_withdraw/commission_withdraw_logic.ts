@@ -1,8 +1,7 @@
-import { BaseController } from '../../../../base/base_controller';
 import { showToast } from '../../../../exts/app_ext';
 import { getUserInfo } from '../../../../exts/storage_ext';
 import { registry } from '../../../../platform/registry';
-import { KEYPAD_DIGITS, MoneyInput, type KeypadKey } from '../../../../widgets/money_input';
+import { MoneyKeypadLogic } from '../../../../widgets/money_keypad_logic';
 import { SmsCountdown } from '../../../../widgets/sms_countdown';
 import { InvitorHomeLogic } from '../invitor_home_logic';
 
@@ -13,36 +12,15 @@ const SMS_TYPE_WITHDRAW = 2;
  * The promoter's application for a commission withdrawal: the amount on the shared keypad, a code
  * sent by SMS and an optional remark. The platform processes the application; this only submits it.
  */
-export type CommissionWithdrawUpdateId = 'input' | 'money' | 'code' | 'busy';
+export type CommissionWithdrawUpdateId = 'code' | 'busy';
 
-export class CommissionWithdrawLogic extends BaseController<CommissionWithdrawUpdateId> {
+export class CommissionWithdrawLogic extends MoneyKeypadLogic<CommissionWithdrawUpdateId> {
   totalAmount = 0;
-  readonly keys = KEYPAD_DIGITS;
-  readonly keypad = new MoneyInput(
-    (parts) => this.update(parts),
-    () => this.totalAmount,
-  );
   verifyCode = '';
   remark = '';
   readonly code = new SmsCountdown('发送验证码', () => this.update(['code']));
   /** The application is on its way; further taps of "提交申请" are ignored. */
   busy = false;
-
-  get inputChars(): readonly string[] {
-    return this.keypad.chars;
-  }
-
-  get amount(): string {
-    return this.keypad.amount;
-  }
-
-  get inputEmpty(): boolean {
-    return this.keypad.inputEmpty;
-  }
-
-  get showKeypad(): boolean {
-    return this.keypad.showKeypad;
-  }
 
   get isCounting(): boolean {
     return this.code.isCounting;
@@ -74,28 +52,8 @@ export class CommissionWithdrawLogic extends BaseController<CommissionWithdrawUp
     });
   }
 
-  inputText(key: KeypadKey): void {
-    this.keypad.inputText(key);
-  }
-
-  backspace(): void {
-    this.keypad.backspace();
-  }
-
-  clearInput(): void {
-    this.keypad.clear();
-  }
-
-  putAllMoney(): void {
-    this.keypad.putAll();
-  }
-
-  showInput(): void {
-    this.keypad.show();
-  }
-
-  closeInput(): void {
-    this.keypad.close();
+  protected withdrawable(): number {
+    return this.totalAmount;
   }
 
   setVerifyCode(text: string): void {
