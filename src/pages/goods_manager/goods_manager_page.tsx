@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { CheckList, Dropdown, PullToRefresh } from 'antd-mobile';
-import { EmotionWidget, LoadMoreWidget, NoDataView } from '../../base/base_page';
+import { CheckList, Dropdown } from 'antd-mobile';
+import { EmotionWidget, NoDataView } from '../../base/base_page';
 import { goodsPublish, goodsRecommend } from '../../configs/static_data';
 import { showCommonDialog } from '../../exts/app_ext';
 import { toGoodsEdit, toGoodsSpec } from '../../exts/route_ext';
@@ -13,6 +13,7 @@ import { CloseIcon, PlusIcon } from '../../widgets/media_icons';
 import { EMOTION_STATUS_ID } from '../../base/base_controller';
 import { GoodsManagerLogic } from './goods_manager_logic';
 import '../../styles/goods.css';
+import { RefreshLoadMoreList } from '../../widgets/refresh_load_more_list';
 
 function BackArrow() {
   return (
@@ -147,19 +148,12 @@ function GoodsCard({ logic, goods }: { logic: GoodsManagerLogic; goods: GoodsMod
 function GoodsList({ logic }: { logic: GoodsManagerLogic }) {
   useUpdate(logic, 'goodsList');
   return (
-    <div className="refresh-fill">
-      <PullToRefresh onRefresh={() => logic.refreshData()}>
-        <LoadMoreWidget
-          hasMore={logic.hasMore}
-          scroll="always"
-          onLoadMore={() => logic.loadMoreData()}
-          onTap={() => void logic.retry()}
-          items={logic.goodsList.map((g, i) => (
+    <RefreshLoadMoreList
+      logic={logic}
+      items={logic.goodsList.map((g, i) => (
             <GoodsCard key={g.goodsId ?? i} logic={logic} goods={g} />
           ))}
-        />
-      </PullToRefresh>
-    </div>
+    />
   );
 }
 

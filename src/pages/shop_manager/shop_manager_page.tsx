@@ -1,5 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
-import { CommonPage, LoadMoreWidget } from '../../base/base_page';
+import { CommonPage } from '../../base/base_page';
 import { showCommonDialog } from '../../exts/app_ext';
 import { toShopEdit } from '../../exts/route_ext';
 import type { ShopListModel } from '../../models/shop_list_model';
@@ -9,6 +8,7 @@ import { authView, radiusImage } from '../../widgets/global_views';
 import { DeleteIcon, EditIcon, PlusIcon } from '../../widgets/media_icons';
 import type { ShopManagerLogic } from './shop_manager_logic';
 import '../../styles/goods.css';
+import { RefreshLoadMoreList } from '../../widgets/refresh_load_more_list';
 
 function ShopCard({ logic, shop }: { logic: ShopManagerLogic; shop: ShopListModel }) {
   const name = shop.shopName ?? '';
@@ -46,19 +46,12 @@ function ShopCard({ logic, shop }: { logic: ShopManagerLogic; shop: ShopListMode
 function ShopList({ logic }: { logic: ShopManagerLogic }) {
   useUpdate(logic, 'shopList');
   return (
-    <div className="refresh-fill">
-      <PullToRefresh onRefresh={() => logic.refreshData()}>
-        <LoadMoreWidget
-          hasMore={logic.hasMore}
-          scroll="always"
-          onLoadMore={() => logic.loadMoreData()}
-          onTap={() => void logic.retry()}
-          items={logic.state.shopList.map((s, i) => (
+    <RefreshLoadMoreList
+      logic={logic}
+      items={logic.state.shopList.map((s, i) => (
             <ShopCard key={s.shopId ?? i} logic={logic} shop={s} />
           ))}
-        />
-      </PullToRefresh>
-    </div>
+    />
   );
 }
 

@@ -1,5 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
-import { CommonPage, LoadMoreWidget } from '../../../../base/base_page';
+import { CommonPage } from '../../../../base/base_page';
 import { useLogic } from '../../../../platform/navigator';
 import { useUpdate } from '../../../../platform/use_update';
 import { formatPrice } from '../../../../exts/date_ext';
@@ -7,6 +6,7 @@ import { TradeStatusEnum } from '../../../../models/enums/trade_status_enum';
 import type { CommissionApplyModel } from '../../../../models/commission_apply_model';
 import type { ApplyRecordLogic } from './apply_record_logic';
 import '../promoter.css';
+import { RefreshLoadMoreList } from '../../../../widgets/refresh_load_more_list';
 
 function ApplyCard({ record }: { record: CommissionApplyModel }) {
   // An application without a status is still being processed.
@@ -30,19 +30,12 @@ function ApplyCard({ record }: { record: CommissionApplyModel }) {
 function ApplyList({ logic }: { logic: ApplyRecordLogic }) {
   useUpdate(logic, 'list');
   return (
-    <div className="refresh-fill">
-      <PullToRefresh onRefresh={() => logic.refreshData()}>
-        <LoadMoreWidget
-          hasMore={logic.hasMore}
-          scroll="always"
-          onLoadMore={() => logic.loadMoreData()}
-          onTap={() => void logic.retry()}
-          items={logic.list.map((r, i) => (
+    <RefreshLoadMoreList
+      logic={logic}
+      items={logic.list.map((r, i) => (
             <ApplyCard key={i} record={r} />
           ))}
-        />
-      </PullToRefresh>
-    </div>
+    />
   );
 }
 

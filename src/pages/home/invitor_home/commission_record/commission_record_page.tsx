@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { CalendarPicker, PullToRefresh } from 'antd-mobile';
-import { CommonPage, LoadMoreWidget } from '../../../../base/base_page';
+import { CalendarPicker } from 'antd-mobile';
+import { CommonPage } from '../../../../base/base_page';
 import { useLogic } from '../../../../platform/navigator';
 import { useUpdate } from '../../../../platform/use_update';
 import { formatPrice } from '../../../../exts/date_ext';
@@ -8,6 +8,7 @@ import { toOrderDetail } from '../../../../exts/route_ext';
 import type { CommissionRecordModel } from '../../../../models/commission_record_model';
 import type { CommissionRecordLogic } from './commission_record_logic';
 import '../promoter.css';
+import { RefreshLoadMoreList } from '../../../../widgets/refresh_load_more_list';
 
 /** The earliest day the range picker offers. */
 const FIRST_DAY = new Date(2025, 0, 1);
@@ -102,18 +103,13 @@ function CommissionRow({ record }: { record: CommissionRecordModel }) {
 function CommissionList({ logic }: { logic: CommissionRecordLogic }) {
   useUpdate(logic, 'list');
   return (
-    <div className="refresh-fill">
-      <PullToRefresh onRefresh={() => logic.refreshData()}>
-        <LoadMoreWidget
-          hasMore={false}
-          scroll="always"
-          onTap={() => void logic.retry()}
-          items={logic.list.map((r, i) => (
+    <RefreshLoadMoreList
+      logic={logic}
+      paged={false}
+      items={logic.list.map((r, i) => (
             <CommissionRow key={i} record={r} />
           ))}
-        />
-      </PullToRefresh>
-    </div>
+    />
   );
 }
 

@@ -1,20 +1,17 @@
-import { PullToRefresh } from 'antd-mobile';
-import { CommonPage, LoadMoreWidget } from '../../../../base/base_page';
+import { CommonPage } from '../../../../base/base_page';
 import { useLogic } from '../../../../platform/navigator';
 import { useUpdate } from '../../../../platform/use_update';
 import type { DistributorPageLogic } from './distributor_page_logic';
 import '../promoter.css';
+import { RefreshLoadMoreList } from '../../../../widgets/refresh_load_more_list';
 
 function DistributorList({ logic }: { logic: DistributorPageLogic }) {
   useUpdate(logic, 'list');
   return (
-    <div className="refresh-fill">
-      <PullToRefresh onRefresh={() => logic.refreshData()}>
-        <LoadMoreWidget
-          hasMore={false}
-          scroll="always"
-          onTap={() => void logic.retry()}
-          items={logic.list.map((r, i) => (
+    <RefreshLoadMoreList
+      logic={logic}
+      paged={false}
+      items={logic.list.map((r, i) => (
             <div key={r.id ?? i} className="promoter-line-row" data-testid="distributor-row">
               <span>
                 <span className="promoter-bold">{r.name ?? ''}</span>
@@ -26,9 +23,7 @@ function DistributorList({ logic }: { logic: DistributorPageLogic }) {
               </span>
             </div>
           ))}
-        />
-      </PullToRefresh>
-    </div>
+    />
   );
 }
 

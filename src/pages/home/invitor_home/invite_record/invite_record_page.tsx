@@ -1,28 +1,23 @@
-import { PullToRefresh } from 'antd-mobile';
-import { CommonPage, LoadMoreWidget } from '../../../../base/base_page';
+import { CommonPage } from '../../../../base/base_page';
 import { useLogic } from '../../../../platform/navigator';
 import { useUpdate } from '../../../../platform/use_update';
 import type { InviteRecordLogic } from './invite_record_logic';
 import '../promoter.css';
+import { RefreshLoadMoreList } from '../../../../widgets/refresh_load_more_list';
 
 function InviteList({ logic }: { logic: InviteRecordLogic }) {
   useUpdate(logic, 'list');
   return (
-    <div className="refresh-fill">
-      <PullToRefresh onRefresh={() => logic.refreshData()}>
-        <LoadMoreWidget
-          hasMore={false}
-          scroll="always"
-          onTap={() => void logic.retry()}
-          items={logic.list.map((r, i) => (
+    <RefreshLoadMoreList
+      logic={logic}
+      paged={false}
+      items={logic.list.map((r, i) => (
             <div key={i} className="promoter-line-row" data-testid="invite-row">
               <span>{r.account}</span>
               <span className="promoter-small-grey">{r.createTime}</span>
             </div>
           ))}
-        />
-      </PullToRefresh>
-    </div>
+    />
   );
 }
 
