@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { bool, defineRecord, nested, opt, str } from './record_kit';
 
 /** The authenticated principal of a token answer. */
-export const TokenUserInfo = defineRecord('TokenUserInfo', {
+export const TokenUserInfo = defineRecord('TokenUserInfo', () => ({
   accountNonExpired: opt(bool()),
   accountNonLocked: opt(bool()),
   credentialsNonExpired: opt(bool()),
@@ -13,13 +13,13 @@ export const TokenUserInfo = defineRecord('TokenUserInfo', {
     .array(z.unknown())
     .nullish()
     .transform((v) => (v ?? []).map((a) => String(a))),
-});
+}));
 export type TokenUserInfo = z.output<typeof TokenUserInfo.schema>;
 
 // The token endpoint's own body (no envelope). The server's error text is shown, never stored.
 export const TokenModel = defineRecord(
   'TokenModel',
-  {
+  () => ({
     access_token: opt(str()),
     clientId: opt(str()),
     refresh_token: opt(str()),
@@ -30,7 +30,7 @@ export const TokenModel = defineRecord(
     username: opt(str()),
     user_info: opt(nested(TokenUserInfo)),
     msg: opt(str()),
-  },
+  }),
   { notWritten: ['msg'] },
 );
 export type TokenModel = z.output<typeof TokenModel.schema>;
