@@ -89,6 +89,12 @@ export function main(): void {
   idle(() => {
     routeStack.preloadAll();
     void loadRequestClient();
+    void registry
+      .whenRegistered(PreferenceService)
+      .then((store) => store.preloadRecords())
+      .catch(() => {
+        // Tried again by the first read or write of a stored record.
+      });
     registerServiceWorker();
   });
 }
