@@ -89,12 +89,8 @@ export function main(): void {
   idle(() => {
     routeStack.preloadAll();
     void loadRequestClient();
-    void registry
-      .whenRegistered(PreferenceService)
-      .then((store) => store.preloadRecords())
-      .catch(() => {
-        // Tried again by the first read or write of a stored record.
-      });
+    // Not open yet: the first read or write of a stored record fetches them instead.
+    void registry.tryFind(PreferenceService)?.preloadRecords();
     registerServiceWorker();
   });
 }

@@ -40,7 +40,6 @@ describe('key-value container with a codec that arrives later', () => {
     const c = lateCodec();
     const kv = await KvContainer.open(name, c.late);
     expect(c.load).not.toHaveBeenCalled();
-    expect(kv.awaitsRevival).toBe(true);
     // Keys without a codec read as the file has them.
     expect(kv.read('flag')).toBe(true);
 
@@ -51,7 +50,6 @@ describe('key-value container with a codec that arrives later', () => {
     await kv.loadCodec();
     expect(kv.read('profile')).toEqual({ revived: { id: 'u1' } });
     expect(kv.read('profile')).toBe(kv.read('profile'));
-    expect(kv.awaitsRevival).toBe(false);
     expect(c.load).toHaveBeenCalledTimes(1);
   });
 

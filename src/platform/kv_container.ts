@@ -19,8 +19,6 @@ export interface LateCodec {
   load(): Promise<StoredCodec>;
 }
 
-const NO_CODEC: LateCodec = { keys: [], load: () => Promise.resolve({ revive: (_k, v) => v, toStored: (_k, v) => v }) };
-
 /**
  * An in-memory map with a file copy in IndexedDB. Reads and writes use the map at once; the copy
  * is written later, one flush at a time, always with the latest contents. Each key can be watched;
@@ -36,8 +34,7 @@ export class KvContainer {
   private flushing: Promise<void> | null = null;
   private dirty = false;
   /** Coded keys whose values are still the file's JSON. */
-  private readonly fromFile = new Set<string>();
-  private readonly coded: ReadonlySet<string>;
+  private readonly fromFile: Set<string>;
   private codec: StoredCodec | null = null;
   private loading: Promise<StoredCodec> | null = null;
 
@@ -46,11 +43,10 @@ export class KvContainer {
     private readonly save: (json: string) => Promise<void>,
     private readonly late: LateCodec,
   ) {
-    this.coded = new Set(late.keys);
-    for (const k of map.keys()) if (this.coded.has(k)) this.fromFile.add(k);
+    this.fromFile = new Set(late.keys.filter((k) => map.has(k)));
   }
 
-  static async open(name: string, codec: LateCodec = NO_CODEC): Promise<KvContainer> {
+  static async open(name: string, codec: LateCodec): Promise<KvContainer> {
     const store = createStore(name, 'container');
     let initial: Record<string, unknown> = {};
     try {
@@ -62,29 +58,23 @@ export class KvContainer {
     return new KvContainer(new Map(Object.entries(initial)), (json) => set('contents', json, store), codec);
   }
 
-  /** Whether a coded key still holds the file's JSON, so its first read needs the codec. */
-  get awaitsRevival(): boolean {
-    return this.fromFile.size > 0 && !this.codec;
-  }
-
-  /** Fetches the codec's code once; a failed fetch is tried again by the next caller. */
+  /** Fetches the codec's code once; a failed fetch is reported, and tried again by the next caller. */
   loadCodec(): Promise<StoredCodec> {
-    if (this.codec) return Promise.resolve(this.codec);
-    this.loading ??= this.late.load().then(
+    return (this.loading ??= this.late.load().then(
       (c) => (this.codec = c),
       (e: unknown) => {
+        console.error('key-value container codec failed to load', e);
         this.loading = null;
         throw e;
       },
-    );
-    return this.loading;
+    ));
   }
 
   read<T = unknown>(key: string): T | undefined {
     if (!this.map.has(key)) return undefined;
     if (this.fromFile.has(key)) {
       if (!this.codec) {
-        this.loadCodec().catch((e: unknown) => console.error('key-value container codec failed to load', e));
+        this.loadCodec().catch(() => {});
         return undefined;
       }
       this.fromFile.delete(key);
@@ -124,12 +114,10 @@ export class KvContainer {
 
   /** The file's contents: unrevived values go back as they came, written ones in their stored form. */
   private async contents(): Promise<string> {
-    const encode = [...this.map.keys()].some((k) => this.coded.has(k) && !this.fromFile.has(k));
-    const codec = encode ? await this.loadCodec() : this.codec;
+    const written = this.late.keys.filter((k) => this.map.has(k) && !this.fromFile.has(k));
+    const codec = written.length ? await this.loadCodec() : null;
     const out: Record<string, unknown> = {};
-    for (const [k, v] of this.map) {
-      out[k] = codec && this.coded.has(k) && !this.fromFile.has(k) ? codec.toStored(k, v) : v;
-    }
+    for (const [k, v] of this.map) out[k] = codec && written.includes(k) ? codec.toStored(k, v) : v;
     return JSON.stringify(out);
   }
 

@@ -42,15 +42,13 @@ export class PreferenceService extends Controller {
     // A signed-in start goes from the splash straight to the home page, which reads the stored
     // profile at once: its readers arrive before the service counts as open (the splash waits
     // for that). Without them the profile would read as absent until the home page fetches it.
-    if (this.getData('token', '') !== '' && this.container.awaitsRevival) {
-      await this.container.loadCodec().catch((e: unknown) => console.error('stored records could not be loaded', e));
-    }
+    if (this.getData('token', '')) await this.preloadRecords();
     return this;
   }
 
   /** Fetches the readers of the stored records (at idle time), so no later read waits for them. */
-  preloadRecords(): Promise<void> {
-    return this.container?.loadCodec().then(() => {}) ?? Promise.resolve();
+  preloadRecords(): Promise<unknown> | undefined {
+    return this.container?.loadCodec().catch(() => {});
   }
 
   /** Stores strings and bools as they are; anything else as its JSON text. */
