@@ -1,6 +1,19 @@
 import { z } from 'zod';
 import { bool, defineRecord, nested, opt, str } from './record_kit';
 
+/**
+ * The text form of one granted authority. Servers send either bare role names or objects such as
+ * `{ "authority": "ROLE_ADMIN" }`; an object must not become "[object Object]", and one without
+ * a prototype must not throw, so objects read as their authority or else as their JSON text.
+ */
+function authorityText(a: unknown): string {
+  if (a !== null && typeof a === 'object') {
+    const named = (a as { authority?: unknown }).authority;
+    return typeof named === 'string' ? named : JSON.stringify(a);
+  }
+  return String(a);
+}
+
 /** The authenticated principal of a token answer. */
 export const TokenUserInfo = defineRecord('TokenUserInfo', () => ({
   accountNonExpired: opt(bool()),
@@ -12,7 +25,7 @@ export const TokenUserInfo = defineRecord('TokenUserInfo', () => ({
   authorities: z
     .array(z.unknown())
     .nullish()
-    .transform((v) => (v ?? []).map((a) => String(a))),
+    .transform((v) => (v ?? []).map(authorityText)),
 }));
 export type TokenUserInfo = z.output<typeof TokenUserInfo.schema>;
 
