@@ -23,6 +23,7 @@ describe('record schemas', () => {
     // Every model module, and the reader table that imports them all.
     await Promise.all(Object.values(import.meta.glob('./**/*_model*.ts')).map((load) => load()));
     await import('../http/entity/entity_factory');
+    await import('../http/entity/base_page_entity');
     await import('../services/stored_records');
     expect(built.calls).toEqual([]);
 

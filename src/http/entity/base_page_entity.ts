@@ -14,25 +14,29 @@ function emptyPage<T>(): PageModel<T> {
   return { records: [] };
 }
 
-const optInt = z
-  .int()
-  .nullish()
-  .transform((v) => v ?? undefined);
-const pageShape = z.object({
-  current: optInt,
-  records: z
-    .array(z.unknown())
+// Built at the first page read, like every record schema, not when the request client loads.
+let pageShape: ReturnType<typeof buildPageShape> | undefined;
+function buildPageShape() {
+  const optInt = z
+    .int()
     .nullish()
-    .transform((v) => v ?? []),
-  size: optInt,
-  total: optInt,
-  pages: optInt,
-});
+    .transform((v) => v ?? undefined);
+  return z.object({
+    current: optInt,
+    records: z
+      .array(z.unknown())
+      .nullish()
+      .transform((v) => v ?? []),
+    size: optInt,
+    total: optInt,
+    pages: optInt,
+  });
+}
 
 export const PageModel = {
   /** Null entries are skipped; every other entry goes through `convert`. */
   fromJson<T>(json: unknown, convert: (entry: Record<string, unknown>) => T): PageModel<T> {
-    const r = pageShape.safeParse(json);
+    const r = (pageShape ??= buildPageShape()).safeParse(json);
     if (!r.success) throw new RecordError('PageModel', r.error.issues);
     const page: PageModel<T> = { records: [] };
     if (r.data.current !== undefined) page.current = r.data.current;
