@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { test, expect, openApp } from './fixtures';
 
 // The only browser test with the service worker: every other test blocks it.
@@ -38,5 +40,41 @@ test('the installed app: manifest, a start without network from the kept shell, 
     expect(offlineApi).toBe('failed');
   } finally {
     await context.setOffline(false);
+  }
+});
+
+test('a new version of the app takes over the kept shell at the next start, and the old one is dropped', async ({ page, context }) => {
+  await openApp(page);
+  const activeWorker = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state);
+  const shells = (p = page) => p.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('quorrin-shell-')).sort());
+  await expect.poll(activeWorker, { timeout: 30_000 }).toBe('activated');
+  const [old] = await shells();
+  expect(old).toMatch(/^quorrin-shell-[0-9a-f]{16}$/);
+  // A second start: now the page runs under the installed version.
+  await page.reload();
+  await openApp(page);
+  expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+  // A later build: the same worker under another version, put where the server serves the build
+  // (the tests of this file run one after another, and no other test loads the worker).
+  const file = path.resolve('dist/sw.js');
+  const source = readFileSync(file, 'utf8');
+  expect(source).toContain(old);
+  const next = 'quorrin-shell-0123456789abcdef';
+  writeFileSync(file, source.replace(old, next));
+  try {
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    // While this page of the old version is open, the new shell waits beside the old one.
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state), { timeout: 30_000 })
+      .toBe('installed');
+    expect(await shells()).toEqual([old, next].sort());
+
+    // The next start: the old page is gone, and the new version's shell is the only one kept.
+    await page.close();
+    const later = await context.newPage();
+    await openApp(later);
+    await expect.poll(() => shells(later), { timeout: 30_000 }).toEqual([next]);
+  } finally {
+    writeFileSync(file, source);
   }
 });

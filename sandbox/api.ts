@@ -221,6 +221,13 @@ export function pageOf<T>(records: T[], total: number, current: number, size: nu
   return { records, total, size, current, pages: Math.ceil(total / size) };
 }
 
+/** An envelope already in its JSON text (a kept answer): sent as it is, not serialized again. */
+export class EnvelopeText {
+  constructor(readonly text: string) {}
+}
+
+export const envelopeText = (data: unknown) => new EnvelopeText(JSON.stringify(ok(data)));
+
 export const ok = (data?: unknown) => (data === undefined ? { code: 0, msg: '操作成功' } : { code: 0, msg: '操作成功', data });
 
 export type Access = { auth?: 'required' | 'none' | 'optional'; perm?: string | string[]; roles?: string[] };
@@ -270,10 +277,15 @@ export function bearerUser(ctx: Ctx, req: FastifyRequest): User | undefined {
   const h = req.headers.authorization;
   if (!h || !/^Bearer\s+/i.test(h)) return undefined;
   const token = h.replace(/^Bearer\s+/i, '').trim();
-  const row = one<UserQueryRow>(ctx.db,
-    `${USER_SELECT} FROM tokens t JOIN users u ON u.user_id = t.user_id AND u.deleted = 0 WHERE t.token = ? AND t.expires_at > ?`,
-    tokenDigest(token), ctx.now());
-  return row && toUser(row);
+  const digest = tokenDigest(token);
+  // Kept until the data changes (a sign-out, a deletion, a change of roles or shops is a write);
+  // the expiry is a matter of the clock, so it is checked on every call.
+  const found = answerCache(ctx.db).get(`user ${digest}`, () => {
+    const row = one<UserQueryRow & { expires_at: number }>(ctx.db,
+      `${USER_SELECT}, t.expires_at FROM tokens t JOIN users u ON u.user_id = t.user_id AND u.deleted = 0 WHERE t.token = ?`, digest);
+    return row && { user: Object.freeze(toUser(row)), expiresAt: row.expires_at };
+  });
+  return found && found.expiresAt > ctx.now() ? found.user : undefined;
 }
 
 /** Serves each route under /brimApi/ behind its access rule, answering the envelope. */
@@ -305,6 +317,7 @@ export function mountRoutes(app: FastifyInstance, ctx: Ctx, routes: readonly Rou
         const p = new Params({ ...query, ...((body as Record<string, unknown>) ?? {}) });
         const data = await handler({ ctx, db: ctx.db, p, user, req, reply });
         if (reply.sent) return reply;
+        if (data instanceof EnvelopeText) return reply.type('application/json; charset=utf-8').send(data.text);
         return ok(data);
       },
     });
@@ -331,6 +344,55 @@ export const one = <T>(db: Db, text: string, ...args: unknown[]): T | undefined 
 export const all = <T>(db: Db, text: string, ...args: unknown[]): T[] => sql(db, text).all(...args) as T[];
 
 export const run = (db: Db, text: string, ...args: unknown[]) => sql(db, text).run(...args);
+
+/**
+ * Answers kept until the database changes. The version moves with every row this connection
+ * inserts, updates or deletes (including those of a transaction later rolled back) and with every
+ * commit of another connection (a test writing to the file), so an answer is never older than the
+ * data it was computed from. Answers are shared between calls: callers must not change them.
+ */
+export class AnswerCache {
+  private readonly answers = new Map<string, { version: string; value: unknown }>();
+
+  private readonly ownChanges: Statement;
+  private readonly othersCommits: Statement;
+
+  constructor(db: Db, private readonly limit = 256) {
+    this.ownChanges = db.prepare('SELECT total_changes()').pluck();
+    this.othersCommits = db.prepare('PRAGMA data_version').pluck();
+  }
+
+  private version(): string {
+    return `${this.ownChanges.get() as number}:${this.othersCommits.get() as number}`;
+  }
+
+  get<T>(key: string, compute: () => T): T {
+    if (this.limit === 0) return compute();
+    const version = this.version();
+    const hit = this.answers.get(key);
+    if (hit && hit.version === version) return hit.value as T;
+    const value = compute();
+    // Oldest first out; a recomputed key moves to the end.
+    this.answers.delete(key);
+    if (this.answers.size >= this.limit) this.answers.delete(this.answers.keys().next().value!);
+    this.answers.set(key, { version, value });
+    return value;
+  }
+}
+
+const caches = new WeakMap<Db, AnswerCache>();
+
+/** Sets how many answers a database keeps; 0 computes every answer (a benchmark's comparison). */
+export function keepAnswers(db: Db, limit: number): void {
+  caches.set(db, new AnswerCache(db, limit));
+}
+
+/** The answer cache of a database. */
+export function answerCache(db: Db): AnswerCache {
+  let c = caches.get(db);
+  if (!c) caches.set(db, (c = new AnswerCache(db)));
+  return c;
+}
 
 /** Next numeric id of a table; `table` and `column` are constants of the calling code. */
 export function nextId(db: Db, table: string, column: string, base: number): string {

@@ -194,8 +194,16 @@ const GOODS: GoodsSeed[] = [
 /** What every seed step gets: the database, the seeding day and a number source that gives the same data every time. */
 export interface Seeding {
   db: Db;
-  /** A time `daysAgo` days before the seeding day, at the given hour. */
+  /**
+   * A time `daysAgo` days before the seeding day, at the given hour; times of the seeding day itself
+   * are spread over the part of it already past (the same order, none later than the start).
+   */
   at: (daysAgo: number, hour: number, minute?: number) => Date;
+  /**
+   * `ms` after `from`, but never after the seeding moment: the steps that follow one event (paid,
+   * refunded, picked up, delivered, 26 hours at most) are squeezed into the time since it.
+   */
+  after: (from: Date, ms: number) => Date;
   rand: () => number;
   seedPassword: string;
 }
@@ -281,7 +289,7 @@ function seedGoods({ db, at }: Seeding): void {
  * Orders: about two payments a day over the last two months, every status at least once,
  * a fixed set today, and finished orders every few days back to a year for the long trends.
  */
-function seedOrders({ db, at, rand }: Seeding): void {
+function seedOrders({ db, at, after, rand }: Seeding): void {
   const firstSpec = (goodsId: string) => one<SpecRow>(db, 'SELECT * FROM specs WHERE goods_id = ? ORDER BY CAST(specs_id AS INTEGER) LIMIT 1', goodsId)!;
   const shopGoods = (shop: string) => GOODS.map((g, i) => ({ g, i })).filter((x) => x.g.shop === shop);
   const shopCycle = [SHOPS.fruit, SHOPS.grain, SHOPS.dry];
@@ -325,14 +333,14 @@ function seedOrders({ db, at, rand }: Seeding): void {
     });
     total = round2(total);
     const refundAmount = status === 6 ? total : status === 7 ? round2(total / 2) : null;
-    const paid = status >= 2 && status !== 3 && status !== 4 ? fmtTime(new Date(created.getTime() + 60000)) : null;
+    const paid = status >= 2 && status !== 3 && status !== 4 ? fmtTime(after(created, 60000)) : null;
     insert(db, 'pays', {
       pay_id: payId, pre_order_no: preOrderNo, trade_no: `T${dayTag}${String(paySeq).padStart(6, '0')}`, user_id: buyer.userId,
       order_status: status, trade_status: status >= 2 ? 5 : -1,
       refund_reason: [5, 6, 7, 9, 10, 12].includes(status) ? ['商品破损', '发错货了', '不想要了'][paySeq % 3] : null,
       reject_reason: status === 12 ? '商品已签收,不支持退款' : null, remark: paySeq % 4 === 0 ? '请尽快发货,谢谢' : null,
       create_time: fmtTime(created), pay_time: paid,
-      refund_time: refundAmount !== null ? fmtTime(new Date(created.getTime() + 2 * 3600000)) : null, pay_amount: total,
+      refund_time: refundAmount !== null ? fmtTime(after(created, 2 * 3600000)) : null, pay_amount: total,
       refund_amount: refundAmount, pay_type: paid ? 1 : null, address_id: `A${buyer.userId}`, receiver_name: buyer.name,
       receiver_phone: buyer.tel, area: buyer.area, detail: buyer.detail, post_code: buyer.post,
     });
@@ -350,7 +358,7 @@ function seedOrders({ db, at, rand }: Seeding): void {
           parcelSeq++;
           const code = `QX${1000000000 + parcelSeq}`;
           insert(db, 'parcels', { track_code: code, item_id: it.item_id, goods_no: n, post_count: count });
-          const scanAt = (hours: number) => fmtTime(new Date(created.getTime() + hours * 3600000 + n * 60000));
+          const scanAt = (hours: number) => fmtTime(after(created, hours * 3600000 + n * 60000));
           // Today's shipped order is still on its way to the clerk's scanner.
           if (!(daysAgo === 0 && status === 11)) {
             insert(db, 'scan_records', { detail_id: `${900000 + ++scanSeq}`, track_code: code, record_type: 1, user_id: '10011', create_time: scanAt(3) });
@@ -477,14 +485,24 @@ const SEED_STEPS: Array<(s: Seeding) => void> = [
   seedUsers, seedShops, seedCatalogue, seedGoods, seedOrders, seedFunds, seedCommission, seedOrderCases, seedMediaAndEmptyShop, seedPromoterCases,
 ];
 
+/** The longest step after an order is placed (arrival, 26 hours and a few minutes), with room to spare. */
+const LONGEST_STEP_MS = 27 * 3600 * 1000;
+
 function seed(db: Db, opts: { filesDir: string; now: number; seedPassword: string }): void {
   writePictures(opts.filesDir);
   const now = new Date(opts.now);
+  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const at = (daysAgo: number, hour: number, minute = 0) => {
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, 0);
+    // Today's moments are spread over the part of the day already past, keeping their order.
+    if (daysAgo === 0) return new Date(dayStart + Math.floor(((now.getTime() - dayStart) * (hour * 60 + minute)) / (24 * 60)));
     return new Date(d.getTime() - daysAgo * DAY_MS);
   };
-  const seeding: Seeding = { db, at, rand: seededRandom(20240601), seedPassword: opts.seedPassword };
+  const after = (from: Date, ms: number) => {
+    const room = now.getTime() - from.getTime();
+    return new Date(from.getTime() + (room >= LONGEST_STEP_MS ? ms : Math.floor((Math.max(room, 0) * ms) / LONGEST_STEP_MS)));
+  };
+  const seeding: Seeding = { db, at, after, rand: seededRandom(20240601), seedPassword: opts.seedPassword };
   for (const step of SEED_STEPS) step(seeding);
 }
 

@@ -82,18 +82,19 @@ const BUYERS = [
   { userId: '90004', name: '赵敏', tel: '13911110004', area: '广东省 广州市 天河区', detail: '天河北路 233 号 18 楼', post: '510620' },
 ];
 
-function writer(db: Db) {
+/** Writes one case; `after` says when the steps that follow the order happened. */
+function writer(db: Db, after: Seeding['after']) {
   return (c: PayCase, created: Date, seq: number) => {
     const day = fmtDay(created).replaceAll('-', '');
     const buyer = BUYERS[c.buyer % BUYERS.length];
     const money = c.parts.map((p) => round2(p.lines.reduce((a, l) => a + (l.discount ?? l.price) * l.num, 0)));
     const total = round2(money.reduce((a, m) => a + m, 0));
-    const paid = c.status >= 2 && c.status !== 3 && c.status !== 4 ? fmtTime(new Date(created.getTime() + 60_000)) : null;
+    const paid = c.status >= 2 && c.status !== 3 && c.status !== 4 ? fmtTime(after(created, 60_000)) : null;
     const refunded = c.refunded ?? null;
     insert(db, 'pays', {
       pay_id: c.payId, pre_order_no: `P${day}${seq}`, trade_no: `T${day}${seq}`, user_id: buyer.userId, order_status: c.status,
       trade_status: c.status >= 2 ? 5 : -1, refund_reason: c.refundReason ?? null, reject_reason: null, remark: c.remark ?? null,
-      create_time: fmtTime(created), pay_time: paid, refund_time: refunded !== null ? fmtTime(new Date(created.getTime() + 3_600_000)) : null,
+      create_time: fmtTime(created), pay_time: paid, refund_time: refunded !== null ? fmtTime(after(created, 3_600_000)) : null,
       pay_amount: total, refund_amount: refunded, pay_type: paid ? 1 : null, address_id: `A${buyer.userId}`, receiver_name: buyer.name,
       receiver_phone: buyer.tel, area: buyer.area, detail: buyer.detail, post_code: buyer.post,
     });
@@ -119,8 +120,8 @@ function writer(db: Db) {
  * they are on the first page of the list and of its refund and paid filters, while today's
  * figures and the finished-order trend stay as the main seed makes them.
  */
-export function seedOrderCases({ db, at }: Seeding): void {
-  const write = writer(db);
+export function seedOrderCases({ db, at, after }: Seeding): void {
+  const write = writer(db, after);
   const evening = at(1, 23, 30).getTime();
   CASES.forEach((c, i) => write(c, new Date(evening - i * 60_000), 9001 + i));
 }
@@ -130,7 +131,8 @@ export function seedOrderCases({ db, at }: Seeding): void {
  * paging through a long list. Statuses cycle through paid, shipped, refund applied and refunded.
  */
 export function seedBulkOrders(db: Db, now: number, count: number): void {
-  const write = writer(db);
+  // A year back and more: every later step has long happened.
+  const write = writer(db, (from, ms) => new Date(from.getTime() + ms));
   const statuses = [2, 11, 5, 6];
   const walnut: Omit<Line, 'num'> = { goodsId: '3009', name: '新疆薄皮核桃', price: 36, discount: 32, pack: '袋', unit: '千克', pic: '/files/seed-goods-9.png' };
   const mushroom: Omit<Line, 'num'> = { goodsId: '3010', name: '云南野生菌干', price: 58, pack: '盒', unit: '克', pic: '/files/seed-goods-10.png' };

@@ -79,6 +79,9 @@ describe('order actions', () => {
     expect((await call(sb.base, tok.owner, 'logic/order/admin/confirmSend', { ...send, payUserId: 'someone' })).msg).toBe('订单信息不匹配');
     expect((await call(sb.base, tok.owner, 'logic/order/admin/confirmSend', send)).code).toBe(0);
     expect((await detailOf('owner', o.payId)).orderStatus).toBe(11);
+    // The same list question asked again answers the shipment, not the list kept from before it.
+    expect((await page('owner', ['2'])).records.map((r) => r.payId)).not.toContain(o.payId);
+    expect((await page('owner', ['11'])).records.map((r) => r.payId)).toContain(o.payId);
     expect((await call(sb.base, tok.owner, 'logic/order/admin/confirmSend', send)).msg).toBe('订单当前状态不能发货');
   });
 

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { ApiError, mountRawRoutes, mountRoutes, type Ctx } from './api.js';
+import { ApiError, keepAnswers, mountRawRoutes, mountRoutes, type Ctx } from './api.js';
 import { appContentPolicy, LEGAL_PAGE_POLICY } from '../src/content_policy.js';
 import { openDb } from './db.js';
 import { loadSettings, repoRoot } from './settings.js';
@@ -39,6 +39,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Extra payments of one shop seeded into a fresh database (a long order list). */
   bulkOrders?: number;
+  /** How many computed answers (order list pages) are kept until the data changes; 256 unless set. */
+  keptAnswers?: number;
   /** Where operator notices (SMS codes in normal mode) go; the console by default. */
   notice?: (line: string) => void;
 }
@@ -52,6 +54,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   mkdirSync(filesDir, { recursive: true });
   const settings = loadSettings();
   const db = openDb(opts.dbFile, { filesDir, now: now(), seedPassword: settings.seedPassword, bulkOrders: opts.bulkOrders });
+  if (opts.keptAnswers !== undefined) keepAnswers(db, opts.keptAnswers);
   const ctx: Ctx = {
     db, settings, now, testMode: !!opts.testMode, upgradeVersion: opts.upgradeVersion, upgradeForce: opts.upgradeForce, filesDir,
     tokenTtlMs: opts.tokenTtlMs ?? 12 * 3600 * 1000,

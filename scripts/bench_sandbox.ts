@@ -58,9 +58,12 @@ async function bareServer(): Promise<{ url: string; close: () => Promise<void> }
 
 async function main(): Promise<void> {
   const sb = await startSandbox();
+  // The same sandbox keeping no answers: what a list page costs when the data has just changed.
+  const computing = await startSandbox({ keptAnswers: 0 });
   const bare = await bareServer();
   try {
     const { token, userId } = await signIn(sb.base, '13800000001');
+    const other = await signIn(computing.base, '13800000001');
     const pageBody = { statusList: [], current: 1, size: 20, userId, operator: userId };
     // The answers must be real successes, or the figures would measure a refusal.
     const page = await callWire(sb.base, token, 'logic/order/admin/orderPage', pageBody);
@@ -72,6 +75,8 @@ async function main(): Promise<void> {
     const targets: Target[] = [
       { name: 'bare framework (ceiling)', url: bare.url, method: 'POST', headers: json, body: JSON.stringify(pageBody) },
       { name: `order page (${rows} rows)`, url: `${sb.base}brimApi/logic/order/admin/orderPage`, method: 'POST', headers: { ...json, ...auth }, body: JSON.stringify(pageBody) },
+      { name: 'order page, nothing kept', url: `${computing.base}brimApi/logic/order/admin/orderPage`, method: 'POST',
+        headers: { ...json, Authorization: `Bearer ${other.token}` }, body: JSON.stringify({ ...pageBody, userId: other.userId, operator: other.userId }) },
       { name: 'dictionary', url: `${sb.base}brimApi/admin/dict/item/list?dictType=goods_unit&operator=${userId}`, method: 'GET', headers: auth },
     ];
     console.log(`Sandbox requests/s over loopback, autocannon in its own process, ${SECONDS} s per figure (mean of 1 s samples):`);
@@ -90,6 +95,7 @@ async function main(): Promise<void> {
     if (after.code !== 0) console.log(`  note: the order page answered ${after.code} after the run (${after.msg})`);
   } finally {
     await bare.close();
+    await computing.close();
     await sb.close();
   }
 }

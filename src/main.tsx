@@ -89,6 +89,8 @@ export function main(): void {
   idle(() => {
     routeStack.preloadAll();
     void loadRequestClient();
+    // Not open yet: the first read or write of a stored record fetches them instead.
+    void registry.tryFind(PreferenceService)?.preloadRecords();
     registerServiceWorker();
   });
 }

@@ -1,5 +1,5 @@
 // Orders: the paged list, the detail, shipping, refund rejection and refund confirmation.
-import { all, ApiError, one, pageOf, post, run, shopFilter, type Call, type Route, type User } from '../api.js';
+import { all, answerCache, ApiError, envelopeText, one, pageOf, post, run, shopFilter, type Call, type Route, type User } from '../api.js';
 import type { Db } from '../db.js';
 import type { CountRow, OrderItemRow, OrderRow, PayRow, ShopRow } from '../rows.js';
 
@@ -117,16 +117,21 @@ function orderPage({ db, p, user }: Call) {
     args.push(...statuses);
   }
   const cond = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const total = one<CountRow>(db, `SELECT COUNT(*) AS n FROM (${v.sql}) v ${cond}`, ...args)!.n;
-  const rows = all<PayView>(db, `SELECT * FROM (${v.sql}) v ${cond} ORDER BY v.create_time DESC, v.pay_id DESC LIMIT ? OFFSET ?`, ...args, size, offset);
   const addr = mayAddress(user);
-  return pageOf(rows.map((x) => ({
-    orderNo: x.first_order_no, preOrderNo: x.pre_order_no, payId: x.pay_id, tradeNo: x.trade_no, refundReason: x.refund_reason,
-    receiverName: addr ? x.receiver_name : null, receiverPhone: addr ? x.receiver_phone : null, area: addr ? x.area : null,
-    detail: addr ? x.detail : null, orderId: x.first_order_id, userId: x.user_id, shopId: x.first_shop_id, orderStatus: x.view_status,
-    tradeStatus: x.trade_status, createTime: x.create_time, payTime: x.pay_time, remark: x.remark, refundTime: x.refund_time,
-    payAmount: x.view_amount, refundAmount: x.view_refund, payType: x.pay_type,
-  })), total, current, size);
+  // The list is read again on every pull and every return to it: the same question is answered
+  // from memory until an order, payment or anything else in the database changes.
+  const key = JSON.stringify(['orderPage', user.allShops, cond, args, addr, size, offset]);
+  return answerCache(db).get(key, () => {
+    const total = one<CountRow>(db, `SELECT COUNT(*) AS n FROM (${v.sql}) v ${cond}`, ...args)!.n;
+    const rows = all<PayView>(db, `SELECT * FROM (${v.sql}) v ${cond} ORDER BY v.create_time DESC, v.pay_id DESC LIMIT ? OFFSET ?`, ...args, size, offset);
+    return envelopeText(pageOf(rows.map((x) => ({
+      orderNo: x.first_order_no, preOrderNo: x.pre_order_no, payId: x.pay_id, tradeNo: x.trade_no, refundReason: x.refund_reason,
+      receiverName: addr ? x.receiver_name : null, receiverPhone: addr ? x.receiver_phone : null, area: addr ? x.area : null,
+      detail: addr ? x.detail : null, orderId: x.first_order_id, userId: x.user_id, shopId: x.first_shop_id, orderStatus: x.view_status,
+      tradeStatus: x.trade_status, createTime: x.create_time, payTime: x.pay_time, remark: x.remark, refundTime: x.refund_time,
+      payAmount: x.view_amount, refundAmount: x.view_refund, payType: x.pay_type,
+    })), total, current, size));
+  });
 }
 
 function orderDetail({ db, p, user }: Call) {

@@ -2,7 +2,7 @@ import type { z } from 'zod';
 import { anyValue, defineRecord, int, num, opt, str } from './record_kit';
 
 /** One withdrawal application; also the answer of the status and total-amount requests. */
-export const CommissionApplyModel = defineRecord('CommissionApplyModel', {
+export const CommissionApplyModel = defineRecord('CommissionApplyModel', () => ({
   amount: opt(num()),
   totalAmount: opt(num()),
   createBy: opt(str()),
@@ -17,5 +17,5 @@ export const CommissionApplyModel = defineRecord('CommissionApplyModel', {
   updateBy: opt(str()),
   updateTime: opt(str()),
   userId: anyValue(),
-});
+}));
 export type CommissionApplyModel = z.output<typeof CommissionApplyModel.schema>;

@@ -2,7 +2,7 @@ import type { z } from 'zod';
 import { defineRecord, int, num, opt, str } from './record_kit';
 
 /** One commission movement. */
-export const CommissionRecordModel = defineRecord('CommissionRecordModel', {
+export const CommissionRecordModel = defineRecord('CommissionRecordModel', () => ({
   amount: num(),
   orderAmount: opt(num()),
   orderCode: opt(str()),
@@ -10,5 +10,5 @@ export const CommissionRecordModel = defineRecord('CommissionRecordModel', {
   tradeDate: str(),
   type: int(),
   payId: opt(str()),
-});
+}));
 export type CommissionRecordModel = z.output<typeof CommissionRecordModel.schema>;

@@ -1,8 +1,8 @@
 import type { z } from 'zod';
-import { defineRecord, int, str } from './record_kit';
+import { defineRecord, int, str, withHelpers } from './record_kit';
 import { dropdownItem, type DropdownItem } from './interfacer/dropdown_model';
 
-const record = defineRecord('DictModel', {
+const record = defineRecord('DictModel', () => ({
   description: str(),
   dictId: str(),
   label: str(),
@@ -10,16 +10,15 @@ const record = defineRecord('DictModel', {
   sortOrder: int(),
   id: str(),
   value: str(),
-});
+}));
 
 /** One dictionary item (units and other server-side lists). */
 export type DictModel = z.output<typeof record.schema>;
-export const DictModel = {
-  ...record,
+export const DictModel = withHelpers(record, {
   asDropdown: (d: DictModel): DropdownItem<DictModel> =>
     dropdownItem(
       d,
       (r) => r.value,
       (r) => r.label,
     ),
-};
+});

@@ -2,7 +2,7 @@ import type { z } from 'zod';
 import { anyValue, defineRecord, num, opt, str } from './record_kit';
 
 /** One subordinate of a promoter. */
-export const DistributorModel = defineRecord('DistributorModel', {
+export const DistributorModel = defineRecord('DistributorModel', () => ({
   distributor: anyValue(),
   id: opt(str()),
   inviteCode: opt(str()),
@@ -11,5 +11,5 @@ export const DistributorModel = defineRecord('DistributorModel', {
   phone: opt(str()),
   rate: opt(num()),
   userName: opt(str()),
-});
+}));
 export type DistributorModel = z.output<typeof DistributorModel.schema>;

@@ -1,4 +1,4 @@
-import { defineRecord, int, lazyNested, listOrEmpty, num, opt, str, type RecordModel } from './record_kit';
+import { defineRecord, int, lazyNested, listOrEmpty, num, opt, str, withHelpers, type RecordModel } from './record_kit';
 import { dropdownItem, type DropdownItem } from './interfacer/dropdown_model';
 
 /** A goods category; categories nest (group, category, sub-category). */
@@ -14,7 +14,7 @@ export interface GoodsCategoryModel {
 
 const self = (): RecordModel<GoodsCategoryModel> => record;
 
-const record: RecordModel<GoodsCategoryModel> = defineRecord('GoodsCategoryModel', {
+const record: RecordModel<GoodsCategoryModel> = defineRecord('GoodsCategoryModel', () => ({
   categoryPic: opt(str()),
   rate: opt(num()),
   children: listOrEmpty(lazyNested(self)),
@@ -22,14 +22,13 @@ const record: RecordModel<GoodsCategoryModel> = defineRecord('GoodsCategoryModel
   categoryName: opt(str()),
   categoryId: opt(str()),
   parentId: opt(str()),
-});
+}));
 
-export const GoodsCategoryModel = {
-  ...record,
+export const GoodsCategoryModel = withHelpers(record, {
   asDropdown: (c: GoodsCategoryModel): DropdownItem<GoodsCategoryModel> =>
     dropdownItem(
       c,
       (r) => r.categoryId,
       (r) => r.categoryName,
     ),
-};
+});

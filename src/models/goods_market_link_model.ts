@@ -1,7 +1,7 @@
 import type { z } from 'zod';
-import { defineRecord, int, opt, str } from './record_kit';
+import { defineRecord, int, opt, str, withHelpers } from './record_kit';
 
-const record = defineRecord('GoodsMarketLinkModel', {
+const record = defineRecord('GoodsMarketLinkModel', () => ({
   linkId: opt(str()),
   goodsId: opt(str()),
   specsId: opt(str()),
@@ -9,8 +9,8 @@ const record = defineRecord('GoodsMarketLinkModel', {
   publish: opt(int()),
   exclusive: opt(int()),
   labelName: opt(str()),
-});
+}));
 
 /** The link of a specification to a market label. */
 export type GoodsMarketLinkModel = z.output<typeof record.schema>;
-export const GoodsMarketLinkModel = { ...record, fromMap: record.fromJson, toMap: record.toJson };
+export const GoodsMarketLinkModel = withHelpers(record, { fromMap: record.fromJson, toMap: record.toJson });

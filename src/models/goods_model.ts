@@ -4,7 +4,8 @@ import { GoodsCategoryModel } from './goods_category_model';
 import { GoodsSpecsModel } from './goods_specs_model';
 
 // The goods item keys shared by the list and the editor, in the order they are written back.
-export const goodsShape = {
+// Each call builds fresh field schemas: the records that share them build them on first use.
+export const goodsShape = () => ({
   goodsId: opt(str()),
   shopId: opt(str()),
   shopName: opt(str()),
@@ -23,11 +24,11 @@ export const goodsShape = {
   goodsBrand: opt(str()),
   goodsInventory: opt(int()),
   categoryList: list(nested(GoodsCategoryModel)),
-};
+});
 
 /** A goods item as the goods list shows it. */
-export const GoodsModel = defineRecord('GoodsModel', {
-  ...goodsShape,
+export const GoodsModel = defineRecord('GoodsModel', () => ({
+  ...goodsShape(),
   specsList: list(nested(GoodsSpecsModel)),
-});
+}));
 export type GoodsModel = z.output<typeof GoodsModel.schema>;

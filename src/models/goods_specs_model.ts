@@ -3,7 +3,7 @@ import { anyValue, defineRecord, int, nested, num, opt, str } from './record_kit
 import { GoodsMarketLinkModel } from './goods_market_link_model';
 
 // Declared in the order of the save request's body.
-export const GoodsSpecsModel = defineRecord('GoodsSpecsModel', {
+export const GoodsSpecsModel = defineRecord('GoodsSpecsModel', () => ({
   specsName: opt(str()),
   goodsUnit: opt(str()),
   inventory: opt(int()),
@@ -20,5 +20,5 @@ export const GoodsSpecsModel = defineRecord('GoodsSpecsModel', {
   orderNum: anyValue(),
   specsId: opt(str()),
   marketLabelLink: opt(nested(GoodsMarketLinkModel)),
-});
+}));
 export type GoodsSpecsModel = z.output<typeof GoodsSpecsModel.schema>;

@@ -2,9 +2,9 @@ import type { z } from 'zod';
 import { defineRecord, str } from './record_kit';
 
 /** One invited user. */
-export const InviteUserModel = defineRecord('InviteUserModel', {
+export const InviteUserModel = defineRecord('InviteUserModel', () => ({
   account: str(),
   createTime: str(),
   userName: str(),
-});
+}));
 export type InviteUserModel = z.output<typeof InviteUserModel.schema>;

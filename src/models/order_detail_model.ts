@@ -1,7 +1,7 @@
 import type { z } from 'zod';
-import { defineRecord, int, list, nested, num, opt, str } from './record_kit';
+import { defineRecord, int, list, nested, num, opt, str, withHelpers } from './record_kit';
 
-const goodsListRecord = defineRecord('GoodsList', {
+const goodsListRecord = defineRecord('GoodsList', () => ({
   itemId: opt(str()),
   goodsId: str(),
   goodsNum: int(),
@@ -13,18 +13,17 @@ const goodsListRecord = defineRecord('GoodsList', {
   goodsName: str(),
   rate: opt(num()),
   goodsPic: opt(str()),
-});
+}));
 /** One goods line of a sub-order. */
 export type GoodsList = z.output<typeof goodsListRecord.schema>;
-export const GoodsList = {
-  ...goodsListRecord,
+export const GoodsList = withHelpers(goodsListRecord, {
   /** A discount counts only when it is really below the price. */
   showDiscount: (g: GoodsList): boolean =>
     g.discountPrice != null && g.discountPrice > 0 && g.discountPrice < g.goodsPrice,
-};
+});
 
 /** The receiver's address of a payment. */
-export const Address = defineRecord('Address', {
+export const Address = defineRecord('Address', () => ({
   addressId: opt(str()),
   userId: opt(str()),
   userName: str(),
@@ -33,11 +32,11 @@ export const Address = defineRecord('Address', {
   detail: str(),
   postCode: opt(str()),
   myDefault: opt(int()),
-});
+}));
 export type Address = z.output<typeof Address.schema>;
 
 /** One sub-order: the goods one shop sells within a payment. */
-export const OrderList = defineRecord('OrderList', {
+export const OrderList = defineRecord('OrderList', () => ({
   orderId: str(),
   orderNo: str(),
   userId: opt(str()),
@@ -58,11 +57,11 @@ export const OrderList = defineRecord('OrderList', {
   shopName: opt(str()),
   payOrderNo: opt(str()),
   goodsList: list(nested(goodsListRecord)),
-});
+}));
 export type OrderList = z.output<typeof OrderList.schema>;
 
 /** One payment in full. */
-export const OrderDetailModel = defineRecord('OrderDetailModel', {
+export const OrderDetailModel = defineRecord('OrderDetailModel', () => ({
   orderNo: opt(str()),
   preOrderNo: opt(str()),
   payId: opt(str()),
@@ -79,5 +78,5 @@ export const OrderDetailModel = defineRecord('OrderDetailModel', {
   refundAmount: opt(num()),
   payType: opt(int()),
   orderList: list(nested(OrderList)),
-});
+}));
 export type OrderDetailModel = z.output<typeof OrderDetailModel.schema>;

@@ -2,7 +2,7 @@ import type { z } from 'zod';
 import { defineRecord, int, num, opt, str } from './record_kit';
 
 /** One row of the paged order list: a payment, flattened. */
-export const OrderListModel = defineRecord('OrderListModel', {
+export const OrderListModel = defineRecord('OrderListModel', () => ({
   orderNo: opt(str()),
   preOrderNo: opt(str()),
   payId: opt(str()),
@@ -24,5 +24,5 @@ export const OrderListModel = defineRecord('OrderListModel', {
   payAmount: num(),
   refundAmount: opt(num()),
   payType: opt(int()),
-});
+}));
 export type OrderListModel = z.output<typeof OrderListModel.schema>;

@@ -1,7 +1,7 @@
 import type { z } from 'zod';
-import { defineRecord, int, num, opt, str } from './record_kit';
+import { defineRecord, int, num, opt, str, withHelpers } from './record_kit';
 
-const record = defineRecord('OrderStaticsModel', {
+const record = defineRecord('OrderStaticsModel', () => ({
   date: opt(str()),
   orderStatus: opt(int()),
   totalAmount: opt(num()),
@@ -11,7 +11,7 @@ const record = defineRecord('OrderStaticsModel', {
   describe: opt(str()),
   orderAmount: opt(num()),
   refundAmount: opt(num()),
-});
+}));
 
 /** Whole cents, so 1.005 (held as 1.00499…) rounds up as it reads and 10000.001 is not above 10000. */
 function cents(amount: number): number {
@@ -26,8 +26,7 @@ function money(amount: number | undefined): string {
 
 /** One figure of today's order statistics; also the day entry of the trend answers. */
 export type OrderStaticsModel = z.output<typeof record.schema>;
-export const OrderStaticsModel = {
-  ...record,
+export const OrderStaticsModel = withHelpers(record, {
   orderMoney: (m: OrderStaticsModel): string => money(m.orderAmount),
   refundMoney: (m: OrderStaticsModel): string => money(m.refundAmount),
-};
+});

@@ -89,34 +89,58 @@ export function lazyNested<T>(model: () => RecordModel<T>): z.ZodType<T> {
   return s;
 }
 
+/**
+ * A record whose schema is built the first time it is used (read, written or its schema asked
+ * for), not when its module is evaluated: start-up loads record modules it never reads from.
+ * `shape` is called once; nested records named inside it are built with it, so they stay
+ * unbuilt until then too.
+ */
 export function defineRecord<S extends z.core.$ZodLooseShape>(
   typeName: string,
-  shape: S,
+  shape: () => S,
   options: { notWritten?: readonly (keyof S & string)[] } = {},
 ): RecordModel<z.output<z.ZodObject<S>>> & { readonly schema: z.ZodObject<S> } {
   type T = z.output<z.ZodObject<S>>;
-  const schema = z.object(shape);
-  const skip = new Set<string>(options.notWritten ?? []);
-  const keys = Object.keys(shape).filter((k) => !skip.has(k));
-  const model = {
-    typeName,
-    schema,
-    fromJson(json: unknown): T {
-      const r = schema.safeParse(json);
-      if (!r.success) throw new RecordError(typeName, r.error.issues);
-      return r.data;
-    },
-    toJson(value: T): Record<string, unknown> {
-      const src = value as Record<string, unknown>;
-      const out: Record<string, unknown> = {};
-      for (const k of keys) {
-        const v = src[k];
-        const w = writers.get(shape[k] as z.ZodType);
-        out[k] = v === undefined || v === null ? null : w ? w(v) : v;
-      }
-      return out;
-    },
+  let built: { schema: z.ZodObject<S>; fields: S; keys: string[] } | undefined;
+  const build = () => {
+    if (built) return built;
+    const fields = shape();
+    const schema = z.object(fields);
+    const skip = new Set<string>(options.notWritten ?? []);
+    built = { schema, fields, keys: Object.keys(fields).filter((k) => !skip.has(k)) };
+    writers.set(schema, (v) => toJson(v as T));
+    return built;
   };
-  writers.set(schema, (v) => model.toJson(v as T));
-  return model;
+  function fromJson(json: unknown): T {
+    const r = build().schema.safeParse(json);
+    if (!r.success) throw new RecordError(typeName, r.error.issues);
+    return r.data;
+  }
+  function toJson(value: T): Record<string, unknown> {
+    const { fields, keys } = build();
+    const src = value as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const k of keys) {
+      const v = src[k];
+      const w = writers.get(fields[k] as z.ZodType);
+      out[k] = v === undefined || v === null ? null : w ? w(v) : v;
+    }
+    return out;
+  }
+  return {
+    typeName,
+    get schema() {
+      return build().schema;
+    },
+    fromJson,
+    toJson,
+  };
+}
+
+/**
+ * Adds helpers to a record model. Unlike a spread it leaves the record's schema unbuilt (a
+ * spread would read the schema to copy it).
+ */
+export function withHelpers<M extends RecordModel<unknown>, H extends object>(model: M, helpers: H): M & H {
+  return Object.assign(model, helpers);
 }

@@ -300,7 +300,10 @@ describe('record edge cases', () => {
   });
 
   it('turns every authority into its text form', () => {
-    expect(TokenUserInfo.fromJson({ authorities: [1, true, 'ROLE_X'] }).authorities).toEqual(['1', 'true', 'ROLE_X']);
+    expect(TokenUserInfo.fromJson({ authorities: [1, true, 'ROLE_X', null] }).authorities).toEqual(['1', 'true', 'ROLE_X', 'null']);
+    const bare = Object.assign(Object.create(null) as object, { level: 2 });
+    expect(TokenUserInfo.fromJson({ authorities: [{ authority: 'ROLE_ADMIN' }, { scope: 'server' }, [1], bare] }).authorities)
+      .toEqual(['ROLE_ADMIN', '{"scope":"server"}', '[1]', '{"level":2}']);
   });
 
   it('splits the detail pictures at ","', () => {

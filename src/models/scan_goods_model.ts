@@ -2,7 +2,7 @@ import type { z } from 'zod';
 import { defineRecord, int, opt, str } from './record_kit';
 
 /** One scanned parcel item. */
-export const ScanGoodsModel = defineRecord('ScanGoodsModel', {
+export const ScanGoodsModel = defineRecord('ScanGoodsModel', () => ({
   tel: opt(str()),
   userName: opt(str()),
   area: opt(str()),
@@ -25,5 +25,5 @@ export const ScanGoodsModel = defineRecord('ScanGoodsModel', {
   goodsNo: opt(int()),
   orderNo: opt(int()),
   createTime: opt(str()),
-});
+}));
 export type ScanGoodsModel = z.output<typeof ScanGoodsModel.schema>;

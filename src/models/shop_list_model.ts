@@ -1,8 +1,8 @@
 import type { z } from 'zod';
-import { defineRecord, int, opt, str } from './record_kit';
+import { defineRecord, int, opt, str, withHelpers } from './record_kit';
 import { dropdownItem, type DropdownItem } from './interfacer/dropdown_model';
 
-const record = defineRecord('ShopListModel', {
+const record = defineRecord('ShopListModel', () => ({
   servicePhone: opt(str()),
   bankCardNo: opt(str()),
   shopName: opt(str()),
@@ -15,15 +15,14 @@ const record = defineRecord('ShopListModel', {
   shopLogo: opt(str()),
   shopId: opt(str()),
   status: opt(int()),
-});
+}));
 
 export type ShopListModel = z.output<typeof record.schema>;
-export const ShopListModel = {
-  ...record,
+export const ShopListModel = withHelpers(record, {
   asDropdown: (s: ShopListModel): DropdownItem<ShopListModel> =>
     dropdownItem(
       s,
       (r) => r.shopId,
       (r) => r.shopName,
     ),
-};
+});

@@ -2,7 +2,7 @@ import type { z } from 'zod';
 import { defineRecord, listOrEmpty, nested, opt, str } from './record_kit';
 import { ShopListModel } from './shop_list_model';
 
-export const SysUser = defineRecord('SysUser', {
+export const SysUser = defineRecord('SysUser', () => ({
   deptId: opt(str()),
   avatar: opt(str()),
   userId: str(),
@@ -16,21 +16,21 @@ export const SysUser = defineRecord('SysUser', {
   name: opt(str()),
   email: opt(str()),
   username: opt(str()),
-});
+}));
 export type SysUser = z.output<typeof SysUser.schema>;
 
 // The invitation code is not written back: a profile restored from the store's file has none
 // until the next fetch.
 export const UserInfoModel = defineRecord(
   'UserInfoModel',
-  {
+  () => ({
     shopList: listOrEmpty(nested(ShopListModel)),
     permissions: listOrEmpty(str()),
     roles: listOrEmpty(str()),
     roleCodes: listOrEmpty(str()),
     sysUser: nested(SysUser),
     inviteCode: opt(str()),
-  },
+  }),
   { notWritten: ['inviteCode'] },
 );
 export type UserInfoModel = z.output<typeof UserInfoModel.schema>;

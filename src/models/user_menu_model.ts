@@ -1,7 +1,7 @@
 import type { z } from 'zod';
-import { bool, defineRecord, int, listOrEmpty, nested, opt, str } from './record_kit';
+import { bool, defineRecord, int, listOrEmpty, nested, opt, str, withHelpers } from './record_kit';
 
-const metaRecord = defineRecord('Meta', {
+const metaRecord = defineRecord('Meta', () => ({
   isLink: str(),
   isIframe: opt(bool()),
   isKeepAlive: bool(),
@@ -11,15 +11,14 @@ const metaRecord = defineRecord('Meta', {
   isAffix: opt(bool()),
   title: str(),
   isHide: opt(bool()),
-});
+}));
 export type Meta = z.output<typeof metaRecord.schema>;
-export const Meta = {
-  ...metaRecord,
+export const Meta = withHelpers(metaRecord, {
   /** The icon address without the line breaks the server sometimes leaves in it. */
   iconUrlStr: (m: Meta): string => (m.iconUrl ? m.iconUrl.replace(/[\n\r]/g, '') : ''),
-};
+});
 
-export const Child = defineRecord('Child', {
+export const Child = defineRecord('Child', () => ({
   path: str(),
   meta: nested(metaRecord),
   sortOrder: int(),
@@ -28,10 +27,10 @@ export const Child = defineRecord('Child', {
   menuType: str(),
   id: str(),
   parentId: str(),
-});
+}));
 export type Child = z.output<typeof Child.schema>;
 
-export const UserMenuModel = defineRecord('UserMenuModel', {
+export const UserMenuModel = defineRecord('UserMenuModel', () => ({
   path: str(),
   children: listOrEmpty(nested(Child)),
   meta: nested(metaRecord),
@@ -42,5 +41,5 @@ export const UserMenuModel = defineRecord('UserMenuModel', {
   menuType: str(),
   id: str(),
   parentId: str(),
-});
+}));
 export type UserMenuModel = z.output<typeof UserMenuModel.schema>;

@@ -2,7 +2,7 @@ import type { z } from 'zod';
 import { anyValue, defineRecord, opt, str } from './record_kit';
 
 /** A transfer's state as the server reports it. */
-export const WithdrawResultModel = defineRecord('WithdrawResultModel', {
+export const WithdrawResultModel = defineRecord('WithdrawResultModel', () => ({
   mchId: opt(str()),
   outBillNo: opt(str()),
   transferBillNo: opt(str()),
@@ -13,5 +13,5 @@ export const WithdrawResultModel = defineRecord('WithdrawResultModel', {
   failReason: anyValue(),
   openid: opt(str()),
   userName: anyValue(),
-});
+}));
 export type WithdrawResultModel = z.output<typeof WithdrawResultModel.schema>;

@@ -2,36 +2,51 @@ import { createStore, get, set } from 'idb-keyval';
 
 export type Watcher = (value: unknown) => void;
 
+/** How the values of some keys are held in memory and written to the file. */
+export interface StoredCodec {
+  /** What a value read back from the file is held as (undefined when it no longer fits). */
+  revive(key: string, value: unknown): unknown;
+  /** The form a value is written to the file in. */
+  toStored(key: string, value: unknown): unknown;
+}
+
+/**
+ * A codec whose code arrives later. Only `keys` need it; every other key is held as the file
+ * gives it and written as it is.
+ */
+export interface LateCodec {
+  readonly keys: readonly string[];
+  load(): Promise<StoredCodec>;
+}
+
 /**
  * An in-memory map with a file copy in IndexedDB. Reads and writes use the map at once; the copy
  * is written later, one flush at a time, always with the latest contents. Each key can be watched;
  * watchers run synchronously within the write, in the order they subscribed, for every write.
+ *
+ * The container opens without its codec: a coded key keeps the file's JSON until it is first
+ * read, and is revived then. A read that comes before the codec's code has arrived answers
+ * absent (and fetches the code), never the raw JSON; a flush that must encode a written value
+ * waits for the code.
  */
 export class KvContainer {
   private readonly watchers = new Map<string, Watcher[]>();
   private flushing: Promise<void> | null = null;
   private dirty = false;
-  /** Keys whose values came from the file copy and have not been read since. */
-  private readonly fromFile = new Set<string>();
+  /** Coded keys whose values are still the file's JSON. */
+  private readonly fromFile: Set<string>;
+  private codec: StoredCodec | null = null;
+  private loading: Promise<StoredCodec> | null = null;
 
   private constructor(
     private readonly map: Map<string, unknown>,
     private readonly save: (json: string) => Promise<void>,
-    private readonly revive: (key: string, value: unknown) => unknown,
-    private readonly toStored: (key: string, value: unknown) => unknown,
+    private readonly late: LateCodec,
   ) {
-    for (const k of map.keys()) this.fromFile.add(k);
+    this.fromFile = new Set(late.keys.filter((k) => map.has(k)));
   }
 
-  /**
-   * `revive` turns a value read back from the file into what the app holds in memory;
-   * `toStored` gives the form a value is written to the file in.
-   */
-  static async open(
-    name: string,
-    revive: (key: string, value: unknown) => unknown = (_k, v) => v,
-    toStored: (key: string, value: unknown) => unknown = (_k, v) => v,
-  ): Promise<KvContainer> {
+  static async open(name: string, codec: LateCodec): Promise<KvContainer> {
     const store = createStore(name, 'container');
     let initial: Record<string, unknown> = {};
     try {
@@ -40,18 +55,32 @@ export class KvContainer {
     } catch {
       initial = {};
     }
-    return new KvContainer(new Map(Object.entries(initial)), (json) => set('contents', json, store), revive, toStored);
+    return new KvContainer(new Map(Object.entries(initial)), (json) => set('contents', json, store), codec);
+  }
+
+  /** Fetches the codec's code once; a failed fetch is reported, and tried again by the next caller. */
+  loadCodec(): Promise<StoredCodec> {
+    return (this.loading ??= this.late.load().then(
+      (c) => (this.codec = c),
+      (e: unknown) => {
+        console.error('key-value container codec failed to load', e);
+        this.loading = null;
+        throw e;
+      },
+    ));
   }
 
   read<T = unknown>(key: string): T | undefined {
     if (!this.map.has(key)) return undefined;
-    let value = this.map.get(key);
     if (this.fromFile.has(key)) {
+      if (!this.codec) {
+        this.loadCodec().catch(() => {});
+        return undefined;
+      }
       this.fromFile.delete(key);
-      value = this.revive(key, value);
-      this.map.set(key, value);
+      this.map.set(key, this.codec.revive(key, this.map.get(key)));
     }
-    return value as T;
+    return this.map.get(key) as T;
   }
 
   write(key: string, value: unknown): void {
@@ -83,6 +112,15 @@ export class KvContainer {
     while (this.flushing) await this.flushing;
   }
 
+  /** The file's contents: unrevived values go back as they came, written ones in their stored form. */
+  private async contents(): Promise<string> {
+    const written = this.late.keys.filter((k) => this.map.has(k) && !this.fromFile.has(k));
+    const codec = written.length ? await this.loadCodec() : null;
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of this.map) out[k] = codec && written.includes(k) ? codec.toStored(k, v) : v;
+    return JSON.stringify(out);
+  }
+
   private scheduleFlush(): void {
     this.dirty = true;
     if (this.flushing) return;
@@ -90,9 +128,7 @@ export class KvContainer {
       try {
         while (this.dirty) {
           this.dirty = false;
-          const out: Record<string, unknown> = {};
-          for (const [k, v] of this.map) out[k] = this.fromFile.has(k) ? v : this.toStored(k, v);
-          await this.save(JSON.stringify(out));
+          await this.save(await this.contents());
         }
       } catch (e) {
         console.error('key-value container flush failed', e);

@@ -9,6 +9,7 @@ class LoginLogic extends Controller {}
 import * as storage from '../exts/storage_ext';
 import { endSession, startSession } from './session';
 import { UserInfoModel } from '../models/user_info_model';
+import { createStore, set } from 'idb-keyval';
 
 vi.mock('../platform/toast', () => ({ toast: vi.fn() }));
 
@@ -96,6 +97,28 @@ describe('local store', () => {
     await svc.flushed();
     await start();
     expect(storage.readData('refreshOrderStatus')).toEqual({ orderId: 'p1', status: 49 });
+  });
+
+  it('reads the records an earlier version stored: at once on a signed-in start, later on a signed-out one', async () => {
+    // The container's file as it has always been written: each record as its JSON map.
+    const profile = { shopList: [], permissions: [], roles: [], roleCodes: ['SHOP_OWNER'], sysUser: { userId: '42', phone: null } };
+    const storeFile = () => set('contents', JSON.stringify({ userInfo: profile }), createStore(names.container, 'container'));
+    await storeFile();
+    await (await start()).saveData('token', 'tok-1');
+
+    // Signed in: the splash goes to the home page, whose first read must find the record.
+    await start();
+    expect(storage.getUserInfo()).toMatchObject({ roleCodes: ['SHOP_OWNER'], sysUser: { userId: '42' } });
+    expect(storage.getUserInfo()?.sysUser.phone).toBeUndefined();
+
+    // Signed out: the store opens without the readers, and the record reads once they are in.
+    await storeFile();
+    const signedOut = await start();
+    await signedOut.saveData('token', '');
+    const restarted = await start();
+    expect(storage.readData('userInfo')).toBeUndefined();
+    await restarted.preloadRecords();
+    expect(storage.getUserInfo()?.sysUser.userId).toBe('42');
   });
 
   it('drops reads and writes made before the store is open', () => {

@@ -1,9 +1,19 @@
 import { Controller } from '../platform/controller';
-import { KvContainer, type Watcher } from '../platform/kv_container';
+import { KvContainer, type LateCodec, type Watcher } from '../platform/kv_container';
 import { openSecureStore, type SecureStore } from '../platform/secure_store';
 import type { ContainerKey, ContainerSchema, KeyWatcher, PreferenceKey, PreferenceSchema } from './store_keys';
 
 const CONTAINER_NAME = 'com.norvex.manager';
+
+/**
+ * The container keys that hold records. Their readers (and zod) are not part of start-up: the
+ * file's JSON is kept until a key is first read, and the readers are fetched at idle time, by
+ * the first read or write, or before a signed-in start's home page reads the stored profile.
+ */
+const STORED_RECORDS: LateCodec = {
+  keys: ['userInfo', 'userMenu'] satisfies ContainerKey[],
+  load: () => import('./stored_records').then((m) => ({ revive: m.reviveStoredRecord, toStored: m.storedForm })),
+};
 
 /**
  * The program's only local persistence: the encrypted preferences (consent flag, remembered
@@ -27,11 +37,18 @@ export class PreferenceService extends Controller {
    * not later in onInit, so no read can ever race their decryption.
    */
   async init(): Promise<this> {
-    // The record readers are loaded with the container rather than with the first screen.
-    const { reviveStoredRecord, storedForm } = await import('./stored_records');
-    this.container = await KvContainer.open(this.names.container, reviveStoredRecord, storedForm);
+    this.container = await KvContainer.open(this.names.container, STORED_RECORDS);
     this.prefs = await openSecureStore(this.names.preferences);
+    // A signed-in start goes from the splash straight to the home page, which reads the stored
+    // profile at once: its readers arrive before the service counts as open (the splash waits
+    // for that). Without them the profile would read as absent until the home page fetches it.
+    if (this.getData('token', '')) await this.preloadRecords();
     return this;
+  }
+
+  /** Fetches the readers of the stored records (at idle time), so no later read waits for them. */
+  preloadRecords(): Promise<unknown> | undefined {
+    return this.container?.loadCodec().catch(() => {});
   }
 
   /** Stores strings and bools as they are; anything else as its JSON text. */

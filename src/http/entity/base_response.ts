@@ -1,11 +1,11 @@
 import type { z } from 'zod';
-import { defineRecord, int, opt, str } from '../../models/record_kit';
+import { defineRecord, int, opt, str, withHelpers } from '../../models/record_kit';
 
-const record = defineRecord('BaseResponse', {
+const record = defineRecord('BaseResponse', () => ({
   msg: opt(str()),
   code: opt(int()),
-});
+}));
 
 /** The response envelope judged as a whole (saves, deletes, code sends). */
 export type BaseResponse = z.output<typeof record.schema>;
-export const BaseResponse = { ...record, fromMap: record.fromJson };
+export const BaseResponse = withHelpers(record, { fromMap: record.fromJson });

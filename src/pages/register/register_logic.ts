@@ -2,18 +2,13 @@ import { showToast } from '../../exts/app_ext';
 import type { ArgsOf } from '../../configs/route_args';
 import type { Routes } from '../../configs/route_paths';
 import { EntryLogic } from '../../widgets/entry_logic';
-
-const COUNTDOWN_SECONDS = 120;
-const CODE_TEXT = '获取验证码';
+import { SmsCountdown } from '../../widgets/sms_countdown';
 
 export type RegisterUpdateId = 'verify' | 'smsInput';
 
 export class RegisterLogic extends EntryLogic<RegisterUpdateId, ArgsOf<typeof Routes.register>> {
-  codeText = CODE_TEXT;
-  seconds = COUNTDOWN_SECONDS;
-  counting = false;
   smsCode = '';
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly countdown = new SmsCountdown('获取验证码', () => this.update(['verify']));
   /** A registration request is on its way; another tap waits for its answer. */
   private committing = false;
 
@@ -23,8 +18,18 @@ export class RegisterLogic extends EntryLogic<RegisterUpdateId, ArgsOf<typeof Ro
   }
 
   override onClose(): void {
-    this.stopCount();
+    this.countdown.stop();
     super.onClose();
+  }
+
+  /** The SMS button's label: "获取验证码", or the seconds left while counting. */
+  get codeText(): string {
+    return this.countdown.codeText;
+  }
+
+  /** A code was requested and its countdown runs: the button takes no tap. */
+  get counting(): boolean {
+    return this.countdown.isCounting;
   }
 
   setSmsCode(v: string): void {
@@ -53,28 +58,12 @@ export class RegisterLogic extends EntryLogic<RegisterUpdateId, ArgsOf<typeof Ro
 
   /** Counts down from 120 s in one-second steps; at the end the button offers a new code. */
   startCount(): void {
-    this.counting = true;
-    this.seconds = COUNTDOWN_SECONDS;
-    if (this.timer !== undefined) return;
-    this.timer = setInterval(() => {
-      this.seconds--;
-      if (this.seconds < 0) {
-        this.stopCount();
-        return;
-      }
-      this.codeText = `${this.seconds}s重新获取`;
-      this.update(['verify']);
-    }, 1000);
+    this.countdown.start();
   }
 
-  /** Ends the countdown: the button reads "获取验证码" and takes a tap again. */
+  /** The request failed: the countdown ends and the button reads "获取验证码" and takes a tap again. */
   stopCount(): void {
-    clearInterval(this.timer);
-    this.timer = undefined;
-    this.counting = false;
-    this.seconds = COUNTDOWN_SECONDS;
-    this.codeText = CODE_TEXT;
-    this.update(['verify']);
+    this.countdown.fail();
   }
 
   commitData(): void {
