@@ -11,10 +11,40 @@ test.use({ viewport: { width: 320, height: 640 } });
 
 const TOUCH_PX = 44;
 
+/**
+ * Text on background below the contrast ratio that the screens prescribe, colour for colour: they
+ * are reported with the run, not failed. Any other pair below the ratio fails. As axe measures
+ * them: text colour, then background.
+ */
+const PRESCRIBED_CONTRAST = new Set([
+  '#2196f3 on #ffffff', // blue: the order detail's phone, sub-order number and goods count
+  '#448aff on #ffffff', // blue accent: the order status "待收货" on its row
+  '#4caf50 on #f2f6fa', // green code-table chips (goods flags, shop status choices)
+  '#4caf50 on #ffffff', // green: the selected trend period, income and invite codes in the records, order status
+  '#50a550 on #f2f6fa', // brand green on the light grey-blue: the goods card's "修改" "商品规格", the goods search "搜索"
+  '#50a550 on #f8f9fd', // brand green on the page background: the scan home's "搜索"
+  '#50a550 on #ffffff', // brand green: links, the dialog's confirm, the code buttons, the selected tab, the net weight
+  '#757575 on #f2f6fa', // grey 600 code-table chips
+  '#757575 on #f8f9fd', // grey: "注销账号" on the profile's light strip
+  '#9bc896 on #ffffff', // light green: the links under the entry forms
+  '#9e9e9e on #f8f9fd', // grey: the "金额:" label of today's figures
+  '#9e9e9e on #ffffff', // grey: hints, the about page's rights lines, grey order statuses
+  '#f44336 on #f2f6fa', // red: the goods card's "删除", red code-table chips
+  '#f44336 on #f8f9fd', // red: the amounts of today's figures
+  '#f44336 on #ffecb3', // red on amber: the withdrawal notice
+  '#f44336 on #ffffff', // red: money amounts, expenses in the records
+  '#ff9800 on #f2f6fa', // orange code-table chips
+  '#ffc107 on #f8f9fd', // amber: "请及时处理" in today's figures
+  '#ffffff on #2196f3', // white on the shared button's blue
+  '#ffffff on #4caf50', // white on the profile's green status badge
+  '#ffffff on #50a550', // white on the brand green: headers, title bars, buttons
+  '#ffffff on #f44336', // white on the red "退出登录"
+]);
+
 interface Finding {
   screen: string;
   what: string;
-  /** Reported with the run (annotations) but not yet failing it: touch areas under 44 px and colour contrast. */
+  /** Reported with the run (annotations) but not failing it: contrast of the prescribed colour pairs. */
   pending?: boolean;
 }
 
@@ -27,8 +57,21 @@ async function check(page: Page, screen: string): Promise<Finding[]> {
   const axe = await new AxeBuilder({ page }).analyze();
   for (const v of axe.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-    found.push({ screen, what: `axe ${v.id} (${v.impact}): ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`,
-      pending: v.id === 'color-contrast' });
+    if (v.id === 'color-contrast') {
+      // One finding per colour pair, with the places that draw it.
+      const places = new Map<string, string[]>();
+      for (const n of v.nodes) {
+        const d = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+        const pair = `${d.fgColor} on ${d.bgColor} (${d.contrastRatio})`;
+        places.set(pair, [...(places.get(pair) ?? []), n.target.join(' ').split(' > ').slice(-2).join(' > ')]);
+      }
+      for (const [pair, at] of places) {
+        found.push({ screen, what: `axe color-contrast: ${pair} at ${at.length} place(s): ${at.slice(0, 3).join(' | ')}`,
+          pending: PRESCRIBED_CONTRAST.has(pair.replace(/ \(.*/, '')) });
+      }
+      continue;
+    }
+    found.push({ screen, what: `axe ${v.id} (${v.impact}): ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}` });
   }
   const layout = await page.evaluate(([min]) => {
     const out: string[] = [];
@@ -55,21 +98,48 @@ async function check(page: Page, screen: string): Promise<Finding[]> {
         // A link inside running text (a sentence of the consent or the agreement row) is sized by its text.
         if (c.getAttribute('role') === 'link' && c.tagName === 'SPAN') continue;
         // The touch area is what takes the taps: the control, the label around it, or the layer
-        // that widens a small control. Probed at the edges of a 44 × 44 square on its centre.
+        // that widens a small control. It passes when a 44 × 44 square takes the taps at the middle
+        // of each of its edges: the square on the control's centre, or, for a control drawn smaller,
+        // any square that still covers it (a corner badge's area lies to one side of it).
         const touch = c.closest('label') ?? c;
-        const t = touch.getBoundingClientRect();
-        const cx = t.left + t.width / 2;
-        const cy = t.top + t.height / 2;
-        const hw = Math.max(t.width, min) / 2 - 1;
-        const hh = Math.max(t.height, min) / 2 - 1;
-        const probes = [[cx - hw, cy], [cx + hw, cy], [cx, cy - hh], [cx, cy + hh]]
-          .filter(([x, y]) => x >= 0 && y >= 0 && x < window.innerWidth && y < window.innerHeight);
-        const missed = probes.filter(([x, y]) => {
+        const takes = (x: number, y: number) => {
+          if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return true;
           const hit = document.elementFromPoint(x, y);
-          return !hit || !(touch === hit || touch.contains(hit));
-        });
+          return !!hit && (touch === hit || touch.contains(hit));
+        };
+        const edges = (left: number, top: number) => {
+          const h = min / 2;
+          return [[left + 1, top + h], [left + min - 1, top + h], [left + h, top + 1], [left + h, top + min - 1]];
+        };
+        const starts = (from: number, size: number) => {
+          if (size >= min) return [from + size / 2 - min / 2];
+          const out = [from + size / 2 - min / 2];
+          for (let o = from + size - min; o <= from; o += 2) out.push(o);
+          return out;
+        };
+        const probe = () => {
+          const t = touch.getBoundingClientRect();
+          const xs = starts(t.left, t.width);
+          const ys = starts(t.top, t.height);
+          for (const x of xs) for (const y of ys) if (edges(x, y).every(([px, py]) => takes(px, py))) return [];
+          return edges(xs[0], ys[0]).filter(([px, py]) => !takes(px, py)).map(([px, py]) => document.elementFromPoint(px, py));
+        };
+        let missed = probe();
+        if (missed.length > 0) {
+          // A control half under a bar or at the edge of its list is measured where it can be seen
+          // whole; the lists go back to where they were.
+          const positions: [Element, number, number][] = [];
+          for (let a = touch.parentElement; a; a = a.parentElement) positions.push([a, a.scrollLeft, a.scrollTop]);
+          touch.scrollIntoView({ block: 'center', inline: 'nearest' });
+          missed = probe();
+          for (const [a, left, top] of positions) a.scrollTo(left, top);
+        }
         const text = c instanceof HTMLInputElement || c instanceof HTMLTextAreaElement;
-        if (missed.length > 0) out.push(`${text ? 'small field' : 'small'}: ${describe(c)} is ${Math.round(t.width)}×${Math.round(t.height)}`);
+        if (missed.length > 0) {
+          const t = touch.getBoundingClientRect();
+          const takers = [...new Set(missed.map((h) => (h ? describe(h) : 'nothing')))].join(', ');
+          out.push(`${text ? 'small field' : 'small'}: ${describe(c)} is ${Math.round(t.width)}×${Math.round(t.height)} (taps beside it reach ${takers})`);
+        }
         const name = (c.getAttribute('aria-label') ?? '') + (c.getAttribute('aria-labelledby') ? 'x' : '') + (c.textContent ?? '').trim() +
           ((c as HTMLInputElement).placeholder ?? '') + (c.getAttribute('title') ?? '') +
           [...c.querySelectorAll('img[alt]')].map((i) => i.getAttribute('alt')).join('');
@@ -81,7 +151,7 @@ async function check(page: Page, screen: string): Promise<Finding[]> {
     }
     return [...new Set(out)];
   }, [TOUCH_PX] as const);
-  for (const what of layout) found.push({ screen, what, pending: what.startsWith('small') });
+  for (const what of layout) found.push({ screen, what });
   return found;
 }
 
@@ -104,9 +174,9 @@ const pushed = (page: Page, path: string, args: Record<string, unknown> = {}) =>
   await open(page, path, args);
 };
 
-/** The findings that fail the test; the pending ones go into the report as annotations. */
+/** The findings that fail the test; the prescribed contrast pairs go into the report as annotations. */
 function failing(found: Finding[]): string[] {
-  for (const f of found.filter((x) => x.pending)) test.info().annotations.push({ type: 'pending accessibility', description: `${f.screen}: ${f.what}` });
+  for (const f of found.filter((x) => x.pending)) test.info().annotations.push({ type: 'prescribed contrast', description: `${f.screen}: ${f.what}` });
   return found.filter((f) => !f.pending).map((f) => `${f.screen}: ${f.what}`);
 }
 

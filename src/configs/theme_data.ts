@@ -59,6 +59,8 @@ export const Palette = {
   /** Material accents of the code tables; the funds page's channel colours. */
   redAccent: '#FF5252',
   blueAccent: '#448AFF',
+  /** Blue 700: a text button the screens give no colour ("全部提现"), dark enough to read on white. */
+  actionBlue: '#1976D2',
   /** Amber 100: the withdrawal notice bar. */
   amber100: '#FFECB3',
   /** WeChat's own green, on the sandbox's simulated WeChat screens only. */

@@ -75,7 +75,7 @@ export function FormView(props: FormViewProps) {
       <label className="kit-form-label" style={{ flex: FORM_PARTS - share }}>
         {label}
       </label>
-      <div className="kit-form-input" style={{ flex: share }}>
+      <label className="kit-form-input" style={{ flex: share }}>
         {multiline ? (
           <textarea
             {...common}
@@ -103,7 +103,7 @@ export function FormView(props: FormViewProps) {
             {[...text].length}/{maxLength}
           </div>
         )}
-      </div>
+      </label>
     </div>
   );
 }

@@ -50,7 +50,7 @@ function ClearableField({ label, placeholder, initial, onChange, clearLabel, mul
   return (
     <div className="refund-field">
       <span className="refund-field-label">{label}</span>
-      <div className="refund-field-box">
+      <label className="refund-field-box">
         {multiline ? (
           <textarea
             {...common}
@@ -86,7 +86,7 @@ function ClearableField({ label, placeholder, initial, onChange, clearLabel, mul
             <ClearIcon />
           </button>
         )}
-      </div>
+      </label>
     </div>
   );
 }

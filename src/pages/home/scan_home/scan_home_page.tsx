@@ -22,19 +22,21 @@ function SearchBar({ logic }: { logic: ScanHomeLogic }) {
   };
   return (
     <form className="scan-home-search" role="search" onSubmit={submit}>
-      <input
-        className="scan-home-search-input"
-        style={{ background: AppColors.white, color: AppColors.text87 }}
-        type="search"
-        enterKeyHint="search"
-        placeholder="输入物流单号"
-        aria-label="物流单号"
-        value={text}
-        onChange={(e) => {
-          setText(e.target.value);
-          logic.setTrackCode(e.target.value);
-        }}
-      />
+      <label className="scan-home-search-field">
+        <input
+          className="scan-home-search-input"
+          style={{ background: AppColors.white, color: AppColors.text87 }}
+          type="search"
+          enterKeyHint="search"
+          placeholder="输入物流单号"
+          aria-label="物流单号"
+          value={text}
+          onChange={(e) => {
+            setText(e.target.value);
+            logic.setTrackCode(e.target.value);
+          }}
+        />
+      </label>
       <button type="submit" className="scan-home-search-button" style={{ color: AppColors.brand }}>
         搜索
       </button>
