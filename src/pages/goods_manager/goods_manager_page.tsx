@@ -9,6 +9,7 @@ import { routeStack, useRoute, useRouteStack } from '../../platform/navigator';
 import { useController } from '../../platform/use_controller';
 import { useUpdate } from '../../platform/use_update';
 import { authView, labelTextView, radiusImage } from '../../widgets/global_views';
+import { CardButton } from './card_button';
 import { CloseIcon, PlusIcon } from '../../widgets/media_icons';
 import { EMOTION_STATUS_ID } from '../../base/base_controller';
 import { GoodsManagerLogic } from './goods_manager_logic';
@@ -119,28 +120,15 @@ function GoodsCard({ logic, goods }: { logic: GoodsManagerLogic; goods: GoodsMod
         </div>
         <div className="goods-card-shop">{goods.shopName ?? '无关联店铺'}</div>
         <div className="goods-card-buttons">
-          {authView(
-            'biz_mod_goods',
-            <button type="button" className="goods-small-button goods-small-green" onClick={() => void toGoodsEdit({ goodsId: goods.goodsId })}>
-              修改
-            </button>,
-          )}
-          {authView(
-            'biz_mod_goods',
-            <button type="button" className="goods-small-button goods-small-green" onClick={() => void toGoodsSpec(goods.goodsId ?? '')}>
-              商品规格
-            </button>,
-          )}
-          {authView(
-            'biz_del_goods',
-            <button
-              type="button"
-              className="goods-small-button goods-small-red"
-              onClick={() => showCommonDialog('是否删除商品' + name + '?', () => void logic.delGoods(goods.goodsId))}
-            >
-              删除
-            </button>,
-          )}
+          <CardButton perm="biz_mod_goods" tone="green" onClick={() => void toGoodsEdit({ goodsId: goods.goodsId })}>
+            修改
+          </CardButton>
+          <CardButton perm="biz_mod_goods" tone="green" onClick={() => void toGoodsSpec(goods.goodsId ?? '')}>
+            商品规格
+          </CardButton>
+          <CardButton perm="biz_del_goods" tone="red" onClick={() => showCommonDialog('是否删除商品' + name + '?', () => void logic.delGoods(goods.goodsId))}>
+            删除
+          </CardButton>
         </div>
       </div>
     </article>
@@ -153,8 +141,8 @@ function GoodsList({ logic }: { logic: GoodsManagerLogic }) {
     <RefreshLoadMoreList
       logic={logic}
       items={logic.goodsList.map((g, i) => (
-            <GoodsCard key={g.goodsId ?? i} logic={logic} goods={g} />
-          ))}
+        <GoodsCard key={g.goodsId ?? i} logic={logic} goods={g} />
+      ))}
     />
   );
 }

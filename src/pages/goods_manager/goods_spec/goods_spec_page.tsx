@@ -6,7 +6,8 @@ import { toGoodsSpecEdit } from '../../../exts/route_ext';
 import type { GoodsSpecsModel } from '../../../models/goods_specs_model';
 import { useLogic } from '../../../platform/navigator';
 import { useUpdate } from '../../../platform/use_update';
-import { actionButton, authView, radiusImage } from '../../../widgets/global_views';
+import { actionButton, radiusImage } from '../../../widgets/global_views';
+import { CardButton } from '../card_button';
 import type { GoodsSpecLogic } from './goods_spec_logic';
 import '../../../styles/goods.css';
 
@@ -36,22 +37,12 @@ function SpecCard({ logic, spec }: { logic: GoodsSpecLogic; spec: GoodsSpecsMode
           {spec.netWeight === undefined ? '无' : <span className="spec-net">{weight(spec.netWeight, spec)}</span>}
         </div>
         <div className="goods-card-buttons">
-          {authView(
-            'biz_mod_goods',
-            <button type="button" className="goods-small-button goods-small-green" onClick={() => void toGoodsSpecEdit(spec)}>
-              修改
-            </button>,
-          )}
-          {authView(
-            'biz_del_goods',
-            <button
-              type="button"
-              className="goods-small-button goods-small-red"
-              onClick={() => showCommonDialog('是否删除商品规格' + name + '?', () => void logic.delGoods(spec.specsId))}
-            >
-              删除
-            </button>,
-          )}
+          <CardButton perm="biz_mod_goods" tone="green" onClick={() => void toGoodsSpecEdit(spec)}>
+            修改
+          </CardButton>
+          <CardButton perm="biz_del_goods" tone="red" onClick={() => showCommonDialog('是否删除商品规格' + name + '?', () => void logic.delGoods(spec.specsId))}>
+            删除
+          </CardButton>
         </div>
       </div>
     </article>
