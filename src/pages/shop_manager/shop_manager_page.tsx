@@ -49,8 +49,8 @@ function ShopList({ logic }: { logic: ShopManagerLogic }) {
     <RefreshLoadMoreList
       logic={logic}
       items={logic.state.shopList.map((s, i) => (
-            <ShopCard key={s.shopId ?? i} logic={logic} shop={s} />
-          ))}
+        <ShopCard key={s.shopId ?? i} logic={logic} shop={s} />
+      ))}
     />
   );
 }

@@ -33,8 +33,8 @@ function ApplyList({ logic }: { logic: ApplyRecordLogic }) {
     <RefreshLoadMoreList
       logic={logic}
       items={logic.list.map((r, i) => (
-            <ApplyCard key={i} record={r} />
-          ))}
+        <ApplyCard key={i} record={r} />
+      ))}
     />
   );
 }

@@ -107,8 +107,8 @@ function CommissionList({ logic }: { logic: CommissionRecordLogic }) {
       logic={logic}
       paged={false}
       items={logic.list.map((r, i) => (
-            <CommissionRow key={i} record={r} />
-          ))}
+        <CommissionRow key={i} record={r} />
+      ))}
     />
   );
 }

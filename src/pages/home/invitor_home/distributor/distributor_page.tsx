@@ -12,17 +12,17 @@ function DistributorList({ logic }: { logic: DistributorPageLogic }) {
       logic={logic}
       paged={false}
       items={logic.list.map((r, i) => (
-            <div key={r.id ?? i} className="promoter-line-row" data-testid="distributor-row">
-              <span>
-                <span className="promoter-bold">{r.name ?? ''}</span>
-                {'    '}
-                {r.phone ?? ''}
-              </span>
-              <span>
-                邀请码: <span className="promoter-green">{r.inviteCode ?? ''}</span>
-              </span>
-            </div>
-          ))}
+        <div key={r.id ?? i} className="promoter-line-row" data-testid="distributor-row">
+          <span>
+            <span className="promoter-bold">{r.name ?? ''}</span>
+            {'    '}
+            {r.phone ?? ''}
+          </span>
+          <span>
+            邀请码: <span className="promoter-green">{r.inviteCode ?? ''}</span>
+          </span>
+        </div>
+      ))}
     />
   );
 }

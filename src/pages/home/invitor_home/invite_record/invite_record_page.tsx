@@ -12,11 +12,11 @@ function InviteList({ logic }: { logic: InviteRecordLogic }) {
       logic={logic}
       paged={false}
       items={logic.list.map((r, i) => (
-            <div key={i} className="promoter-line-row" data-testid="invite-row">
-              <span>{r.account}</span>
-              <span className="promoter-small-grey">{r.createTime}</span>
-            </div>
-          ))}
+        <div key={i} className="promoter-line-row" data-testid="invite-row">
+          <span>{r.account}</span>
+          <span className="promoter-small-grey">{r.createTime}</span>
+        </div>
+      ))}
     />
   );
 }
