@@ -1,24 +1,16 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EmotionStatus } from '../../base/base_controller';
-import { loadRequestClient } from '../../http/request_client';
 import { showToast } from '../../exts/app_ext';
 import { watchData, writeData } from '../../exts/storage_ext';
 import { calls } from '../../test_support/held_requests';
-import { freshStore } from '../../test_support/prefs';
+import { startEachTestClean } from '../../test_support/held_setup';
 import { OrderDetailLogic } from './order_detail_logic';
 
 vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
 vi.mock('../../exts/app_ext', () => ({ showToast: vi.fn(), hideSoftKeyboard: vi.fn() }));
 vi.mock('../../platform/toast', () => ({ toast: vi.fn() }));
 
-beforeAll(async () => {
-  await loadRequestClient();
-});
-beforeEach(async () => {
-  calls.length = 0;
-  vi.mocked(showToast).mockClear();
-  await freshStore();
-});
+startEachTestClean(() => vi.mocked(showToast).mockClear());
 
 const detail = (orderStatus: number) => ({
   preOrderNo: 'P1', orderNo: 'O1', payId: 'pay1', tradeNo: 'T1', userId: 'buyer', orderStatus, tradeStatus: 5, payAmount: 20, orderList: [],

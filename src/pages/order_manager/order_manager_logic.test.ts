@@ -1,22 +1,15 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EmotionStatus } from '../../base/base_controller';
-import { loadRequestClient } from '../../http/request_client';
 import { writeData } from '../../exts/storage_ext';
 import { calls, pageOf } from '../../test_support/held_requests';
-import { freshStore } from '../../test_support/prefs';
+import { startEachTestClean } from '../../test_support/held_setup';
 import { OrderManagerLogic } from './order_manager_logic';
 
 vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
 vi.mock('../../exts/app_ext', () => ({ showToast: vi.fn(), hideSoftKeyboard: vi.fn() }));
 vi.mock('../../platform/toast', () => ({ toast: vi.fn() }));
 
-beforeAll(async () => {
-  await loadRequestClient();
-});
-beforeEach(async () => {
-  calls.length = 0;
-  await freshStore();
-});
+startEachTestClean();
 
 const row = (payId: string, orderStatus = 2) => ({ payId, orderStatus, payAmount: 10, preOrderNo: `P${payId}` });
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => row(String(from + i)));

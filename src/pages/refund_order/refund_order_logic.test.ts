@@ -1,9 +1,8 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadRequestClient } from '../../http/request_client';
+import { describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../exts/app_ext';
 import { watchData } from '../../exts/storage_ext';
 import { calls } from '../../test_support/held_requests';
-import { freshStore } from '../../test_support/prefs';
+import { startEachTestClean } from '../../test_support/held_setup';
 import type { OrderDetailModel } from '../../models/order_detail_model';
 import { RefundOrderLogic } from './refund_order_logic';
 
@@ -11,14 +10,7 @@ vi.mock('../../http/dio_manager', async () => (await import('../../test_support/
 vi.mock('../../exts/app_ext', () => ({ showToast: vi.fn(), hideSoftKeyboard: vi.fn() }));
 vi.mock('../../platform/toast', () => ({ toast: vi.fn() }));
 
-beforeAll(async () => {
-  await loadRequestClient();
-});
-beforeEach(async () => {
-  calls.length = 0;
-  vi.mocked(showToast).mockClear();
-  await freshStore();
-});
+startEachTestClean(() => vi.mocked(showToast).mockClear());
 
 function detail(payAmount: number, refundAmount?: number): OrderDetailModel {
   const part = (orderNo: string, shopName?: string) => ({ orderId: orderNo + 'id', orderNo, orderStatus: 5, money: payAmount / 2, shopName, goodsList: [] });
