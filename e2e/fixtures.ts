@@ -74,3 +74,30 @@ export async function openAppAtLogin(page: Page): Promise<void> {
   await openApp(page);
   await expect.poll(() => inApp(page, (q) => q.navigator.paths as string[]), { timeout: 15_000 }).toEqual(['/login']);
 }
+
+/** Every seeded account's password in the sandbox (test mode takes the image code 1234). */
+export const SANDBOX_PASSWORD = 'Quorrin123';
+
+/** Types the account into the login screen now on show, agrees to the terms and taps "登录". */
+export async function submitLogin(page: Page, phone: string, password = SANDBOX_PASSWORD): Promise<void> {
+  const login = page.locator('[data-route="/login"]');
+  // The login screen fills in the remembered account a frame after it is ready; typing before
+  // that would be overwritten.
+  await page.waitForFunction(() => window.__quorrin!.navigator.entries.every((e) => e.page || e.failed));
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const remembered = await inApp(page, (q) => q.storage.getData('loginAccount', ''));
+  if (remembered) await expect(login.getByPlaceholder('账号')).toHaveValue(remembered);
+  await login.getByPlaceholder('账号').fill(phone);
+  await login.getByPlaceholder('密码').fill(password);
+  await login.getByPlaceholder('请输入验证码').fill('1234');
+  const agree = login.getByRole('checkbox', { name: '我已阅读并同意' });
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+  await login.getByRole('button', { name: '登录' }).click();
+}
+
+/** From a fresh start: past the consent, signed in through the login screen, on the home's tab bar. */
+export async function signInToHome(page: Page, phone: string): Promise<void> {
+  await openAppAtLogin(page);
+  await submitLogin(page, phone);
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, openApp } from './fixtures';
+import { expect, inApp, signInToHome } from './fixtures';
 
 export const ADMIN = '13800000001';
 export const OWNER = '13800000003';
@@ -15,19 +15,7 @@ export const paths = (page: Page) => inApp(page, (q) => q.navigator.paths as str
  * waits until the signed-in user's profile, which gates every action, is stored.
  */
 export async function signIn(page: Page, phone: string): Promise<void> {
-  await openApp(page);
-  await inApp(page, (q) => q.storage.saveData('firstInstall', false));
-  await page.reload();
-  await openApp(page);
-  await expect.poll(() => paths(page), { timeout: 15_000 }).toEqual(['/login']);
-  const login = page.locator('[data-route="/login"]');
-  await login.getByPlaceholder('账号').fill(phone);
-  await login.getByPlaceholder('密码').fill('Quorrin123');
-  await login.getByPlaceholder('请输入验证码').fill('1234');
-  const agree = login.getByRole('checkbox', { name: '我已阅读并同意' });
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => paths(page)).toEqual(['/main']);
+  await signInToHome(page, phone);
   // The home page fetches the profile, which gates every action.
   await expect.poll(() => inApp(page, (q) => !!q.storage.readData('userInfo'))).toBe(true);
 }

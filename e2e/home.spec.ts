@@ -1,9 +1,8 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, inApp, openApp, test } from './fixtures';
+import { expect, inApp, openApp, openAppAtLogin, SANDBOX_PASSWORD, submitLogin, test } from './fixtures';
 
-// Against the sandbox in test mode: every seeded account has the password Quorrin123 and the
+// Against the sandbox in test mode: every seeded account has the password SANDBOX_PASSWORD and the
 // image code is always 1234.
-const PASSWORD = 'Quorrin123';
 
 const paths = (page: Page) => inApp(page, (q) => q.navigator.paths as string[]);
 const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
@@ -11,34 +10,8 @@ const top = (page: Page) => page.locator('.route-layer:not([aria-hidden="true"])
 const tabs = (page: Page) => page.getByRole('tablist', { name: '主导航' }).getByRole('tab');
 const shownTab = (page: Page) => page.locator('.home-tab-page[data-active="true"]');
 
-/** A started app past the consent, on the login screen. */
-async function toLoginScreen(page: Page): Promise<void> {
-  await openApp(page);
-  await inApp(page, (q) => q.storage.saveData('firstInstall', false));
-  await page.reload();
-  await openApp(page);
-  await expect.poll(() => paths(page), { timeout: 15_000 }).toEqual(['/login']);
-}
-
-/** Types the account into the login screen now on show and taps "登录". */
-async function submitLogin(page: Page, phone: string, password = PASSWORD): Promise<void> {
-  const login = page.locator('[data-route="/login"]');
-  // The login screen fills in the remembered account a frame after it is ready; typing before
-  // that would be overwritten.
-  await page.waitForFunction(() => window.__quorrin!.navigator.entries.every((e) => e.page || e.failed));
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  const remembered = await inApp(page, (q) => q.storage.getData('loginAccount', ''));
-  if (remembered) await expect(login.getByPlaceholder('账号')).toHaveValue(remembered);
-  await login.getByPlaceholder('账号').fill(phone);
-  await login.getByPlaceholder('密码').fill(password);
-  await login.getByPlaceholder('请输入验证码').fill('1234');
-  const agree = login.getByRole('checkbox', { name: '我已阅读并同意' });
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
-  await login.getByRole('button', { name: '登录' }).click();
-}
-
 /** Signs in on the login screen now on show and waits for the home's tab bar. */
-async function signIn(page: Page, phone: string, password = PASSWORD): Promise<void> {
+async function signIn(page: Page, phone: string, password = SANDBOX_PASSWORD): Promise<void> {
   await submitLogin(page, phone, password);
   await expect(tabs(page).first()).toBeVisible();
 }
@@ -59,7 +32,7 @@ async function registerFresh(page: Page): Promise<string> {
   const phone = '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
   const api = (path: string, data: object) => page.request.post('/brimApi/' + path, { data }).then((r) => r.json());
   expect((await api('logic/smsRecord/sendSms', { smsReceiver: phone, smsType: 1 })).code).toBe(0);
-  expect((await api('admin/register/user', { phone, username: phone, password: PASSWORD, smsCode: '123456' })).code).toBe(0);
+  expect((await api('admin/register/user', { phone, username: phone, password: SANDBOX_PASSWORD, smsCode: '123456' })).code).toBe(0);
   return phone;
 }
 
@@ -83,7 +56,7 @@ test.describe('home dispatch', () => {
       ['ROLE_EXPRESS', '13800000011', 'express-home', TWO, false],
       ['no role', '13800000012', 'common-home', TWO, false],
     ];
-    await toLoginScreen(page);
+    await openAppAtLogin(page);
     for (const [role, phone, firstPage, labels, announced] of rows) {
       await test.step(role, async () => {
         await inApp(page, (q) => q.storage.removeData('loginSuccess'));
@@ -105,7 +78,7 @@ test.describe('home dispatch', () => {
       ['only the shipping permission', { roleCodes: [], permissions: ['biz_order_confirm_send'] }, 'common-home', ORDERS],
       ['no permissions key', { roleCodes: ['SHOP_OWNER'], permissions: undefined }, 'shop-owner-home', TWO],
     ];
-    await toLoginScreen(page);
+    await openAppAtLogin(page);
     for (const [name, change, firstPage, labels] of cases) {
       await test.step(name, async () => {
         await page.unrouteAll();
@@ -131,7 +104,7 @@ test.describe('home dispatch', () => {
       if (r.url().includes('admin/menu')) calls.menu++;
       if (r.url().includes('logic/upgrade/latest')) calls.upgrade++;
     });
-    await toLoginScreen(page);
+    await openAppAtLogin(page);
     await page.route('**/brimApi/admin/menu**', (route) => route.abort(), { times: 1 });
     await submitLogin(page, '13800000001');
     const retry = page.getByText('加载失败,点击重试');
@@ -147,7 +120,7 @@ test.describe('home dispatch', () => {
   });
 
   test('the menu grid opens its entries; an entry without an icon keeps an empty place; "清除缓存" empties the picture cache; a tab switch keeps the scroll position', async ({ page }) => {
-    await toLoginScreen(page);
+    await openAppAtLogin(page);
     await signIn(page, '13800000001');
     const grid = shownTab(page).getByRole('list', { name: '功能菜单' });
     await expect(grid.getByRole('button')).toHaveText(['商品管理', '店铺管理', '订单管理', '佣金记录', '邀请记录']);
@@ -195,7 +168,7 @@ test.describe('profile tab', () => {
         ['资金账户', '提现记录', '清除缓存', '当前版本', '关于我们', '联系我们']],
       ['no role codes', { roleCodes: [], lockFlag: null, inviteCode: null }, '普通用户', '', null, ['清除缓存', '当前版本', '关于我们', '联系我们']],
     ];
-    await toLoginScreen(page);
+    await openAppAtLogin(page);
     for (const [name, change, roleText, badge, invite, cells] of cases) {
       await test.step(name, async () => {
         await page.unrouteAll();
@@ -237,7 +210,7 @@ test.describe('profile tab', () => {
     page.on('request', (r) => {
       if (r.url().includes('admin/user/del')) deletes++;
     });
-    await toLoginScreen(page);
+    await openAppAtLogin(page);
     await signIn(page, phone);
     await tabs(page).filter({ hasText: '我的' }).click();
     const warning = '警告!!注销即删除账号,注销之后将无法使用该账号登录,是否确定注销?';
@@ -262,7 +235,7 @@ test.describe('profile tab', () => {
 
   test('"退出登录" ends the session at once; the next start opens the login screen; the next account sees only its own shops', async ({ page }) => {
     const shops = () => inApp(page, (q) => q.registry.find(q.services.ConfigService).shopList.map((s) => s.shopName));
-    await toLoginScreen(page);
+    await openAppAtLogin(page);
     await signIn(page, '13800000003');
     await expect.poll(shops).toEqual(['鲜果坊', '粮油铺']);
     await tabs(page).filter({ hasText: '我的' }).click();
@@ -278,7 +251,7 @@ test.describe('profile tab', () => {
   });
 
   test('the about page and the cells that open other pages', async ({ page }) => {
-    await toLoginScreen(page);
+    await openAppAtLogin(page);
     await signIn(page, '13800000003');
     await tabs(page).filter({ hasText: '我的' }).click();
     await shownTab(page).getByRole('button', { name: /资金账户/ }).click();
@@ -297,7 +270,7 @@ test.describe('profile tab', () => {
 
 test.describe('version check', () => {
   test('silent on the home load, "已是最新版" from "当前版本"', async ({ page }) => {
-    await toLoginScreen(page);
+    await openAppAtLogin(page);
     const checked = page.waitForResponse((r) => r.url().includes('logic/upgrade/latest'));
     await signIn(page, '13800000012');
     const answer = await (await checked).json();
@@ -312,7 +285,7 @@ test.describe('version check', () => {
     const phone = await registerFresh(page);
     const offer = await page.request.post('/brimApi/sandbox/upgradeOffer', { data: { phone, version: '2.0.0', force: true } });
     expect((await offer.json()).code).toBe(0);
-    await toLoginScreen(page);
+    await openAppAtLogin(page);
     await signIn(page, phone);
     const dialog = page.getByRole('dialog', { name: '版本:2.0.0' });
     await expect(dialog).toContainText('Quorrin管家 2.0.0 已发布');

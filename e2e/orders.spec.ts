@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, inApp, openAppAtLogin, test } from './fixtures';
+import { expect, inApp, signInToHome, test } from './fixtures';
 import { ORDER_CASES } from '../sandbox/order_seeds';
 
 // Every test that changes an order acts on a payment of its own (sandbox/order_seeds.ts): the
@@ -17,14 +17,7 @@ const ADMIN = '13800000001';
  */
 async function signIn(page: Page, phone: string): Promise<void> {
   await page.clock.install();
-  await openAppAtLogin(page);
-  const login = page.locator('[data-route="/login"]');
-  await login.getByPlaceholder('账号').fill(phone);
-  await login.getByPlaceholder('密码').fill('Quorrin123');
-  await login.getByPlaceholder('请输入验证码').fill('1234');
-  await login.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect(tabs(page).first()).toBeVisible();
+  await signInToHome(page, phone);
 }
 
 const tabs = (page: Page) => page.getByRole('tablist', { name: '主导航' }).getByRole('tab');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, openApp, test } from './fixtures';
+import { expect, inApp, signInToHome, test } from './fixtures';
 
 // Against the sandbox in test mode: password Quorrin123, image code 1234, SMS code 123456.
 // 13800000009 is a promoter with records, 13800000010 a promoter manager with an application still
@@ -11,17 +11,7 @@ const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]
 const panel = (page: Page) => page.getByTestId('invitor-panel');
 
 async function signIn(page: Page, phone: string): Promise<void> {
-  await openApp(page);
-  await inApp(page, (q) => q.storage.saveData('firstInstall', false));
-  await page.reload();
-  await openApp(page);
-  await expect.poll(() => paths(page), { timeout: 15_000 }).toEqual(['/login']);
-  const login = route(page, '/login');
-  await login.getByPlaceholder('账号').fill(phone);
-  await login.getByPlaceholder('密码').fill('Quorrin123');
-  await login.getByPlaceholder('请输入验证码').fill('1234');
-  await login.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-  await login.getByRole('button', { name: '登录' }).click();
+  await signInToHome(page, phone);
   await expect(panel(page)).toBeVisible();
 }
 

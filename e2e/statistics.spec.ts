@@ -1,26 +1,10 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, inApp, openApp, test } from './fixtures';
+import { expect, inApp, signInToHome as signIn, test } from './fixtures';
 
 // Against the sandbox in test mode (image code 1234), which seeds today's orders in every reported
 // status and finished orders on most of the last days.
 const paths = (page: Page) => inApp(page, (q) => q.navigator.paths as string[]);
 const top = (page: Page) => page.locator('.route-layer:not([aria-hidden="true"])');
-
-/** Signs in past the consent and waits for the home's tab bar. */
-async function signIn(page: Page, phone: string): Promise<void> {
-  await openApp(page);
-  await inApp(page, (q) => q.storage.saveData('firstInstall', false));
-  await page.reload();
-  await openApp(page);
-  await expect.poll(() => paths(page), { timeout: 15_000 }).toEqual(['/login']);
-  const login = page.locator('[data-route="/login"]');
-  await login.getByPlaceholder('账号').fill(phone);
-  await login.getByPlaceholder('密码').fill('Quorrin123');
-  await login.getByPlaceholder('请输入验证码').fill('1234');
-  await login.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
-}
 
 /** A day `n` days before today in the browser's zone (the sandbox's too), as "yyyy-MM-dd". */
 function daysAgo(page: Page, n: number): Promise<string> {
