@@ -74,21 +74,9 @@ export class OrderDetailLogic extends BaseController<typeof BUTTON_ID, ArgsOf<ty
   }
 
   /** Confirms the shipping of a paid order. */
-  async sendOrder(): Promise<void> {
-    const detail = this.orderDetail;
-    if (!detail || this.acting) return;
-    this.acting = true;
-    try {
-      await this.getAllData(
-        'BaseResponse',
-        'logic/order/admin/confirmSend',
-        { payUserId: detail.userId, preOrderNo: detail.preOrderNo },
-        () => this.statusChanged(detail, OrderStatusEnum.WAIT_RECEIVE.code),
-        { auto: false, show: true },
-      );
-    } finally {
-      this.acting = false;
-    }
+  sendOrder(): Promise<void> {
+    return this.act('logic/order/admin/confirmSend', (d) => ({ payUserId: d.userId, preOrderNo: d.preOrderNo }), (d) =>
+      this.statusChanged(d, OrderStatusEnum.WAIT_RECEIVE.code));
   }
 
   /** The reason as typed in the rejection dialog; kept when the rejection fails. */
@@ -112,21 +100,23 @@ export class OrderDetailLogic extends BaseController<typeof BUTTON_ID, ArgsOf<ty
     return true;
   }
 
-  async rejectRefund(reason: string): Promise<void> {
+  rejectRefund(reason: string): Promise<void> {
+    return this.act('logic/order/rejectRefund', (d) => ({ preOrderNo: d.preOrderNo, orderNo: d.orderNo, payUserId: d.userId, reason }), (d) => {
+      this.reasonInput = '';
+      this.statusChanged(d, OrderStatusEnum.REJECT_REFUND.code);
+    });
+  }
+
+  /**
+   * One action on the loaded payment (shipping, rejecting a refund), and only one at a time: a
+   * tap while one is on its way, or before the detail has arrived, does nothing.
+   */
+  private async act(url: string, params: (d: OrderDetailModel) => Record<string, unknown>, done: (d: OrderDetailModel) => void): Promise<void> {
     const detail = this.orderDetail;
     if (!detail || this.acting) return;
     this.acting = true;
     try {
-      await this.getAllData(
-        'BaseResponse',
-        'logic/order/rejectRefund',
-        { preOrderNo: detail.preOrderNo, orderNo: detail.orderNo, payUserId: detail.userId, reason },
-        () => {
-          this.reasonInput = '';
-          this.statusChanged(detail, OrderStatusEnum.REJECT_REFUND.code);
-        },
-        { auto: false, show: true },
-      );
+      await this.getAllData('BaseResponse', url, params(detail), () => done(detail), { auto: false, show: true });
     } finally {
       this.acting = false;
     }
