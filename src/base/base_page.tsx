@@ -30,6 +30,17 @@ function Tappable(props: { onTap?: () => void; children: ReactNode; className?: 
   );
 }
 
+/** The line a list without rows shows: "暂无数据", which loads again when tapped. */
+export function EmptyListLine({ className, style, onTap }: { className?: string; style?: CSSProperties; onTap?: () => void }) {
+  return (
+    <div className={'load-more load-more-empty ' + (className ?? '')} style={style}>
+      <Tappable onTap={onTap}>
+        <span className="emotion-text">暂无数据</span>
+      </Tappable>
+    </div>
+  );
+}
+
 export interface EmotionWidgetProps {
   child: ReactNode;
   status: EmotionStatus;
@@ -107,15 +118,7 @@ export function LoadMoreWidget(props: LoadMoreWidgetProps) {
     return () => io.disconnect();
   }, [hasMore, triggerIndex, items]);
 
-  if (items.length === 0) {
-    return (
-      <div className={'load-more load-more-empty ' + (className ?? '')} style={style}>
-        <Tappable onTap={onTap}>
-          <span className="emotion-text">暂无数据</span>
-        </Tappable>
-      </div>
-    );
-  }
+  if (items.length === 0) return <EmptyListLine className={className} style={style} onTap={onTap} />;
   return (
     <div
       ref={scroller}

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type Key, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { EmptyListLine } from '../base/base_page';
 import { hideSoftKeyboard } from '../exts/app_ext';
 import '../styles/kit.css';
 
@@ -59,15 +60,7 @@ export function VirtualLoadMoreList<T>(props: VirtualLoadMoreListProps<T>) {
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [resetKey]);
 
-  if (items.length === 0) {
-    return (
-      <div className={'load-more load-more-empty ' + (className ?? '')} style={style}>
-        <div role={onTap ? 'button' : undefined} tabIndex={onTap ? 0 : undefined} onClick={onTap}>
-          <span className="emotion-text">暂无数据</span>
-        </div>
-      </div>
-    );
-  }
+  if (items.length === 0) return <EmptyListLine className={className} style={style} onTap={onTap} />;
   return (
     <div
       ref={scroller}
