@@ -75,7 +75,7 @@ export function FormView(props: FormViewProps) {
       <label className="kit-form-label" style={{ flex: FORM_PARTS - share }}>
         {label}
       </label>
-      <label className="kit-form-input" style={{ flex: share }}>
+      <label className="kit-form-input tap-strips" style={{ flex: share }}>
         {multiline ? (
           <textarea
             {...common}

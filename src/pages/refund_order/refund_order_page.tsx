@@ -50,7 +50,7 @@ function ClearableField({ label, placeholder, initial, onChange, clearLabel, mul
   return (
     <div className="refund-field">
       <span className="refund-field-label">{label}</span>
-      <label className="refund-field-box">
+      <label className="refund-field-box tap-strips">
         {multiline ? (
           <textarea
             {...common}

@@ -12,7 +12,7 @@ function NameField() {
   const logic = useLogic<WithdrawLogic>();
   const [name, setName] = useState(logic.realName);
   return (
-    <label className="withdraw-name">
+    <label className="withdraw-name tap-strips">
       <span className="withdraw-name-label">姓名:</span>
       <input
         className="withdraw-name-input"

@@ -22,7 +22,7 @@ function SearchBar({ logic }: { logic: ScanHomeLogic }) {
   };
   return (
     <form className="scan-home-search" role="search" onSubmit={submit}>
-      <label className="scan-home-search-field">
+      <label className="scan-home-search-field tap-strips">
         <input
           className="scan-home-search-input"
           style={{ background: AppColors.white, color: AppColors.text87 }}

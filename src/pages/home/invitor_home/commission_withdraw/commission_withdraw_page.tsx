@@ -26,7 +26,7 @@ function CodeButton({ logic }: { logic: CommissionWithdrawLogic }) {
 function CodeField({ logic }: { logic: CommissionWithdrawLogic }) {
   const [code, setCode] = useState(logic.verifyCode);
   return (
-    <label className="withdraw-name">
+    <label className="withdraw-name tap-strips">
       <span className="withdraw-name-label">验证码:</span>
       <input
         className="withdraw-name-input"
@@ -49,7 +49,7 @@ function CodeField({ logic }: { logic: CommissionWithdrawLogic }) {
 function RemarkField({ logic }: { logic: CommissionWithdrawLogic }) {
   const [remark, setRemark] = useState(logic.remark);
   return (
-    <label className="withdraw-name">
+    <label className="withdraw-name tap-strips">
       <span className="withdraw-name-label">备注:</span>
       <input
         className="withdraw-name-input"
