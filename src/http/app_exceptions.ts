@@ -7,6 +7,29 @@ import { isBodyFailure } from './envelope';
 const EXPIRED_CODES = new Set([401, 424]);
 const PARSE_ERROR = '解析出错';
 
+/** How a call failed before the server could answer with an envelope. */
+export type TransportFailure = 'connection' | 'timeout' | 'status';
+
+/**
+ * What the user reads for a transport failure. The HTTP library's own texts ("Network Error",
+ * "timeout of 10000ms exceeded") are English and say nothing about what to do, so they never reach
+ * the screen; they still go to the developer log with the failure.
+ */
+export const TRANSPORT_TEXTS = {
+  connection: '网络连接失败,请检查网络后重试',
+  timeout: '网络请求超时,请稍后重试',
+  busy: (status: number): string => `服务器繁忙(${status}),请稍后重试`,
+} as const;
+
+/** The kind of a failure the HTTP library reports: an answer outside the accepted statuses, a time-out, or no answer. */
+function transportKind(failure: unknown): TransportFailure {
+  if (axios.isAxiosError(failure)) {
+    if (failure.response) return 'status';
+    if (failure.code === 'ECONNABORTED' || failure.code === 'ETIMEDOUT') return 'timeout';
+  }
+  return 'connection';
+}
+
 /** Codes 401 and 424 mean the sign-in has expired: tell the user and end the session. */
 export function applyExpiryRule(code: number): void {
   if (!EXPIRED_CODES.has(code)) return;
@@ -19,18 +42,21 @@ export class AppException {
   constructor(
     readonly code: number,
     readonly msg: string,
+    /** Set when no envelope arrived (no answer, a time-out, a status outside 200–500). */
+    readonly transport?: TransportFailure,
   ) {
     applyExpiryRule(code);
   }
 
-  /** The record of a transport failure (no answer, or a status outside 200–500). */
+  /** The record of a transport failure (no answer, a time-out, or a status outside 200–500). */
   static create(failure: unknown): AppException {
     closeAllLoading();
-    const own = failure instanceof Error && failure.message ? failure.message : '未知错误';
-    if (axios.isAxiosError(failure) && failure.response) {
-      return new AppException(failure.response.status ?? -1, own);
+    const kind = transportKind(failure);
+    if (kind === 'status' && axios.isAxiosError(failure) && failure.response) {
+      const status = failure.response.status ?? -1;
+      return new AppException(status, TRANSPORT_TEXTS.busy(status), kind);
     }
-    return new AppException(-1, own);
+    return new AppException(-1, kind === 'timeout' ? TRANSPORT_TEXTS.timeout : TRANSPORT_TEXTS.connection, kind);
   }
 
   toString(): string {

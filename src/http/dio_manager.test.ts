@@ -132,7 +132,7 @@ describe('envelope handling', () => {
     ['code 500 with msg', json({ code: 500, msg: '库存不足' }), single('ShopFundModel'), { err: ['500--库存不足'] }],
     ['code 500 without msg', json({ code: 500 }), single('ShopFundModel'), { err: ['500--未知错误'] }],
     ['HTTP 500 with an envelope is an answer', { status: 500, body: JSON.stringify({ code: 500, msg: '服务器忙' }) }, single('ShopFundModel'), { err: ['500--服务器忙'] }],
-    ['HTTP 502 is a transport failure', { status: 502, body: '<html>bad gateway</html>', type: 'text/html' }, single('ShopFundModel'), { err: ['502--Request failed with status code 502'] }],
+    ['HTTP 502 is a transport failure', { status: 502, body: '<html>bad gateway</html>', type: 'text/html' }, single('ShopFundModel'), { err: ['502--服务器繁忙(502),请稍后重试'] }],
     ['a record missing a required key', json({ code: 0, data: { id: '1', shopId: 's', wxAmount: 1, aliAmount: 2 } }), single('ShopFundModel'), { err: ['-1--解析出错'] }],
     ['a record with text in a number key', json({ code: 0, data: { id: '1', shopId: 's', wxAmount: '1', aliAmount: 2, bankAmount: 3 } }), single('ShopFundModel'), { err: ['-1--解析出错'] }],
     ['a body that is not an object', json([1, 2]), single('ShopFundModel'), { err: ['-1--解析出错'] }],
@@ -170,7 +170,7 @@ describe('envelope handling', () => {
     await dio.request('ShopFundModel', `http://127.0.0.1:${port}/brimApi/x`, (d) => o.ok.push(d), {}, { onError: err(o), show: true });
     expect(o.ok).toEqual([]);
     expect(o.err).toHaveLength(1);
-    expect(o.err[0]).toMatch(/^-1--/);
+    expect(o.err).toEqual(['-1--网络连接失败,请检查网络后重试']);
     expect(env.shown).toEqual(['加载中...']);
     expect(env.overlays).toBe(0);
   });
@@ -286,7 +286,7 @@ describe('token', () => {
     ['a null body', json(null), { err: ['-1--获取登录信息失败'] }],
     ['an empty body', { body: '' }, { err: ['-1--获取登录信息失败'] }],
     ['HTTP 400 without access_token', { status: 400, body: JSON.stringify({ msg: '验证码不合法', exception: 'bad_code' }) }, { ok: [{ msg: '验证码不合法', exception: 'bad_code' }] }],
-    ['HTTP 503', { status: 503, body: 'down' }, { err: ['503--Request failed with status code 503'] }],
+    ['HTTP 503', { status: 503, body: 'down' }, { err: ['503--服务器繁忙(503),请稍后重试'] }],
   ] as [string, Reply, Partial<Outcome>][])('%s', async (_n, r, want) => {
     const o = await token(r);
     expect(o.ok).toEqual(want.ok ?? []);
