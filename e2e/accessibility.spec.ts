@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, inApp, openApp, test } from './fixtures';
 import { open, paths, signIn, top } from './goods_session';
-import { ORDER_CASES } from '../sandbox/order_seeds';
+import { ORDER_CASES } from '../sandbox/seed/order_cases';
 
 // Every screen at the narrowest phone width: an automated accessibility check with no serious
 // or critical finding, every control at least 44 × 44 px to touch, a name on every icon-only
