@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, inApp, openApp, test } from './fixtures';
 import { open, paths, signIn, top } from './goods_session';
-import { ORDER_CASES } from '../sandbox/order_seeds';
+import { ORDER_CASES } from '../sandbox/seed/order_cases';
 
 // Every screen at the narrowest phone width: an automated accessibility check with no serious
 // or critical finding, every control at least 44 × 44 px to touch, a name on every icon-only
@@ -50,9 +50,12 @@ interface Finding {
 
 /** What the checks found on the screen now on top. */
 async function check(page: Page, screen: string): Promise<Finding[]> {
-  // Let the page's first answers arrive and its entrance finish.
+  // Let the page's first answers arrive and its entrance finish: every route has its page, and
+  // nothing moves but what never stops (a spinner, a caret).
   await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {});
-  await page.waitForTimeout(400);
+  await page.waitForFunction(() =>
+    window.__quorrin!.navigator.entries.every((e) => e.page || e.failed)
+    && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   const found: Finding[] = [];
   const axe = await new AxeBuilder({ page }).analyze();
   for (const v of axe.violations) {
@@ -165,8 +168,9 @@ async function walk(page: Page, steps: [string, () => Promise<unknown>][]): Prom
 }
 
 const tab = (page: Page, name: string) => async () => {
-  await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name }).click();
-  await page.waitForTimeout(300);
+  const button = page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name });
+  await button.click();
+  await expect(button).toHaveAttribute('aria-selected', 'true');
 };
 const back = (page: Page) => inApp(page, (q) => void q.navigator.back());
 const pushed = (page: Page, path: string, args: Record<string, unknown> = {}) => async () => {

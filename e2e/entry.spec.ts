@@ -392,8 +392,16 @@ test.describe('in-app web page', () => {
     await expect(frame.locator('#close')).toBeVisible();
     const cookie = await page.frames().find((f) => f.url().startsWith(other))!.evaluate(() => document.cookie);
     expect(cookie).not.toContain('accessToken');
+    // Messages from one frame arrive in the order sent: once a marker posted after the click is
+    // in, whatever the click sent has been handled.
+    await page.evaluate(() => {
+      addEventListener('message', (e) => {
+        if (e.data === 'after-close') document.body.dataset.afterClose = '1';
+      });
+    });
     await frame.locator('#close').click();
-    await page.waitForTimeout(300);
+    await page.frames().find((f) => f.url().startsWith(other))!.evaluate(() => parent.postMessage('after-close', '*'));
+    await expect(page.locator('body')).toHaveAttribute('data-after-close', '1');
     expect(await paths(page)).toContain('/webToolbar');
   });
 });

@@ -30,7 +30,8 @@ test.describe('framing by other sites', () => {
     await expect(page.locator('#own')).toBeVisible();
     const children = () => page.frames().filter((f) => f !== page.mainFrame());
     await expect.poll(() => children().filter((f) => f.url() !== '' && f.url() !== 'about:blank').length).toBe(2);
-    await page.waitForTimeout(500);
+    // Each frame has committed to its final document; let that document finish loading.
+    for (const f of children()) await f.waitForLoadState('load');
     // The frames hold the browser's refusal page, never the app's documents.
     for (const f of children()) {
       expect(f.url().startsWith(baseURL!)).toBe(false);
@@ -57,13 +58,34 @@ test.describe('in-app web page addresses', () => {
     ['data:', 'data:text/html,<script>top.__quorrinPwned = 1</script>'],
   ] as const) {
     test(`a ${kind} address runs nothing and the page says it cannot open it`, async ({ page }) => {
+      // Where the address could run: a frame given it, a window opened on it, the page sent to it.
+      const openedOn: string[] = [];
+      page.on('popup', (p) => openedOn.push(`window ${p.url()}`));
+      page.on('framenavigated', (f) => {
+        // The app's own route changes move the page's address within its origin.
+        if (!/^(https?:|about:blank$|$)/.test(f.url())) openedOn.push(`frame ${f.url()}`);
+      });
       await page.evaluate((u) => {
+        const framed: string[] = [];
+        (window as unknown as { __framed: string[] }).__framed = framed;
+        new MutationObserver((changes) => {
+          for (const c of changes) {
+            for (const n of [c.target, ...c.addedNodes]) {
+              if (!(n instanceof Element)) continue;
+              for (const f of [n, ...n.querySelectorAll('iframe')]) {
+                if (f instanceof HTMLIFrameElement && f.hasAttribute('src')) framed.push(f.getAttribute('src')!);
+              }
+            }
+          }
+        }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
         void window.__quorrin!.route.toWebToolbar('页面', u);
       }, url);
       await expect(webRoute(page).getByRole('alert')).toHaveText('无法打开该地址');
       await expect(webRoute(page).locator('iframe')).toHaveCount(0);
-      await page.waitForTimeout(300);
       expect(await page.evaluate(() => (window as unknown as { __quorrinPwned?: number }).__quorrinPwned)).toBeUndefined();
+      // Changes are reported before the next call into the page returns.
+      expect(await page.evaluate(() => (window as unknown as { __framed: string[] }).__framed)).toEqual([]);
+      expect(openedOn).toEqual([]);
     });
   }
 });

@@ -1,8 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, inApp, signInToHome, test } from './fixtures';
-import { ORDER_CASES } from '../sandbox/order_seeds';
+import { ORDER_CASES } from '../sandbox/seed/order_cases';
 
-// Every test that changes an order acts on a payment of its own (sandbox/order_seeds.ts): the
+// Every test that changes an order acts on a payment of its own (sandbox/seed/order_cases.ts): the
 // browser tests share one sandbox.
 
 const OWNER = '13800000003';

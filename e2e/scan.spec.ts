@@ -7,6 +7,9 @@ import { signIn } from '../sandbox/test_util';
 // The codes are real tracking codes, read from the sandbox's database when the test starts.
 
 const DELIVERER = '13800000007';
+// The scan page's timings: a code just answered stays quiet this long, detections come at most this often.
+const SAME_CODE_QUIET_MS = 3000;
+const DETECTION_TIMEOUT_MS = 600;
 const CLERK = '13800000011';
 
 interface Parcel {
@@ -42,13 +45,17 @@ interface ScanSession {
 /** Signs in, lands on the scan home of the role, and counts scan calls and success sounds. */
 async function openScanHome(baseURL: string, y4m: string, phone: string, kind: Kind): Promise<ScanSession> {
   const { browser, context } = await launchWithCamera(y4m, baseURL);
-  // Every sound the app starts goes through a buffer source; count them.
+  // The page's clock runs as usual until a test holds it to step through the quiet times.
+  await context.clock.install();
+  // Every sound the app starts goes through a buffer source; count them, with their page times.
   await context.addInitScript(() => {
-    const w = window as unknown as { __soundStarts: number };
+    const w = window as unknown as { __soundStarts: number; __soundTimes: number[] };
     w.__soundStarts = 0;
+    w.__soundTimes = [];
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
       w.__soundStarts++;
+      w.__soundTimes.push(Date.now());
       return start.apply(this, args);
     };
   });
@@ -80,6 +87,60 @@ const top = (page: Page) => page.locator('.route-layer:not([aria-hidden="true"])
 const rows = (page: Page) => top(page).getByTestId('scan-goods-row');
 const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
+interface ScanWatch {
+  /** Page times at which the scan page's logic was handed the codes of a frame. */
+  __detections: number[];
+  /** Starts of the scanner asked for since watching began. */
+  __scannerStarts: number;
+}
+
+/**
+ * From now on, notes each frame's codes reaching the scan page's logic and each start of its
+ * scanner: what lets a test know the code was seen again, or that nothing started scanning.
+ */
+async function watchScanPage(page: Page): Promise<void> {
+  await inApp(page, (q) => {
+    const logic = q.navigator.top!.controller as unknown as {
+      scanResult(codes: unknown[]): void;
+      scanner: { start(): Promise<void> };
+    };
+    const w = window as unknown as ScanWatch;
+    w.__detections = [];
+    w.__scannerStarts = 0;
+    const handle = logic.scanResult.bind(logic);
+    logic.scanResult = (codes) => {
+      w.__detections.push(Date.now());
+      handle(codes);
+    };
+    const start = logic.scanner.start.bind(logic.scanner);
+    logic.scanner.start = () => {
+      w.__scannerStarts++;
+      return start();
+    };
+  });
+}
+
+const watched = (page: Page) => page.evaluate(() => {
+  const w = window as unknown as ScanWatch;
+  return { detections: w.__detections, starts: w.__scannerStarts };
+});
+const pageNow = (page: Page) => page.evaluate(() => Date.now());
+
+/** Stops the page's clock a moment from now (or at `at`); returns the time it stands at. */
+async function holdClock(page: Page, at?: number): Promise<number> {
+  const time = at ?? (await pageNow(page)) + 50;
+  await page.clock.pauseAt(time);
+  return time;
+}
+
+/** With the clock held: moves it on far enough for the scanner's next try, and waits for the codes to reach the logic. */
+async function nextDetection(page: Page): Promise<number> {
+  const before = (await watched(page)).detections.length;
+  await page.clock.runFor(DETECTION_TIMEOUT_MS + 100);
+  await expect.poll(async () => (await watched(page)).detections.length).toBe(before + 1);
+  return (await watched(page)).detections[before];
+}
+
 async function openScanner(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: '扫码' }).click();
   await expect(top(page).getByText('扫码发货')).toBeVisible();
@@ -102,10 +163,18 @@ test.describe('parcel scanning with the camera', () => {
       // The camera has no torch, so there is no torch button.
       await expect(top(page).getByRole('button', { name: '打开手电筒' })).toHaveCount(0);
 
-      // Still in view: quiet for three seconds, then sent again, and listed once all the same.
-      await page.waitForTimeout(2000);
+      // Still in view: seen again two seconds after the answer and not sent; sent again once the
+      // quiet time is over, and listed once all the same. The sound comes just after the answer.
+      await watchScanPage(page);
+      const answeredAt = (await page.evaluate(() => (window as unknown as { __soundTimes: number[] }).__soundTimes))[0];
+      const heldAt = await holdClock(page, Math.max(answeredAt + 2000, (await pageNow(page)) + 50));
+      const seenAt = await nextDetection(page);
+      expect(seenAt).toBeGreaterThanOrEqual(heldAt);
+      expect(seenAt).toBeLessThan(answeredAt + SAME_CODE_QUIET_MS);
       expect(s.scans).toHaveLength(1);
-      await expect.poll(() => s.scans.length, { timeout: 5000 }).toBe(2);
+      await page.clock.runFor(SAME_CODE_QUIET_MS);
+      await expect.poll(() => s.scans.length).toBe(2);
+      await page.clock.resume();
       await expect.poll(s.sounds).toBe(2);
       await expect(rows(page)).toHaveCount(1);
 
@@ -123,7 +192,11 @@ test.describe('parcel scanning with the camera', () => {
     try {
       await openScanner(s.page);
       await expect(toast(s.page, '扫码格式错误')).toHaveCount(1);
-      await s.page.waitForTimeout(2000);
+      // While the toast shows, the code, still in view, is seen twice more without a second toast.
+      await watchScanPage(s.page);
+      await holdClock(s.page);
+      await nextDetection(s.page);
+      await nextDetection(s.page);
       await expect(toast(s.page, '扫码格式错误')).toHaveCount(1);
       expect(s.scans).toHaveLength(0);
     } finally {
@@ -139,10 +212,15 @@ test.describe('parcel scanning with the camera', () => {
       const dialog = page.getByRole('alertdialog');
       await expect(dialog).toHaveText(/物流单号不存在/);
       await expect(dialog.getByRole('button')).toHaveText(['确定']);
+      await watchScanPage(page);
       await page.mouse.click(20, 780);
-      await page.waitForTimeout(4000);
+      // Well past the quiet time the message still stands and nothing has started the scanner.
+      await holdClock(page);
+      await page.clock.runFor(SAME_CODE_QUIET_MS + 1000);
       await expect(dialog).toBeVisible();
+      expect((await watched(page)).starts).toBe(0);
       expect(s.scans).toHaveLength(1);
+      await page.clock.resume();
       await dialog.getByRole('button', { name: '确定' }).click();
       await expect(dialog).toHaveCount(0);
       // The code is still in view: after the quiet time it goes out again and is refused again.
@@ -196,10 +274,15 @@ test.describe('parcel scanning with the camera', () => {
       await openScanner(page);
       const dialog = page.getByRole('alertdialog');
       await expect(dialog).toHaveText(/扫码出错,请重试/);
+      await watchScanPage(page);
       await dialog.getByRole('button', { name: '取消' }).click();
       await page.unroute('**/*.wasm');
-      await page.waitForTimeout(2000);
+      // Past the quiet time nothing has started the scanner by itself.
+      await holdClock(page);
+      await page.clock.runFor(SAME_CODE_QUIET_MS);
+      expect((await watched(page)).starts).toBe(0);
       expect(s.scans).toHaveLength(0);
+      await page.clock.resume();
 
       await setVisibility(page, 'hidden');
       await setVisibility(page, 'visible');

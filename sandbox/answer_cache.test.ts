@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AnswerCache } from './api.js';
+import { AnswerCache } from './answer_cache.js';
 
 let dir: string;
 let db: Database.Database;

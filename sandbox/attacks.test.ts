@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { present, signIn, startSandbox, TEST_SMS_CODE, type Sandbox } from './test_util.js';
 import { call, callData, requestToken } from './app_readers.js';
 import { loadSettings } from './settings.js';
-import { WX_TEST_USERS } from './db.js';
+import { WX_TEST_USERS } from './seed/data.js';
 
 let sb: Sandbox;
 const tok: Record<string, string> = {};

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, startSandbox, type Sandbox } from './test_util.js';
 import { call, callData } from './app_readers.js';
-import { ORDER_CASES } from './order_seeds.js';
+import { ORDER_CASES } from './seed/order_cases.js';
 
 let sb: Sandbox;
 let finance = '';

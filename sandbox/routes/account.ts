@@ -1,15 +1,16 @@
 // Sign-in (image code, token), registration with its SMS code, the profile,
 // the menu, profile edits and account deletion.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db.js';
-import {
-  all, ApiError, del, get, hasRole, insert, loadUser, nextId, one, open, Params, put, run,
-  type Call, type Ctx, type OpenCall, type RawRoute, type Route,
-} from '../api.js';
+import { hasRole, loadUser } from '../access.js';
+import type { Ctx } from '../context.js';
+import { ApiError } from '../envelope.js';
+import { Params } from '../params.js';
+import { type Call, del, get, open, type OpenCall, put, type RawRoute, type Route } from '../routing.js';
+import { pictureUrl } from '../seed/data.js';
+import { all, type Db, insert, nextId, one, run } from '../sql.js';
 import { decryptPassword, hashPassword, randomDigits, randomToken, tokenDigest, verifyPassword } from '../crypto.js';
 import { drawImageCode } from '../pictures.js';
 import { fmtTime } from '../util.js';
-import { pictureUrl } from '../db.js';
 import type { CountRow, ImageCodeRow, ShopRow, SmsCodeRow, UserRow, WxBindingRow } from '../rows.js';
 import { shopJson } from './shop.js';
 

@@ -1,5 +1,9 @@
 // Promoter commission: figures, balance, withdrawal applications and the record lists.
-import { all, ApiError, one, pageOf, post, run, type Call, type Ctx, type Params, type Route } from '../api.js';
+import type { Ctx } from '../context.js';
+import { ApiError, pageOf } from '../envelope.js';
+import type { Params } from '../params.js';
+import { type Call, post, type Route } from '../routing.js';
+import { all, one, run } from '../sql.js';
 import type { CommissionApplyRow, CommissionRecordRow, CountRow, InvitationRow, UserRow } from '../rows.js';
 import { cents, fmtTime, round2 } from '../util.js';
 import { takeSmsCode } from './account.js';

@@ -1,5 +1,9 @@
 // Shop funds and the WeChat withdrawal with its result query.
-import { all, ApiError, get, needShop, one, post, run, type Call, type Ctx, type Route } from '../api.js';
+import { needShop } from '../access.js';
+import type { Ctx } from '../context.js';
+import { ApiError } from '../envelope.js';
+import { type Call, get, post, type Route } from '../routing.js';
+import { all, one, run } from '../sql.js';
 import type { FundRow, ShopRow, WithdrawRow } from '../rows.js';
 import { openidIsUsers } from './account.js';
 import { randomToken } from '../crypto.js';

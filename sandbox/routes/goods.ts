@@ -1,6 +1,9 @@
 // Goods and their specifications.
-import { all, ApiError, checkPictureUrl, get, needShop, nextId, one, pageOf, post, run, shopFilter, type Call, type Params, type Route, type User } from '../api.js';
-import type { Db } from '../db.js';
+import { needShop, shopFilter, type User } from '../access.js';
+import { ApiError, pageOf } from '../envelope.js';
+import { checkPictureUrl, type Params } from '../params.js';
+import { type Call, get, post, type Route } from '../routing.js';
+import { all, type Db, nextId, one, run } from '../sql.js';
 import type { CategoryRow, CountRow, GoodsRow, MarketLabelRow, SpecLabelRow, SpecRow } from '../rows.js';
 import { cents, fmtTime } from '../util.js';
 import { categoryJson } from './shop.js';

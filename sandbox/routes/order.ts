@@ -1,11 +1,14 @@
 // Orders: the paged list, the detail, shipping, refund rejection and refund confirmation.
-import { all, answerCache, ApiError, envelopeText, one, pageOf, post, run, shopFilter, type Call, type Route, type User } from '../api.js';
-import type { Db } from '../db.js';
+import { shopFilter, type User } from '../access.js';
+import { answerCache } from '../answer_cache.js';
+import { ApiError, envelopeText, pageOf } from '../envelope.js';
+import { type Call, post, type Route } from '../routing.js';
+import { all, type Db, one, run } from '../sql.js';
 import type { CountRow, OrderItemRow, OrderRow, PayRow, ShopRow } from '../rows.js';
+import { cents, fmtTime, round2 } from '../util.js';
 
 /** Order statuses 0 to 12. */
 const ORDER_STATUS_COUNT = 13;
-import { cents, fmtTime, round2 } from '../util.js';
 
 type OrderWithShop = OrderRow & { shop_name: ShopRow['shop_name'] | null };
 type PayKey = { payId?: string; orderId?: string; orderNo?: string; preOrderNo?: string };

@@ -1,5 +1,8 @@
 // Parcel scans (shipping and arrival) and the scan records.
-import { all, ApiError, hasRole, needShop, nextId, one, pageOf, post, run, type Call, type Route } from '../api.js';
+import { hasRole, needShop } from '../access.js';
+import { ApiError, pageOf } from '../envelope.js';
+import { type Call, post, type Route } from '../routing.js';
+import { all, nextId, one, run } from '../sql.js';
 import type { CountRow, OrderItemRow, OrderRow, ParcelRow, PayRow, ScanRecordRow, ShopRow } from '../rows.js';
 import { fmtTime } from '../util.js';
 

@@ -1,6 +1,9 @@
 // Shops, the user's own shop list, the goods categories, dictionaries and market labels.
-import { all, ApiError, get, needShop, nextId, one, pageOf, post, run, shopFilter, type Call, type Params, type Route, type User } from '../api.js';
-import type { Db } from '../db.js';
+import { needShop, shopFilter, type User } from '../access.js';
+import { ApiError, pageOf } from '../envelope.js';
+import type { Params } from '../params.js';
+import { type Call, get, post, type Route } from '../routing.js';
+import { all, type Db, nextId, one, run } from '../sql.js';
 import type { CategoryRow, CountRow, DictItemRow, MarketLabelRow, ShopRow } from '../rows.js';
 import { fmtTime } from '../util.js';
 

@@ -1,5 +1,8 @@
 // Figures computed from the orders and commission data.
-import { all, ApiError, post, type Call, type Params, type Route } from '../api.js';
+import { ApiError } from '../envelope.js';
+import type { Params } from '../params.js';
+import { type Call, post, type Route } from '../routing.js';
+import { all } from '../sql.js';
 import { payViewSql } from './order.js';
 import { fmtDay, round2 } from '../util.js';
 

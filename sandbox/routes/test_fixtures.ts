@@ -1,7 +1,9 @@
 // Test mode only: what a browser test needs to know about the seeded data to build its fixtures,
 // read from the database at the moment it asks (parcels awaiting a scan change as tests scan).
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { all, type Ctx, type RawRoute } from '../api.js';
+import type { Ctx } from '../context.js';
+import type { RawRoute } from '../routing.js';
+import { all } from '../sql.js';
 import type { OrderItemRow, OrderRow, ParcelRow } from '../rows.js';
 import { RECORD_ARRIVE, RECORD_SHIP } from './scan.js';
 

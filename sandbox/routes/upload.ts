@@ -1,7 +1,10 @@
 // File upload (pictures and videos) and the version check.
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { ApiError, one, open, post, type Call, type Ctx, type OpenCall, type Route } from '../api.js';
+import type { Ctx } from '../context.js';
+import { ApiError } from '../envelope.js';
+import { type Call, open, type OpenCall, post, type Route } from '../routing.js';
+import { one } from '../sql.js';
 import { randomToken } from '../crypto.js';
 import { buildNumberOf } from '../../src/platform/build_number.js';
 

@@ -40,9 +40,12 @@
  *    application finds it expired (2026) and the money goes back to the shop.
  */
 import type { FastifyRequest } from 'fastify';
-import { bearerUser, one, run, type Ctx, type RawRoute } from '../api.js';
+import { bearerUser } from '../access.js';
+import type { Ctx } from '../context.js';
+import type { RawRoute } from '../routing.js';
+import { WX_TEST_USERS } from '../seed/data.js';
+import { one, run } from '../sql.js';
 import { randomToken } from '../crypto.js';
-import { WX_TEST_USERS } from '../db.js';
 import type { WithdrawRow, WxCodeRow, WxTokenRow, WxUserRow } from '../rows.js';
 import { CONFIRM_WINDOW_MS, expireTransfer, settleTransfer } from './finance.js';
 
