@@ -226,7 +226,7 @@ test.describe('profile tab', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
     expect((await sent).method()).toBe('DELETE');
     await expect.poll(() => paths(page)).toEqual(['/login']);
-    expect(await inApp(page, (q) => [q.storage.getData('token', ''), q.storage.currentToken])).toEqual(['', '']);
+    expect(await inApp(page, (q) => [q.storage.getData('token', ''), q.storage.currentToken()])).toEqual(['', '']);
     expect(deletes).toBe(1);
     await page.reload();
     await openApp(page);
@@ -241,7 +241,7 @@ test.describe('profile tab', () => {
     await tabs(page).filter({ hasText: '我的' }).click();
     await shownTab(page).getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => paths(page)).toEqual(['/login']);
-    expect(await inApp(page, (q) => [q.storage.getData('token', ''), q.storage.currentToken, q.storage.currentUserId])).toEqual(['', '', '']);
+    expect(await inApp(page, (q) => [q.storage.getData('token', ''), q.storage.currentToken(), q.storage.currentUserId()])).toEqual(['', '', '']);
     expect(await shops()).toEqual([]);
     await page.reload();
     await openApp(page);

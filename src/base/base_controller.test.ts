@@ -100,7 +100,7 @@ describe('BaseController', () => {
     await done;
     expect(c.hasMore).toBe(more);
     expect(c.emotionStatus).toBe(EmotionStatus.FINISH);
-    expect(sent[0].params).toMatchObject({ operator: 'u1', userId: 'u1' });
+    expect(sent[0].params).toMatchObject({ userId: 'u1' });
   });
 
   it.each([
@@ -113,7 +113,7 @@ describe('BaseController', () => {
     void c.loadData();
     await vi.runAllTimersAsync();
     expect(c.hasMore).toBe(more);
-    expect(sent[0].params).toEqual({ operator: 'u1', current: 2, size: 20, userId: 'u1' });
+    expect(sent[0].params).toEqual({ current: 2, size: 20, userId: 'u1' });
   });
 
   it('pages forward, then refreshData asks for page 1 and replaces the list', async () => {

@@ -49,11 +49,18 @@ export interface PageDataOptions {
   isCurrent?: () => boolean;
 }
 
+/**
+ * The only writer of "userId": the wrappers below say whose data they ask for. ("operator" is the
+ * request client's, added to every enveloped call.)
+ */
+function withUserId(params: Params): void {
+  params['userId'] = currentUserId();
+}
 
 /**
  * The base of every page controller: the load status, the paging position and the store
  * subscriptions that end with the page. Pages reach the server only through the four wrappers,
- * which add the user's id and move the load status.
+ * which add the user's id (the request client adds the operator) and move the load status.
  */
 export class BaseController<Id extends string = never, Args extends object = RouteArgs> extends Controller<
   Id | typeof EMOTION_STATUS_ID,
@@ -96,7 +103,7 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     onSuccess: (data: Result<N>) => void,
     { auto = true, error, method = Method.POST, show = false }: CommonDataOptions = {},
   ): Promise<void> {
-    params['userId'] = currentUserId;
+    withUserId(params);
     return withRequestClient((client) =>
       client.request(
         type,
@@ -126,8 +133,7 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     onSuccess: (list: Item<N>[]) => void,
     { auto = true, error, method = Method.POST }: CommonDataOptions = {},
   ): Promise<void> {
-    params['operator'] = currentUserId;
-    params['userId'] = currentUserId;
+    withUserId(params);
     return withRequestClient((client) =>
       client.requestList(
         type,
@@ -160,10 +166,9 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     onSuccess: (records: Item<N>[]) => void,
     { fillUserId = true, isCurrent }: PageDataOptions = {},
   ): Promise<void> {
-    params['operator'] = currentUserId;
     params['current'] = this.current;
     params['size'] = PAGE_SIZE;
-    if (fillUserId) params['userId'] = currentUserId;
+    if (fillUserId) withUserId(params);
     return withRequestClient((client) =>
       client.requestPage(
         type,
@@ -192,8 +197,7 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     onSuccess: (body: Entity<N>) => void,
     { auto = true, error, method = Method.POST, show = false, toast = true }: AllDataOptions = {},
   ): Promise<void> {
-    params['operator'] = currentUserId;
-    params['userId'] = currentUserId;
+    withUserId(params);
     return withRequestClient((client) =>
       client.requestAll(
         type,

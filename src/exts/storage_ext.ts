@@ -11,8 +11,8 @@ import type {
 import type { UserInfoModel } from '../models/user_info_model';
 import type { UserMenuModel } from '../models/user_menu_model';
 
-// The helpers every page uses for the local store. The session values are the session module's
-// own (re-exported as live bindings); only that module writes them.
+// The helpers every page uses for the local store. The session's readers are the session module's
+// own, offered here too; only that module writes the session.
 export { currentToken, currentUserId } from '../services/session';
 
 function service(): PreferenceService {

@@ -54,7 +54,7 @@ export class ConfigService extends BaseController {
 
   /** Starts the four loads at once; nothing without a sign-in. */
   initData(): void {
-    if (!currentToken) return;
+    if (!currentToken()) return;
     void this.loadPackageUnits();
     void this.loadBaseUnits();
     void this.loadShops();

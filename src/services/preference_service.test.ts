@@ -139,8 +139,8 @@ describe('local store', () => {
     endSession('expired');
     await Promise.resolve();
 
-    expect(storage.currentUserId).toBe('');
-    expect(storage.currentToken).toBe('tok-1');
+    expect(storage.currentUserId()).toBe('');
+    expect(storage.currentToken()).toBe('tok-1');
     expect(storage.readData('userInfo')).toBeUndefined();
     expect(storage.getData('token', '')).toBe('tok-1');
     expect(storage.getData('userId', 'x')).toBe('');

@@ -25,21 +25,21 @@ beforeEach(async () => {
 describe('session', () => {
   it('keeps the memory and stored copies in step from sign-in to restart', async () => {
     session.beginSignIn();
-    expect(session.currentToken).toBe('');
+    expect(session.currentToken()).toBe('');
     await session.startSession('tok-9', 'u9');
-    expect([session.currentToken, session.currentUserId]).toEqual(['tok-9', 'u9']);
+    expect([session.currentToken(), session.currentUserId()]).toEqual(['tok-9', 'u9']);
     expect([store.getData('token', ''), store.getData('userId', '')]).toEqual(['tok-9', 'u9']);
 
     // The next start reads what this one stored.
     session.resetSessionForTests();
     expect(session.restoreSession()).toBe(true);
-    expect([session.currentToken, session.currentUserId]).toEqual(['tok-9', 'u9']);
+    expect([session.currentToken(), session.currentUserId()]).toEqual(['tok-9', 'u9']);
   });
 
   it('restores nobody when no token was stored, whatever user id is left', async () => {
     await store.saveData('userId', 'stale');
     expect(session.restoreSession()).toBe(false);
-    expect([session.currentToken, session.currentUserId]).toEqual(['', '']);
+    expect([session.currentToken(), session.currentUserId()]).toEqual(['', '']);
   });
 
   it('tells every listener why it ended, even when one of them fails, and opens the login once', async () => {
@@ -54,8 +54,8 @@ describe('session', () => {
     session.endSession('expired');
     expect(heard).toEqual(['expired']);
     expect(errors).toHaveBeenCalledTimes(1);
-    expect(session.currentUserId).toBe('');
-    expect(session.currentToken).toBe('tok-1');
+    expect(session.currentUserId()).toBe('');
+    expect(session.currentToken()).toBe('tok-1');
     expect(store.getData('userId', 'x')).toBe('');
     expect(routeStack.paths).toEqual(['/login']);
 
@@ -69,7 +69,7 @@ describe('session', () => {
   it.each(['logout', 'deleted'] as const)('a session ended by "%s" forgets the token too, so the next start opens the login', async (reason) => {
     await session.startSession('tok-2', 'u2');
     session.endSession(reason);
-    expect([session.currentToken, store.getData('token', 'x')]).toEqual(['', '']);
+    expect([session.currentToken(), store.getData('token', 'x')]).toEqual(['', '']);
     session.resetSessionForTests();
     expect(session.restoreSession()).toBe(false);
   });
