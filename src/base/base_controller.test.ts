@@ -3,7 +3,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { registry } from '../platform/registry';
 import { PreferenceService } from '../services/preference_service';
 import { AppException } from '../http/app_exceptions';
+import { sendNotice } from '../services/notices';
 import { writeData } from '../exts/storage_ext';
+import { UserInfoModel } from '../models/user_info_model';
 import { toast as showToast } from '../platform/toast';
 import { loadRequestClient } from '../http/request_client';
 import { startSession } from '../services/session';
@@ -192,13 +194,15 @@ describe('BaseController', () => {
     const open = registry.put(new BaseController(), { owner: 'route-a' });
     const closed = registry.put(new BaseController(), { owner: 'route-b' });
     const forgetful = registry.put(new Forgetful(), { owner: 'route-c' });
-    open.addKeyListener('refreshGoodsList', () => heard.push('open'));
-    closed.addKeyListener('refreshGoodsList', () => heard.push('closed'));
-    forgetful.addKeyListener('refreshGoodsList', () => heard.push('forgetful'));
+    for (const [c, name] of [[open, 'open'], [closed, 'closed'], [forgetful, 'forgetful']] as const) {
+      c.addKeyListener('refreshGoodsList', () => heard.push(name));
+      c.addKeyListener('userInfo', (info) => heard.push(`${name}:${info.sysUser.userId}`));
+    }
     registry.removeOwnedBy('route-b');
     registry.removeOwnedBy('route-c');
-    writeData('refreshGoodsList', true);
-    expect(heard).toEqual(['open']);
+    sendNotice('refreshGoodsList', true);
+    writeData('userInfo', UserInfoModel.fromJson({ sysUser: { userId: '7' } }));
+    expect(heard).toEqual(['open', 'open:7']);
     expect(closed.keyListeners.size).toBe(0);
   });
 });

@@ -8,6 +8,7 @@ import type { AppException } from '../http/app_exceptions';
 import type { Entity, EntityName } from '../http/entity/entity_factory';
 import { Method } from '../http/entity/request_method';
 import { removeListenerList, watchData } from '../exts/storage_ext';
+import { isNoticeKey, listenNotice, type NoticeKey, type NoticeWatcher } from '../services/notices';
 import { currentUserId } from '../services/session';
 import { toast as showToast } from '../platform/toast';
 
@@ -71,7 +72,8 @@ export class BaseController<Id extends string = never, Args extends object = Rou
   /** The page the next page request asks for, counted from 1. */
   current = 1;
   readonly size = PAGE_SIZE;
-  readonly keyListeners = new Set<(value: never) => void>();
+  /** The subscriptions made through `addKeyListener`, each as the function that ends it. */
+  readonly keyListeners = new Set<() => void>();
 
   // Not "setStatus": the order list offers a method of that name for its status filter.
   private setEmotionStatus(status: EmotionStatus): void {
@@ -253,10 +255,16 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     return registry.find(key, tag);
   }
 
-  /** Subscribes to a store key until this controller closes. */
-  addKeyListener<K extends ContainerKey>(key: K, callback: KeyWatcher<K>): void {
-    this.keyListeners.add(callback);
-    watchData(key, callback);
+  /** Subscribes to a change notice, or to a stored record's writes, until this controller closes. */
+  addKeyListener<K extends NoticeKey>(key: K, callback: NoticeWatcher<K>): void;
+  addKeyListener<K extends ContainerKey>(key: K, callback: KeyWatcher<K>): void;
+  addKeyListener(key: NoticeKey | ContainerKey, callback: (value: unknown) => void): void {
+    if (isNoticeKey(key)) {
+      this.keyListeners.add(listenNotice(key, callback));
+    } else {
+      watchData(key, callback);
+      this.keyListeners.add(() => removeListenerList([callback]));
+    }
   }
 
   override onClose(): void {
@@ -270,8 +278,8 @@ export class BaseController<Id extends string = never, Args extends object = Rou
   }
 
   protected _cleanListeners(): void {
-    if (this.keyListeners.size === 0) return;
-    removeListenerList([...this.keyListeners]);
+    const stops = [...this.keyListeners];
     this.keyListeners.clear();
+    for (const stop of stops) stop();
   }
 }

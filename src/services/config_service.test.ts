@@ -17,7 +17,7 @@ vi.mock('../settings', () => ({
 const { registry } = await import('../platform/registry');
 const { PreferenceService } = await import('./preference_service');
 const { routeStack } = await import('../platform/navigator');
-const storage = await import('../exts/storage_ext');
+const { listenNotice } = await import('./notices');
 const session = await import('./session');
 const { ConfigService } = await import('./config_service');
 const { loadRequestClient } = await import('../http/request_client');
@@ -110,7 +110,7 @@ describe('ConfigService', () => {
     expect(types).toEqual(['biz_package_unit', 'biz_unit_type']);
     const units = config.baseUnitList;
     const seen: unknown[] = [];
-    storage.watchData('initDataLoadFinish', (v) => seen.push(v));
+    listenNotice('initDataLoadFinish', (v) => seen.push(v));
     await answer('admin/dict/item/list', [unit('u1', '箱')]);
     await answer('admin/dict/item/list', []);
     await answer('logic/shop/getUserShopList', [shop('2001', '鲜果坊')]);
