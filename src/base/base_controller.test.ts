@@ -10,6 +10,7 @@ import { toast as showToast } from '../platform/toast';
 import { loadRequestClient } from '../http/request_client';
 import { startSession } from '../services/session';
 import { BaseController, EmotionStatus } from './base_controller';
+import { emptyRegistry } from '../test_support/fresh_start';
 
 // The request layer answers with whatever the test queued for the next call, after a tick.
 type Answer = { ok: unknown } | { fail: AppException };
@@ -78,7 +79,7 @@ class ListLogic extends BaseController {
 let run = 0;
 beforeEach(async () => {
   vi.useFakeTimers();
-  registry.resetForTests();
+  emptyRegistry();
   answers.length = 0;
   sent.length = 0;
   run++;

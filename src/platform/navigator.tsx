@@ -238,13 +238,6 @@ export const routeStack = {
     listeners.add(l);
     return () => listeners.delete(l);
   },
-
-  /** For tests only. */
-  resetForTests(): void {
-    for (const e of stack) dispose(e);
-    stack = [];
-    emit();
-  },
 };
 
 export function useRouteStack(): readonly RouteEntry[] {

@@ -10,6 +10,7 @@ import * as storage from '../exts/storage_ext';
 import { endSession, startSession } from './session';
 import { UserInfoModel } from '../models/user_info_model';
 import { createStore, get, set } from 'idb-keyval';
+import { emptyRegistry } from '../test_support/fresh_start';
 
 vi.mock('../platform/toast', () => ({ toast: vi.fn() }));
 
@@ -17,7 +18,7 @@ let run = 0;
 let names: { preferences: string; container: string };
 
 async function start(): Promise<PreferenceService> {
-  registry.resetForTests();
+  emptyRegistry();
   return registry.putAsync(() => new PreferenceService(names).init(), { permanent: true });
 }
 
@@ -136,7 +137,7 @@ describe('local store', () => {
   });
 
   it('drops reads and writes made before the store is open', () => {
-    registry.resetForTests();
+    emptyRegistry();
     expect(() => storage.writeData('userInfo', profile('1'))).not.toThrow();
     expect(storage.readData('userInfo')).toBeUndefined();
   });

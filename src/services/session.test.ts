@@ -4,20 +4,36 @@ import { registry } from '../platform/registry';
 import { routeStack } from '../platform/navigator';
 import { PreferenceService } from './preference_service';
 import * as session from './session';
+import { emptyRegistry, emptyRouteStack, noSession } from '../test_support/fresh_start';
 
 vi.mock('../platform/toast', () => ({ toast: vi.fn() }));
 
 let run = 0;
 let store: PreferenceService;
+const names = () => ({ preferences: `s-prefs-${run}`, container: `s-container-${run}` });
+
+/**
+ * The next start of the app: a fresh copy of every module (nothing in memory), over the stores this
+ * run left. Resolves to that start's session module.
+ */
+async function nextStart(): Promise<typeof session> {
+  vi.resetModules();
+  const next = {
+    registry: (await import('../platform/registry')).registry,
+    PreferenceService: (await import('./preference_service')).PreferenceService,
+    session: await import('./session'),
+  };
+  await store.flushed();
+  await next.registry.putAsync(() => new next.PreferenceService(names()).init(), { permanent: true });
+  return next.session;
+}
 
 beforeEach(async () => {
   run++;
-  registry.resetForTests();
-  session.resetSessionForTests();
-  store = await registry.putAsync(
-    () => new PreferenceService({ preferences: `s-prefs-${run}`, container: `s-container-${run}` }).init(),
-    { permanent: true },
-  );
+  emptyRouteStack();
+  emptyRegistry();
+  noSession();
+  store = await registry.putAsync(() => new PreferenceService(names()).init(), { permanent: true });
   routeStack.configure([], () => null);
   routeStack.reset('/main');
 });
@@ -31,9 +47,10 @@ describe('session', () => {
     expect([store.getData('token', ''), store.getData('userId', '')]).toEqual(['tok-9', 'u9']);
 
     // The next start reads what this one stored.
-    session.resetSessionForTests();
-    expect(session.restoreSession()).toBe(true);
-    expect([session.currentToken(), session.currentUserId()]).toEqual(['tok-9', 'u9']);
+    const next = await nextStart();
+    expect([next.currentToken(), next.currentUserId()]).toEqual(['', '']);
+    expect(next.restoreSession()).toBe(true);
+    expect([next.currentToken(), next.currentUserId()]).toEqual(['tok-9', 'u9']);
   });
 
   it('restores nobody when no token was stored, whatever user id is left', async () => {
@@ -46,7 +63,7 @@ describe('session', () => {
     await session.startSession('tok-1', 'u1');
     const heard: string[] = [];
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    session.onSessionEnd(() => {
+    const stopBroken = session.onSessionEnd(() => {
       throw new Error('listener broke');
     });
     const stop = session.onSessionEnd((r) => heard.push(r));
@@ -60,8 +77,10 @@ describe('session', () => {
     expect(routeStack.paths).toEqual(['/login']);
 
     stop();
+    stopBroken();
     session.endSession('logout');
     expect(heard).toEqual(['expired']);
+    expect(errors).toHaveBeenCalledTimes(1);
     expect(routeStack.paths).toEqual(['/login']);
     errors.mockRestore();
   });
@@ -70,7 +89,6 @@ describe('session', () => {
     await session.startSession('tok-2', 'u2');
     session.endSession(reason);
     expect([session.currentToken(), store.getData('token', 'x')]).toEqual(['', '']);
-    session.resetSessionForTests();
-    expect(session.restoreSession()).toBe(false);
+    expect((await nextStart()).restoreSession()).toBe(false);
   });
 });

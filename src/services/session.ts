@@ -100,10 +100,3 @@ export function endSession(reason: SessionEndReason): void {
   // end with it, and back from the login does not uncover a signed-out page.
   routeStack.retireBelowTop();
 }
-
-/** For tests: no one signed in, no listeners. */
-export function resetSessionForTests(): void {
-  live.userId = '';
-  live.token = '';
-  endListeners.clear();
-}
