@@ -38,10 +38,6 @@ export function writeData<K extends ContainerKey>(key: K, value: ContainerSchema
   registry.tryFind(PreferenceService)?.writeData(key, value);
 }
 
-export function removeData(key: ContainerKey): void {
-  registry.tryFind(PreferenceService)?.removeData(key);
-}
-
 export function watchData<K extends ContainerKey>(key: K, callback: KeyWatcher<K>): void {
   registry.tryFind(PreferenceService)?.watchData(key, callback);
 }

@@ -131,10 +131,6 @@ export const routeStack = {
     unknownPage = notFound;
   },
 
-  hasRoute(path: string): boolean {
-    return routes.has(path);
-  },
-
   /** Fetches the code of every lazily loaded page in the background, so later pushes are instant. */
   preloadAll(): void {
     for (const def of routes.values()) if (def.load) loadModule(def).catch(() => {});
