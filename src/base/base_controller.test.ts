@@ -119,6 +119,24 @@ describe('BaseController', () => {
     expect(sent[0].params).toEqual({ current: 2, size: 20, userId: 'u1' });
   });
 
+  it('adds "userId" to every wrapper but a page call that opts out, and leaves "operator" to the request client', async () => {
+    const c = new BaseController();
+    answers.push({ ok: {} }, { ok: [] }, { ok: { current: 1, size: 20, total: 0, records: [] } }, { ok: {} }, { ok: { code: 0 } });
+    void c.getCommonData('Map', 'one', { a: 1 }, () => {});
+    void c.getListData('Map', 'list', {}, () => {});
+    void c.getPageData('Map', 'page', {}, () => {});
+    void c.getPageData('Map', 'page', { invitorId: 'u9' }, () => {}, { fillUserId: false });
+    void c.getAllData('BaseResponse', 'save', {}, () => {});
+    await vi.runAllTimersAsync();
+    expect(sent.map((r) => r.params)).toEqual([
+      { a: 1, userId: 'u1' },
+      { userId: 'u1' },
+      { current: 1, size: 20, userId: 'u1' },
+      { invitorId: 'u9', current: 1, size: 20 },
+      { userId: 'u1' },
+    ]);
+  });
+
   it('pages forward, then refreshData asks for page 1 and replaces the list', async () => {
     const c = new ListLogic();
     answers.push({ ok: { current: 1, size: 20, total: 50, records: rows(20) } });
