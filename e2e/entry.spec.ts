@@ -100,7 +100,7 @@ test.describe('splash and privacy consent', () => {
   test('a stored token opens the home page, also without a stored user id; a user id alone does not', async ({ page }) => {
     await restartWith(page, { firstInstall: false, token: 'stored-token' });
     await expect.poll(() => paths(page)).toEqual(['/main']);
-    expect(await inApp(page, (q) => [q.storage.currentToken, q.storage.currentUserId])).toEqual(['stored-token', '']);
+    expect(await inApp(page, (q) => [q.storage.currentToken(), q.storage.currentUserId()])).toEqual(['stored-token', '']);
 
     await prefs(page, { token: '', userId: '10003' });
     await page.reload();
@@ -194,8 +194,8 @@ test.describe('login', () => {
     const session = await inApp(page, (q) => ({
       token: q.storage.getData('token', ''),
       userId: q.storage.getData('userId', ''),
-      current: q.storage.currentUserId,
-      bearer: q.storage.currentToken,
+      current: q.storage.currentUserId(),
+      bearer: q.storage.currentToken(),
     }));
     expect(session.userId).toBe(OWNER.userId);
     expect(session.current).toBe(OWNER.userId);
@@ -223,13 +223,13 @@ test.describe('login', () => {
     });
     // The sandbox no longer knows this token: it answers 424.
     await inApp(page, async (q) => {
-      await q.session.startSession('revoked-token', q.session.currentUserId);
+      await q.session.startSession('revoked-token', q.session.currentUserId());
       const dio = await q.requestClient();
       await dio.request('UserInfoModel', 'admin/user/info', () => {}, {}, { method: 'get' as Method });
     });
     await expect(toast(page, '登录已过期,请重新登录')).toHaveCount(1);
     await expect.poll(() => paths(page)).toEqual(['/main', '/login']);
-    expect(await inApp(page, (q) => [q.storage.currentUserId, q.storage.readData('userInfo') ?? null])).toEqual(['', null]);
+    expect(await inApp(page, (q) => [q.storage.currentUserId(), q.storage.readData('userInfo') ?? null])).toEqual(['', null]);
     expect(await inApp(page, (q) => q.storage.getData('token', ''))).not.toBe('');
     // The home left under the login belonged to the session: back does not uncover it.
     expect(await inApp(page, (q) => q.navigator.back())).toBe(false);

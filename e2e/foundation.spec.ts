@@ -186,7 +186,9 @@ test.describe('local store in the browser', () => {
     await openApp(page);
     await inApp(page, async (q) => {
       await q.storage.saveData('loginPassword', 'Pa55-word-visible?');
-      q.storage.writeData('initDataLoadFinish', 'categoryList');
+      // A stored profile, as the home page leaves it; only a plain map is at hand here.
+      const profile = { shopList: [], permissions: [], roles: [], roleCodes: [], sysUser: { userId: 'u-kept', name: 'kept-across-restart' } };
+      q.storage.writeData('userInfo', profile as never);
       await q.registry.find(q.services.PreferenceService).flushed();
     });
     const everything = await page.evaluate(async () => {
@@ -211,11 +213,12 @@ test.describe('local store in the browser', () => {
       return out.join('\n');
     });
     expect(everything).not.toContain('Pa55-word-visible?');
-    expect(everything).toContain('categoryList');
+    expect(everything).toContain('kept-across-restart');
 
     await page.reload();
     await openApp(page);
     expect(await inApp(page, (q) => q.storage.getData('loginPassword', ''))).toBe('Pa55-word-visible?');
-    expect(await inApp(page, (q) => q.storage.readData('initDataLoadFinish'))).toBe('categoryList');
+    // Signed out, the record readers arrive at idle time; the profile reads once they are in.
+    await expect.poll(() => inApp(page, (q) => q.storage.getUserInfo()?.sysUser.name ?? null)).toBe('kept-across-restart');
   });
 });

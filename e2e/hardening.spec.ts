@@ -109,7 +109,7 @@ test.describe('token cookie', () => {
       }
       // The session ends the way an expired sign-in ends it: the server refuses the token.
       await inApp(page, async (q) => {
-        await q.session.startSession('revoked-token', q.session.currentUserId);
+        await q.session.startSession('revoked-token', q.session.currentUserId());
         const dio = await q.requestClient();
         await dio.request('UserInfoModel', 'admin/user/info', () => {}, {}, { method: 'get' as Method });
       });

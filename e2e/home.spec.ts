@@ -57,14 +57,21 @@ test.describe('home dispatch', () => {
       ['no role', '13800000012', 'common-home', TWO, false],
     ];
     await openAppAtLogin(page);
+    // Every "loginSuccess" notice of the run, as the configuration service hears it.
+    await inApp(page, (q) => {
+      const w = window as unknown as { loginNotices: boolean[] };
+      w.loginNotices = [];
+      q.notices.listenNotice('loginSuccess', (v) => w.loginNotices.push(v));
+    });
+    const heard = () => inApp(page, () => [...new Set((window as unknown as { loginNotices: boolean[] }).loginNotices)]);
     for (const [role, phone, firstPage, labels, announced] of rows) {
       await test.step(role, async () => {
-        await inApp(page, (q) => q.storage.removeData('loginSuccess'));
+        await inApp(page, () => void ((window as unknown as { loginNotices: boolean[] }).loginNotices.length = 0));
         await signIn(page, phone);
         await expect(tabs(page)).toHaveText(labels);
         await expect(tabs(page).first()).toHaveAttribute('aria-selected', 'true');
         await expect(shownTab(page).getByTestId(firstPage)).toBeVisible();
-        expect(await inApp(page, (q) => q.storage.readData('loginSuccess') ?? null)).toBe(announced ? true : null);
+        expect(await heard()).toEqual(announced ? [true] : []);
         await inApp(page, (q) => q.app.logout());
         await expect.poll(() => paths(page)).toEqual(['/login']);
       });
@@ -226,7 +233,7 @@ test.describe('profile tab', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
     expect((await sent).method()).toBe('DELETE');
     await expect.poll(() => paths(page)).toEqual(['/login']);
-    expect(await inApp(page, (q) => [q.storage.getData('token', ''), q.storage.currentToken])).toEqual(['', '']);
+    expect(await inApp(page, (q) => [q.storage.getData('token', ''), q.storage.currentToken()])).toEqual(['', '']);
     expect(deletes).toBe(1);
     await page.reload();
     await openApp(page);
@@ -241,7 +248,7 @@ test.describe('profile tab', () => {
     await tabs(page).filter({ hasText: '我的' }).click();
     await shownTab(page).getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => paths(page)).toEqual(['/login']);
-    expect(await inApp(page, (q) => [q.storage.getData('token', ''), q.storage.currentToken, q.storage.currentUserId])).toEqual(['', '', '']);
+    expect(await inApp(page, (q) => [q.storage.getData('token', ''), q.storage.currentToken(), q.storage.currentUserId()])).toEqual(['', '', '']);
     expect(await shops()).toEqual([]);
     await page.reload();
     await openApp(page);

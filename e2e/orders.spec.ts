@@ -124,7 +124,7 @@ test.describe('order list', () => {
     await expect.poll(() => inApp(page, (q) => q.navigator.paths)).toEqual(['/main']);
     await openOrdersTab(page);
     await expect(top(page).getByTestId('order-status-names')).toHaveText('申请退款');
-    await inApp(page, (q) => q.storage.writeData('refreshAllOrder', true));
+    await inApp(page, (q) => q.notices.sendNotice('refreshAllOrder', true));
     await expect.poll(() => pages.map((p) => p.statusList)).toEqual([[], ['5'], ['5']]);
   });
 
@@ -137,7 +137,7 @@ test.describe('order list', () => {
     await top(page).locator('.adm-nav-bar-back').click();
     await expect.poll(() => inApp(page, (q) => q.navigator.paths)).toEqual(['/main']);
     // A list still open would reload with its filter before the next list's first request goes out.
-    await inApp(page, (q) => q.storage.writeData('refreshAllOrder', true));
+    await inApp(page, (q) => q.notices.sendNotice('refreshAllOrder', true));
     await pushOrderList(page);
     await expect.poll(() => pages.length).toBeGreaterThanOrEqual(2);
     expect(pages.slice(1).map((p) => p.statusList)).toEqual([[]]);

@@ -38,7 +38,7 @@ test.describe('promoter home and commission withdrawal', () => {
     expect(body).toMatchObject({ invitorId: '10009', startDate: today, endDate: tomorrow });
     const answer = await (await page.request.post('/brimApi/logic/commission/statistics', {
       data: body,
-      headers: { Authorization: `Bearer ${await inApp(page, (q) => q.session.currentToken)}` },
+      headers: { Authorization: `Bearer ${await inApp(page, (q) => q.session.currentToken())}` },
     })).json();
     await expect(figure(page, '注册量')).toHaveText(String(answer.data.count));
     await expect(figure(page, '今日进账')).toHaveText(answer.data.income.toFixed(2));

@@ -4,6 +4,7 @@ import * as app from './exts/app_ext';
 import * as storage from './exts/storage_ext';
 import * as route from './exts/route_ext';
 import * as session from './services/session';
+import * as notices from './services/notices';
 import * as plugin from './services/plugin_service';
 import { PreferenceService } from './services/preference_service';
 import { ConfigService } from './services/config_service';
@@ -18,6 +19,8 @@ function makeHandle() {
     storage,
     route,
     session,
+    /** The change notices: `sendNotice`, `listenNotice`. */
+    notices,
     plugin,
     /** Resolves to the request client (DioManager). */
     requestClient: loadRequestClient,

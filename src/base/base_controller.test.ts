@@ -3,11 +3,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { registry } from '../platform/registry';
 import { PreferenceService } from '../services/preference_service';
 import { AppException } from '../http/app_exceptions';
+import { sendNotice } from '../services/notices';
 import { writeData } from '../exts/storage_ext';
+import { UserInfoModel } from '../models/user_info_model';
 import { toast as showToast } from '../platform/toast';
 import { loadRequestClient } from '../http/request_client';
 import { startSession } from '../services/session';
 import { BaseController, EmotionStatus } from './base_controller';
+import { emptyRegistry } from '../test_support/fresh_start';
 
 // The request layer answers with whatever the test queued for the next call, after a tick.
 type Answer = { ok: unknown } | { fail: AppException };
@@ -76,7 +79,7 @@ class ListLogic extends BaseController {
 let run = 0;
 beforeEach(async () => {
   vi.useFakeTimers();
-  registry.resetForTests();
+  emptyRegistry();
   answers.length = 0;
   sent.length = 0;
   run++;
@@ -100,7 +103,7 @@ describe('BaseController', () => {
     await done;
     expect(c.hasMore).toBe(more);
     expect(c.emotionStatus).toBe(EmotionStatus.FINISH);
-    expect(sent[0].params).toMatchObject({ operator: 'u1', userId: 'u1' });
+    expect(sent[0].params).toMatchObject({ userId: 'u1' });
   });
 
   it.each([
@@ -113,7 +116,25 @@ describe('BaseController', () => {
     void c.loadData();
     await vi.runAllTimersAsync();
     expect(c.hasMore).toBe(more);
-    expect(sent[0].params).toEqual({ operator: 'u1', current: 2, size: 20, userId: 'u1' });
+    expect(sent[0].params).toEqual({ current: 2, size: 20, userId: 'u1' });
+  });
+
+  it('adds "userId" to every wrapper but a page call that opts out, and leaves "operator" to the request client', async () => {
+    const c = new BaseController();
+    answers.push({ ok: {} }, { ok: [] }, { ok: { current: 1, size: 20, total: 0, records: [] } }, { ok: {} }, { ok: { code: 0 } });
+    void c.getCommonData('Map', 'one', { a: 1 }, () => {});
+    void c.getListData('Map', 'list', {}, () => {});
+    void c.getPageData('Map', 'page', {}, () => {});
+    void c.getPageData('Map', 'page', { invitorId: 'u9' }, () => {}, { fillUserId: false });
+    void c.getAllData('BaseResponse', 'save', {}, () => {});
+    await vi.runAllTimersAsync();
+    expect(sent.map((r) => r.params)).toEqual([
+      { a: 1, userId: 'u1' },
+      { userId: 'u1' },
+      { current: 1, size: 20, userId: 'u1' },
+      { invitorId: 'u9', current: 1, size: 20 },
+      { userId: 'u1' },
+    ]);
   });
 
   it('pages forward, then refreshData asks for page 1 and replaces the list', async () => {
@@ -192,13 +213,15 @@ describe('BaseController', () => {
     const open = registry.put(new BaseController(), { owner: 'route-a' });
     const closed = registry.put(new BaseController(), { owner: 'route-b' });
     const forgetful = registry.put(new Forgetful(), { owner: 'route-c' });
-    open.addKeyListener('refreshGoodsList', () => heard.push('open'));
-    closed.addKeyListener('refreshGoodsList', () => heard.push('closed'));
-    forgetful.addKeyListener('refreshGoodsList', () => heard.push('forgetful'));
+    for (const [c, name] of [[open, 'open'], [closed, 'closed'], [forgetful, 'forgetful']] as const) {
+      c.addKeyListener('refreshGoodsList', () => heard.push(name));
+      c.addKeyListener('userInfo', (info) => heard.push(`${name}:${info.sysUser.userId}`));
+    }
     registry.removeOwnedBy('route-b');
     registry.removeOwnedBy('route-c');
-    writeData('refreshGoodsList', true);
-    expect(heard).toEqual(['open']);
+    sendNotice('refreshGoodsList', true);
+    writeData('userInfo', UserInfoModel.fromJson({ sysUser: { userId: '7' } }));
+    expect(heard).toEqual(['open', 'open:7']);
     expect(closed.keyListeners.size).toBe(0);
   });
 });

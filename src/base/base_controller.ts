@@ -8,6 +8,7 @@ import type { AppException } from '../http/app_exceptions';
 import type { Entity, EntityName } from '../http/entity/entity_factory';
 import { Method } from '../http/entity/request_method';
 import { removeListenerList, watchData } from '../exts/storage_ext';
+import { isNoticeKey, listenNotice, type NoticeKey, type NoticeWatcher } from '../services/notices';
 import { currentUserId } from '../services/session';
 import { toast as showToast } from '../platform/toast';
 
@@ -49,11 +50,18 @@ export interface PageDataOptions {
   isCurrent?: () => boolean;
 }
 
+/**
+ * The only writer of "userId": the wrappers below say whose data they ask for. ("operator" is the
+ * request client's, added to every enveloped call.)
+ */
+function withUserId(params: Params): void {
+  params['userId'] = currentUserId();
+}
 
 /**
  * The base of every page controller: the load status, the paging position and the store
  * subscriptions that end with the page. Pages reach the server only through the four wrappers,
- * which add the user's id and move the load status.
+ * which add the user's id (the request client adds the operator) and move the load status.
  */
 export class BaseController<Id extends string = never, Args extends object = RouteArgs> extends Controller<
   Id | typeof EMOTION_STATUS_ID,
@@ -64,7 +72,8 @@ export class BaseController<Id extends string = never, Args extends object = Rou
   /** The page the next page request asks for, counted from 1. */
   current = 1;
   readonly size = PAGE_SIZE;
-  readonly keyListeners = new Set<(value: never) => void>();
+  /** The subscriptions made through `addKeyListener`, each as the function that ends it. */
+  readonly keyListeners = new Set<() => void>();
 
   // Not "setStatus": the order list offers a method of that name for its status filter.
   private setEmotionStatus(status: EmotionStatus): void {
@@ -96,7 +105,7 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     onSuccess: (data: Result<N>) => void,
     { auto = true, error, method = Method.POST, show = false }: CommonDataOptions = {},
   ): Promise<void> {
-    params['userId'] = currentUserId;
+    withUserId(params);
     return withRequestClient((client) =>
       client.request(
         type,
@@ -126,8 +135,7 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     onSuccess: (list: Item<N>[]) => void,
     { auto = true, error, method = Method.POST }: CommonDataOptions = {},
   ): Promise<void> {
-    params['operator'] = currentUserId;
-    params['userId'] = currentUserId;
+    withUserId(params);
     return withRequestClient((client) =>
       client.requestList(
         type,
@@ -160,10 +168,9 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     onSuccess: (records: Item<N>[]) => void,
     { fillUserId = true, isCurrent }: PageDataOptions = {},
   ): Promise<void> {
-    params['operator'] = currentUserId;
     params['current'] = this.current;
     params['size'] = PAGE_SIZE;
-    if (fillUserId) params['userId'] = currentUserId;
+    if (fillUserId) withUserId(params);
     return withRequestClient((client) =>
       client.requestPage(
         type,
@@ -192,8 +199,7 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     onSuccess: (body: Entity<N>) => void,
     { auto = true, error, method = Method.POST, show = false, toast = true }: AllDataOptions = {},
   ): Promise<void> {
-    params['operator'] = currentUserId;
-    params['userId'] = currentUserId;
+    withUserId(params);
     return withRequestClient((client) =>
       client.requestAll(
         type,
@@ -249,10 +255,16 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     return registry.find(key, tag);
   }
 
-  /** Subscribes to a store key until this controller closes. */
-  addKeyListener<K extends ContainerKey>(key: K, callback: KeyWatcher<K>): void {
-    this.keyListeners.add(callback);
-    watchData(key, callback);
+  /** Subscribes to a change notice, or to a stored record's writes, until this controller closes. */
+  addKeyListener<K extends NoticeKey>(key: K, callback: NoticeWatcher<K>): void;
+  addKeyListener<K extends ContainerKey>(key: K, callback: KeyWatcher<K>): void;
+  addKeyListener(key: NoticeKey | ContainerKey, callback: (value: unknown) => void): void {
+    if (isNoticeKey(key)) {
+      this.keyListeners.add(listenNotice(key, callback));
+    } else {
+      watchData(key, callback);
+      this.keyListeners.add(() => removeListenerList([callback]));
+    }
   }
 
   override onClose(): void {
@@ -266,8 +278,8 @@ export class BaseController<Id extends string = never, Args extends object = Rou
   }
 
   protected _cleanListeners(): void {
-    if (this.keyListeners.size === 0) return;
-    removeListenerList([...this.keyListeners]);
+    const stops = [...this.keyListeners];
     this.keyListeners.clear();
+    for (const stop of stops) stop();
   }
 }

@@ -11,8 +11,8 @@ import type {
 import type { UserInfoModel } from '../models/user_info_model';
 import type { UserMenuModel } from '../models/user_menu_model';
 
-// The helpers every page uses for the local store. The session values are the session module's
-// own (re-exported as live bindings); only that module writes them.
+// The helpers every page uses for the local store. The session's readers are the session module's
+// own, offered here too; only that module writes the session.
 export { currentToken, currentUserId } from '../services/session';
 
 function service(): PreferenceService {
@@ -36,10 +36,6 @@ export function readData<K extends ContainerKey>(key: K): ContainerSchema[K] | u
 /** Dropped while the store is not open yet. */
 export function writeData<K extends ContainerKey>(key: K, value: ContainerSchema[K]): void {
   registry.tryFind(PreferenceService)?.writeData(key, value);
-}
-
-export function removeData(key: ContainerKey): void {
-  registry.tryFind(PreferenceService)?.removeData(key);
 }
 
 export function watchData<K extends ContainerKey>(key: K, callback: KeyWatcher<K>): void {

@@ -32,12 +32,8 @@ vi.mock('../platform/loading', () => ({
   }),
 }));
 vi.mock('../services/session', () => ({
-  get currentUserId() {
-    return env.userId;
-  },
-  get currentToken() {
-    return env.token;
-  },
+  currentUserId: () => env.userId,
+  currentToken: () => env.token,
   endSession: vi.fn(),
 }));
 vi.mock('../platform/image_compress', () => ({
@@ -236,8 +232,10 @@ describe('what goes out', () => {
     await dio.request('String', 'logic/y', () => {}, { operator: 'stale', a: 1 });
     reply = json({ code: 0, data: { records: [] } });
     await dio.requestPage('InviteUserModel', 'logic/z', () => {}, () => {}, { operator: 'stale' });
+    reply = json({ code: 0, msg: 'ok' });
+    await dio.requestAll('BaseResponse', 'logic/w', Method.POST, () => {}, () => {}, { operator: 'stale' });
 
-    const [get, post, pagePost] = seen;
+    const [get, post, pagePost, allPost] = seen;
     expect(get.method).toBe('GET');
     expect(get.url).toBe('/brimApi/admin/dict/item/list?dictType=biz_unit_type&operator=u1');
     expect(get.headers.authorization).toBeUndefined();
@@ -247,6 +245,7 @@ describe('what goes out', () => {
     expect(post.headers.authorization).toBe('Bearer tk-1');
     expect(JSON.parse(pagePost.body.toString())).toEqual({ operator: 'u2' });
     expect(pagePost.headers.authorization).toBe('Bearer tk-1');
+    expect(JSON.parse(allPost.body.toString())).toEqual({ operator: 'u2' });
   });
 });
 

@@ -57,6 +57,14 @@ function base64Utf8(text: string): string {
   return btoa(binary);
 }
 
+/**
+ * The only writer of "operator": every enveloped call says who acts, replacing whatever the caller
+ * put there. The sign-in and the upload do not go through here, so they carry none.
+ */
+function withOperator(params: Params): void {
+  params['operator'] = currentUserId();
+}
+
 /** Calls the error callback; a callback that throws must not start another round of reports. */
 function report(onError: OnError | undefined, e: AppException): void {
   if (!onError) return;
@@ -167,7 +175,7 @@ export class DioManager {
     { method = Method.POST, onError, show = false }: RequestOptions = {},
   ): Promise<void> {
     if (show) showLoading(LOADING_TEXT);
-    params['operator'] = currentUserId;
+    withOperator(params);
     try {
       const res = await this.send({
         url,
@@ -238,7 +246,7 @@ export class DioManager {
     onSuccess: (data: T) => void,
     onError: OnError | undefined,
   ): Promise<void> {
-    params['operator'] = currentUserId;
+    withOperator(params);
     try {
       const res = await this.send(config);
       const body = decodeBody(res.data);
@@ -263,7 +271,7 @@ export class DioManager {
     show = false,
   ): Promise<void> {
     if (show) showLoading(LOADING_TEXT);
-    params['operator'] = currentUserId;
+    withOperator(params);
     try {
       const res = await this.send({ url, method, data: params });
       const converted = EntityFactory.convertOBJ(type, envelopeOf(decodeBody(res.data))) as

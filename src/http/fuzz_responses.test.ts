@@ -11,7 +11,7 @@ vi.mock('../settings', () => ({
 }));
 vi.mock('../platform/toast', () => ({ toast: vi.fn() }));
 vi.mock('../platform/loading', () => ({ openLoading: vi.fn(), closeAllLoading: vi.fn() }));
-vi.mock('../services/session', () => ({ currentUserId: 'u1', currentToken: 'tok', endSession: vi.fn() }));
+vi.mock('../services/session', () => ({ currentUserId: () => 'u1', currentToken: () => 'tok', endSession: vi.fn() }));
 vi.mock('../platform/image_compress', () => ({ compressImage: vi.fn() }));
 
 // Every answer comes from here instead of the network: the body text and its content type as

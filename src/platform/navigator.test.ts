@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { routeStack, type RouteDef } from './navigator';
 import { registry } from './registry';
+import { emptyRegistry, emptyRouteStack } from '../test_support/fresh_start';
 
 class Service extends Controller {}
 
@@ -31,9 +32,9 @@ const table: RouteDef[] = [
 
 beforeEach(() => {
   vi.useFakeTimers();
-  registry.resetForTests();
+  emptyRegistry();
   routeStack.configure(table, Page);
-  routeStack.resetForTests();
+  emptyRouteStack();
   log.length = 0;
   PageLogic.made = 0;
 });

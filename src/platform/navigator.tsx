@@ -131,10 +131,6 @@ export const routeStack = {
     unknownPage = notFound;
   },
 
-  hasRoute(path: string): boolean {
-    return routes.has(path);
-  },
-
   /** Fetches the code of every lazily loaded page in the background, so later pushes are instant. */
   preloadAll(): void {
     for (const def of routes.values()) if (def.load) loadModule(def).catch(() => {});
@@ -237,13 +233,6 @@ export const routeStack = {
   subscribe(l: () => void): () => void {
     listeners.add(l);
     return () => listeners.delete(l);
-  },
-
-  /** For tests only. */
-  resetForTests(): void {
-    for (const e of stack) dispose(e);
-    stack = [];
-    emit();
   },
 };
 

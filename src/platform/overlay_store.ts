@@ -75,7 +75,4 @@ export const overlays = {
     set({ dialogs: state.dialogs.filter((d) => d.owner !== owner) });
     for (const d of gone) d.onClosed?.();
   },
-  reset(): void {
-    set({ toasts: [], loadingText: null, dialogs: [] });
-  },
 };

@@ -36,7 +36,7 @@ export interface PutOptions {
 const entries: Entry[] = [];
 let buildingOwner: string | undefined;
 /** Those waiting for a key to be registered (start-up services arrive asynchronously). */
-let waiters: { key: Key; tag: string; resolve: (instance: unknown) => void }[] = [];
+const waiters: { key: Key; tag: string; resolve: (instance: unknown) => void }[] = [];
 
 function matches(e: Entry, key: Key, tag: string): boolean {
   if (e.tag !== tag) return false;
@@ -84,7 +84,7 @@ export const registry = {
     };
     entries.push(entry);
     const ready = waiters.filter((w) => matches(entry, w.key, w.tag));
-    waiters = waiters.filter((w) => !ready.includes(w));
+    for (const w of ready) waiters.splice(waiters.indexOf(w), 1);
     for (const w of ready) w.resolve(instance);
     const lc = instance as Lifecycle;
     lc.onInit?.();
@@ -165,10 +165,8 @@ export const registry = {
     }
   },
 
-  /** For tests: forget everything without closing anything. */
-  resetForTests(): void {
-    entries.length = 0;
-    buildingOwner = undefined;
-    waiters = [];
+  /** What is registered, oldest first: for the developer console, and for a test that starts afresh. */
+  registered(): readonly Readonly<Omit<Entry, 'cls'>>[] {
+    return entries.map(({ instance, name, tag, permanent, owner }) => ({ instance, name, tag, permanent, owner }));
   },
 };

@@ -9,6 +9,7 @@ import { registry } from './registry';
 import { useController } from './use_controller';
 import { useUpdate } from './use_update';
 import { endSession } from '../services/session';
+import { emptyRegistry, emptyRouteStack } from '../test_support/fresh_start';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -65,9 +66,9 @@ const blocks = () => [...host.querySelectorAll('[data-testid="block"]')].map((b)
 
 beforeEach(() => {
   vi.useFakeTimers();
-  registry.resetForTests();
+  emptyRegistry();
   routeStack.configure(table, () => null);
-  routeStack.resetForTests();
+  emptyRouteStack();
   log.length = 0;
   alive.clear();
   PollingLogic.made = 0;
@@ -85,7 +86,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   host.remove();
-  act(() => routeStack.resetForTests());
+  act(() => emptyRouteStack());
   vi.useRealTimers();
 });
 

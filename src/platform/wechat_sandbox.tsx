@@ -190,7 +190,7 @@ export function sandboxWechat(): WechatBridge {
     async exchangeCode(code): Promise<WxTokenAnswer> {
       try {
         // The signed-in user goes along, so the server can tie the openid to the account it asked for.
-        const headers: Record<string, string> = currentToken ? { Authorization: `Bearer ${currentToken}` } : {};
+        const headers: Record<string, string> = currentToken() ? { Authorization: `Bearer ${currentToken()}` } : {};
         const b = await wechatCall('bridge/oauth2/access_token', { query: { appid: appId, code }, headers });
         if (errcode(b) !== 0) return { errCode: errcode(b), errMsg: str(b.errmsg) };
         return { errCode: 0, accessToken: str(b.access_token), openid: str(b.openid) };

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The real request client against a loopback server whose answers each test chooses.
 const env = vi.hoisted(() => ({ baseUrl: '' }));
@@ -17,8 +17,9 @@ vi.mock('../settings', () => ({
 const { registry } = await import('../platform/registry');
 const { PreferenceService } = await import('./preference_service');
 const { routeStack } = await import('../platform/navigator');
-const storage = await import('../exts/storage_ext');
+const { listenNotice } = await import('./notices');
 const session = await import('./session');
+const { emptyRegistry, emptyRouteStack, noSession } = await import('../test_support/fresh_start');
 const { ConfigService } = await import('./config_service');
 const { loadRequestClient } = await import('../http/request_client');
 
@@ -74,23 +75,25 @@ afterAll(() => {
 
 let run = 0;
 beforeEach(async () => {
-  registry.resetForTests();
+  emptyRouteStack();
+  emptyRegistry();
+  noSession();
   run++;
   await registry.putAsync(() => new PreferenceService({ preferences: `cfg-prefs-${run}`, container: `cfg-kv-${run}` }).init(), { permanent: true });
   pending = [];
   waiting = [];
   routeStack.configure([], () => null);
   routeStack.reset('/main');
-  session.resetSessionForTests();
   await session.startSession('tok', '10003');
   config = new ConfigService();
   // Registered by start-up in the app; here only its session watch is wanted, not its first load.
   config.onInit();
 });
+afterEach(() => config.onClose());
 
 describe('ConfigService', () => {
   it('sends nothing without a sign-in, yet the first getShop() still asks', async () => {
-    session.resetSessionForTests();
+    session.beginSignIn();
     config.initData();
     await pause(50);
     expect(pending).toHaveLength(0);
@@ -110,7 +113,7 @@ describe('ConfigService', () => {
     expect(types).toEqual(['biz_package_unit', 'biz_unit_type']);
     const units = config.baseUnitList;
     const seen: unknown[] = [];
-    storage.watchData('initDataLoadFinish', (v) => seen.push(v));
+    listenNotice('initDataLoadFinish', (v) => seen.push(v));
     await answer('admin/dict/item/list', [unit('u1', '箱')]);
     await answer('admin/dict/item/list', []);
     await answer('logic/shop/getUserShopList', [shop('2001', '鲜果坊')]);

@@ -1,5 +1,6 @@
 import { BaseController } from '../base/base_controller';
-import { currentToken, writeData } from '../exts/storage_ext';
+import { currentToken } from '../exts/storage_ext';
+import { sendNotice } from './notices';
 import { Method } from '../http/entity/request_method';
 import { onSessionEnd } from './session';
 import type { DictModel } from '../models/dict_model';
@@ -54,7 +55,7 @@ export class ConfigService extends BaseController {
 
   /** Starts the four loads at once; nothing without a sign-in. */
   initData(): void {
-    if (!currentToken) return;
+    if (!currentToken()) return;
     void this.loadPackageUnits();
     void this.loadBaseUnits();
     void this.loadShops();
@@ -118,7 +119,7 @@ export class ConfigService extends BaseController {
       if (!fresh()) return;
       list.length = 0;
       list.push(unitPlaceholder(), ...items);
-      writeData('initDataLoadFinish', 'baseUnit');
+      sendNotice('initDataLoadFinish', 'baseUnit');
     });
   }
 
@@ -139,7 +140,7 @@ export class ConfigService extends BaseController {
       (list) => {
         if (!fresh()) return;
         this.shopList = list;
-        writeData('initDataLoadFinish', 'shopList');
+        sendNotice('initDataLoadFinish', 'shopList');
       },
       { auto: false, method: Method.GET },
     );
@@ -154,7 +155,7 @@ export class ConfigService extends BaseController {
       (list) => {
         if (!fresh()) return;
         this.categoryList = list;
-        writeData('initDataLoadFinish', 'categoryList');
+        sendNotice('initDataLoadFinish', 'categoryList');
       },
       { auto: false },
     );

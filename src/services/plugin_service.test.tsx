@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { noOverlays } from '../test_support/fresh_start';
 
 vi.mock('../settings', () => ({ settings: { baseUrl: 'https://api.example.com/brimApi/', isDev: false } }));
 const { renderToStaticMarkup } = await import('react-dom/server');
@@ -23,7 +24,7 @@ describe('upgrade offers', () => {
     ['an optional one', { isForce: 0, versionName: '2.0.0', upgradeContent: '修复若干问题' }, '修复若干问题', true],
     ['one without release notes', { versionName: '2.0.0' }, '请尽快进行更新', true],
   ])('shows %s with its title, text and buttons, closed by a tap outside only when optional', (_name, offer, text, optional) => {
-    overlays.reset();
+    noOverlays();
     new PluginService().upgradeDialog(offer);
     const [dialog] = overlays.state.dialogs;
     const html = renderToStaticMarkup(<>{dialog.render(() => {})}</>);

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { Controller } from '../platform/controller';
+import { registry } from '../platform/registry';
 import { createMethodChannel, type MethodChannel } from '../platform/native_channel';
 import { packageInfo } from '../platform/package_info';
 import { launchUrl } from '../platform/url_launcher';
@@ -9,8 +10,10 @@ import { SingleText } from '../common_ui/components/common_text';
 import type { UpgradeModel } from '../models/upgrade_model';
 import { settings } from '../settings';
 
-/** "v" and the installed version, empty until the package information has been read. */
-export let appVersionText = '';
+/** "v" and the installed version, empty until the package information has been read (or without the service). */
+export function appVersionText(): string {
+  return registry.tryFind(PluginService)?.versionText ?? '';
+}
 
 /**
  * The address an upgrade offer points at, made absolute against the server's origin; nothing
@@ -31,6 +34,8 @@ export function resolveDownloadUrl(raw: string | null | undefined): string | und
 export class PluginService extends Controller {
   readonly channelName = 'com.brimwell.manager';
   channel: MethodChannel | null = null;
+  /** "v" and the installed version, once the package information has been read. */
+  versionText = '';
   /** A silent check while one is under way adds nothing; a check the user asked for always runs. */
   private silentRunning = false;
 
@@ -61,7 +66,7 @@ export class PluginService extends Controller {
 
   async getVersion(): Promise<void> {
     const info = await packageInfo();
-    appVersionText = 'v' + info.version;
+    this.versionText = 'v' + info.version;
   }
 
   /** Asks the server for a newer version; `report` says "已是最新版" when there is none. */

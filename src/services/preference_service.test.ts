@@ -9,7 +9,8 @@ class LoginLogic extends Controller {}
 import * as storage from '../exts/storage_ext';
 import { endSession, startSession } from './session';
 import { UserInfoModel } from '../models/user_info_model';
-import { createStore, set } from 'idb-keyval';
+import { createStore, get, set } from 'idb-keyval';
+import { emptyRegistry } from '../test_support/fresh_start';
 
 vi.mock('../platform/toast', () => ({ toast: vi.fn() }));
 
@@ -17,9 +18,11 @@ let run = 0;
 let names: { preferences: string; container: string };
 
 async function start(): Promise<PreferenceService> {
-  registry.resetForTests();
+  emptyRegistry();
   return registry.putAsync(() => new PreferenceService(names).init(), { permanent: true });
 }
+
+const profile = (userId: string) => UserInfoModel.fromJson({ sysUser: { userId } });
 
 beforeEach(() => {
   run++;
@@ -64,39 +67,51 @@ describe('local store', () => {
     // No key holds anything but strings and bools today; any other value still goes as JSON text.
     const loose = first as unknown as { saveData(key: string, value: unknown): Promise<void> };
     await loose.saveData('extra', { a: 1 });
-    storage.writeData('initDataLoadFinish', 'categoryList');
+    storage.writeData('userInfo', profile('42'));
     await first.flushed();
 
     const second = await start();
     expect(storage.getData('loginPassword', '')).toBe('Secret#123');
     expect(storage.getData('firstInstall', true)).toBe(false);
     expect((second as unknown as { getData(key: string, d: string): string }).getData('extra', '')).toBe('{"a":1}');
-    expect(storage.readData('initDataLoadFinish')).toBe('categoryList');
+    await second.preloadRecords();
+    expect(storage.getUserInfo()?.sysUser.userId).toBe('42');
     expect(await dumpIndexedDb(names.preferences)).not.toContain('Secret#123');
   });
 
   it('calls every watcher of a key on every write, in subscription order, also for equal values', async () => {
     await start();
     const calls: string[] = [];
-    const a = (v: unknown) => calls.push(`a:${v}`);
-    const b = (v: unknown) => calls.push(`b:${v}`);
-    storage.watchData('refreshGoodsList', a);
-    storage.watchData('refreshGoodsList', b);
-    storage.writeData('refreshGoodsList', true);
-    storage.writeData('refreshGoodsList', true);
-    expect(calls).toEqual(['a:true', 'b:true', 'a:true', 'b:true']);
+    const a = (v: UserInfoModel) => calls.push(`a:${v.sysUser.userId}`);
+    const b = (v: UserInfoModel) => calls.push(`b:${v.sysUser.userId}`);
+    storage.watchData('userInfo', a);
+    storage.watchData('userInfo', b);
+    storage.writeData('userInfo', profile('1'));
+    storage.writeData('userInfo', profile('1'));
+    expect(calls).toEqual(['a:1', 'b:1', 'a:1', 'b:1']);
     storage.removeListenerList(new Set([a]));
-    storage.writeData('refreshGoodsList', true);
-    expect(calls.slice(4)).toEqual(['b:true']);
-    expect(storage.readData('refreshGoodsList')).toBe(true);
+    storage.writeData('userInfo', profile('2'));
+    expect(calls.slice(4)).toEqual(['b:2']);
+    expect(storage.getUserInfo()?.sysUser.userId).toBe('2');
   });
 
   it('flushes one write at a time and always ends with the latest contents', async () => {
     const svc = await start();
-    for (let i = 0; i < 50; i++) storage.writeData('refreshOrderStatus', { orderId: 'p1', status: i });
+    for (let i = 0; i < 50; i++) storage.writeData('userInfo', profile(String(i)));
     await svc.flushed();
-    await start();
-    expect(storage.readData('refreshOrderStatus')).toEqual({ orderId: 'p1', status: 49 });
+    await (await start()).preloadRecords();
+    expect(storage.getUserInfo()?.sysUser.userId).toBe('49');
+  });
+
+  it('leaves behind the change notices an earlier version kept in the file', async () => {
+    const kept = { userInfo: { sysUser: { userId: '7' } }, refreshAllOrder: true, refreshOrderStatus: { orderId: 'p1', status: 3 } };
+    await set('contents', JSON.stringify(kept), createStore(names.container, 'container'));
+    const svc = await start();
+    await svc.preloadRecords();
+    expect(storage.getUserInfo()?.sysUser.userId).toBe('7');
+    await svc.flushed();
+    const file = JSON.parse((await get<string>('contents', createStore(names.container, 'container'))) ?? '{}') as object;
+    expect(Object.keys(file)).toEqual(['userInfo']);
   });
 
   it('reads the records an earlier version stored: at once on a signed-in start, later on a signed-out one', async () => {
@@ -122,9 +137,9 @@ describe('local store', () => {
   });
 
   it('drops reads and writes made before the store is open', () => {
-    registry.resetForTests();
-    expect(() => storage.writeData('refreshShopList', true)).not.toThrow();
-    expect(storage.readData('refreshShopList')).toBeUndefined();
+    emptyRegistry();
+    expect(() => storage.writeData('userInfo', profile('1'))).not.toThrow();
+    expect(storage.readData('userInfo')).toBeUndefined();
   });
 
   it('ends an expired session without touching the token or the remembered account', async () => {
@@ -139,8 +154,8 @@ describe('local store', () => {
     endSession('expired');
     await Promise.resolve();
 
-    expect(storage.currentUserId).toBe('');
-    expect(storage.currentToken).toBe('tok-1');
+    expect(storage.currentUserId()).toBe('');
+    expect(storage.currentToken()).toBe('tok-1');
     expect(storage.readData('userInfo')).toBeUndefined();
     expect(storage.getData('token', '')).toBe('tok-1');
     expect(storage.getData('userId', 'x')).toBe('');

@@ -1,6 +1,7 @@
 import { Controller } from '../platform/controller';
 import { KvContainer, type LateCodec, type Watcher } from '../platform/kv_container';
 import { openSecureStore, type SecureStore } from '../platform/secure_store';
+import { noticeKeys } from './notices';
 import type { ContainerKey, ContainerSchema, KeyWatcher, PreferenceKey, PreferenceSchema } from './store_keys';
 
 const CONTAINER_NAME = 'com.norvex.manager';
@@ -17,7 +18,7 @@ const STORED_RECORDS: LateCodec = {
 
 /**
  * The program's only local persistence: the encrypted preferences (consent flag, remembered
- * account, user id, token) and the key-value container (session records and change notices).
+ * account, user id, token) and the key-value container (the signed-in user's profile and menus).
  */
 export class PreferenceService extends Controller {
   private prefs: SecureStore | null = null;
@@ -38,6 +39,9 @@ export class PreferenceService extends Controller {
    */
   async init(): Promise<this> {
     this.container = await KvContainer.open(this.names.container, STORED_RECORDS);
+    // Earlier versions sent the change notices through the container, so its file may still hold
+    // them; a notice means nothing after a restart.
+    for (const key of noticeKeys) this.container.remove(key);
     this.prefs = await openSecureStore(this.names.preferences);
     // A signed-in start goes from the splash straight to the home page, which reads the stored
     // profile at once: its readers arrive before the service counts as open (the splash waits

@@ -4,20 +4,36 @@ import { registry } from '../platform/registry';
 import { routeStack } from '../platform/navigator';
 import { PreferenceService } from './preference_service';
 import * as session from './session';
+import { emptyRegistry, emptyRouteStack, noSession } from '../test_support/fresh_start';
 
 vi.mock('../platform/toast', () => ({ toast: vi.fn() }));
 
 let run = 0;
 let store: PreferenceService;
+const names = () => ({ preferences: `s-prefs-${run}`, container: `s-container-${run}` });
+
+/**
+ * The next start of the app: a fresh copy of every module (nothing in memory), over the stores this
+ * run left. Resolves to that start's session module.
+ */
+async function nextStart(): Promise<typeof session> {
+  vi.resetModules();
+  const next = {
+    registry: (await import('../platform/registry')).registry,
+    PreferenceService: (await import('./preference_service')).PreferenceService,
+    session: await import('./session'),
+  };
+  await store.flushed();
+  await next.registry.putAsync(() => new next.PreferenceService(names()).init(), { permanent: true });
+  return next.session;
+}
 
 beforeEach(async () => {
   run++;
-  registry.resetForTests();
-  session.resetSessionForTests();
-  store = await registry.putAsync(
-    () => new PreferenceService({ preferences: `s-prefs-${run}`, container: `s-container-${run}` }).init(),
-    { permanent: true },
-  );
+  emptyRouteStack();
+  emptyRegistry();
+  noSession();
+  store = await registry.putAsync(() => new PreferenceService(names()).init(), { permanent: true });
   routeStack.configure([], () => null);
   routeStack.reset('/main');
 });
@@ -25,28 +41,29 @@ beforeEach(async () => {
 describe('session', () => {
   it('keeps the memory and stored copies in step from sign-in to restart', async () => {
     session.beginSignIn();
-    expect(session.currentToken).toBe('');
+    expect(session.currentToken()).toBe('');
     await session.startSession('tok-9', 'u9');
-    expect([session.currentToken, session.currentUserId]).toEqual(['tok-9', 'u9']);
+    expect([session.currentToken(), session.currentUserId()]).toEqual(['tok-9', 'u9']);
     expect([store.getData('token', ''), store.getData('userId', '')]).toEqual(['tok-9', 'u9']);
 
     // The next start reads what this one stored.
-    session.resetSessionForTests();
-    expect(session.restoreSession()).toBe(true);
-    expect([session.currentToken, session.currentUserId]).toEqual(['tok-9', 'u9']);
+    const next = await nextStart();
+    expect([next.currentToken(), next.currentUserId()]).toEqual(['', '']);
+    expect(next.restoreSession()).toBe(true);
+    expect([next.currentToken(), next.currentUserId()]).toEqual(['tok-9', 'u9']);
   });
 
   it('restores nobody when no token was stored, whatever user id is left', async () => {
     await store.saveData('userId', 'stale');
     expect(session.restoreSession()).toBe(false);
-    expect([session.currentToken, session.currentUserId]).toEqual(['', '']);
+    expect([session.currentToken(), session.currentUserId()]).toEqual(['', '']);
   });
 
   it('tells every listener why it ended, even when one of them fails, and opens the login once', async () => {
     await session.startSession('tok-1', 'u1');
     const heard: string[] = [];
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    session.onSessionEnd(() => {
+    const stopBroken = session.onSessionEnd(() => {
       throw new Error('listener broke');
     });
     const stop = session.onSessionEnd((r) => heard.push(r));
@@ -54,14 +71,16 @@ describe('session', () => {
     session.endSession('expired');
     expect(heard).toEqual(['expired']);
     expect(errors).toHaveBeenCalledTimes(1);
-    expect(session.currentUserId).toBe('');
-    expect(session.currentToken).toBe('tok-1');
+    expect(session.currentUserId()).toBe('');
+    expect(session.currentToken()).toBe('tok-1');
     expect(store.getData('userId', 'x')).toBe('');
     expect(routeStack.paths).toEqual(['/login']);
 
     stop();
+    stopBroken();
     session.endSession('logout');
     expect(heard).toEqual(['expired']);
+    expect(errors).toHaveBeenCalledTimes(1);
     expect(routeStack.paths).toEqual(['/login']);
     errors.mockRestore();
   });
@@ -69,8 +88,7 @@ describe('session', () => {
   it.each(['logout', 'deleted'] as const)('a session ended by "%s" forgets the token too, so the next start opens the login', async (reason) => {
     await session.startSession('tok-2', 'u2');
     session.endSession(reason);
-    expect([session.currentToken, store.getData('token', 'x')]).toEqual(['', '']);
-    session.resetSessionForTests();
-    expect(session.restoreSession()).toBe(false);
+    expect([session.currentToken(), store.getData('token', 'x')]).toEqual(['', '']);
+    expect((await nextStart()).restoreSession()).toBe(false);
   });
 });

@@ -13,12 +13,26 @@ export type SessionEndReason = 'expired' | 'logout' | 'deleted';
 
 export type SessionEndListener = (reason: SessionEndReason) => void;
 
-/** The signed-in user's id; "" when nobody is signed in. A live binding: importers see the current value. */
-export let currentUserId = '';
-/** The bearer token of this run; "" before a sign-in. Kept across a session end (the next sign-in overwrites it). */
-export let currentToken = '';
+// This run's copy. Only the functions below change it; everyone else reads it through
+// `currentUserId()` and `currentToken()`, so no importer can write it by accident.
+const live = {
+  /** The signed-in user's id; "" when nobody is signed in. */
+  userId: '',
+  /** The bearer token of this run; "" before a sign-in. Kept across a session end (the next sign-in overwrites it). */
+  token: '',
+};
 
 const endListeners = new Set<SessionEndListener>();
+
+/** The signed-in user's id; "" when nobody is signed in. */
+export function currentUserId(): string {
+  return live.userId;
+}
+
+/** The bearer token of this run; "" before the first sign-in, and while a sign-in asks for a new one. */
+export function currentToken(): string {
+  return live.token;
+}
 
 function prefs(): PreferenceService | undefined {
   return registry.tryFind(PreferenceService);
@@ -27,20 +41,20 @@ function prefs(): PreferenceService | undefined {
 /** Restores the session a previous run stored. True when there is a token to go on with. */
 export function restoreSession(): boolean {
   const store = prefs();
-  currentToken = store?.getData('token', '') ?? '';
-  currentUserId = currentToken ? (store?.getData('userId', '') ?? '') : '';
-  return currentToken !== '';
+  live.token = store?.getData('token', '') ?? '';
+  live.userId = live.token ? (store?.getData('userId', '') ?? '') : '';
+  return live.token !== '';
 }
 
 /** A sign-in is about to ask for a token: the old one must not go out with that request. */
 export function beginSignIn(): void {
-  currentToken = '';
+  live.token = '';
 }
 
 /** A sign-in succeeded: both copies take the new token and user id. */
 export function startSession(token: string, userId: string): Promise<void> {
-  currentToken = token;
-  currentUserId = userId;
+  live.token = token;
+  live.userId = userId;
   const store = registry.find(PreferenceService);
   return Promise.all([store.saveData('userId', userId), store.saveData('token', token)]).then(() => {});
 }
@@ -62,11 +76,11 @@ export function onSessionEnd(listener: SessionEndListener): () => void {
  * store keys stay.
  */
 export function endSession(reason: SessionEndReason): void {
-  currentUserId = '';
+  live.userId = '';
   const store = prefs();
   void store?.saveData('userId', '');
   if (reason !== 'expired') {
-    currentToken = '';
+    live.token = '';
     void store?.saveData('token', '');
   }
   store?.removeData('userInfo');
@@ -85,11 +99,4 @@ export function endSession(reason: SessionEndReason): void {
   // The pages left under the login belonged to the session: their timers, listeners and requests
   // end with it, and back from the login does not uncover a signed-out page.
   routeStack.retireBelowTop();
-}
-
-/** For tests: no one signed in, no listeners. */
-export function resetSessionForTests(): void {
-  currentUserId = '';
-  currentToken = '';
-  endListeners.clear();
 }

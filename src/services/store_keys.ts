@@ -17,20 +17,13 @@ export type PreferenceKey = keyof PreferenceSchema;
 /** The keys only the session module writes (`services/session.ts`). */
 export type SessionKey = 'token' | 'userId';
 
-/** Every key of the key-value container (session records and change notices), with its value. */
+/**
+ * Every key of the key-value container, with its value: the signed-in user's records, kept across
+ * a restart. (Change notices are not stored: see `services/notices.ts`.)
+ */
 export interface ContainerSchema {
   userInfo: UserInfoModel;
   userMenu: UserMenuModel[];
-  loginSuccess: boolean;
-  initDataLoadFinish: 'shopList' | 'categoryList' | 'baseUnit';
-  refreshGoodsList: boolean;
-  refreshGoodsSpec: boolean;
-  refreshShopList: boolean;
-  /** `orderId` is the payment's pay id. */
-  refreshOrderStatus: { orderId: string; status: number };
-  refreshAllOrder: boolean;
-  refundOrder: boolean;
-  refreshAccount: boolean;
 }
 
 export type ContainerKey = keyof ContainerSchema;

@@ -1,7 +1,18 @@
-import { beforeAll, beforeEach } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { loadRequestClient } from '../http/request_client';
 import { calls } from './held_requests';
 import { freshStore } from './prefs';
+
+const opened: { dispose(): void }[] = [];
+
+/**
+ * A controller the test made by hand, closed when the test ends, as its page would close it: its
+ * subscriptions to the run's change notices must not reach into the next test.
+ */
+export function closedAfterTest<T extends { dispose(): void }>(controller: T): T {
+  opened.push(controller);
+  return controller;
+}
 
 /**
  * For controller tests over the held request client: the client is loaded once, and every test
@@ -15,5 +26,8 @@ export function startEachTestClean(reset: () => void = () => {}): void {
     calls.length = 0;
     reset();
     await freshStore();
+  });
+  afterEach(() => {
+    for (const c of opened.splice(0)) c.dispose();
   });
 }

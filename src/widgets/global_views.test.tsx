@@ -10,6 +10,7 @@ import { UserInfoModel } from '../models/user_info_model';
 import { formatDate, formatPrice } from '../exts/date_ext';
 import { CommonButton } from '../common_ui/components/common_button';
 import { authView, formView, labelSelectorView, labelTextView, radiusImage, scanGoodsView } from './global_views';
+import { emptyRegistry } from '../test_support/fresh_start';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -66,7 +67,7 @@ const user = (permissions: string[]) => UserInfoModel.fromJson({ permissions, sy
 
 describe('permission gate and code-table views', () => {
   beforeEach(async () => {
-    registry.resetForTests();
+    emptyRegistry();
     await registry.putAsync(() => new PreferenceService({ preferences: 'gv-p', container: `gv-c-${Math.random()}` }).init(), {
       permanent: true,
     });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlays } from '../platform/overlay_store';
 import type { PermissionAnswer } from '../platform/photo_library';
+import { noOverlays } from '../test_support/fresh_start';
 
 const device = { manufacturer: '', status: 'denied' as PermissionAnswer, answer: 'granted' as PermissionAnswer };
 const requested = vi.fn();
@@ -25,7 +26,7 @@ const { askPhotoAccess } = await import('./upload_access');
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
-  overlays.reset();
+  noOverlays();
   dialogs.length = 0;
   requested.mockClear();
   Object.assign(device, { manufacturer: 'Xiaomi', status: 'denied', answer: 'granted' });

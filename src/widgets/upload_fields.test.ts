@@ -5,6 +5,7 @@ import { overlays } from '../platform/overlay_store';
 import type { Uploader } from './upload_client';
 import { MultiImageUploadLogic } from './multi_image_upload/multi_image_upload_logic';
 import { ImageUploadLogic } from './image_upload/image_upload_logic';
+import { noOverlays } from '../test_support/fresh_start';
 
 // The photo library of a browser: no permission to ask for; the picker hands what the test queued.
 const picks: PickedFile[][] = [];
@@ -45,7 +46,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   picks.length = 0;
-  overlays.reset();
+  noOverlays();
 });
 afterEach(() => vi.clearAllMocks());
 

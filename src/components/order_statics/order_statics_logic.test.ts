@@ -4,8 +4,9 @@ import { AppException } from '../../http/app_exceptions';
 import { OrderStaticsModel } from '../../models/order_statics_model';
 import { routeStack } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
-import { endSession, resetSessionForTests } from '../../services/session';
+import { endSession } from '../../services/session';
 import { OrderStaticsLogic } from './order_statics_logic';
+import { emptyRegistry, emptyRouteStack, noSession } from '../../test_support/fresh_start';
 
 // Every list request waits until the test answers it.
 interface Call {
@@ -44,9 +45,9 @@ beforeAll(async () => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  registry.resetForTests();
-  routeStack.resetForTests();
-  resetSessionForTests();
+  emptyRegistry();
+  emptyRouteStack();
+  noSession();
   calls.length = 0;
   permissions.clear();
 });

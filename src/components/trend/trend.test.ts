@@ -3,12 +3,12 @@ import { EmotionStatus } from '../../base/base_controller';
 import { loadRequestClient } from '../../http/request_client';
 import { AppException } from '../../http/app_exceptions';
 import { OrderStaticsModel } from '../../models/order_statics_model';
-import { registry } from '../../platform/registry';
 import { OrderTrendLogic } from '../order_trend/order_trend_logic';
 import { RegisterTrendLogic } from '../register_trend/register_trend_logic';
 import { CommissionTrendLogic } from '../commission_trend/commission_trend_logic';
 import type { TrendLogic } from './trend_logic';
 import { bottomLabelPositions, labelAt, labelStepOf } from './trend_series';
+import { emptyRegistry } from '../../test_support/fresh_start';
 
 process.env.TZ = 'Asia/Shanghai';
 
@@ -50,7 +50,7 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2024-03-10T10:00:00+08:00'));
-  registry.resetForTests();
+  emptyRegistry();
   calls.length = 0;
 });
 

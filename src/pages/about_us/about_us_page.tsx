@@ -14,7 +14,7 @@ function AboutBody() {
   return (
     <div className="about-us">
       <img className="about-us-icon" src={APP_ICON} alt="Quorrin管家" width={80} height={80} />
-      <div className="about-us-version">版本:{appVersionText}</div>
+      <div className="about-us-version">版本:{appVersionText()}</div>
       <p className="about-us-text">{ABOUT_TEXT}</p>
       <div className="about-us-links">
         <button type="button" className="about-us-link" onClick={openPrivacyPolicy}>

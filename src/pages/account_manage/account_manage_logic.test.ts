@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
 import { routeStack } from '../../platform/navigator';
-import { writeData } from '../../exts/storage_ext';
+import { sendNotice } from '../../services/notices';
 import { EmotionStatus } from '../../base/base_controller';
 import { Routes } from '../../configs/route_paths';
 import type { ShopListModel } from '../../models/shop_list_model';
@@ -63,7 +63,7 @@ describe('funds page', () => {
   it('fetches the balances again on "refreshAccount" and whenever it is uncovered, never after it closed', async () => {
     const logic = await page();
     const funds = () => sentTo(FUNDS).length;
-    writeData('refreshAccount', true);
+    sendNotice('refreshAccount', true);
     expect(funds()).toBe(2);
     void routeStack.push(Routes.withdraw, { type: 1, total: 1 });
     expect(funds()).toBe(2);
@@ -71,7 +71,7 @@ describe('funds page', () => {
     expect(funds()).toBe(3);
     routeStack.pop();
     expect(logic.isClosed).toBe(true);
-    writeData('refreshAccount', true);
+    sendNotice('refreshAccount', true);
     void routeStack.push(Routes.withdraw, { type: 1, total: 1 });
     routeStack.pop();
     await settle();

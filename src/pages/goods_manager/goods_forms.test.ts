@@ -8,12 +8,13 @@ import type { GoodsSpecsModel } from '../../models/goods_specs_model';
 import { GoodsSpecEditLogic, type SpecField } from './goods_spec_edit/goods_spec_edit_logic';
 import { GoodsInfoEditLogic } from './goods_info_edit/goods_info_edit_logic';
 import { chosenBy, preselection } from './goods_info_edit/category_tree';
+import { emptyRegistry, noOverlays } from '../../test_support/fresh_start';
 
 const toasts = () => overlays.state.toasts.map((t) => t.text);
 
 beforeEach(() => {
-  registry.resetForTests();
-  overlays.reset();
+  emptyRegistry();
+  noOverlays();
 });
 afterEach(() => vi.restoreAllMocks());
 

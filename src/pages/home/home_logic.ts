@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { BaseController, EmotionStatus } from '../../base/base_controller';
 import { Method } from '../../http/entity/request_method';
 import { writeData } from '../../exts/storage_ext';
+import { sendNotice } from '../../services/notices';
 import { routeStack } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { PluginService } from '../../services/plugin_service';
@@ -111,7 +112,7 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
     this.tabItems = [];
     const build = ++this.builds;
     const row = dispatchRow(info.roleCodes);
-    if (row.loginSuccess) writeData('loginSuccess', true);
+    if (row.loginSuccess) sendNotice('loginSuccess', true);
     if (row.page === CommonHomePage) this.registerCommonHomeLogic();
     for (const tab of HOME_TABS) {
       if (!tab.shown(info.permissions)) continue;

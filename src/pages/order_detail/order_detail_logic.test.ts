@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EmotionStatus } from '../../base/base_controller';
 import { showToast } from '../../exts/app_ext';
-import { watchData, writeData } from '../../exts/storage_ext';
+import { listenNotice, sendNotice } from '../../services/notices';
 import { calls } from '../../test_support/held_requests';
-import { startEachTestClean } from '../../test_support/held_setup';
+import { closedAfterTest, startEachTestClean } from '../../test_support/held_setup';
 import { OrderDetailLogic } from './order_detail_logic';
 
 vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
@@ -17,7 +17,7 @@ const detail = (orderStatus: number) => ({
 });
 
 async function open(args: Partial<OrderDetailLogic['args']>, status: number): Promise<OrderDetailLogic> {
-  const logic = new OrderDetailLogic();
+  const logic = closedAfterTest(new OrderDetailLogic());
   logic.args = { payId: undefined, orderId: undefined, orderNo: undefined, canOperate: undefined, ...args };
   logic.onInit();
   logic.onReady();
@@ -36,7 +36,7 @@ describe('OrderDetailLogic', () => {
   it('ships once for a double tap and tells the list the new status', async () => {
     const logic = await open({ payId: 'pay1' }, 2);
     const events: unknown[] = [];
-    watchData('refreshOrderStatus', (v) => events.push(v));
+    listenNotice('refreshOrderStatus', (v) => events.push(v));
     void logic.sendOrder();
     void logic.sendOrder();
     expect(calls.filter((c) => c.url === 'logic/order/admin/confirmSend')).toHaveLength(1);
@@ -68,7 +68,7 @@ describe('OrderDetailLogic', () => {
 
   it('reloads after a refund elsewhere; a failed load shows the error view', async () => {
     const logic = await open({ payId: 'pay1' }, 5);
-    writeData('refundOrder', true);
+    sendNotice('refundOrder', true);
     expect(calls[1].url).toBe('logic/order/admin/orderDetail');
     await calls[1].ok(detail(7));
     expect(logic.statusText).toBe('部分退款');

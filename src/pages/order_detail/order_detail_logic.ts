@@ -2,7 +2,7 @@ import { BaseController } from '../../base/base_controller';
 import type { ArgsOf } from '../../configs/route_args';
 import { Routes } from '../../configs/route_paths';
 import { showToast } from '../../exts/app_ext';
-import { writeData } from '../../exts/storage_ext';
+import { sendNotice } from '../../services/notices';
 import { toOrderRefund } from '../../exts/route_ext';
 import { OrderStatusEnum } from '../../models/enums/order_status_enum';
 import type { OrderDetailModel } from '../../models/order_detail_model';
@@ -130,7 +130,7 @@ export class OrderDetailLogic extends BaseController<typeof BUTTON_ID, ArgsOf<ty
   private statusChanged(detail: OrderDetailModel, status: number): void {
     detail.orderStatus = status;
     const event: OrderStatusEvent = { orderId: detail.payId ?? '', status };
-    writeData('refreshOrderStatus', event);
+    sendNotice('refreshOrderStatus', event);
     if (this.isClosed) return;
     this.loadFinish();
     this.update([BUTTON_ID]);

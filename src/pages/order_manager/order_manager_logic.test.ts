@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EmotionStatus } from '../../base/base_controller';
-import { writeData } from '../../exts/storage_ext';
+import { sendNotice } from '../../services/notices';
 import { calls, pageOf } from '../../test_support/held_requests';
-import { startEachTestClean } from '../../test_support/held_setup';
+import { closedAfterTest, startEachTestClean } from '../../test_support/held_setup';
 import { OrderManagerLogic } from './order_manager_logic';
 
 vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
@@ -15,7 +15,7 @@ const row = (payId: string, orderStatus = 2) => ({ payId, orderStatus, payAmount
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => row(String(from + i)));
 
 function ready(args: Record<string, unknown> = {}): OrderManagerLogic {
-  const logic = new OrderManagerLogic();
+  const logic = closedAfterTest(new OrderManagerLogic());
   logic.args = args;
   logic.onInit();
   logic.onReady();
@@ -84,16 +84,16 @@ describe('OrderManagerLogic', () => {
     const logic = ready();
     await last().ok(pageOf(1, 3, [row('p1'), row('p2'), row('p3')]));
     const requests = calls.length;
-    writeData('refreshOrderStatus', { orderId: 'p2', status: 11 });
+    sendNotice('refreshOrderStatus', { orderId: 'p2', status: 11 });
     expect(logic.orders.map((o) => o.orderStatus)).toEqual([2, 11, 2]);
-    writeData('refreshOrderStatus', { orderId: 'unknown', status: 12 });
+    sendNotice('refreshOrderStatus', { orderId: 'unknown', status: 12 });
     expect(logic.orders.map((o) => o.orderStatus)).toEqual([2, 11, 2]);
     expect(calls).toHaveLength(requests);
 
     logic.selectedStatus(['5']);
     await last().fail('服务繁忙');
     expect(logic.emotionStatus).toBe(EmotionStatus.ERROR);
-    writeData('refreshOrderStatus', { orderId: 'p1', status: 11 });
+    sendNotice('refreshOrderStatus', { orderId: 'p1', status: 11 });
     expect(logic.emotionStatus).toBe(EmotionStatus.ERROR);
   });
 
@@ -102,15 +102,15 @@ describe('OrderManagerLogic', () => {
     await last().ok(pageOf(1, 45, rows(20)));
     logic.loadMoreData();
     await last().ok(pageOf(2, 45, rows(20, 20)));
-    writeData('refreshAllOrder', true);
+    sendNotice('refreshAllOrder', true);
     expect(last().params['current']).toBe(1);
     await last().ok(pageOf(1, 45, rows(20)));
     expect(logic.orders).toHaveLength(20);
 
     logic.dispose();
     const requests = calls.length;
-    writeData('refreshAllOrder', true);
-    writeData('refreshOrderStatus', { orderId: '1', status: 11 });
+    sendNotice('refreshAllOrder', true);
+    sendNotice('refreshOrderStatus', { orderId: '1', status: 11 });
     expect(calls).toHaveLength(requests);
   });
 });

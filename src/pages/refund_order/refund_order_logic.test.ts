@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../exts/app_ext';
-import { watchData } from '../../exts/storage_ext';
+import { listenNotice } from '../../services/notices';
 import { calls } from '../../test_support/held_requests';
 import { startEachTestClean } from '../../test_support/held_setup';
 import type { OrderDetailModel } from '../../models/order_detail_model';
@@ -87,8 +87,8 @@ describe('RefundOrderLogic', () => {
     const logic = open(detail(100, 30));
     const back = vi.spyOn(logic, 'onBack').mockImplementation(() => {});
     const events: string[] = [];
-    watchData('refreshAllOrder', () => events.push('refreshAllOrder'));
-    watchData('refundOrder', () => events.push('refundOrder'));
+    listenNotice('refreshAllOrder', () => events.push('refreshAllOrder'));
+    listenNotice('refundOrder', () => events.push('refundOrder'));
     logic.setAmount('20');
     logic.setReply('同意退款');
     void logic.confirmRefund();

@@ -2,7 +2,7 @@ import { BaseController } from '../../base/base_controller';
 import type { ArgsOf } from '../../configs/route_args';
 import { Routes } from '../../configs/route_paths';
 import { hideSoftKeyboard, showToast } from '../../exts/app_ext';
-import { writeData } from '../../exts/storage_ext';
+import { sendNotice } from '../../services/notices';
 import { dropdownItem, type DropdownItem } from '../../models/interfacer/dropdown_model';
 import type { OrderDetailModel } from '../../models/order_detail_model';
 
@@ -124,8 +124,8 @@ export class RefundOrderLogic extends BaseController<typeof FEE_TYPE_ID, ArgsOf<
           payId: detail.payId,
         },
         () => {
-          writeData('refreshAllOrder', true);
-          writeData('refundOrder', true);
+          sendNotice('refreshAllOrder', true);
+          sendNotice('refundOrder', true);
           // The user may have left the page while the request ran; then there is nothing to close.
           if (!this.isClosed) this.onBack();
         },

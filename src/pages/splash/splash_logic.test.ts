@@ -5,6 +5,7 @@ import { routeStack } from '../../platform/navigator';
 import { PreferenceService } from '../../services/preference_service';
 import { showPrivacyDialog } from '../../widgets/privacy_consent';
 import { SplashLogic } from './splash_logic';
+import { emptyRegistry, emptyRouteStack } from '../../test_support/fresh_start';
 
 vi.mock('../../widgets/privacy_consent', () => ({ showPrivacyDialog: vi.fn() }));
 
@@ -16,9 +17,9 @@ describe('splash decision', () => {
     await store.saveData('firstInstall', false);
 
     vi.useFakeTimers();
-    registry.resetForTests();
+    emptyRegistry();
     routeStack.configure([{ path: '/', page: () => null, logic: () => new SplashLogic() }], () => null);
-    routeStack.resetForTests();
+    emptyRouteStack();
     routeStack.reset('/');
     vi.advanceTimersByTime(2500);
     expect(routeStack.paths).toEqual(['/']);

@@ -7,7 +7,7 @@ import type { Routes } from '../../configs/route_paths';
 import { TOKEN_COOKIE } from './token_cookie';
 
 /** Adds the user parameters to an address for pages that expect to know who is asking. */
-export function formatUrl(url: string, userId: string = currentUserId): string {
+export function formatUrl(url: string, userId: string = currentUserId()): string {
   if (url.endsWith('=')) return `${url}${userId}&docId=${userId}&from=manager`;
   if (url.includes('?')) return `${url}&userId=${userId}&from=manager`;
   return `${url}?userId=${userId}&from=manager`;
@@ -40,7 +40,7 @@ export class WebLogic extends BaseController<WebUpdateId, ArgsOf<typeof Routes.w
     const web = this.webView!;
     web.setProgressListener((p) => this.updateProgress(p));
     // The token goes only to pages of our own web host (the web view enforces the origin).
-    web.setPageFinishedListener(() => web.setCookie(TOKEN_COOKIE, currentToken));
+    web.setPageFinishedListener(() => web.setCookie(TOKEN_COOKIE, currentToken()));
     web.addJavaScriptChannel('onBack', () => this.closeOwnRoute());
     web.addJavaScriptChannel('share', () => {});
     web.addJavaScriptChannel('checkBed', () => {});

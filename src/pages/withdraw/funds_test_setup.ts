@@ -3,7 +3,6 @@
 import { registry } from '../../platform/registry';
 import { loadRequestClient } from '../../http/request_client';
 import { routeStack, type RouteDef } from '../../platform/navigator';
-import { overlays } from '../../platform/overlay_store';
 import { setWechatBridge } from '../../platform/wechat';
 import { PreferenceService } from '../../services/preference_service';
 import { writeData } from '../../exts/storage_ext';
@@ -14,6 +13,7 @@ import { WithdrawResultLogic } from '../withdraw_result/withdraw_result_logic';
 import type { UserInfoModel } from '../../models/user_info_model';
 import { WithdrawLogic } from './withdraw_logic';
 import { FakeWechat, sent } from './funds_fakes';
+import { emptyRegistry, emptyRouteStack, noOverlays } from '../../test_support/fresh_start';
 
 const blank = () => null;
 const routes: RouteDef[] = [
@@ -39,9 +39,9 @@ let run = 0;
 export async function freshApp(opts: { wxOpenid?: string } = {}): Promise<FakeWechat> {
   // The request client is at hand, as it is once the app has started: calls go out at once.
   await loadRequestClient();
-  routeStack.resetForTests();
-  registry.resetForTests();
-  overlays.reset();
+  emptyRouteStack();
+  emptyRegistry();
+  noOverlays();
   sent.length = 0;
   run++;
   const prefs = new PreferenceService({ preferences: `funds-p-${run}`, container: `funds-c-${run}` });

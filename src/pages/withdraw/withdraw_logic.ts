@@ -240,14 +240,14 @@ export class WithdrawLogic extends MoneyKeypadLogic<WithdrawUpdateId, ArgsOf<typ
   updateUserInfo(openid: string): void {
     const info = getUserInfo();
     if (!info) return;
-    const userId = currentUserId;
+    const userId = currentUserId();
     void this.getAllData(
       'BaseResponse',
       'admin/user/edit',
       SysUser.toJson({ ...info.sysUser, wxOpenid: openid }),
       () => {
         const now = getUserInfo();
-        if (currentUserId !== userId || !now || now.sysUser.userId !== info.sysUser.userId) return;
+        if (currentUserId() !== userId || !now || now.sysUser.userId !== info.sysUser.userId) return;
         writeData('userInfo', { ...now, sysUser: { ...now.sysUser, wxOpenid: openid } });
       },
       { auto: false, method: Method.PUT },

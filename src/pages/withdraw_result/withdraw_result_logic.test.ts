@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routeStack } from '../../platform/navigator';
-import { watchData } from '../../exts/storage_ext';
+import { listenNotice } from '../../services/notices';
 import { Routes } from '../../configs/route_paths';
 import { sentTo } from '../withdraw/funds_fakes';
 import { freshApp } from '../withdraw/funds_test_setup';
@@ -27,7 +27,7 @@ describe('withdrawal result', () => {
   it('counts 1 to 5 seconds, asks once at the fifth, shows the answer and tells the funds page', async () => {
     const logic = await resultPage({ tradeType: 1, tradeNo: 'WD1' });
     const refreshed: unknown[] = [];
-    watchData('refreshAccount', (v) => refreshed.push(v));
+    listenNotice('refreshAccount', (v) => refreshed.push(v));
     const seen: number[] = [logic.seconds];
     for (let i = 0; i < 4; i++) {
       await vi.advanceTimersByTimeAsync(1000);

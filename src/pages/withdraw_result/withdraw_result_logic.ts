@@ -1,5 +1,5 @@
 import { BaseController } from '../../base/base_controller';
-import { writeData } from '../../exts/storage_ext';
+import { sendNotice } from '../../services/notices';
 import type { WithdrawResultModel } from '../../models/withdraw_result_model';
 import type { Routes } from '../../configs/route_paths';
 import type { ArgsOf } from '../../configs/route_args';
@@ -94,7 +94,7 @@ export class WithdrawResultLogic extends BaseController<never, ArgsOf<typeof Rou
         if (this.isClosed) return;
         // A success without a record says nothing about the transfer.
         this.showResult(model ?? {});
-        writeData('refreshAccount', true);
+        sendNotice('refreshAccount', true);
       },
       {
         auto: false,

@@ -4,7 +4,7 @@ import { createRef, type RefObject } from 'react';
 import { BaseController } from '../../../base/base_controller';
 import { leavePage } from '../../../base/leave_page';
 import { hideSoftKeyboard, showToast } from '../../../exts/app_ext';
-import { writeData } from '../../../exts/storage_ext';
+import { sendNotice } from '../../../services/notices';
 import { Method } from '../../../http/entity/request_method';
 import type { GoodsCategoryModel } from '../../../models/goods_category_model';
 import { GoodsInfoModel } from '../../../models/goods_info_model';
@@ -181,7 +181,7 @@ export class GoodsInfoEditLogic extends BaseController<GoodsInfoEditUpdateId, Ar
       this.isNew ? 'logic/goods/addGoods' : 'logic/goods/modGoodsInfo',
       GoodsInfoModel.toJson(g),
       () => {
-        writeData('refreshGoodsList', true);
+        sendNotice('refreshGoodsList', true);
         leavePage(this);
       },
       { show: true, auto: false },

@@ -3,7 +3,7 @@ import type { Routes } from '../../../configs/route_paths';
 import { BaseController } from '../../../base/base_controller';
 import { leavePage } from '../../../base/leave_page';
 import { showToast } from '../../../exts/app_ext';
-import { writeData } from '../../../exts/storage_ext';
+import { sendNotice } from '../../../services/notices';
 import { GoodsSpecsModel } from '../../../models/goods_specs_model';
 import { unitPlaceholder } from '../../../services/config_service';
 import { fieldsUploading } from '../../../widgets/field_logic';
@@ -126,7 +126,7 @@ export class GoodsSpecEditLogic extends BaseController<string, ArgsOf<typeof Rou
       'logic/specs/addOrUpdate',
       this.specJson(),
       () => {
-        writeData('refreshGoodsSpec', true);
+        sendNotice('refreshGoodsSpec', true);
         leavePage(this);
       },
       { show: true, auto: false },

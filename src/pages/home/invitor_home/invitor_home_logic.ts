@@ -27,7 +27,7 @@ export class InvitorHomeLogic extends BaseController<'statics'> {
     return this.getCommonData(
       'CommissionStatisticsModelEntity',
       'logic/commission/statistics',
-      { invitorId: currentUserId, startDate: formatDate(now), endDate: formatDate(now + DAY_MS) },
+      { invitorId: currentUserId(), startDate: formatDate(now), endDate: formatDate(now + DAY_MS) },
       (data) => {
         if (seq !== this.loadSeq || !data) return;
         this.statistics = data;

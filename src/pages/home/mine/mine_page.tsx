@@ -39,7 +39,7 @@ export function MinePage() {
       title: '清除缓存',
       onTap: () => void clearPictureCache().then(() => showToast('缓存清除成功')),
     },
-    { title: '当前版本', note: appVersionText, onTap: () => void logic.checkUpgrade() },
+    { title: '当前版本', note: appVersionText(), onTap: () => void logic.checkUpgrade() },
     { title: '关于我们', onTap: () => void toAboutUs() },
     { title: '联系我们', note: '举报或问题反馈', onTap: () => callPhone(settings.serviceHotline) },
   );

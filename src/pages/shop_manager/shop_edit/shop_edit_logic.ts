@@ -3,7 +3,7 @@ import type { Routes } from '../../../configs/route_paths';
 import { BaseController } from '../../../base/base_controller';
 import { leavePage } from '../../../base/leave_page';
 import { hideSoftKeyboard, showToast } from '../../../exts/app_ext';
-import { writeData } from '../../../exts/storage_ext';
+import { sendNotice } from '../../../services/notices';
 import { ShopListModel } from '../../../models/shop_list_model';
 import { registry } from '../../../platform/registry';
 import { ConfigService } from '../../../services/config_service';
@@ -80,7 +80,7 @@ export class ShopEditLogic extends BaseController<'form' | 'status', ArgsOf<type
       this.isNew ? 'logic/shop/addShop' : 'logic/shop/modShop',
       ShopListModel.toJson(shop),
       () => {
-        writeData('refreshShopList', true);
+        sendNotice('refreshShopList', true);
         // The goods editor's shop choice shows the new name or the new shop.
         void registry.find(ConfigService).reloadShops();
         leavePage(this);

@@ -17,7 +17,7 @@ export class ApplyRecordLogic extends BaseController<'list'> {
     const seq = ++this.loadSeq;
     this.pageLoading = true;
     try {
-      await this.getPageData('CommissionApplyModel', 'logic/commission/applyPage', { userId: currentUserId }, (records) => {
+      await this.getPageData('CommissionApplyModel', 'logic/commission/applyPage', { userId: currentUserId() }, (records) => {
         if (seq !== this.loadSeq) return;
         this.list = this.current === 1 ? records : [...this.list, ...records];
         this.update(['list']);

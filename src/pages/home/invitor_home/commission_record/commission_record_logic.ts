@@ -23,7 +23,7 @@ export class CommissionRecordLogic extends BaseController<CommissionRecordUpdate
   override loadData(): Promise<void> {
     const seq = ++this.loadSeq;
     const params = {
-      invitorId: currentUserId,
+      invitorId: currentUserId(),
       startDate: `${this.startDate} 00:00:00`,
       endDate: `${this.endDate} 23:59:59`,
     };

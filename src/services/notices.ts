@@ -1,0 +1,59 @@
+import { NoticeChannel, type NoticeListener } from '../platform/notice_channel';
+
+/**
+ * Every change notice, with the value it carries. A page that changed something sends its key;
+ * the pages that show it reload. Notices live for this run only: a restart reloads everything
+ * anyway, so none of them is stored.
+ */
+export interface NoticeSchema {
+  /** The user info was stored and the user holds a shop role: reference data reloads. */
+  loginSuccess: boolean;
+  /** One of the configuration service's lists has loaded. */
+  initDataLoadFinish: 'shopList' | 'categoryList' | 'baseUnit';
+  refreshGoodsList: boolean;
+  refreshGoodsSpec: boolean;
+  refreshShopList: boolean;
+  /** Despite its name, `orderId` is the payment's pay id: the order list finds its entry by that. */
+  refreshOrderStatus: { orderId: string; status: number };
+  refreshAllOrder: boolean;
+  refundOrder: boolean;
+  refreshAccount: boolean;
+}
+
+export type NoticeKey = keyof NoticeSchema;
+
+export type NoticeWatcher<K extends NoticeKey> = NoticeListener<NoticeSchema[K]>;
+
+// Written as an object so that a key added to the schema without being listed here fails the type check.
+const NOTICE_KEYS: Record<NoticeKey, true> = {
+  loginSuccess: true,
+  initDataLoadFinish: true,
+  refreshGoodsList: true,
+  refreshGoodsSpec: true,
+  refreshShopList: true,
+  refreshOrderStatus: true,
+  refreshAllOrder: true,
+  refundOrder: true,
+  refreshAccount: true,
+};
+
+/** Every notice key; earlier versions stored them in the key-value container. */
+export const noticeKeys = Object.keys(NOTICE_KEYS) as readonly NoticeKey[];
+
+export function isNoticeKey(key: string): key is NoticeKey {
+  return Object.hasOwn(NOTICE_KEYS, key);
+}
+
+// The run's one channel. Its subscriptions belong to whoever made them: page controllers end theirs
+// when they close (`addKeyListener`), the permanent services keep theirs for the run.
+const channel = new NoticeChannel<NoticeSchema>();
+
+/** Tells every listener of `key`, synchronously and in subscription order. */
+export function sendNotice<K extends NoticeKey>(key: K, value: NoticeSchema[K]): void {
+  channel.send(key, value);
+}
+
+/** Listens to `key` until the returned function is called. Page controllers use `addKeyListener` instead. */
+export function listenNotice<K extends NoticeKey>(key: K, listener: NoticeWatcher<K>): () => void {
+  return channel.listen(key, listener);
+}
