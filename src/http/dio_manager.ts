@@ -1,13 +1,14 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { settings } from '../settings';
 import { closeAllLoading as dismissLoading, openLoading as showLoading } from '../platform/loading';
-import { currentUserId } from '../services/session';
 import { compressImage } from '../platform/image_compress';
+import type { PickedFile } from '../platform/photo_library';
 import { RecordError } from '../models/record_kit';
 import { UploadModel } from '../models/upload_model';
 import { AppException, applyExpiryRule, toAppException } from './app_exceptions';
 import { ErrorInterceptor } from './error_interceptor';
 import { TokenInterceptor } from './token_interceptor';
+import { linkedSession } from './session_link';
 import { BaseListEntity } from './entity/base_list_entity';
 import { BasePageEntity, type PageModel } from './entity/base_page_entity';
 import { decodeBody, envelopeCode, envelopeMsg, envelopeOf, requireEnvelope } from './envelope';
@@ -34,12 +35,8 @@ export interface RequestOptions {
   show?: boolean;
 }
 
-/** A picked file: `path` names it on the device, `name` is its own name. */
-export interface PickedFile {
-  path: string;
-  name: string;
-  content: Blob;
-}
+// The photo picker's file is what the upload calls take.
+export type { PickedFile };
 
 const CONNECT_TIMEOUT_MS = 30_000;
 const LOADING_TEXT = '加载中...';
@@ -167,7 +164,7 @@ export class DioManager {
     { method = Method.POST, onError, show = false }: RequestOptions = {},
   ): Promise<void> {
     if (show) showLoading(LOADING_TEXT);
-    params['operator'] = currentUserId;
+    params['operator'] = linkedSession().userId();
     try {
       const res = await this.send({
         url,
@@ -238,7 +235,7 @@ export class DioManager {
     onSuccess: (data: T) => void,
     onError: OnError | undefined,
   ): Promise<void> {
-    params['operator'] = currentUserId;
+    params['operator'] = linkedSession().userId();
     try {
       const res = await this.send(config);
       const body = decodeBody(res.data);
@@ -263,7 +260,7 @@ export class DioManager {
     show = false,
   ): Promise<void> {
     if (show) showLoading(LOADING_TEXT);
-    params['operator'] = currentUserId;
+    params['operator'] = linkedSession().userId();
     try {
       const res = await this.send({ url, method, data: params });
       const converted = EntityFactory.convertOBJ(type, envelopeOf(decodeBody(res.data))) as
