@@ -12,7 +12,9 @@ import { hasExited, onExit } from './platform/exit';
 import { registry } from './platform/registry';
 import { PreferenceService } from './services/preference_service';
 import { PluginService } from './services/plugin_service';
+import { showUpgradeDialog } from './widgets/upgrade_dialog';
 import { ConfigService } from './services/config_service';
+import { BaseController } from './base/base_controller';
 import { installDebugHandle } from './debug_handle';
 import { loadRequestClient } from './http/request_client';
 import { registerServiceWorker } from './platform/app_install';
@@ -64,8 +66,8 @@ function setStatusBar(): void {
 /** Registers the three services in order; each of the first two waits for its own init. */
 async function initServices(): Promise<void> {
   await registry.putAsync(() => new PreferenceService().init(), { permanent: true });
-  await registry.putAsync(() => new PluginService().init(), { permanent: true });
-  registry.put(new ConfigService(), { permanent: true });
+  await registry.putAsync(() => new PluginService(showUpgradeDialog).init(), { permanent: true });
+  registry.put(new ConfigService(new BaseController()), { permanent: true });
 }
 
 export function main(): void {

@@ -20,6 +20,7 @@ const { routeStack } = await import('../platform/navigator');
 const storage = await import('../exts/storage_ext');
 const session = await import('./session');
 const { ConfigService } = await import('./config_service');
+const { BaseController } = await import('../base/base_controller');
 const { loadRequestClient } = await import('../http/request_client');
 
 interface Pending {
@@ -83,7 +84,7 @@ beforeEach(async () => {
   routeStack.reset('/main');
   session.resetSessionForTests();
   await session.startSession('tok', '10003');
-  config = new ConfigService();
+  config = new ConfigService(new BaseController());
   // Registered by start-up in the app; here only its session watch is wanted, not its first load.
   config.onInit();
 });

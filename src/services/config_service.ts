@@ -1,12 +1,34 @@
-import { BaseController } from '../base/base_controller';
-import { currentToken, writeData } from '../exts/storage_ext';
+import { Controller } from '../platform/controller';
+import { registry } from '../platform/registry';
+import type { Item, Params, TypeName } from '../http/dio_manager';
 import { Method } from '../http/entity/request_method';
-import { onSessionEnd } from './session';
+import { currentToken, onSessionEnd } from './session';
+import { PreferenceService } from './preference_service';
+import type { ContainerKey, ContainerSchema } from './store_keys';
 import type { DictModel } from '../models/dict_model';
 import type { GoodsCategoryModel } from '../models/goods_category_model';
 import type { ShopListModel } from '../models/shop_list_model';
 
 type ListName = 'packageUnit' | 'baseUnit' | 'shop' | 'category';
+
+/**
+ * The list request of the controller base (which adds the user's id to the parameters). The
+ * service sits below that base, so start-up hands it a controller to send through instead of
+ * the service being one.
+ */
+export interface ListRequests {
+  getListData<N extends TypeName>(
+    type: N,
+    path: string,
+    params: Params,
+    onSuccess: (list: Item<N>[]) => void,
+    options: { auto: false; method?: Method },
+  ): Promise<void>;
+}
+
+function writeData<K extends ContainerKey>(key: K, value: ContainerSchema[K]): void {
+  registry.tryFind(PreferenceService)?.writeData(key, value);
+}
 
 /** The first entry of both unit lists: nothing chosen yet. */
 export function unitPlaceholder(): DictModel {
@@ -18,7 +40,7 @@ export function unitPlaceholder(): DictModel {
  * Loaded after a management sign-in and on first demand; emptied when the session ends, so the
  * next account never sees the last one's shops, categories or units.
  */
-export class ConfigService extends BaseController {
+export class ConfigService extends Controller {
   /** Package units (dictionary records); one list object for the whole run. */
   readonly packageUnitList: DictModel[] = [];
   /** Base units (dictionary records); one list object for the whole run. */
@@ -35,6 +57,11 @@ export class ConfigService extends BaseController {
   private loads = 0;
 
   private stopSessionWatch?: () => void;
+  private stopLoginWatch?: () => void;
+
+  constructor(private readonly requests: ListRequests) {
+    super();
+  }
 
   override onInit(): void {
     super.onInit();
@@ -43,13 +70,17 @@ export class ConfigService extends BaseController {
 
   override onClose(): void {
     this.stopSessionWatch?.();
+    this.stopLoginWatch?.();
     super.onClose();
   }
 
   override onReady(): void {
     super.onReady();
     this.initData();
-    this.addKeyListener('loginSuccess', () => this.initData());
+    const reload = () => this.initData();
+    const store = registry.tryFind(PreferenceService);
+    store?.watchData('loginSuccess', reload);
+    this.stopLoginWatch = () => store?.removeListenerList([reload]);
   }
 
   /** Starts the four loads at once; nothing without a sign-in. */
@@ -132,7 +163,7 @@ export class ConfigService extends BaseController {
 
   private loadShops(): Promise<void> {
     const fresh = this.begin('shop');
-    return this.getListData(
+    return this.requests.getListData(
       'ShopListModel',
       'logic/shop/getUserShopList',
       {},
@@ -147,7 +178,7 @@ export class ConfigService extends BaseController {
 
   private loadCategories(): Promise<void> {
     const fresh = this.begin('category');
-    return this.getListData(
+    return this.requests.getListData(
       'GoodsCategoryModel',
       'logic/goodsCategory/getCategoryGroup',
       {},
