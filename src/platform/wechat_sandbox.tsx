@@ -4,6 +4,7 @@ import { WxErrCode, WxResponseStream, type WechatBridge, type WxResponse, type W
 import { settings } from '../settings';
 import { currentToken, onSessionEnd } from '../services/session';
 import '../styles/wechat_sandbox.css';
+import { imageAsset } from '../configs/assets';
 
 // The sandbox's stand-in for the WeChat app: its authorisation and merchant-transfer screens are
 // sheets drawn above the whole app (WeChat is not part of any page), and what they decide is sent
@@ -11,7 +12,7 @@ import '../styles/wechat_sandbox.css';
 // secret it holds.
 
 const REQUEST_TIMEOUT_MS = 15_000;
-const APP_ICON = `${import.meta.env.BASE_URL}assets/images/app_icon.png`;
+const APP_ICON = imageAsset('app_icon.png');
 
 function wechatUrl(path: string, query: Record<string, string> = {}): string {
   const url = new URL(`/wechat-sandbox/${path}`, settings.baseUrl);

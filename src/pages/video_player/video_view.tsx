@@ -4,8 +4,9 @@ import { useUpdate } from '../../platform/use_update';
 import { CloseIcon } from '../../widgets/media_icons';
 import type { VideoViewController } from './video_view_controller';
 import '../../styles/goods.css';
+import { imageAsset } from '../../configs/assets';
 
-const PLAY_ICON = `${import.meta.env.BASE_URL}assets/images/icon_play.png`;
+const PLAY_ICON = imageAsset('icon_play.png');
 
 function VideoArea({ logic }: { logic: VideoViewController }) {
   useUpdate(logic, 'video');
