@@ -18,6 +18,7 @@ import { BaseController } from './base/base_controller';
 import { installDebugHandle } from './debug_handle';
 import { loadRequestClient } from './http/request_client';
 import { registerServiceWorker } from './platform/app_install';
+import { setFallbackWechat } from './platform/wechat';
 import { onSessionEnd } from './services/session';
 import { removeTokenCookie } from './pages/web/token_cookie';
 import './styles/app.css';
@@ -83,6 +84,11 @@ export function main(): void {
   );
   setStatusBar();
   installDebugHandle();
+  // Outside production a withdrawal meets the sandbox's simulated WeChat unless a shell brings its
+  // own bridge; production builds carry none of its code.
+  if (import.meta.env.MODE !== 'production') {
+    setFallbackWechat(() => import('./services/wechat_sandbox').then((m) => m.sandboxWechat()));
+  }
   // The token handed to web pages as a cookie ends with the session, whatever ends it.
   onSessionEnd(removeTokenCookie);
   void initServices();

@@ -69,10 +69,20 @@ export class WxResponseStream {
 
 let current: WechatBridge | undefined;
 let loading: Promise<WechatBridge> | undefined;
+let fallback: (() => Promise<WechatBridge>) | undefined;
 
 /** A native shell (or a test) puts its own bridge in place before any withdrawal. */
 export function setWechatBridge(bridge: WechatBridge | undefined): void {
   current = bridge;
+  loading = undefined;
+}
+
+/**
+ * The bridge to load when no shell set one: start-up names the sandbox's simulated WeChat outside
+ * production builds (it lives above this layer, beside the session it reads).
+ */
+export function setFallbackWechat(load: (() => Promise<WechatBridge>) | undefined): void {
+  fallback = load;
   loading = undefined;
 }
 
@@ -90,13 +100,12 @@ function unavailableBridge(): WechatBridge {
   };
 }
 
-/** The bridge in use: the one a shell set; else the sandbox's simulated WeChat outside production. */
+/** The bridge in use: the one a shell set; else the fallback start-up named; else no WeChat. */
 export function wechatBridge(): Promise<WechatBridge> {
   if (current) return Promise.resolve(current);
-  loading ??=
-    import.meta.env.MODE === 'production'
-      ? Promise.resolve((current ??= unavailableBridge()))
-      : import('./wechat_sandbox').then((m) => (current ??= m.sandboxWechat()));
+  loading ??= fallback
+    ? fallback().then((b) => (current ??= b))
+    : Promise.resolve((current ??= unavailableBridge()));
   return loading;
 }
 
