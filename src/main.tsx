@@ -18,7 +18,7 @@ import { BaseController } from './base/base_controller';
 import { installDebugHandle } from './debug_handle';
 import { loadRequestClient } from './http/request_client';
 import { registerServiceWorker } from './platform/app_install';
-import { setFallbackWechat } from './platform/wechat';
+import { setFallbackWechat } from './platform/wechat_bridge';
 import { onSessionEnd } from './services/session';
 import { removeTokenCookie } from './pages/web/token_cookie';
 import './styles/app.css';
