@@ -11,7 +11,17 @@ import { TokenInterceptor } from './token_interceptor';
 import { linkedSession } from './session_link';
 import { BaseListEntity } from './entity/base_list_entity';
 import { BasePageEntity, type PageModel } from './entity/base_page_entity';
-import { decodeBody, envelopeCode, envelopeMsg, envelopeOf, requireEnvelope } from './envelope';
+import {
+  decodeBody,
+  envelopeCode,
+  envelopeCodeOr,
+  envelopeData,
+  envelopeMsg,
+  envelopeOf,
+  envelopeOk,
+  requireEnvelope,
+  wholeEnvelopeFailure,
+} from './envelope';
 import { EntityFactory, type Entity, type EntityName } from './entity/entity_factory';
 import { Method } from './entity/request_method';
 
@@ -173,11 +183,12 @@ export class DioManager {
       });
       const body = requireEnvelope(res.data);
       logBody(body);
-      if (body['code'] === 0) {
+      if (envelopeOk(body)) {
+        const data = envelopeData(body);
         if (type === 'String') {
-          onSuccess(body['data'] as Result<N>);
+          onSuccess(data as Result<N>);
         } else {
-          onSuccess(EntityFactory.convertOBJ(type as EntityName, body['data']) as Result<N>);
+          onSuccess(EntityFactory.convertOBJ(type as EntityName, data) as Result<N>);
         }
       } else {
         dismissLoading();
@@ -266,13 +277,9 @@ export class DioManager {
       const converted = EntityFactory.convertOBJ(type, envelopeOf(decodeBody(res.data))) as
         | (Entity<N> & { code?: unknown; msg?: unknown })
         | undefined;
-      if (converted !== undefined && converted.code === 0) {
-        onSuccess(converted);
-      } else {
-        const code = converted === undefined ? -1 : typeof converted.code === 'number' ? converted.code : -1;
-        const msg = typeof converted?.msg === 'string' ? converted.msg : '';
-        report(onError, new AppException(code, msg));
-      }
+      const failure = wholeEnvelopeFailure(converted);
+      if (!failure) onSuccess(converted as Entity<N>);
+      else report(onError, new AppException(failure.code, failure.msg));
     } catch (e) {
       caught('request', e, onError);
     }
@@ -363,12 +370,12 @@ export class DioManager {
       onUploadProgress: progress,
     });
     const body = requireEnvelope(res.data);
-    const code = body['code'];
-    if (body['data'] == null || code !== 0) {
-      report(onError, new AppException(typeof code === 'number' ? code : -2, envelopeMsg(body, '')));
+    const data = envelopeData(body);
+    if (data == null || !envelopeOk(body)) {
+      report(onError, new AppException(envelopeCodeOr(body, -2), envelopeMsg(body, '')));
       return;
     }
-    const model = EntityFactory.convertOBJ('UploadModel', body['data']);
+    const model = EntityFactory.convertOBJ('UploadModel', data);
     if (model) onSuccess(model);
   }
 
