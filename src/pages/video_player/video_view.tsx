@@ -13,10 +13,9 @@ function VideoArea({ logic }: { logic: VideoViewController }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = host.current;
-    const video = logic.player;
-    if (!el || !video || !logic.initialized) return;
-    el.appendChild(video);
-    return () => video.remove();
+    const player = logic.player;
+    if (!el || !player || !logic.initialized) return;
+    return player.attachTo(el);
   }, [logic, logic.initialized]);
   return <div ref={host} className="video-view-area" />;
 }
