@@ -23,13 +23,13 @@ export interface ImportEdge {
 const SOURCE = /\.(ts|tsx)$/;
 
 /** Every module specifier in one file's text, with how it is imported. */
-export function readSpecifiers(fileName: string, text: string): { spec: string; kind: ImportKind; line: number }[] {
+export function readSpecifiers(fileName: string, text: string): { specifier: string; kind: ImportKind; line: number }[] {
   const file = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true,
     fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
-  const found: { spec: string; kind: ImportKind; line: number }[] = [];
+  const found: { specifier: string; kind: ImportKind; line: number }[] = [];
   const add = (node: ts.Node, lit: ts.Expression | undefined, kind: ImportKind) => {
     if (!lit || !ts.isStringLiteralLike(lit)) return;
-    found.push({ spec: lit.text, kind, line: file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1 });
+    found.push({ specifier: lit.text, kind, line: file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1 });
   };
   const visit = (node: ts.Node) => {
     if (ts.isImportDeclaration(node)) {
@@ -62,9 +62,9 @@ function isFile(path: string): boolean {
 }
 
 /** The file a relative specifier names, the way the bundler finds it; undefined for a package. */
-export function resolveSpecifier(fromFile: string, spec: string): string | undefined {
-  if (!spec.startsWith('.')) return undefined;
-  const base = resolve(dirname(fromFile), spec.replace(/\?.*$/, ''));
+export function resolveSpecifier(fromFile: string, specifier: string): string | undefined {
+  if (!specifier.startsWith('.')) return undefined;
+  const base = resolve(dirname(fromFile), specifier.replace(/\?.*$/, ''));
   const tries = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')];
   return tries.find(isFile);
 }
@@ -80,10 +80,10 @@ function listFiles(dir: string): string[] {
 export function readImports(root: string): ImportEdge[] {
   const edges: ImportEdge[] = [];
   for (const path of listFiles(root)) {
-    for (const { spec, kind, line } of readSpecifiers(path, readFileSync(path, 'utf8'))) {
-      const target = resolveSpecifier(path, spec);
+    for (const { specifier, kind, line } of readSpecifiers(path, readFileSync(path, 'utf8'))) {
+      const target = resolveSpecifier(path, specifier);
       if (!target) {
-        if (spec.startsWith('.')) throw new Error(`${relative(root, path)}:${line} imports "${spec}", which is not there`);
+        if (specifier.startsWith('.')) throw new Error(`${relative(root, path)}:${line} imports "${specifier}", which is not there`);
         continue;
       }
       const to = relative(root, target);
