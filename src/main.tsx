@@ -12,10 +12,13 @@ import { hasExited, onExit } from './platform/exit';
 import { registry } from './platform/registry';
 import { PreferenceService } from './services/preference_service';
 import { PluginService } from './services/plugin_service';
+import { showUpgradeDialog } from './widgets/upgrade_dialog';
 import { ConfigService } from './services/config_service';
+import { BaseController } from './base/base_controller';
 import { installDebugHandle } from './debug_handle';
 import { loadRequestClient } from './http/request_client';
 import { registerServiceWorker } from './platform/app_install';
+import { setFallbackWechat } from './platform/wechat_bridge';
 import { onSessionEnd } from './services/session';
 import { removeTokenCookie } from './pages/web/token_cookie';
 import './styles/app.css';
@@ -64,8 +67,8 @@ function setStatusBar(): void {
 /** Registers the three services in order; each of the first two waits for its own init. */
 async function initServices(): Promise<void> {
   await registry.putAsync(() => new PreferenceService().init(), { permanent: true });
-  await registry.putAsync(() => new PluginService().init(), { permanent: true });
-  registry.put(new ConfigService(), { permanent: true });
+  await registry.putAsync(() => new PluginService(showUpgradeDialog).init(), { permanent: true });
+  registry.put(new ConfigService(new BaseController()), { permanent: true });
 }
 
 export function main(): void {
@@ -81,6 +84,11 @@ export function main(): void {
   );
   setStatusBar();
   installDebugHandle();
+  // Outside production a withdrawal meets the sandbox's simulated WeChat unless a shell brings its
+  // own bridge; production builds carry none of its code.
+  if (import.meta.env.MODE !== 'production') {
+    setFallbackWechat(() => import('./services/wechat_sandbox').then((m) => m.sandboxWechat()));
+  }
   // The token handed to web pages as a cookie ends with the session, whatever ends it.
   onSessionEnd(removeTokenCookie);
   void initServices();

@@ -1,3 +1,5 @@
+import type { CodeColor } from '../models/enums/code_color';
+
 // The app's colours. This is the only place a colour value is written: every colour is emitted as
 // a CSS variable `--app-color-<name>` (names in kebab case, e.g. `--app-color-page-bg`) for the
 // style sheets, and views take `AppColors`, which refers to the same variables. Only what cannot
@@ -105,7 +107,7 @@ export const MaterialColors = {
   blueAccent: Palette.blueAccent,
   /** 0xDD000000: black at 87 %. */
   black87: '#000000DD',
-} as const;
+} as const satisfies Record<CodeColor, string>;
 
 /** Every CSS variable of the theme: the palette, then antd-mobile's (light theme only). */
 function themeVariables(): Record<string, string> {

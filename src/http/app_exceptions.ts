@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { toast } from '../platform/toast';
 import { closeAllLoading } from '../platform/loading';
-import { endSession } from '../services/session';
+import { linkedSession } from './session_link';
 import { isBodyFailure } from './envelope';
 
 const EXPIRED_CODES = new Set([401, 424]);
@@ -34,7 +34,7 @@ function transportKind(failure: unknown): TransportFailure {
 export function applyExpiryRule(code: number): void {
   if (!EXPIRED_CODES.has(code)) return;
   toast('登录已过期,请重新登录');
-  endSession('expired');
+  linkedSession().expired();
 }
 
 /** The one error record every error callback receives. */

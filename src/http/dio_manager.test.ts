@@ -31,18 +31,16 @@ vi.mock('../platform/loading', () => ({
     env.overlays = 0;
   }),
 }));
-vi.mock('../services/session', () => ({
-  currentUserId: () => env.userId,
-  currentToken: () => env.token,
-  endSession: vi.fn(),
-}));
 vi.mock('../platform/image_compress', () => ({
   // Stands in for the canvas encoder, which needs a browser.
   compressImage: vi.fn(async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9])], { type: 'image/jpeg' })),
 }));
 
 const { toast } = await import('../platform/toast');
-const { endSession } = await import('../services/session');
+const { linkSession } = await import('./session_link');
+// Stands in for the session module: the token and user id of each test, and its expiry.
+const endSession = vi.fn();
+linkSession({ token: () => env.token, userId: () => env.userId, expired: () => endSession('expired') });
 const { DioManager } = await import('./dio_manager');
 const { Method } = await import('./entity/request_method');
 const { getDictList } = await import('./api/request_api');

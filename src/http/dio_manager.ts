@@ -1,16 +1,27 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { settings } from '../settings';
 import { closeAllLoading as dismissLoading, openLoading as showLoading } from '../platform/loading';
-import { currentUserId } from '../services/session';
 import { compressImage } from '../platform/image_compress';
+import type { PickedFile } from '../platform/photo_library';
 import { RecordError } from '../models/record_kit';
 import { UploadModel } from '../models/upload_model';
 import { AppException, applyExpiryRule, toAppException } from './app_exceptions';
 import { ErrorInterceptor } from './error_interceptor';
 import { TokenInterceptor } from './token_interceptor';
+import { linkedSession } from './session_link';
 import { BaseListEntity } from './entity/base_list_entity';
 import { BasePageEntity, type PageModel } from './entity/base_page_entity';
-import { decodeBody, envelopeCode, envelopeMsg, envelopeOf, requireEnvelope } from './envelope';
+import {
+  decodeBody,
+  envelopeCode,
+  envelopeCodeOr,
+  envelopeData,
+  envelopeMsg,
+  envelopeOf,
+  envelopeOk,
+  requireEnvelope,
+  wholeEnvelopeFailure,
+} from './envelope';
 import { EntityFactory, type Entity, type EntityName } from './entity/entity_factory';
 import { Method } from './entity/request_method';
 
@@ -34,12 +45,8 @@ export interface RequestOptions {
   show?: boolean;
 }
 
-/** A picked file: `path` names it on the device, `name` is its own name. */
-export interface PickedFile {
-  path: string;
-  name: string;
-  content: Blob;
-}
+// The photo picker's file is what the upload calls take.
+export type { PickedFile };
 
 const CONNECT_TIMEOUT_MS = 30_000;
 const LOADING_TEXT = '加载中...';
@@ -62,7 +69,7 @@ function base64Utf8(text: string): string {
  * put there. The sign-in and the upload do not go through here, so they carry none.
  */
 function withOperator(params: Params): void {
-  params['operator'] = currentUserId();
+  params['operator'] = linkedSession().userId();
 }
 
 /** Calls the error callback; a callback that throws must not start another round of reports. */
@@ -184,11 +191,12 @@ export class DioManager {
       });
       const body = requireEnvelope(res.data);
       logBody(body);
-      if (body['code'] === 0) {
+      if (envelopeOk(body)) {
+        const data = envelopeData(body);
         if (type === 'String') {
-          onSuccess(body['data'] as Result<N>);
+          onSuccess(data as Result<N>);
         } else {
-          onSuccess(EntityFactory.convertOBJ(type as EntityName, body['data']) as Result<N>);
+          onSuccess(EntityFactory.convertOBJ(type as EntityName, data) as Result<N>);
         }
       } else {
         dismissLoading();
@@ -277,13 +285,9 @@ export class DioManager {
       const converted = EntityFactory.convertOBJ(type, envelopeOf(decodeBody(res.data))) as
         | (Entity<N> & { code?: unknown; msg?: unknown })
         | undefined;
-      if (converted !== undefined && converted.code === 0) {
-        onSuccess(converted);
-      } else {
-        const code = converted === undefined ? -1 : typeof converted.code === 'number' ? converted.code : -1;
-        const msg = typeof converted?.msg === 'string' ? converted.msg : '';
-        report(onError, new AppException(code, msg));
-      }
+      const failure = wholeEnvelopeFailure(converted);
+      if (!failure) onSuccess(converted as Entity<N>);
+      else report(onError, new AppException(failure.code, failure.msg));
     } catch (e) {
       caught('request', e, onError);
     }
@@ -374,12 +378,12 @@ export class DioManager {
       onUploadProgress: progress,
     });
     const body = requireEnvelope(res.data);
-    const code = body['code'];
-    if (body['data'] == null || code !== 0) {
-      report(onError, new AppException(typeof code === 'number' ? code : -2, envelopeMsg(body, '')));
+    const data = envelopeData(body);
+    if (data == null || !envelopeOk(body)) {
+      report(onError, new AppException(envelopeCodeOr(body, -2), envelopeMsg(body, '')));
       return;
     }
-    const model = EntityFactory.convertOBJ('UploadModel', body['data']);
+    const model = EntityFactory.convertOBJ('UploadModel', data);
     if (model) onSuccess(model);
   }
 

@@ -47,6 +47,35 @@ export function envelopeMsg(b: Record<string, unknown>, fallback = '无响应数
   return typeof m === 'string' ? m : fallback;
 }
 
+/** The code as it came when it is a number; `fallback` when it is absent or not a number. */
+export function envelopeCodeOr(b: Record<string, unknown>, fallback: number): number {
+  const c = b['code'];
+  return typeof c === 'number' ? c : fallback;
+}
+
+/** Success is code 0, exactly. */
+export function envelopeOk(b: Record<string, unknown>): boolean {
+  return b['code'] === 0;
+}
+
+/** The payload, as it came (absent and null both possible). */
+export function envelopeData(b: Record<string, unknown>): unknown {
+  return b['data'];
+}
+
+/**
+ * A call judged by its whole envelope, read as a record (the batch call's `BaseResponse`):
+ * undefined for success, else the failure's code (-1 when there is no integer code, or no
+ * answer) and message ("" when there is none).
+ */
+export function wholeEnvelopeFailure(record: { code?: unknown; msg?: unknown } | undefined): { code: number; msg: string } | undefined {
+  if (record !== undefined && record.code === 0) return undefined;
+  return {
+    code: record !== undefined && typeof record.code === 'number' ? record.code : -1,
+    msg: typeof record?.msg === 'string' ? record.msg : '',
+  };
+}
+
 /** Whether a failure is about the body (not JSON, not an object, a record that does not fit). */
 export function isBodyFailure(e: unknown): boolean {
   return e instanceof BodyError || e instanceof RecordError;

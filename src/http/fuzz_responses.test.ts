@@ -11,7 +11,6 @@ vi.mock('../settings', () => ({
 }));
 vi.mock('../platform/toast', () => ({ toast: vi.fn() }));
 vi.mock('../platform/loading', () => ({ openLoading: vi.fn(), closeAllLoading: vi.fn() }));
-vi.mock('../services/session', () => ({ currentUserId: () => 'u1', currentToken: () => 'tok', endSession: vi.fn() }));
 vi.mock('../platform/image_compress', () => ({ compressImage: vi.fn() }));
 
 // Every answer comes from here instead of the network: the body text and its content type as
@@ -22,6 +21,8 @@ const adapter: AxiosAdapter = async (config) => ({
 });
 axios.defaults.adapter = adapter;
 
+const { linkSession } = await import('./session_link');
+linkSession({ token: () => 'tok', userId: () => 'u1', expired: vi.fn() });
 const { DioManager } = await import('./dio_manager');
 const { AppException } = await import('./app_exceptions');
 const { EntityFactory } = await import('./entity/entity_factory');

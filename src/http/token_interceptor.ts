@@ -1,9 +1,9 @@
 import type { InternalAxiosRequestConfig } from 'axios';
-import { currentToken } from '../services/session';
+import { linkedSession } from './session_link';
 
 export const TokenInterceptor = {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const token = currentToken();
+    const token = linkedSession().token();
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     return config;
   },

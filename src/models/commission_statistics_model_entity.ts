@@ -1,30 +1,26 @@
-import { jsonConvert } from '../generated/json/json_convert';
+import { z } from 'zod';
+import { defineRecord, withHelpers } from './record_kit';
+import { convertPlain } from '../generated/json/json_value';
+
+/**
+ * A generated reader's field: whatever JSON value came, read through the value converter
+ * (text "12.5" is 12.5); a value it cannot read leaves the field absent.
+ */
+const converted = (name: 'int' | 'double') =>
+  z
+    .unknown()
+    .transform((v) => convertPlain(name, v))
+    .optional();
+
+const record = defineRecord('CommissionStatisticsModelEntity', () => ({
+  income: converted('double'),
+  count: converted('int'),
+  balance: converted('double'),
+}));
 
 /** The promoter's commission summary. Values the converter cannot read stay absent. */
-export interface CommissionStatisticsModelEntity {
-  income?: number;
-  count?: number;
-  balance?: number;
-}
-
-function fromJson(json: Record<string, unknown>): CommissionStatisticsModelEntity {
-  const out: CommissionStatisticsModelEntity = {};
-  const income = jsonConvert.convert('double', json['income']);
-  if (income !== undefined) out.income = income;
-  const count = jsonConvert.convert('int', json['count']);
-  if (count !== undefined) out.count = count;
-  const balance = jsonConvert.convert('double', json['balance']);
-  if (balance !== undefined) out.balance = balance;
-  return out;
-}
-
-function toJson(e: CommissionStatisticsModelEntity): Record<string, unknown> {
-  return { income: e.income ?? null, count: e.count ?? null, balance: e.balance ?? null };
-}
-
-export const CommissionStatisticsModelEntity = {
-  typeName: 'CommissionStatisticsModelEntity',
-  fromJson,
-  toJson,
-  toString: (e: CommissionStatisticsModelEntity): string => JSON.stringify(toJson(e)),
-};
+export type CommissionStatisticsModelEntity = z.output<typeof record.schema>;
+export const CommissionStatisticsModelEntity = withHelpers(record, {
+  /** The record's text form is its JSON text. */
+  toString: (e: CommissionStatisticsModelEntity): string => JSON.stringify(record.toJson(e)),
+});

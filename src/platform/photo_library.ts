@@ -1,5 +1,4 @@
 import { nativeBridge } from './native_bridge';
-import type { PickedFile } from '../http/dio_manager';
 
 // The photo library as the app sees it: device facts, the runtime permission and the system
 // picker. A native shell answers through its bridge; a plain browser has no photo-library
@@ -7,6 +6,13 @@ import type { PickedFile } from '../http/dio_manager';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';
 export type PhotoPermission = 'photos' | 'storage';
+
+/** A picked file: `path` names it on the device, `name` is its own name. */
+export interface PickedFile {
+  path: string;
+  name: string;
+  content: Blob;
+}
 
 export interface DeviceInfo {
   manufacturer: string;

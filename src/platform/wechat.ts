@@ -3,6 +3,10 @@
 // part of the app: a bridge performs the exchange where the secret is kept (a native host, or
 // the sandbox server for the sandbox bridge).
 
+import { fallbackWechat, type WechatBridge, type WxResponse } from './wechat_bridge';
+
+export type { WechatBridge, WxResponse, WxTokenAnswer, WxUserAnswer } from './wechat_bridge';
+
 /** WeChat's error codes of a response. */
 export const WxErrCode = {
   OK: 0,
@@ -12,40 +16,6 @@ export const WxErrCode = {
   AUTH_DENIED: -4,
   UNSUPPORTED: -5,
 } as const;
-
-export type WxResponse =
-  | { kind: 'auth'; errCode: number; errStr?: string; code?: string; state?: string }
-  | { kind: 'pay'; errCode: number; errStr?: string }
-  | { kind: 'businessView'; errCode: number; errStr?: string; businessType?: string; extMsg?: string };
-
-/** The code exchange's answer; `errCode` 0 is success. */
-export interface WxTokenAnswer {
-  errCode: number;
-  errMsg?: string;
-  accessToken?: string;
-  openid?: string;
-}
-
-/** The profile query's answer; `errCode` 0 is success. */
-export interface WxUserAnswer {
-  errCode: number;
-  errMsg?: string;
-  openid?: string;
-}
-
-export interface WechatBridge {
-  registerApp(appId: string, universalLink: string): Promise<void>;
-  /** Hears every response from now on; returns the function that stops listening. */
-  listen(onResponse: (r: WxResponse) => void): () => void;
-  /** Asks WeChat for authorisation; the answer comes as an "auth" response. */
-  authorize(scope: readonly string[], state: string): Promise<void>;
-  /** Opens a business view; a "businessView" response follows when it closes. */
-  openBusinessView(businessType: string, query?: string): Promise<void>;
-  /** The authorisation code for an access token and the openid. Never rejects. */
-  exchangeCode(code: string): Promise<WxTokenAnswer>;
-  /** The user's profile for an access token. Never rejects. */
-  userInfo(accessToken: string, openid: string): Promise<WxUserAnswer>;
-}
 
 /** The response stream every bridge hands its answers to. */
 export class WxResponseStream {
@@ -90,13 +60,11 @@ function unavailableBridge(): WechatBridge {
   };
 }
 
-/** The bridge in use: the one a shell set; else the sandbox's simulated WeChat outside production. */
+/** The bridge in use: the one a shell set; else the stand-in start-up named (wechat_bridge.ts); else no WeChat. */
 export function wechatBridge(): Promise<WechatBridge> {
   if (current) return Promise.resolve(current);
-  loading ??=
-    import.meta.env.MODE === 'production'
-      ? Promise.resolve((current ??= unavailableBridge()))
-      : import('./wechat_sandbox').then((m) => (current ??= m.sandboxWechat()));
+  const fallback = fallbackWechat();
+  loading ??= fallback ? fallback().then((b) => (current ??= b)) : Promise.resolve((current ??= unavailableBridge()));
   return loading;
 }
 

@@ -21,6 +21,7 @@ const { listenNotice } = await import('./notices');
 const session = await import('./session');
 const { emptyRegistry, emptyRouteStack, noSession } = await import('../test_support/fresh_start');
 const { ConfigService } = await import('./config_service');
+const { BaseController } = await import('../base/base_controller');
 const { loadRequestClient } = await import('../http/request_client');
 
 interface Pending {
@@ -85,7 +86,7 @@ beforeEach(async () => {
   routeStack.configure([], () => null);
   routeStack.reset('/main');
   await session.startSession('tok', '10003');
-  config = new ConfigService();
+  config = new ConfigService(new BaseController());
   // Registered by start-up in the app; here only its session watch is wanted, not its first load.
   config.onInit();
 });

@@ -1,13 +1,28 @@
-import { BaseController } from '../base/base_controller';
-import { currentToken } from '../exts/storage_ext';
-import { sendNotice } from './notices';
+import { Controller } from '../platform/controller';
+import type { Item, Params, TypeName } from '../http/dio_manager';
+import { listenNotice, sendNotice } from './notices';
 import { Method } from '../http/entity/request_method';
-import { onSessionEnd } from './session';
+import { currentToken, onSessionEnd } from './session';
 import type { DictModel } from '../models/dict_model';
 import type { GoodsCategoryModel } from '../models/goods_category_model';
 import type { ShopListModel } from '../models/shop_list_model';
 
 type ListName = 'packageUnit' | 'baseUnit' | 'shop' | 'category';
+
+/**
+ * The list request of the controller base (which adds the user's id to the parameters). The
+ * service sits below that base, so start-up hands it a controller to send through instead of
+ * the service being one.
+ */
+export interface ListRequests {
+  getListData<N extends TypeName>(
+    type: N,
+    path: string,
+    params: Params,
+    onSuccess: (list: Item<N>[]) => void,
+    options: { auto: false; method?: Method },
+  ): Promise<void>;
+}
 
 /** The first entry of both unit lists: nothing chosen yet. */
 export function unitPlaceholder(): DictModel {
@@ -19,7 +34,7 @@ export function unitPlaceholder(): DictModel {
  * Loaded after a management sign-in and on first demand; emptied when the session ends, so the
  * next account never sees the last one's shops, categories or units.
  */
-export class ConfigService extends BaseController {
+export class ConfigService extends Controller {
   /** Package units (dictionary records); one list object for the whole run. */
   readonly packageUnitList: DictModel[] = [];
   /** Base units (dictionary records); one list object for the whole run. */
@@ -36,6 +51,11 @@ export class ConfigService extends BaseController {
   private loads = 0;
 
   private stopSessionWatch?: () => void;
+  private stopLoginWatch?: () => void;
+
+  constructor(private readonly requests: ListRequests) {
+    super();
+  }
 
   override onInit(): void {
     super.onInit();
@@ -44,13 +64,14 @@ export class ConfigService extends BaseController {
 
   override onClose(): void {
     this.stopSessionWatch?.();
+    this.stopLoginWatch?.();
     super.onClose();
   }
 
   override onReady(): void {
     super.onReady();
     this.initData();
-    this.addKeyListener('loginSuccess', () => this.initData());
+    this.stopLoginWatch = listenNotice('loginSuccess', () => this.initData());
   }
 
   /** Starts the four loads at once; nothing without a sign-in. */
@@ -133,7 +154,7 @@ export class ConfigService extends BaseController {
 
   private loadShops(): Promise<void> {
     const fresh = this.begin('shop');
-    return this.getListData(
+    return this.requests.getListData(
       'ShopListModel',
       'logic/shop/getUserShopList',
       {},
@@ -148,7 +169,7 @@ export class ConfigService extends BaseController {
 
   private loadCategories(): Promise<void> {
     const fresh = this.begin('category');
-    return this.getListData(
+    return this.requests.getListData(
       'GoodsCategoryModel',
       'logic/goodsCategory/getCategoryGroup',
       {},

@@ -5,6 +5,7 @@ vi.mock('../settings', () => ({ settings: { baseUrl: 'https://api.example.com/br
 const { renderToStaticMarkup } = await import('react-dom/server');
 const { PluginService, resolveDownloadUrl } = await import('./plugin_service');
 const { overlays } = await import('../platform/overlay_store');
+const { showUpgradeDialog } = await import('../widgets/upgrade_dialog');
 
 describe('upgrade offers', () => {
   it.each([
@@ -25,7 +26,7 @@ describe('upgrade offers', () => {
     ['one without release notes', { versionName: '2.0.0' }, '请尽快进行更新', true],
   ])('shows %s with its title, text and buttons, closed by a tap outside only when optional', (_name, offer, text, optional) => {
     noOverlays();
-    new PluginService().upgradeDialog(offer);
+    new PluginService(showUpgradeDialog).upgradeDialog(offer);
     const [dialog] = overlays.state.dialogs;
     const html = renderToStaticMarkup(<>{dialog.render(() => {})}</>);
     expect(html).toContain('版本:2.0.0');

@@ -1,12 +1,10 @@
-import { createElement } from 'react';
 import { Controller } from '../platform/controller';
 import { registry } from '../platform/registry';
 import { createMethodChannel, type MethodChannel } from '../platform/native_channel';
 import { packageInfo } from '../platform/package_info';
 import { launchUrl } from '../platform/url_launcher';
 import { loadRequestClient } from '../http/request_client';
-import { showCustomDialog, showToast } from '../exts/app_ext';
-import { SingleText } from '../common_ui/components/common_text';
+import { toast } from '../platform/toast';
 import type { UpgradeModel } from '../models/upgrade_model';
 import { settings } from '../settings';
 
@@ -38,6 +36,14 @@ export class PluginService extends Controller {
   versionText = '';
   /** A silent check while one is under way adds nothing; a check the user asked for always runs. */
   private silentRunning = false;
+
+  /**
+   * `showOffer` draws an offer (start-up hands in the upgrade dialog): the service decides when
+   * an offer is shown and what confirming does, the view how it looks.
+   */
+  constructor(private readonly showOffer: (offer: UpgradeModel, download: () => void) => void) {
+    super();
+  }
 
   async init(): Promise<this> {
     return this;
@@ -79,29 +85,18 @@ export class PluginService extends Controller {
       await dio.request('UpgradeModel?', 'logic/upgrade/latest', (offer) => {
         if (this.isClosed) return;
         if (offer) this.upgradeDialog(offer);
-        else if (report) showToast('已是最新版');
+        else if (report) toast('已是最新版');
       }, { packageName: info.packageName, versionCode: info.buildNumber });
     } finally {
       if (!report) this.silentRunning = false;
     }
   }
 
-  /** The offer; a forced one can only be confirmed and stays up after the download has been opened. */
+  /** Shows the offer; confirming opens its download address when that is an http(s) one. */
   upgradeDialog(offer: UpgradeModel): void {
-    const forced = offer.isForce === 1;
-    showCustomDialog(
-      createElement(SingleText, { text: offer.upgradeContent || '请尽快进行更新', style: { whiteSpace: 'pre-line' } }),
-      () => {
-        const url = resolveDownloadUrl(offer.downloadUrl);
-        if (url) void launchUrl(url);
-      },
-      '版本:' + (offer.versionName ?? ''),
-      {
-        showCancel: !forced,
-        barrierDismissible: !forced,
-        confirmDismissible: !forced,
-        backDismissible: !forced,
-      },
-    );
+    this.showOffer(offer, () => {
+      const url = resolveDownloadUrl(offer.downloadUrl);
+      if (url) void launchUrl(url);
+    });
   }
 }

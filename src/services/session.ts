@@ -1,8 +1,8 @@
 import { registry } from '../platform/registry';
 import { routeStack } from '../platform/navigator';
 import { Routes } from '../configs/route_paths';
-import { toLogin } from '../exts/route_ext';
 import { PreferenceService } from './preference_service';
+import { linkSession } from '../http/session_link';
 
 // The one owner of the session: who is signed in and with which access token. Each value lives
 // twice, in memory for this run (read by every request) and in the preferences store (read by
@@ -95,8 +95,15 @@ export function endSession(reason: SessionEndReason): void {
   // A login route whose code is still arriving counts as open too: it gets its controller shortly.
   const loginOpen = registry.isRegistered('LoginLogic') || routeStack.paths.includes(Routes.login);
   if (loginOpen) return;
-  void toLogin();
+  void routeStack.replace(Routes.login, {});
   // The pages left under the login belonged to the session: their timers, listeners and requests
   // end with it, and back from the login does not uncover a signed-out page.
   routeStack.retireBelowTop();
 }
+
+// The request layer reads the token and user id at each call, and ends the session on expiry.
+linkSession({
+  token: currentToken,
+  userId: currentUserId,
+  expired: () => endSession('expired'),
+});

@@ -1,6 +1,6 @@
 import { EMOTION_STATUS_ID } from '../../base/base_controller';
 import { useRefreshBlock } from '../../base/refresh_block';
-import { StatsColors } from '../../configs/theme_data';
+import { StatsColors, MaterialColors } from '../../configs/theme_data';
 import { OrderStaticsModel } from '../../models/order_statics_model';
 import { OrderStatusEnum } from '../../models/enums/order_status_enum';
 import { useUpdate } from '../../platform/use_update';
@@ -15,7 +15,7 @@ function Figure({ figure, onTap }: { figure: OrderStaticsModel; onTap?: () => vo
       <span className="statics-describe" style={{ color: StatsColors.darkGrey }}>
         {figure.describe ?? ''}
       </span>
-      <span className="statics-total" style={{ color: OrderStatusEnum.getStatusColor(status) }}>
+      <span className="statics-total" style={{ color: MaterialColors[OrderStatusEnum.getStatusColor(status)] }}>
         {figure.total}
       </span>
       {status === OrderStatusEnum.REFUNDING.code ? (

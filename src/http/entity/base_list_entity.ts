@@ -1,4 +1,4 @@
-import { envelopeCode, envelopeMsg, envelopeOf } from '../envelope';
+import { envelopeCode, envelopeData, envelopeMsg, envelopeOf } from '../envelope';
 
 /** A list answer. A payload that is not an array is an empty list, not a failure. */
 export interface BaseListEntity<T> {
@@ -12,7 +12,7 @@ export const BaseListEntity = {
     const b = envelopeOf(body);
     if (!b) return { code: -1, msg: '无响应数据', data: [] };
     const code = envelopeCode(b);
-    const raw = b['data'];
+    const raw = envelopeData(b);
     const data = code === 0 && Array.isArray(raw) ? raw.map(convert) : [];
     return { code, msg: envelopeMsg(b), data };
   },

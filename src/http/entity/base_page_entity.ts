@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { RecordError } from '../../models/record_kit';
-import { envelopeCode, envelopeMsg, envelopeOf } from '../envelope';
+import { envelopeCode, envelopeData, envelopeMsg, envelopeOf } from '../envelope';
 
 /** One page of a paged answer. */
 export interface PageModel<T> {
@@ -60,7 +60,8 @@ export const BasePageEntity = {
     const b = envelopeOf(body);
     if (!b) return { code: -1, msg: '无响应数据', data: emptyPage() };
     const code = envelopeCode(b);
-    const data = code === 0 && b['data'] != null ? PageModel.fromJson(b['data'], convert) : emptyPage<T>();
+    const raw = envelopeData(b);
+    const data = code === 0 && raw != null ? PageModel.fromJson(raw, convert) : emptyPage<T>();
     return { code, msg: envelopeMsg(b), data };
   },
 };

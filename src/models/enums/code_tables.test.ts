@@ -3,6 +3,7 @@ import { RoleEnums } from './role_enums';
 import { OrderStatusEnum } from './order_status_enum';
 import { TradeStatusEnum } from './trade_status_enum';
 import { getLabelByCode, getRefundFeeType } from '../../configs/static_data';
+import { MaterialColors } from '../../configs/theme_data';
 
 const GREY600 = '#757575';
 
@@ -14,15 +15,15 @@ describe('code tables', () => {
     ['finance as spelled on the wire', () => RoleEnums.getDesc('ADMIN_FIANCE'), '财务'],
     ['order status 13', () => OrderStatusEnum.getOrderStatus(13), ''],
     ['order status -1', () => OrderStatusEnum.getOrderStatus(-1), ''],
-    ['colour of order status 13', () => OrderStatusEnum.getStatusColor(13), GREY600],
-    ['colour of order status -1', () => OrderStatusEnum.getStatusColor(-1), GREY600],
+    ['colour of order status 13', () => MaterialColors[OrderStatusEnum.getStatusColor(13)], GREY600],
+    ['colour of order status -1', () => MaterialColors[OrderStatusEnum.getStatusColor(-1)], GREY600],
     ['order status 11', () => OrderStatusEnum.getOrderStatus(11), '待收货'],
-    ['colour of order status 10', () => OrderStatusEnum.getStatusColor(10), '#FF5252'],
-    ['colour of a finished order', () => OrderStatusEnum.getStatusColor(8), '#000000DD'],
+    ['colour of order status 10', () => MaterialColors[OrderStatusEnum.getStatusColor(10)], '#FF5252'],
+    ['colour of a finished order', () => MaterialColors[OrderStatusEnum.getStatusColor(8)], '#000000DD'],
     ['trade status -1', () => TradeStatusEnum.getOrderStatus(-1), '处理中'],
-    ['colour of trade status -1', () => TradeStatusEnum.getStatusColor(-1), '#2196F3'],
+    ['colour of trade status -1', () => MaterialColors[TradeStatusEnum.getStatusColor(-1)], '#2196F3'],
     ['trade status 0', () => TradeStatusEnum.getOrderStatus(0), ''],
-    ['colour of trade status 0', () => TradeStatusEnum.getStatusColor(0), GREY600],
+    ['colour of trade status 0', () => MaterialColors[TradeStatusEnum.getStatusColor(0)], GREY600],
     ['trade status 6', () => TradeStatusEnum.getOrderStatus(6), '提现失败'],
     ['table name in another case', () => getLabelByCode('ShopStatus'), []],
     ['shop status labels', () => getLabelByCode('shopStatus').map((r) => r.label), ['正常', '关店', '锁定']],

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../platform/registry';
 import { overlays } from '../../platform/overlay_store';
 import { ConfigService } from '../../services/config_service';
+import { BaseController } from '../../base/base_controller';
 import type { GoodsCategoryModel } from '../../models/goods_category_model';
 import type { GoodsSpecsModel } from '../../models/goods_specs_model';
 import { GoodsSpecEditLogic, type SpecField } from './goods_spec_edit/goods_spec_edit_logic';
@@ -97,7 +98,7 @@ describe('specification editor', () => {
 
 describe('goods editor', () => {
   function editor(shops: string[]): GoodsInfoEditLogic {
-    const config = new ConfigService();
+    const config = new ConfigService(new BaseController());
     config.shopList = shops.map((shopId) => ({ shopId }));
     registry.put(config, { permanent: true });
     const logic = new GoodsInfoEditLogic();

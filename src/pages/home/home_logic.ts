@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import { BaseController, EmotionStatus } from '../../base/base_controller';
 import { Method } from '../../http/entity/request_method';
 import { writeData } from '../../exts/storage_ext';
@@ -9,8 +8,7 @@ import { PluginService } from '../../services/plugin_service';
 import type { UserInfoModel } from '../../models/user_info_model';
 import type { UserMenuModel } from '../../models/user_menu_model';
 import { CommonHomeLogic } from './common_home/common_home_logic';
-import { CommonHomePage } from './common_home/common_home_page';
-import { HOME_TABS, dispatchRow, type TabIcon, type TabKey } from './home_tables';
+import { HOME_TABS, dispatchRow, type HomePageKey, type TabIcon, type TabKey } from './home_tables';
 
 /** The update id of the bottom bar (and of which tab page shows). */
 export const MENU_ID = 'menu';
@@ -22,10 +20,10 @@ export interface TabItem {
   icon: TabIcon;
 }
 
-/** One tab's page; `id` changes with every rebuild, so a rebuilt tab is a new page. */
+/** One tab's page, by key; `id` changes with every rebuild, so a rebuilt tab is a new page. */
 export interface TabPage {
   id: string;
-  page: ComponentType;
+  page: HomePageKey;
 }
 
 /**
@@ -113,7 +111,7 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
     const build = ++this.builds;
     const row = dispatchRow(info.roleCodes);
     if (row.loginSuccess) sendNotice('loginSuccess', true);
-    if (row.page === CommonHomePage) this.registerCommonHomeLogic();
+    if (row.page === 'common') this.registerCommonHomeLogic();
     for (const tab of HOME_TABS) {
       if (!tab.shown(info.permissions)) continue;
       this.tabPages.push({ id: `${build}-${tab.key}`, page: tab.page ?? row.page });

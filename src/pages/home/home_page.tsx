@@ -4,10 +4,34 @@ import { EMOTION_STATUS_ID } from '../../base/base_controller';
 import { useLogic } from '../../platform/navigator';
 import { useUpdate } from '../../platform/use_update';
 import { MENU_ID, type HomeLogic, type TabItem } from './home_logic';
-import type { TabIcon } from './home_tables';
+import type { HomePageKey, TabIcon } from './home_tables';
+import { AdminHomePage } from './admin_home/admin_home_page';
+import { ShopOwnerHomePage } from './shop_owner/shop_owner_home_page';
+import { FinanceHomePage } from './finance_home/finance_home_page';
+import { CommonHomePage } from './common_home/common_home_page';
+import { MinePage } from './mine/mine_page';
+import { OrderManagerPage } from '../order_manager/order_manager_page';
+import { DeliverHomePage } from './deliver_home/deliver_home_page';
+import { ExpressHomeComponent } from './express_home/express_home_component';
+import { GoodsManagerPage } from '../goods_manager/goods_manager_page';
+import { InvitorHomePage } from './invitor_home/invitor_home_page';
 import { BagGlyph, BookGlyph, HomeGlyph, MineTabPicture } from './tab_icons';
 import { TabVisibleContext } from './tab_visibility';
 import './home.css';
+
+/** The page drawn for each key of the home tables. */
+const HOME_PAGES: Readonly<Record<HomePageKey, ComponentType>> = {
+  admin: AdminHomePage,
+  shopOwner: ShopOwnerHomePage,
+  finance: FinanceHomePage,
+  deliver: DeliverHomePage,
+  invitor: InvitorHomePage,
+  express: ExpressHomeComponent,
+  common: CommonHomePage,
+  orders: OrderManagerPage,
+  goods: GoodsManagerPage,
+  mine: MinePage,
+};
 
 /** The main route: the load status over the whole screen, then the tab pages and the bottom bar. */
 export function HomePage() {
@@ -27,7 +51,7 @@ function HomeTabs({ logic }: { logic: HomeLogic }) {
     <div className="home-tabs">
       <div className="home-tab-stack">
         {logic.tabPages.map((t, i) => (
-          <TabSlot key={t.id} page={t.page} active={i === selected} label={logic.tabItems[i]?.label ?? ''} />
+          <TabSlot key={t.id} page={HOME_PAGES[t.page]} active={i === selected} label={logic.tabItems[i]?.label ?? ''} />
         ))}
       </div>
       <BottomBar items={logic.tabItems} selected={selected} onSelect={(i) => logic.selectMenu(i)} />

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { CommonPage } from '../../base/base_page';
 import { CommonButton } from '../../common_ui/components/common_button';
-import { AppColors } from '../../configs/theme_data';
+import { AppColors, MaterialColors } from '../../configs/theme_data';
 import { callPhone, showCustomDialog } from '../../exts/app_ext';
 import { formatPrice } from '../../exts/date_ext';
 import { OrderStatusEnum } from '../../models/enums/order_status_enum';
@@ -19,7 +19,7 @@ function StatusBlock({ logic }: { logic: OrderDetailLogic }) {
   return (
     <div className="order-card order-status-block">
       <span>{d?.preOrderNo ?? d?.orderNo ?? ''}</span>
-      <span style={{ color: OrderStatusEnum.getStatusColor(d?.orderStatus) }}>{logic.statusText}</span>
+      <span style={{ color: MaterialColors[OrderStatusEnum.getStatusColor(d?.orderStatus)] }}>{logic.statusText}</span>
     </div>
   );
 }

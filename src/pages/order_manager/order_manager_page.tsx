@@ -1,3 +1,4 @@
+import { MaterialColors } from '../../configs/theme_data';
 import { memo, useContext, useEffect, useRef, useState } from 'react';
 import { Dropdown, PullToRefresh } from 'antd-mobile';
 import { EmotionWidget, NoDataView, ToolbarPage } from '../../base/base_page';
@@ -144,7 +145,7 @@ export const OrderRow = memo(function OrderRow({ order }: { order: OrderListMode
     >
       <div className="order-row-head">
         <span className="order-row-no">{order.preOrderNo ?? order.orderNo ?? ''}</span>
-        <span className="order-row-status" style={{ color: OrderStatusEnum.getStatusColor(order.orderStatus) }}>
+        <span className="order-row-status" style={{ color: MaterialColors[OrderStatusEnum.getStatusColor(order.orderStatus)] }}>
           {OrderStatusEnum.getOrderStatus(order.orderStatus)}
         </span>
       </div>

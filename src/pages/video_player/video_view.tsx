@@ -4,18 +4,18 @@ import { useUpdate } from '../../platform/use_update';
 import { CloseIcon } from '../../widgets/media_icons';
 import type { VideoViewController } from './video_view_controller';
 import '../../styles/goods.css';
+import { imageAsset } from '../../configs/assets';
 
-const PLAY_ICON = `${import.meta.env.BASE_URL}assets/images/icon_play.png`;
+const PLAY_ICON = imageAsset('icon_play.png');
 
 function VideoArea({ logic }: { logic: VideoViewController }) {
   useUpdate(logic, 'video');
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = host.current;
-    const video = logic.player;
-    if (!el || !video || !logic.initialized) return;
-    el.appendChild(video);
-    return () => video.remove();
+    const player = logic.player;
+    if (!el || !player || !logic.initialized) return;
+    return player.attachTo(el);
   }, [logic, logic.initialized]);
   return <div ref={host} className="video-view-area" />;
 }

@@ -5,8 +5,9 @@ import { useUploadField } from '../field_logic';
 import { CloseIcon, CloudUploadIcon, ErrorIcon } from '../media_icons';
 import { ImageUploadLogic, type SingleUploadLogic } from './image_upload_logic';
 import '../../styles/goods.css';
+import { imageAsset } from '../../configs/assets';
 
-const PLAY_ICON = `${import.meta.env.BASE_URL}assets/images/icon_play.png`;
+const PLAY_ICON = imageAsset('icon_play.png');
 
 /** The 80 × 80 tile of a single picture or video field, in its empty, uploading, failed or filled state. */
 export function SingleMediaTile({ logic, kind }: { logic: SingleUploadLogic; kind: 'image' | 'video' }) {

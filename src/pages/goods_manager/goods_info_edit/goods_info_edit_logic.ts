@@ -1,6 +1,5 @@
 import type { ArgsOf } from '../../../configs/route_args';
 import type { Routes } from '../../../configs/route_paths';
-import { createRef, type RefObject } from 'react';
 import { BaseController } from '../../../base/base_controller';
 import { leavePage } from '../../../base/leave_page';
 import { hideSoftKeyboard, showToast } from '../../../exts/app_ext';
@@ -13,8 +12,6 @@ import { registry } from '../../../platform/registry';
 import { ConfigService } from '../../../services/config_service';
 import { fieldsUploading } from '../../../widgets/field_logic';
 import { typedInteger } from '../../../exts/number_parse';
-
-export type FocusHandle = RefObject<HTMLInputElement & HTMLTextAreaElement>;
 
 /** The signed-in user's shops (a load starts while there are none). */
 export function shops() {
@@ -33,8 +30,6 @@ export type GoodsInfoEditUpdateId = 'form' | 'shopList' | 'categoryList' | 'stat
 export class GoodsInfoEditLogic extends BaseController<GoodsInfoEditUpdateId, ArgsOf<typeof Routes.goodsEdit>> {
   goodsId = '';
   goodsInfo?: GoodsInfoModel;
-  /** Name, brand, tagline, description, sort, recommend sort, and one spare. */
-  focusNodes: FocusHandle[] = [];
   labelList: MarketLabelModel[] = [];
 
   private saving = false;
@@ -50,7 +45,6 @@ export class GoodsInfoEditLogic extends BaseController<GoodsInfoEditUpdateId, Ar
       if (section === 'shopList') this.fillFirstShop();
       this.update([section]);
     });
-    this.focusNodes = Array.from({ length: 7 }, () => createRef() as FocusHandle);
   }
 
   override onReady(): void {
@@ -69,11 +63,6 @@ export class GoodsInfoEditLogic extends BaseController<GoodsInfoEditUpdateId, Ar
     }
     void this.loadData();
     void this.getLabelList();
-  }
-
-  override onClose(): void {
-    this.focusNodes = [];
-    super.onClose();
   }
 
   // A new item opened before the shops arrived gets the first shop once they do.

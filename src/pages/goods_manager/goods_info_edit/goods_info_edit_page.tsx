@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { createRef, useMemo, useState, type RefObject } from 'react';
 import { CommonPage } from '../../../base/base_page';
 import { ShopListModel } from '../../../models/shop_list_model';
 import { GoodsInfoModel } from '../../../models/goods_info_model';
@@ -15,6 +15,8 @@ import { MultiImageUploadComponent } from '../../../widgets/multi_image_upload/m
 import { CategorySheet } from './category_sheet';
 import { shops, type GoodsInfoEditLogic } from './goods_info_edit_logic';
 import '../../../styles/goods.css';
+
+type FocusHandle = RefObject<HTMLInputElement & HTMLTextAreaElement>;
 
 const SHARE = 19;
 
@@ -84,7 +86,7 @@ function CategoryChoice({ logic, goods }: { logic: GoodsInfoEditLogic; goods: Go
   );
 }
 
-function RecommendRow({ logic, goods }: { logic: GoodsInfoEditLogic; goods: GoodsInfoModel }) {
+function RecommendRow({ logic, goods, focusNode }: { logic: GoodsInfoEditLogic; goods: GoodsInfoModel; focusNode: FocusHandle }) {
   useUpdate(logic, 'status');
   const recommended = goods.isRecommend === 1;
   return (
@@ -98,7 +100,7 @@ function RecommendRow({ logic, goods }: { logic: GoodsInfoEditLogic; goods: Good
             16,
             1,
             (t) => logic.setRecommendOrderNum(t),
-            { keyboardType: 'number', focusNode: logic.focusNodes[5] },
+            { keyboardType: 'number', focusNode },
           )}
         </div>
       )}
@@ -109,13 +111,15 @@ function RecommendRow({ logic, goods }: { logic: GoodsInfoEditLogic; goods: Good
 function GoodsForm({ logic }: { logic: GoodsInfoEditLogic }) {
   useUpdate(logic, 'form');
   const goods = logic.goodsInfo;
+  // The fields' focus handles (name, brand, tagline, description, sort, recommend sort, and one
+  // spare) belong to the form: they go when the page does.
+  const f = useMemo(() => Array.from({ length: 7 }, () => createRef() as FocusHandle), []);
   // Shown once per loaded record: a field keeps what is typed, however the record reads it.
   const initial = useMemo(
     () => (goods ? { orderNum: String(goods.orderNum), detail: GoodsInfoModel.detailImgUrls(goods) } : undefined),
     [goods],
   );
   if (!goods || !initial) return null;
-  const f = logic.focusNodes;
   return (
     <div className="goods-form">
       <MediaRow logic={logic} goods={goods} />
@@ -133,7 +137,7 @@ function GoodsForm({ logic }: { logic: GoodsInfoEditLogic }) {
       <div className="goods-detail-grid">
         <MultiImageUploadComponent urls={initial.detail} onChanged={(urls) => logic.uploadGoodsDetail(urls)} />
       </div>
-      {authView('biz_mod_recommend_goods', <RecommendRow logic={logic} goods={goods} />)}
+      {authView('biz_mod_recommend_goods', <RecommendRow logic={logic} goods={goods} focusNode={f[5]} />)}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { MaterialColors } from '../../../../configs/theme_data';
 import { CommonPage } from '../../../../base/base_page';
 import { useLogic } from '../../../../platform/navigator';
 import { useUpdate } from '../../../../platform/use_update';
@@ -15,7 +16,7 @@ function ApplyCard({ record }: { record: CommissionApplyModel }) {
     <div className="promoter-card" data-testid="apply-row">
       <div className="promoter-row-between">
         <span>流水号:{record.tradeNo ?? ''}</span>
-        <span style={{ color: TradeStatusEnum.getStatusColor(status) }}>{TradeStatusEnum.getOrderStatus(status)}</span>
+        <span style={{ color: MaterialColors[TradeStatusEnum.getStatusColor(status)] }}>{TradeStatusEnum.getOrderStatus(status)}</span>
       </div>
       <div>
         金额: <span className="promoter-red promoter-bold">{formatPrice(record.amount)}</span>

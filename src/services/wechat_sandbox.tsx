@@ -1,17 +1,20 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { overlays } from './overlay_store';
-import { WxErrCode, WxResponseStream, type WechatBridge, type WxResponse, type WxTokenAnswer, type WxUserAnswer } from './wechat';
+import { overlays } from '../platform/overlay_store';
+import { WxErrCode, WxResponseStream, type WechatBridge, type WxResponse, type WxTokenAnswer, type WxUserAnswer } from '../platform/wechat';
 import { settings } from '../settings';
-import { currentToken, onSessionEnd } from '../services/session';
+import { currentToken, onSessionEnd } from './session';
 import '../styles/wechat_sandbox.css';
+import { imageAsset } from '../configs/assets';
 
 // The sandbox's stand-in for the WeChat app: its authorisation and merchant-transfer screens are
 // sheets drawn above the whole app (WeChat is not part of any page), and what they decide is sent
 // to the sandbox server's simulated WeChat, which also performs the code exchange with the app
-// secret it holds.
+// secret it holds. These calls go to the sandbox's WeChat, not to the platform's server, and answer
+// in WeChat's form ({"errcode", …}, no envelope), so they do not go through the request client;
+// only the code exchange carries the signed-in user's token, as a native host's exchange would.
 
 const REQUEST_TIMEOUT_MS = 15_000;
-const APP_ICON = `${import.meta.env.BASE_URL}assets/images/app_icon.png`;
+const APP_ICON = imageAsset('app_icon.png');
 
 function wechatUrl(path: string, query: Record<string, string> = {}): string {
   const url = new URL(`/wechat-sandbox/${path}`, settings.baseUrl);
