@@ -20,7 +20,6 @@ const ORDER_PERMISSIONS = ['biz_order_detail', 'biz_order_confirm_send'] as cons
 export class OrderStaticsLogic extends BaseController implements RefreshBlock {
   list: OrderStaticsModel[] = [];
   private timer?: ReturnType<typeof setInterval>;
-  private ticket = 0;
   private endWatch?: () => void;
   /** Set for good once the route or the session has ended. */
   private stopped = false;
@@ -36,17 +35,15 @@ export class OrderStaticsLogic extends BaseController implements RefreshBlock {
 
   override loadData(): Promise<void> {
     if (this.stopped) return Promise.resolve();
-    const ticket = ++this.ticket;
     return this.getListData(
       'OrderStaticsModel',
       'logic/statistics/todayOrderStatistics',
       {},
       (list) => {
-        if (ticket !== this.ticket || this.isClosed) return;
         this.list = list;
         this.loadFinish();
       },
-      { auto: false },
+      { auto: false, latest: 'figures' },
     );
   }
 
@@ -69,7 +66,7 @@ export class OrderStaticsLogic extends BaseController implements RefreshBlock {
     this.stopped = true;
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
-    this.ticket++;
+    this.lanes.drop('figures');
   }
 
   /** Whether a figure opens the order list: only for users who have one. */

@@ -41,9 +41,6 @@ export type AccountManageUpdateId = 'fund';
 export class AccountManageLogic extends BaseController<AccountManageUpdateId> {
   shopList: ShopListModel[] = [];
   fundList: ShopFundModel[] = [];
-  // Only the answer to the latest request of each kind is taken; an older one arriving late is dropped.
-  private shopSeq = 0;
-  private fundSeq = 0;
   private stopWatchingStack?: () => void;
 
   override onReady(): void {
@@ -66,41 +63,30 @@ export class AccountManageLogic extends BaseController<AccountManageUpdateId> {
 
   /** The shop list decides the page's status: empty, error or content. */
   getShopList(): Promise<void> {
-    const seq = ++this.shopSeq;
-    const current = () => seq === this.shopSeq && !this.isClosed;
     return this.getListData(
       'ShopListModel',
       'logic/shop/getUserShopList',
       {},
       (list) => {
-        if (!current()) return;
         this.shopList = list;
         if (list.length === 0) this.loadEmpty();
         else this.loadFinish();
       },
-      {
-        auto: false,
-        method: Method.GET,
-        error: () => {
-          if (current()) this.loadError();
-        },
-      },
+      { auto: false, method: Method.GET, latest: 'shops', error: () => this.loadError() },
     );
   }
 
   /** The balances; a failure keeps the rows already shown. */
   getShopFund(): Promise<void> {
-    const seq = ++this.fundSeq;
     return this.getListData(
       'ShopFundModel',
       'logic/finance/shopFund',
       {},
       (list) => {
-        if (seq !== this.fundSeq || this.isClosed) return;
         this.fundList = list.length > 0 ? list : [PLACEHOLDER_FUND];
         this.update(['fund']);
       },
-      { auto: false, method: Method.GET },
+      { auto: false, method: Method.GET, latest: 'funds' },
     );
   }
 

@@ -38,7 +38,6 @@ export class GoodsInfoEditLogic extends BaseController<GoodsInfoEditUpdateId, Ar
   labelList: MarketLabelModel[] = [];
 
   private saving = false;
-  private loadSeq = 0;
 
   get isNew(): boolean {
     return this.goodsId === '';
@@ -86,17 +85,15 @@ export class GoodsInfoEditLogic extends BaseController<GoodsInfoEditUpdateId, Ar
 
   override loadData(): Promise<void> {
     if (this.isNew) return Promise.resolve();
-    const seq = ++this.loadSeq;
     return this.getCommonData(
       'GoodsInfoModel',
       'logic/goods/goodsInfo',
       { goodsId: this.goodsId },
       (data) => {
-        if (seq !== this.loadSeq) return;
         this.goodsInfo = data;
         this.update(['form']);
       },
-      { method: Method.GET },
+      { method: Method.GET, latest: 'goods' },
     );
   }
 
