@@ -3,7 +3,7 @@ import { Method } from '../../http/entity/request_method';
 import { showToast } from '../../exts/app_ext';
 import { toWithdraw } from '../../exts/route_ext';
 import { routeStack } from '../../platform/navigator';
-import { toCents, centsText } from '../../widgets/money_input';
+import { centsText, wanHundredths, yuanToCents } from '../../models/money';
 import type { ShopFundModel } from '../../models/shop_fund_model';
 import type { ShopListModel } from '../../models/shop_list_model';
 
@@ -27,10 +27,9 @@ const TEN_THOUSAND_CENTS = 10000 * 100;
  * Rounded to cents before the unit is chosen, so 9999.995 is 1.00 万元 rather than 10000.00 元.
  */
 export function moneyParts(amount: number): { whole: string; decimals: string; unit: '元' | '万元' } {
-  const cents = toCents(amount);
+  const cents = yuanToCents(amount);
   const big = cents >= TEN_THOUSAND_CENTS;
-  // Hundredths of ten thousand yuan, rounded half up in whole numbers.
-  const shown = big ? Math.floor((cents + 5000) / 10000) : cents;
+  const shown = big ? wanHundredths(cents) : cents;
   const [whole, decimals] = centsText(shown).split('.');
   return { whole: whole + '.', decimals, unit: big ? '万元' : '元' };
 }
@@ -98,7 +97,7 @@ export class AccountManageLogic extends BaseController<AccountManageUpdateId> {
   toWithdrawPage(type: FundChannel, shopId: string, amount: number): void {
     // A second tap while the withdrawal page is already opening opens nothing more.
     if (routeStack.top?.controller !== this) return;
-    if (!(toCents(amount) > 0)) return showToast('没有可提现余额');
+    if (!(yuanToCents(amount) > 0)) return showToast('没有可提现余额');
     const shop = this.shopOf(shopId);
     if (!shop) return showToast('未获取到店铺信息');
     const account = shop[channels[type].account];

@@ -1,6 +1,7 @@
 import { CommonPage } from '../../../base/base_page';
 import { formatPrice } from '../../../exts/date_ext';
-import { cents, plainNumber } from '../../../exts/number_parse';
+import { plainNumber } from '../../../exts/number_parse';
+import { yuanToCents } from '../../../models/money';
 import { showCommonDialog } from '../../../exts/app_ext';
 import { toGoodsSpecEdit } from '../../../exts/route_ext';
 import type { GoodsSpecsModel } from '../../../models/goods_specs_model';
@@ -20,7 +21,7 @@ function weight(value: number | undefined, spec: GoodsSpecsModel): string {
 
 function SpecCard({ logic, spec }: { logic: GoodsSpecLogic; spec: GoodsSpecsModel }) {
   const name = spec.specsName ?? '';
-  const hasDiscount = cents(spec.discountPrice) !== 0;
+  const hasDiscount = yuanToCents(spec.discountPrice) !== 0;
   return (
     <article className="goods-card" aria-label={name}>
       {radiusImage(spec.specsPic, { wide: 65, height: 65, radius: 8 })}
