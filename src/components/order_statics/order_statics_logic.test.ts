@@ -36,7 +36,11 @@ vi.mock('../../http/dio_manager', () => ({
     },
   },
 }));
-vi.mock('../../widgets/global_views', () => ({ hasPermission: (code: string) => permissions.has(code) }));
+// The signed-in user's stored profile holds exactly the permissions the test granted.
+vi.mock('../../exts/storage_ext', async (orig) => ({
+  ...(await orig<typeof import('../../exts/storage_ext')>()),
+  getUserInfo: () => ({ permissions: [...permissions] }),
+}));
 
 beforeAll(async () => {
   await loadRequestClient();

@@ -3,12 +3,11 @@ import type { RefreshBlock } from '../../base/refresh_block';
 import { toOrderManager } from '../../exts/route_ext';
 import type { OrderStaticsModel } from '../../models/order_statics_model';
 import { onSessionEnd } from '../../services/session';
-import { hasPermission } from '../../widgets/global_views';
+import { hasPermission } from '../../exts/permission_ext';
+import { ORDER_LIST_PERMISSIONS } from '../../models/enums/permission';
 
 export const REFRESH_INTERVAL_MS = 10_000;
 
-/** The permissions that give a user the order list. */
-const ORDER_PERMISSIONS = ['biz_order_detail', 'biz_order_confirm_send'] as const;
 
 /**
  * Today's order figures, reloaded every ten seconds while the strip lives. Every strip on screen
@@ -71,7 +70,7 @@ export class OrderStaticsLogic extends BaseController implements RefreshBlock {
 
   /** Whether a figure opens the order list: only for users who have one. */
   canOpenOrders(): boolean {
-    return ORDER_PERMISSIONS.some((code) => hasPermission(code));
+    return hasPermission(ORDER_LIST_PERMISSIONS);
   }
 
   /** The order list filtered to the figure's status; a figure without a status opens it unfiltered. */

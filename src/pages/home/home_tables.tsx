@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { hasPermission } from '../../exts/permission_ext';
+import { ORDER_LIST_PERMISSIONS, Permission } from '../../models/enums/permission';
 import { AdminHomePage } from './admin_home/admin_home_page';
 import { ShopOwnerHomePage } from './shop_owner/shop_owner_home_page';
 import { FinanceHomePage } from './finance_home/finance_home_page';
@@ -58,14 +60,14 @@ export const HOME_TABS: readonly TabRow[] = [
     key: 'orders',
     label: '订单',
     icon: 'book',
-    shown: (p) => p.includes('biz_order_detail') || p.includes('biz_order_confirm_send'),
+    shown: (p) => hasPermission(ORDER_LIST_PERMISSIONS, p),
     page: OrderManagerPage,
   },
   {
     key: 'goods',
     label: '商品',
     icon: 'bag',
-    shown: (p) => p.includes('biz_add_goods'),
+    shown: (p) => hasPermission(Permission.addGoods, p),
     page: GoodsManagerPage,
   },
   { key: 'mine', label: '我的', icon: 'mine', shown: () => true, page: MinePage },

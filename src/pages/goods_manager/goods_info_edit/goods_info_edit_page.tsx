@@ -15,6 +15,7 @@ import { MultiImageUploadComponent } from '../../../widgets/multi_image_upload/m
 import { CategorySheet } from './category_sheet';
 import { shops, type GoodsInfoEditLogic } from './goods_info_edit_logic';
 import '../../../styles/goods.css';
+import { Permission } from '../../../models/enums/permission';
 
 const SHARE = 19;
 
@@ -133,7 +134,7 @@ function GoodsForm({ logic }: { logic: GoodsInfoEditLogic }) {
       <div className="goods-detail-grid">
         <MultiImageUploadComponent urls={initial.detail} onChanged={(urls) => logic.uploadGoodsDetail(urls)} />
       </div>
-      {authView('biz_mod_recommend_goods', <RecommendRow logic={logic} goods={goods} />)}
+      {authView(Permission.modRecommendGoods, <RecommendRow logic={logic} goods={goods} />)}
     </div>
   );
 }
