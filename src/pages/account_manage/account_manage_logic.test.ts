@@ -5,11 +5,11 @@ import { writeData } from '../../exts/storage_ext';
 import { EmotionStatus } from '../../base/base_controller';
 import { Routes } from '../../configs/route_paths';
 import type { ShopListModel } from '../../models/shop_list_model';
-import { sent, sentTo, toasts } from '../withdraw/funds_fakes';
-import { freshApp, open, settle } from '../withdraw/funds_test_setup';
+import { sent, sentTo, toasts } from '../../test_support/funds_fakes';
+import { freshApp, open, settle } from '../../test_support/funds_test_setup';
 import { FundChannel, PLACEHOLDER_FUND, moneyParts, type AccountManageLogic } from './account_manage_logic';
 
-vi.mock('../../http/dio_manager', async () => ({ DioManager: { instance: (await import('../withdraw/funds_fakes')).fakeDio } }));
+vi.mock('../../http/dio_manager', async () => ({ DioManager: { instance: (await import('../../test_support/funds_fakes')).fakeDio } }));
 
 const SHOPS = 'logic/shop/getUserShopList';
 const FUNDS = 'logic/finance/shopFund';

@@ -9,7 +9,7 @@ import { routeStack, useRoute, useRouteStack } from '../../platform/navigator';
 import { useController } from '../../platform/use_controller';
 import { useUpdate } from '../../platform/use_update';
 import { authView, labelTextView, radiusImage } from '../../widgets/global_views';
-import { CardButton } from './card_button';
+import { CardButton } from '../../widgets/card_button';
 import { CloseIcon, PlusIcon } from '../../widgets/media_icons';
 import { EMOTION_STATUS_ID } from '../../base/base_controller';
 import { GoodsManagerLogic } from './goods_manager_logic';

@@ -5,8 +5,8 @@ import { useLogic } from '../../platform/navigator';
 import { useUpdate } from '../../platform/use_update';
 import { MENU_ID, type HomeLogic, type TabItem } from './home_logic';
 import type { TabIcon } from './home_tables';
-import { BagGlyph, BookGlyph, HomeGlyph, MineTabPicture } from './tab_icons';
-import { TabVisibleContext } from './tab_visibility';
+import { BagGlyph, BookGlyph, HomeGlyph, MineTabPicture } from '../../components/home/tab_icons';
+import { TabVisibleContext } from '../../components/home/tab_visibility';
 import './home.css';
 
 /** The main route: the load status over the whole screen, then the tab pages and the bottom bar. */

@@ -10,7 +10,7 @@ import { useLogic } from '../../platform/navigator';
 import { CachedRadiusImage } from '../../widgets/cached_image';
 import type { HomeLogic } from './home_logic';
 import { displayName, roleText } from './mine/mine_state';
-import { BagGlyph, BookGlyph, ShopGlyph } from './tab_icons';
+import { BagGlyph, BookGlyph, ShopGlyph } from '../../components/home/tab_icons';
 
 interface Shortcut {
   label: string;

@@ -5,11 +5,11 @@ import { overlays } from '../../platform/overlay_store';
 import { readData } from '../../exts/storage_ext';
 import { Routes } from '../../configs/route_paths';
 import type { KeypadKey } from '../../widgets/money_input';
-import { FakeWechat, sent, sentTo, toasts } from './funds_fakes';
-import { freshApp, open, settle } from './funds_test_setup';
+import { FakeWechat, sent, sentTo, toasts } from '../../test_support/funds_fakes';
+import { freshApp, open, settle } from '../../test_support/funds_test_setup';
 import type { WithdrawLogic } from './withdraw_logic';
 
-vi.mock('../../http/dio_manager', async () => ({ DioManager: { instance: (await import('./funds_fakes')).fakeDio } }));
+vi.mock('../../http/dio_manager', async () => ({ DioManager: { instance: (await import('../../test_support/funds_fakes')).fakeDio } }));
 
 const WITHDRAW = 'logic/finance/withdraw';
 const WECHAT = { type: 1, total: 150.5, account: 'xianguofang_wx', shopId: '2001' };

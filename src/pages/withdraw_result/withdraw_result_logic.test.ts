@@ -3,11 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routeStack } from '../../platform/navigator';
 import { watchData } from '../../exts/storage_ext';
 import { Routes } from '../../configs/route_paths';
-import { sentTo } from '../withdraw/funds_fakes';
-import { freshApp } from '../withdraw/funds_test_setup';
+import { sentTo } from '../../test_support/funds_fakes';
+import { freshApp } from '../../test_support/funds_test_setup';
 import { getErrStr, getStr, lookOf, type WithdrawResultLogic } from './withdraw_result_logic';
 
-vi.mock('../../http/dio_manager', async () => ({ DioManager: { instance: (await import('../withdraw/funds_fakes')).fakeDio } }));
+vi.mock('../../http/dio_manager', async () => ({ DioManager: { instance: (await import('../../test_support/funds_fakes')).fakeDio } }));
 
 const QUERY = 'logic/finance/queryWithdraw';
 

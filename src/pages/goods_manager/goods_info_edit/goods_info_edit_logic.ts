@@ -13,18 +13,13 @@ import { registry } from '../../../platform/registry';
 import { ConfigService } from '../../../services/config_service';
 import { fieldsUploading } from '../../../widgets/field_logic';
 import { typedInteger } from '../../../exts/number_parse';
+import type { CategoryChoice } from '../../../widgets/category_sheet/category_tree';
 
 export type FocusHandle = RefObject<HTMLInputElement & HTMLTextAreaElement>;
 
 /** The signed-in user's shops (a load starts while there are none). */
 export function shops() {
   return registry.find(ConfigService).getShop();
-}
-
-/** A chosen category option: its text and its id, kept as text (ids may exceed 2^53). */
-export interface CategoryChoice {
-  label: string;
-  value: string;
 }
 
 /** Creates a goods item or changes one; the pictures are uploaded by their fields, so a save sends URLs. */

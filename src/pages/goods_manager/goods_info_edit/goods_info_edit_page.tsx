@@ -12,7 +12,7 @@ import { CheckIcon } from '../../../widgets/media_icons';
 import { ImageUploadComponent } from '../../../widgets/image_upload/image_upload_component';
 import { VideoUploadComponent } from '../../../widgets/video_upload/video_upload_component';
 import { MultiImageUploadComponent } from '../../../widgets/multi_image_upload/multi_image_upload_component';
-import { CategorySheet } from './category_sheet';
+import { CategorySheet } from '../../../widgets/category_sheet/category_sheet';
 import { shops, type GoodsInfoEditLogic } from './goods_info_edit_logic';
 import '../../../styles/goods.css';
 import { Permission } from '../../../models/enums/permission';

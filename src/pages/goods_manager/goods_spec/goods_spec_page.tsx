@@ -8,7 +8,7 @@ import type { GoodsSpecsModel } from '../../../models/goods_specs_model';
 import { useLogic } from '../../../platform/navigator';
 import { useUpdate } from '../../../platform/use_update';
 import { actionButton, radiusImage } from '../../../widgets/global_views';
-import { CardButton } from '../card_button';
+import { CardButton } from '../../../widgets/card_button';
 import type { GoodsSpecLogic } from './goods_spec_logic';
 import '../../../styles/goods.css';
 import { Permission } from '../../../models/enums/permission';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { PermissionName } from '../../models/enums/permission';
-import { authView } from '../../widgets/global_views';
+import type { PermissionName } from '../models/enums/permission';
+import { authView } from './global_views';
 
 /**
  * A small action of a goods or specification card ("修改", "商品规格", "删除"): shown only with

@@ -1,8 +1,8 @@
 // Test stand-ins for the funds pages: a request client whose calls wait until the test answers
 // them, and a WeChat bridge that records what it is asked and answers when the test says.
-import { AppException } from '../../http/app_exceptions';
-import { overlays } from '../../platform/overlay_store';
-import { WxResponseStream, type WechatBridge, type WxResponse, type WxTokenAnswer, type WxUserAnswer } from '../../platform/wechat';
+import { AppException } from '../http/app_exceptions';
+import { overlays } from '../platform/overlay_store';
+import { WxResponseStream, type WechatBridge, type WxResponse, type WxTokenAnswer, type WxUserAnswer } from '../platform/wechat';
 
 export interface SentCall {
   url: string;

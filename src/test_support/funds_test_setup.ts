@@ -1,18 +1,18 @@
 // The common ground of the funds pages' tests: an open store with a signed-in shop owner, the
 // three funds routes, and nothing left over from the test before.
-import { registry } from '../../platform/registry';
-import { loadRequestClient } from '../../http/request_client';
-import { routeStack, type RouteDef } from '../../platform/navigator';
-import { overlays } from '../../platform/overlay_store';
-import { setWechatBridge } from '../../platform/wechat';
-import { PreferenceService } from '../../services/preference_service';
-import { writeData } from '../../exts/storage_ext';
-import { startSession } from '../../services/session';
-import { Routes } from '../../configs/route_paths';
-import { AccountManageLogic } from '../account_manage/account_manage_logic';
-import { WithdrawResultLogic } from '../withdraw_result/withdraw_result_logic';
-import type { UserInfoModel } from '../../models/user_info_model';
-import { WithdrawLogic } from './withdraw_logic';
+import { registry } from '../platform/registry';
+import { loadRequestClient } from '../http/request_client';
+import { routeStack, type RouteDef } from '../platform/navigator';
+import { overlays } from '../platform/overlay_store';
+import { setWechatBridge } from '../platform/wechat';
+import { PreferenceService } from '../services/preference_service';
+import { writeData } from '../exts/storage_ext';
+import { startSession } from '../services/session';
+import { Routes } from '../configs/route_paths';
+import { AccountManageLogic } from '../pages/account_manage/account_manage_logic';
+import { WithdrawResultLogic } from '../pages/withdraw_result/withdraw_result_logic';
+import type { UserInfoModel } from '../models/user_info_model';
+import { WithdrawLogic } from '../pages/withdraw/withdraw_logic';
 import { FakeWechat, sent } from './funds_fakes';
 
 const blank = () => null;
