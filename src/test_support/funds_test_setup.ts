@@ -13,7 +13,8 @@ import { AccountManageLogic } from '../pages/account_manage/account_manage_logic
 import { WithdrawResultLogic } from '../pages/withdraw_result/withdraw_result_logic';
 import type { UserInfoModel } from '../models/user_info_model';
 import { WithdrawLogic } from '../pages/withdraw/withdraw_logic';
-import { FakeWechat, sent } from './funds_fakes';
+import { FakeWechat } from './funds_fakes';
+import { resetHeld } from './held_requests';
 
 const blank = () => null;
 const routes: RouteDef[] = [
@@ -42,7 +43,7 @@ export async function freshApp(opts: { wxOpenid?: string } = {}): Promise<FakeWe
   routeStack.resetForTests();
   registry.resetForTests();
   overlays.reset();
-  sent.length = 0;
+  resetHeld();
   run++;
   const prefs = new PreferenceService({ preferences: `funds-p-${run}`, container: `funds-c-${run}` });
   await registry.putAsync(() => prefs.init(), { permanent: true });
