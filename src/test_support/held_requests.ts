@@ -16,6 +16,8 @@ export interface HeldCall {
   url: string;
   method: string;
   params: Record<string, unknown>;
+  /** Whether the caller asked for the loading overlay while the call runs. */
+  show: boolean;
   /** The loading overlay's text when the call went out. */
   overlayAtSend: string | null;
   /** Delivers the data (a record, a list, a page or an envelope) as it is, as a success. */
@@ -66,7 +68,15 @@ function read(form: CallForm, type: string, json: unknown): unknown {
   return one(json);
 }
 
-function hold(form: CallForm, type: string, url: string, method: string, params: Record<string, unknown>, onOk: Ok, onErr: Err): Promise<void> {
+interface Sending {
+  form: CallForm;
+  type: string;
+  url: string;
+  method: string;
+  show?: boolean;
+}
+
+function hold({ form, type, url, method, show = false }: Sending, params: Record<string, unknown>, onOk: Ok, onErr: Err): Promise<void> {
   return new Promise<void>((done) => {
     const settle = (fn: () => void) => {
       fn();
@@ -80,6 +90,7 @@ function hold(form: CallForm, type: string, url: string, method: string, params:
       url,
       method,
       params: structuredClone(params),
+      show,
       overlayAtSend: overlays.state.loadingText,
       ok: (data) => settle(() => onOk(data)),
       okJson: (json) => settle(() => onOk(read(form, type, json))),
@@ -94,6 +105,7 @@ function hold(form: CallForm, type: string, url: string, method: string, params:
 
 interface RequestOptions {
   method?: string;
+  show?: boolean;
   onError?: Err;
 }
 
@@ -102,13 +114,13 @@ export const heldDioModule = {
   DioManager: {
     instance: {
       request: (type: string, url: string, ok: Ok, params: Record<string, unknown>, o?: RequestOptions) =>
-        hold('request', type, url, o?.method ?? 'post', params, ok, (e) => o?.onError?.(e)),
+        hold({ form: 'request', type, url, method: o?.method ?? 'post', show: o?.show }, params, ok, (e) => o?.onError?.(e)),
       requestList: (type: string, url: string, method: string, ok: Ok, params: Record<string, unknown>, o?: RequestOptions) =>
-        hold('list', type, url, method, params, ok, (e) => o?.onError?.(e)),
+        hold({ form: 'list', type, url, method }, params, ok, (e) => o?.onError?.(e)),
       requestPage: (type: string, url: string, ok: Ok, onError: Err, params: Record<string, unknown>) =>
-        hold('page', type, url, 'post', params, ok, onError),
-      requestAll: (type: string, url: string, method: string, onError: Err, ok: Ok, params: Record<string, unknown>) =>
-        hold('all', type, url, method, params, ok, onError),
+        hold({ form: 'page', type, url, method: 'post' }, params, ok, onError),
+      requestAll: (type: string, url: string, method: string, onError: Err, ok: Ok, params: Record<string, unknown>, show?: boolean) =>
+        hold({ form: 'all', type, url, method, show }, params, ok, onError),
     },
   },
 };

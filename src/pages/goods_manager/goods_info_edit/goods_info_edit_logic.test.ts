@@ -1,15 +1,24 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../platform/registry';
 import { overlays } from '../../../platform/overlay_store';
 import { ConfigService } from '../../../services/config_service';
+import { loadRequestClient } from '../../../http/request_client';
+import { calls, resetHeld, sentTo } from '../../../test_support/held_requests';
 import { GoodsInfoEditLogic } from './goods_info_edit_logic';
+
+vi.mock('../../../http/dio_manager', async () => (await import('../../../test_support/held_requests')).heldDioModule);
+
+beforeAll(async () => {
+  await loadRequestClient();
+});
 
 const toasts = () => overlays.state.toasts.map((t) => t.text);
 
 beforeEach(() => {
   registry.resetForTests();
   overlays.reset();
+  resetHeld();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -33,7 +42,6 @@ describe('goods editor', () => {
 
   it('checks in order and sends nothing while one fails', () => {
     const logic = editor(['2001']);
-    const send = vi.spyOn(logic, 'getAllData').mockResolvedValue();
     const g = logic.goodsInfo!;
     logic.commitData();
     g.goodsName = '苹果';
@@ -41,13 +49,13 @@ describe('goods editor', () => {
     g.goodsPic = '';
     logic.commitData();
     expect(toasts()).toEqual(['请输入商品名称', '请上传商品图片', '请上传商品图片']);
-    expect(send).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
 
     g.goodsPic = '/files/a.png';
     logic.commitData();
     logic.commitData();
-    expect(send).toHaveBeenCalledTimes(1);
-    expect(send.mock.calls[0][1]).toBe('logic/goods/addGoods');
+    expect(calls.map((c) => [c.form, c.url])).toEqual([['all', 'logic/goods/addGoods']]);
+    expect(sentTo('logic/goods/addGoods')[0].params).toMatchObject({ goodsName: '苹果', goodsPic: '/files/a.png', shopId: '2001' });
   });
 
   it('without a record says so first', () => {
