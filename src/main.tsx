@@ -20,7 +20,7 @@ import { loadRequestClient } from './http/request_client';
 import { registerServiceWorker } from './platform/app_install';
 import { setFallbackWechat } from './platform/wechat_bridge';
 import { onSessionEnd } from './services/session';
-import { removeTokenCookie } from './pages/web/token_cookie';
+import { removeTokenCookie } from './services/token_cookie';
 import './styles/app.css';
 import './styles/entry.css';
 import './styles/touch.css';

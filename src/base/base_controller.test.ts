@@ -9,50 +9,12 @@ import { UserInfoModel } from '../models/user_info_model';
 import { toast as showToast } from '../platform/toast';
 import { loadRequestClient } from '../http/request_client';
 import { startSession } from '../services/session';
+import { answerFromQueue, calls, queued, resetHeld } from '../test_support/held_requests';
 import { BaseController, EmotionStatus } from './base_controller';
 import { emptyRegistry } from '../test_support/fresh_start';
 
 // The request layer answers with whatever the test queued for the next call, after a tick.
-type Answer = { ok: unknown } | { fail: AppException };
-const answers: Answer[] = [];
-const sent: { form: string; url: string; params: Record<string, unknown> }[] = [];
-
-function later(fn: () => void): Promise<void> {
-  return new Promise((done) =>
-    setTimeout(() => {
-      fn();
-      done();
-    }, 10),
-  );
-}
-
-vi.mock('../http/dio_manager', () => {
-  const take = (form: string, url: string, params: Record<string, unknown>) => {
-    sent.push({ form, url, params: { ...params } });
-    return answers.shift() ?? { fail: new AppException(-1, 'no answer queued') };
-  };
-  type Params = Record<string, unknown>;
-  type OnError = (e: AppException) => void;
-  const instance = {
-    request: (_t: string, url: string, ok: (d: unknown) => void, params: Params, o: { onError?: OnError }) => {
-      const a = take('request', url, params);
-      return later(() => ('ok' in a ? ok(a.ok) : o.onError?.(a.fail)));
-    },
-    requestList: (_t: string, url: string, _m: string, ok: (d: unknown) => void, params: Params, o: { onError?: OnError }) => {
-      const a = take('list', url, params);
-      return later(() => ('ok' in a ? ok(a.ok) : o.onError?.(a.fail)));
-    },
-    requestPage: (_t: string, url: string, ok: (d: unknown) => void, onError: OnError, params: Params) => {
-      const a = take('page', url, params);
-      return later(() => ('ok' in a ? ok(a.ok) : onError(a.fail)));
-    },
-    requestAll: (_t: string, url: string, _m: string, onError: OnError, ok: (d: unknown) => void, params: Params) => {
-      const a = take('all', url, params);
-      return later(() => ('ok' in a ? ok(a.ok) : onError(a.fail)));
-    },
-  };
-  return { DioManager: { instance } };
-});
+vi.mock('../http/dio_manager', async () => (await import('../test_support/held_requests')).heldDioModule);
 vi.mock('../platform/toast', () => ({ toast: vi.fn() }));
 
 // The controller fetches the request client on first use; have it at hand before the clocks stop.
@@ -80,8 +42,8 @@ let run = 0;
 beforeEach(async () => {
   vi.useFakeTimers();
   emptyRegistry();
-  answers.length = 0;
-  sent.length = 0;
+  resetHeld();
+  answerFromQueue();
   run++;
   const prefs = new PreferenceService({ preferences: `p-${run}`, container: `c-${run}` });
   vi.useRealTimers(); // IndexedDB opens on real time
@@ -97,13 +59,13 @@ describe('BaseController', () => {
     [19, false],
   ])('a list of %i entries sets hasMore to %s', async (n, more) => {
     const c = new ListLogic();
-    answers.push({ ok: rows(n) });
+    queued.push({ ok: rows(n) });
     const done = c.getListData('Map', 'logic/x/list', {}, () => {});
     await vi.runAllTimersAsync();
     await done;
     expect(c.hasMore).toBe(more);
     expect(c.emotionStatus).toBe(EmotionStatus.FINISH);
-    expect(sent[0].params).toMatchObject({ userId: 'u1' });
+    expect(calls[0].params).toMatchObject({ userId: 'u1' });
   });
 
   it.each([
@@ -112,23 +74,23 @@ describe('BaseController', () => {
   ])('page 2 of size 20 with total %i sets hasMore to %s', async (total, more) => {
     const c = new ListLogic();
     c.current = 2;
-    answers.push({ ok: { current: 2, size: 20, total, records: rows(20) } });
+    queued.push({ ok: { current: 2, size: 20, total, records: rows(20) } });
     void c.loadData();
     await vi.runAllTimersAsync();
     expect(c.hasMore).toBe(more);
-    expect(sent[0].params).toEqual({ current: 2, size: 20, userId: 'u1' });
+    expect(calls[0].params).toEqual({ current: 2, size: 20, userId: 'u1' });
   });
 
   it('adds "userId" to every wrapper but a page call that opts out, and leaves "operator" to the request client', async () => {
     const c = new BaseController();
-    answers.push({ ok: {} }, { ok: [] }, { ok: { current: 1, size: 20, total: 0, records: [] } }, { ok: {} }, { ok: { code: 0 } });
+    queued.push({ ok: {} }, { ok: [] }, { ok: { current: 1, size: 20, total: 0, records: [] } }, { ok: {} }, { ok: { code: 0 } });
     void c.getCommonData('Map', 'one', { a: 1 }, () => {});
     void c.getListData('Map', 'list', {}, () => {});
     void c.getPageData('Map', 'page', {}, () => {});
     void c.getPageData('Map', 'page', { invitorId: 'u9' }, () => {}, { fillUserId: false });
     void c.getAllData('BaseResponse', 'save', {}, () => {});
     await vi.runAllTimersAsync();
-    expect(sent.map((r) => r.params)).toEqual([
+    expect(calls.map((r) => r.params)).toEqual([
       { a: 1, userId: 'u1' },
       { userId: 'u1' },
       { current: 1, size: 20, userId: 'u1' },
@@ -139,30 +101,30 @@ describe('BaseController', () => {
 
   it('pages forward, then refreshData asks for page 1 and replaces the list', async () => {
     const c = new ListLogic();
-    answers.push({ ok: { current: 1, size: 20, total: 50, records: rows(20) } });
+    queued.push({ ok: { current: 1, size: 20, total: 50, records: rows(20) } });
     const first = c.retry();
     await vi.runAllTimersAsync();
     await first;
     for (const p of [2, 3]) {
-      answers.push({ ok: { current: p, size: 20, total: 50, records: rows(p === 3 ? 10 : 20, (p - 1) * 20) } });
+      queued.push({ ok: { current: p, size: 20, total: 50, records: rows(p === 3 ? 10 : 20, (p - 1) * 20) } });
       c.loadMoreData();
       await vi.runAllTimersAsync();
     }
     expect(c.list).toHaveLength(50);
     expect(c.hasMore).toBe(false);
     c.loadMoreData(); // nothing more to ask for
-    answers.push({ ok: { current: 1, size: 20, total: 5, records: rows(5) } });
+    queued.push({ ok: { current: 1, size: 20, total: 5, records: rows(5) } });
     const refreshed = c.refreshData();
     await vi.runAllTimersAsync();
     await refreshed;
-    expect(sent.map((s) => s.params['current'])).toEqual([1, 2, 3, 1]);
+    expect(calls.map((s) => s.params['current'])).toEqual([1, 2, 3, 1]);
     expect(c.list).toHaveLength(5);
     expect(c.statuses).toEqual(['LOADING', 'FINISH', 'FINISH', 'FINISH', 'FINISH']);
   });
 
   it('moves the status as the page answer says: total 0 is empty, a failure is an error', async () => {
     const c = new ListLogic();
-    answers.push({ ok: { records: [], total: 0 } }, { fail: new AppException(500, 'boom') }, { ok: { records: [] } });
+    queued.push({ ok: { records: [], total: 0 } }, { fail: new AppException(500, 'boom') }, { ok: { records: [] } });
     for (let i = 0; i < 3; i++) {
       void c.loadData();
       await vi.runAllTimersAsync();
@@ -175,14 +137,14 @@ describe('BaseController', () => {
     const c = new ListLogic();
     c.loading();
     const errors: string[] = [];
-    answers.push({ ok: [] }, { fail: new AppException(500, 'down') });
+    queued.push({ ok: [] }, { fail: new AppException(500, 'down') });
     void c.getListData('Map', 'a', {}, () => {}, { auto: false });
     void c.getListData('Map', 'a', {}, () => {}, { auto: false, error: (e) => errors.push(e.msg) });
     await vi.runAllTimersAsync();
     expect(c.emotionStatus).toBe(EmotionStatus.LOADING);
     expect(errors).toEqual(['down']);
     // With auto, an empty first chunk is EMPTY.
-    answers.push({ ok: [] });
+    queued.push({ ok: [] });
     void c.getListData('Map', 'a', {}, () => {});
     await vi.runAllTimersAsync();
     expect(c.emotionStatus).toBe(EmotionStatus.EMPTY);
@@ -191,7 +153,7 @@ describe('BaseController', () => {
   it('getAllData toasts the failure message exactly as it came, then reports and shows the error', async () => {
     const c = new ListLogic();
     const seen: string[] = [];
-    answers.push({ fail: new AppException(500, ' 库存不足 ') }, { fail: new AppException(-1, '') });
+    queued.push({ fail: new AppException(500, ' 库存不足 ') }, { fail: new AppException(-1, '') });
     void c.getAllData('BaseResponse', 'logic/x/save', {}, () => {}, { error: (e) => seen.push(e.msg) });
     void c.getAllData('BaseResponse', 'logic/x/save', {}, () => {}, { auto: false });
     await vi.runAllTimersAsync();
@@ -199,7 +161,7 @@ describe('BaseController', () => {
     expect(seen).toEqual([' 库存不足 ']);
     expect(c.statuses).toEqual(['ERROR']);
     vi.mocked(showToast).mockClear();
-    answers.push({ fail: new AppException(500, 'quiet') });
+    queued.push({ fail: new AppException(500, 'quiet') });
     void c.getAllData('BaseResponse', 'logic/x/save', {}, () => {}, { toast: false });
     await vi.runAllTimersAsync();
     expect(showToast).not.toHaveBeenCalled();

@@ -11,6 +11,7 @@ import { removeListenerList, watchData } from '../exts/storage_ext';
 import { isNoticeKey, listenNotice, type NoticeKey, type NoticeWatcher } from '../services/notices';
 import { currentUserId } from '../services/session';
 import { toast as showToast } from '../platform/toast';
+import { LatestAnswers, type StillLatest } from './latest_only';
 
 /** The page's load status, drawn by the page frame as a spinner, an empty view, an error line or the content. */
 export enum EmotionStatus {
@@ -33,7 +34,19 @@ export interface CommonDataOptions {
   method?: Method;
   /** Show the loading overlay while the call runs. */
   show?: boolean;
+  /** See `LatestOption`. */
+  latest?: LatestOption;
 }
+
+/**
+ * The lane of a load whose answer only the newest may apply: a lane name starts a new load of
+ * that lane, a `StillLatest` (from `lanes.join`) continues one. A stale answer is dropped whole:
+ * no callback, no paging or status change.
+ */
+export type LatestOption = string | StillLatest;
+
+/** The lane of the page list's loads (`loadPage`). */
+export const PAGE_LANE = 'page';
 
 export interface AllDataOptions extends CommonDataOptions {
   /** Show the server's message as a toast on failure (default true). */
@@ -43,11 +56,8 @@ export interface AllDataOptions extends CommonDataOptions {
 export interface PageDataOptions {
   /** Send "userId" as well (default true); some page endpoints reject it. */
   fillUserId?: boolean;
-  /**
-   * Asked when the answer arrives; false means a newer load has replaced this one, and the
-   * answer is dropped whole: no callback, no paging or status change.
-   */
-  isCurrent?: () => boolean;
+  /** See `LatestOption`. */
+  latest?: LatestOption;
 }
 
 /**
@@ -74,6 +84,11 @@ export class BaseController<Id extends string = never, Args extends object = Rou
   readonly size = PAGE_SIZE;
   /** The subscriptions made through `addKeyListener`, each as the function that ends it. */
   readonly keyListeners = new Set<() => void>();
+  /** The stale-answer guard behind the wrappers' `latest` option; pages keep no counters of their own. */
+  protected readonly lanes = new LatestAnswers(() => this.isClosed);
+  private stillLatest(latest: LatestOption | undefined): StillLatest | undefined {
+    return typeof latest === 'string' ? this.lanes.begin(latest) : latest;
+  }
 
   // Not "setStatus": the order list offers a method of that name for its status filter.
   private setEmotionStatus(status: EmotionStatus): void {
@@ -103,14 +118,16 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     path: string,
     params: Params,
     onSuccess: (data: Result<N>) => void,
-    { auto = true, error, method = Method.POST, show = false }: CommonDataOptions = {},
+    { auto = true, error, method = Method.POST, show = false, latest }: CommonDataOptions = {},
   ): Promise<void> {
     withUserId(params);
+    const live = this.stillLatest(latest);
     return withRequestClient((client) =>
       client.request(
         type,
         path,
         (data) => {
+          if (live && !live()) return;
           onSuccess(data);
           if (auto) this.loadFinish();
         },
@@ -119,6 +136,7 @@ export class BaseController<Id extends string = never, Args extends object = Rou
           method,
           show,
           onError: (e) => {
+            if (live && !live()) return;
             error?.(e);
             if (auto) this.loadError();
           },
@@ -133,15 +151,17 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     path: string,
     params: Params,
     onSuccess: (list: Item<N>[]) => void,
-    { auto = true, error, method = Method.POST }: CommonDataOptions = {},
+    { auto = true, error, method = Method.POST, latest }: CommonDataOptions = {},
   ): Promise<void> {
     withUserId(params);
+    const live = this.stillLatest(latest);
     return withRequestClient((client) =>
       client.requestList(
         type,
         path,
         method,
         (list) => {
+          if (live && !live()) return;
           this.hasMore = list.length >= PAGE_SIZE;
           onSuccess(list);
           if (auto) {
@@ -152,6 +172,7 @@ export class BaseController<Id extends string = never, Args extends object = Rou
         params,
         {
           onError: (e) => {
+            if (live && !live()) return;
             error?.(e);
             if (auto) this.loadError();
           },
@@ -166,24 +187,25 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     path: string,
     params: Params,
     onSuccess: (records: Item<N>[]) => void,
-    { fillUserId = true, isCurrent }: PageDataOptions = {},
+    { fillUserId = true, latest }: PageDataOptions = {},
   ): Promise<void> {
     params['current'] = this.current;
     params['size'] = PAGE_SIZE;
     if (fillUserId) withUserId(params);
+    const live = this.stillLatest(latest);
     return withRequestClient((client) =>
       client.requestPage(
         type,
         path,
         (page) => {
-          if (isCurrent && !isCurrent()) return;
+          if (live && !live()) return;
           this.hasMore = (page.current ?? 0) * (page.size ?? 0) < (page.total ?? 0);
           onSuccess(page.records);
           if (page.total === 0) this.loadEmpty();
           else this.loadFinish();
         },
         () => {
-          if (isCurrent && !isCurrent()) return;
+          if (live && !live()) return;
           this.loadError();
         },
         params,
@@ -197,20 +219,23 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     path: string,
     params: Params,
     onSuccess: (body: Entity<N>) => void,
-    { auto = true, error, method = Method.POST, show = false, toast = true }: AllDataOptions = {},
+    { auto = true, error, method = Method.POST, show = false, toast = true, latest }: AllDataOptions = {},
   ): Promise<void> {
     withUserId(params);
+    const live = this.stillLatest(latest);
     return withRequestClient((client) =>
       client.requestAll(
         type,
         path,
         method,
         (e) => {
+          if (live && !live()) return;
           if (toast) showToast(e.msg);
           error?.(e);
           if (auto) this.loadError();
         },
         (body) => {
+          if (live && !live()) return;
           onSuccess(body);
           if (auto) this.loadFinish();
         },
@@ -218,6 +243,29 @@ export class BaseController<Id extends string = never, Args extends object = Rou
         show,
       ),
     );
+  }
+
+  /**
+   * The shape every paged list shares: one page numbered by `current`, in the page lane, so only
+   * the newest load's answer reaches the list; `apply` gets the records and whether they are the
+   * first page (replace) or a next one (append).
+   */
+  protected loadPage<N extends TypeName>(
+    type: N,
+    path: string,
+    params: Params,
+    apply: (records: Item<N>[], firstPage: boolean) => void,
+    { fillUserId = true }: Omit<PageDataOptions, 'latest'> = {},
+  ): Promise<void> {
+    const firstPage = this.current === 1;
+    return this.lanes.run(PAGE_LANE, (latest) =>
+      this.getPageData(type, path, params, (records) => apply(records, firstPage), { fillUserId, latest }),
+    );
+  }
+
+  /** Whether the newest page load is still on its way. */
+  get isLoadingPage(): boolean {
+    return this.lanes.busy(PAGE_LANE);
   }
 
   /** The page's own load; a list page replaces its list when `current` is 1 and appends otherwise. */
@@ -228,9 +276,12 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     await this.loadData();
   }
 
-  /** Asks for the next page even while a load runs; the page's `loadData` keeps its list consistent. */
+  /**
+   * The next page, one at a time: while a `loadPage` is out the list asks again when its end comes
+   * into view once more.
+   */
   loadMoreData(): void {
-    if (!this.hasMore) return;
+    if (!this.hasMore || this.isLoadingPage) return;
     this.current += 1;
     void this.loadData();
   }

@@ -1,43 +1,56 @@
-import { EmotionStatus, type BaseController } from './base_controller';
+/** Tells an answer whether it may still change the page. */
+export type StillLatest = () => boolean;
 
 /**
- * Keeps a page's list loads in order: only the newest load's answer changes the list, and when an
- * older answer arrives after it, the load status and `hasMore` the newest one set are put back.
+ * Numbers a controller's loads per lane ("list", "detail", …). Only the newest load of a lane may
+ * change the page, and none may once the owner has closed: a reload, a new filter or the page
+ * leaving makes every older answer of that lane stale.
  */
-export class LatestOnly {
-  private seq = 0;
-  private running = 0;
-  private settled: { seq: number; status: EmotionStatus; hasMore: boolean } | undefined;
+export class LatestAnswers {
+  private readonly lanes = new Map<string, number>();
+  private readonly running = new Map<string, number>();
 
-  constructor(private readonly logic: BaseController) {}
+  constructor(private readonly isClosed: () => boolean) {}
 
-  /** Whether a load is still out (a next page is not asked for while one is). */
-  get busy(): boolean {
-    return this.running > 0;
+  /** Starts a load in `lane`; what it returns answers whether that load is still the lane's newest. */
+  begin(lane: string): StillLatest {
+    const n = (this.lanes.get(lane) ?? 0) + 1;
+    this.lanes.set(lane, n);
+    return () => this.lanes.get(lane) === n && !this.isClosed();
   }
 
-  /** Runs one load; `isLatest` tells its callbacks whether a newer load has started since. */
-  async run(send: (isLatest: () => boolean) => Promise<void>): Promise<void> {
-    const seq = ++this.seq;
-    this.running++;
+  /**
+   * A later step of the lane's newest load (the menu after the profile, a next page of the same
+   * list): stale as soon as the lane begins again.
+   */
+  join(lane: string): StillLatest {
+    const n = this.lanes.get(lane) ?? 0;
+    return () => this.lanes.get(lane) === n && !this.isClosed();
+  }
+
+  /** Makes whatever the lane still has on its way stale (the session ended, the page stopped). */
+  drop(lane: string): void {
+    this.begin(lane);
+  }
+
+  /**
+   * Runs `send` as the lane's newest load; `busy(lane)` holds until that load has ended (an older
+   * one ending meanwhile does not free the lane).
+   */
+  async run(lane: string, send: (latest: StillLatest) => Promise<void>): Promise<void> {
+    const latest = this.begin(lane);
+    const n = this.lanes.get(lane) ?? 0;
+    this.running.set(lane, n);
     try {
-      await send(() => seq === this.seq);
+      await send(latest);
     } finally {
-      this.running--;
-    }
-    const logic = this.logic;
-    if (seq === this.seq) {
-      this.settled = { seq, status: logic.emotionStatus, hasMore: logic.hasMore };
-    } else if (this.settled && this.settled.seq === this.seq && !logic.isClosed) {
-      logic.hasMore = this.settled.hasMore;
-      if (logic.emotionStatus !== this.settled.status) restore(logic, this.settled.status);
+      if (this.running.get(lane) === n) this.running.delete(lane);
     }
   }
-}
 
-function restore(logic: BaseController, status: EmotionStatus): void {
-  if (status === EmotionStatus.FINISH) logic.loadFinish();
-  else if (status === EmotionStatus.EMPTY) logic.loadEmpty();
-  else if (status === EmotionStatus.ERROR) logic.loadError();
-  else logic.loading();
+  /** Whether the lane's newest load started through `run` is still out. */
+  busy(lane: string): boolean {
+    const n = this.running.get(lane);
+    return n !== undefined && n === this.lanes.get(lane);
+  }
 }

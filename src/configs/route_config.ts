@@ -1,5 +1,4 @@
 import type { RouteDef, RouteModule } from '../platform/navigator';
-import { devRoutes } from '../pages/dev_kit/dev_routes';
 import { Routes } from './route_paths';
 import { SplashPage } from '../pages/splash/splash_page';
 import { SplashLogic } from '../pages/splash/splash_logic';
@@ -22,6 +21,37 @@ export function defineRoute(
 export function lazyRoute(path: string, logicName: string | undefined, load: () => Promise<RouteModule>): RouteDef {
   return { path, load, logicName, transition: slideIn.has(path) ? 'slideFromRight' : 'default' };
 }
+
+/** Development-only pages: the shared kit in one view, a list page on the shared frame, the order rows drawn all at once. */
+const devRoutes: RouteDef[] = [
+  {
+    path: '/dev/kit',
+    transition: 'default',
+    load: async () => ({ page: (await import('../pages/dev_kit/dev_kit_page')).DevKitPage }),
+  },
+  {
+    path: '/dev/frame',
+    logicName: 'DevFrameLogic',
+    transition: 'default',
+    load: async () => {
+      const [{ DevFramePage }, { DevFrameLogic }] = await Promise.all([
+        import('../pages/dev_kit/dev_frame_page'),
+        import('../pages/dev_kit/dev_frame_logic'),
+      ]);
+      return { page: DevFramePage, logic: () => new DevFrameLogic() };
+    },
+  },
+  {
+    path: '/dev/stats',
+    transition: 'default',
+    load: async () => ({ page: (await import('../pages/dev_kit/dev_stats_page')).DevStatsPage }),
+  },
+  {
+    path: '/dev/plainOrders',
+    transition: 'default',
+    load: async () => ({ page: (await import('../pages/dev_kit/dev_plain_orders_page')).DevPlainOrdersPage }),
+  },
+];
 
 /**
  * The route table. A route appears here once its page exists; a path without an entry shows

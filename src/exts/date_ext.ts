@@ -1,4 +1,5 @@
 import { format as formatWith } from 'date-fns';
+import { yuanText } from '../models/money';
 
 /** A date-time written with a date-fns pattern ("yyyy-MM-dd" unless given). */
 export function formatDate(date: Date | number, { format = 'yyyy-MM-dd' }: { format?: string } = {}): string {
@@ -7,7 +8,7 @@ export function formatDate(date: Date | number, { format = 'yyyy-MM-dd' }: { for
   return formatWith(date, format);
 }
 
-/** A yuan amount with exactly two decimals; "0.00" when there is none. */
+/** A yuan amount with exactly two decimals; "0.00" when there is none (rounded as money is everywhere). */
 export function formatPrice(value: number | null | undefined): string {
-  return (value ?? 0).toFixed(2);
+  return yuanText(value);
 }

@@ -27,8 +27,3 @@ export function plainNumber(n: number | null | undefined, absent = '0.0'): strin
   if (n === null || n === undefined || !Number.isFinite(n)) return absent;
   return Number.isInteger(n) ? n.toFixed(1) : String(n);
 }
-
-/** An amount in whole cents, for comparing money. */
-export function cents(yuan: number | null | undefined): number {
-  return Math.round((yuan ?? 0) * 100);
-}

@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import { centsText, wanHundredths, yuanToCents } from './money';
 import { defineRecord, int, num, opt, str, withHelpers } from './record_kit';
 
 const record = defineRecord('OrderStaticsModel', () => ({
@@ -13,15 +14,10 @@ const record = defineRecord('OrderStaticsModel', () => ({
   refundAmount: opt(num()),
 }));
 
-/** Whole cents, so 1.005 (held as 1.00499…) rounds up as it reads and 10000.001 is not above 10000. */
-function cents(amount: number): number {
-  return Math.round(Number((amount * 100).toPrecision(15)));
-}
-
+/** Above ten thousand yuan in 万; judged in whole cents, so 10000.001 is not above 10000. */
 function money(amount: number | undefined): string {
-  if (amount == null || !Number.isFinite(amount)) return '0.00';
-  const c = cents(amount);
-  return c > 1_000_000 ? `${(Math.round(c / 10000) / 100).toFixed(2)}万` : (c / 100).toFixed(2);
+  const c = yuanToCents(amount);
+  return c > 1_000_000 ? `${centsText(wanHundredths(c))}万` : centsText(c);
 }
 
 /** One figure of today's order statistics; also the day entry of the trend answers. */

@@ -1,24 +1,82 @@
 import { AppException } from '../http/app_exceptions';
+import { EntityFactory, type EntityName } from '../http/entity/entity_factory';
+import { overlays } from '../platform/overlay_store';
 
-// A stand-in for the request client in controller tests: every call waits until the test
-// answers it, so tests can hold an answer back while newer calls go out.
+// The one stand-in for the request client in unit tests (mock "http/dio_manager" with
+// `heldDioModule`). Every call is recorded and waits until the test answers it, so a test can
+// hold an answer back while newer calls go out. A test that only needs answers in order queues
+// them with `answerFromQueue`: each call then takes the next one, a tick later.
+
+export type CallForm = 'request' | 'list' | 'page' | 'all';
 
 export interface HeldCall {
-  form: 'request' | 'list' | 'page' | 'all';
+  form: CallForm;
+  /** The record type the caller asked the answer to be read as. */
+  type: string;
   url: string;
+  method: string;
   params: Record<string, unknown>;
-  /** Delivers the data (a record, a list, a page or an envelope) as a success. */
+  /** Whether the caller asked for the loading overlay while the call runs. */
+  show: boolean;
+  /** The loading overlay's text when the call went out. */
+  overlayAtSend: string | null;
+  /** Delivers the data (a record, a list, a page or an envelope) as it is, as a success. */
   ok(data: unknown): Promise<void>;
+  /** Delivers the server's JSON read by the app's reader of the call's type (each element of a list, a page's records). */
+  okJson(json: unknown): Promise<void>;
   /** Delivers a failure with this message. */
   fail(msg: string, code?: number): Promise<void>;
 }
 
+export type QueuedAnswer = { ok: unknown } | { fail: AppException };
+
 export const calls: HeldCall[] = [];
+
+/** Answers for the calls to come, taken in order while `answerFromQueue` is on. */
+export const queued: QueuedAnswer[] = [];
+
+let fromQueue = false;
+
+/** From now on each call takes the next queued answer after 10 ms (a failure when none is queued). */
+export function answerFromQueue(on = true): void {
+  fromQueue = on;
+}
+
+/** No call, no queued answer, every call held again. */
+export function resetHeld(): void {
+  calls.length = 0;
+  queued.length = 0;
+  fromQueue = false;
+}
+
+/** The calls sent to one endpoint. */
+export function sentTo(url: string): HeldCall[] {
+  return calls.filter((c) => c.url === url);
+}
 
 type Ok = (data: unknown) => void;
 type Err = (e: AppException) => void;
 
-function hold(form: HeldCall['form'], url: string, params: Record<string, unknown>, onOk: Ok, onErr: Err): Promise<void> {
+function read(form: CallForm, type: string, json: unknown): unknown {
+  const one = (j: unknown) => EntityFactory.convertOBJ(type as EntityName, j);
+  if (form === 'list') return (json as unknown[]).map(one);
+  if (form === 'page') {
+    const page = json as { records?: unknown[] };
+    return { ...page, records: (page.records ?? []).map(one) };
+  }
+  if (form === 'all') return json;
+  return one(json);
+}
+
+interface Sending {
+  form: CallForm;
+  type: string;
+  url: string;
+  method: string;
+  show?: boolean;
+}
+
+function hold({ form, type, url, method, show = false }: Sending, params: Record<string, unknown>, onOk: Ok, onErr: Err): Promise<void> {
   return new Promise<void>((done) => {
     const settle = (fn: () => void) => {
       fn();
@@ -26,25 +84,43 @@ function hold(form: HeldCall['form'], url: string, params: Record<string, unknow
       // Lets the caller's own continuation (its finally blocks) run before the test looks.
       return new Promise<void>((r) => setTimeout(r, 0));
     };
-    calls.push({
+    const call: HeldCall = {
       form,
+      type,
       url,
+      method,
       params: structuredClone(params),
+      show,
+      overlayAtSend: overlays.state.loadingText,
       ok: (data) => settle(() => onOk(data)),
+      okJson: (json) => settle(() => onOk(read(form, type, json))),
       fail: (msg, code = 1) => settle(() => onErr(new AppException(code, msg))),
-    });
+    };
+    calls.push(call);
+    if (!fromQueue) return;
+    const answer = queued.shift() ?? { fail: new AppException(-1, 'no answer queued') };
+    setTimeout(() => void ('ok' in answer ? call.ok(answer.ok) : settle(() => onErr(answer.fail))), 10);
   });
 }
 
-/** The module that replaces "http/dio_manager". */
+interface RequestOptions {
+  method?: string;
+  show?: boolean;
+  onError?: Err;
+}
+
+/** The module that replaces "http/dio_manager": the client's four forms with their argument orders. */
 export const heldDioModule = {
   DioManager: {
     instance: {
-      request: (_t: string, url: string, ok: Ok, params: Record<string, unknown>, o?: { onError?: (e: AppException) => void }) => hold('request', url, params, ok, (e) => o?.onError?.(e)),
-      requestList: (_t: string, url: string, _m: string, ok: Ok, params: Record<string, unknown>, o?: { onError?: (e: AppException) => void }) =>
-        hold('list', url, params, ok, (e) => o?.onError?.(e)),
-      requestPage: (_t: string, url: string, ok: Ok, onError: Err, params: Record<string, unknown>) => hold('page', url, params, ok, onError),
-      requestAll: (_t: string, url: string, _m: string, onError: Err, ok: Ok, params: Record<string, unknown>) => hold('all', url, params, ok, onError),
+      request: (type: string, url: string, ok: Ok, params: Record<string, unknown>, o?: RequestOptions) =>
+        hold({ form: 'request', type, url, method: o?.method ?? 'post', show: o?.show }, params, ok, (e) => o?.onError?.(e)),
+      requestList: (type: string, url: string, method: string, ok: Ok, params: Record<string, unknown>, o?: RequestOptions) =>
+        hold({ form: 'list', type, url, method }, params, ok, (e) => o?.onError?.(e)),
+      requestPage: (type: string, url: string, ok: Ok, onError: Err, params: Record<string, unknown>) =>
+        hold({ form: 'page', type, url, method: 'post' }, params, ok, onError),
+      requestAll: (type: string, url: string, method: string, onError: Err, ok: Ok, params: Record<string, unknown>, show?: boolean) =>
+        hold({ form: 'all', type, url, method, show }, params, ok, onError),
     },
   },
 };

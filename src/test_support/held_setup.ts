@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { loadRequestClient } from '../http/request_client';
-import { calls } from './held_requests';
+import { resetHeld } from './held_requests';
 import { freshStore } from './prefs';
 
 const opened: { dispose(): void }[] = [];
@@ -23,7 +23,7 @@ export function startEachTestClean(reset: () => void = () => {}): void {
     await loadRequestClient();
   });
   beforeEach(async () => {
-    calls.length = 0;
+    resetHeld();
     reset();
     await freshStore();
   });

@@ -2,7 +2,8 @@ import { useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { AppColors, MaterialColors } from '../configs/theme_data';
 import { getLabelByCode } from '../configs/static_data';
 import type { DropdownModel } from '../models/interfacer/dropdown_model';
-import { getUserInfo } from '../exts/storage_ext';
+import { hasPermission } from '../exts/permission_ext';
+import type { PermissionName } from '../models/enums/permission';
 import { MyDropdownButton } from '../common_ui/components/common_drop_down';
 import type { ScanGoodsModel } from '../models/scan_goods_model';
 import { line } from './widgets_ext';
@@ -298,15 +299,9 @@ export function actionButton(text: string, onTap: () => void, style?: CSSPropert
   );
 }
 
-/** Whether the stored user's permission list holds the code. */
-export function hasPermission(code: string): boolean {
-  const info = getUserInfo();
-  return Array.isArray(info?.permissions) && info.permissions.includes(code);
-}
-
 /** The view only for users holding the permission; otherwise nothing, taking no space. */
-export function authView(code: string, view: ReactNode): ReactNode {
-  return hasPermission(code) ? view : null;
+export function authView(name: PermissionName, view: ReactNode): ReactNode {
+  return hasPermission(name) ? view : null;
 }
 
 export function horizonLine(): ReactNode {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MoneyInput, parseCents, toCents, type KeypadKey } from './money_input';
+import { MoneyInput, type KeypadKey } from './money_input';
 
 function typed(keys: (KeypadKey | 'all' | 'back')[], balance = 150.5) {
   const parts: string[][] = [];
@@ -54,27 +54,5 @@ describe('keypad', () => {
     else expect(r).toMatchObject({ ok: false, message: expected.message });
     // The point is gone from the amount line too, also when the submission was refused.
     expect(input.amount.endsWith('.')).toBe(false);
-  });
-
-  it.each([
-    [9999.995, 1000000],
-    [0.1 + 0.2, 30],
-    [1.005, 101],
-    [-0.5, -50],
-    [Number.NaN, 0],
-  ])('toCents(%d) is %i', (yuan, cents) => {
-    expect(toCents(yuan)).toBe(cents);
-  });
-
-  it.each([
-    ['005', 500],
-    ['1.', 100],
-    ['1.2', 120],
-    ['1.234', undefined],
-    ['1e3', undefined],
-    ['-1', undefined],
-    [' 1', undefined],
-  ])('parseCents(%s) is %s', (text, cents) => {
-    expect(parseCents(text)).toBe(cents);
   });
 });

@@ -1,42 +1,11 @@
-// Money as typed on the withdrawal keypad, and the whole-cent arithmetic behind every amount
-// shown or compared. Amounts arrive as doubles of yuan; they are turned into whole cents once,
-// so 0.1 + 0.2 style noise never decides whether a balance suffices.
+import { centsText, typedCents, yuanToCents } from '../models/money';
+
+// Money as typed on the withdrawal keypad. Balances arrive as doubles of yuan and are compared in
+// whole cents, so 0.1 + 0.2 style noise never decides whether a balance suffices.
 
 /** The keys of the keypad's digit grid, in order; "0" and "." sit below them. */
 export const KEYPAD_DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
 export type KeypadKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '.';
-
-/**
- * Yuan to whole cents, half away from zero on the decimal value the number was written as:
- * 9999.995 is 1000000 cents although its double lies a hair below .995. Not a finite number: 0.
- */
-export function toCents(yuan: number | null | undefined): number {
-  if (typeof yuan !== 'number' || !Number.isFinite(yuan)) return 0;
-  const scaled = Number((Math.abs(yuan) * 100).toPrecision(15));
-  const cents = Math.round(scaled);
-  return yuan < 0 && cents !== 0 ? -cents : cents;
-}
-
-/** Whole cents as yuan text with exactly two decimals ("150.50"). */
-export function centsText(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(Math.trunc(cents));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
-/** A double of yuan with exactly two decimals, rounded as `toCents` rounds. */
-export function yuanText(yuan: number | null | undefined): string {
-  return centsText(toCents(yuan));
-}
-
-/** A plain decimal of at most two decimals ("5", "005", "1.", "1.2", "0.05") in cents; anything else absent. */
-export function parseCents(text: string): number | undefined {
-  const m = /^(\d+)(?:\.(\d{0,2}))?$/.exec(text);
-  if (!m) return undefined;
-  const whole = Number(m[1]);
-  const cents = whole * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-  return Number.isSafeInteger(cents) ? cents : undefined;
-}
 
 /** The rule of one key press: the characters after it (the same array when the key is ignored). */
 export function pressKey(chars: readonly string[], key: KeypadKey): readonly string[] {
@@ -58,9 +27,9 @@ export type AmountCheck =
 export function settleAmount(chars: readonly string[], balanceYuan: number): AmountCheck {
   const kept = chars[chars.length - 1] === '.' ? chars.slice(0, -1) : chars;
   const text = kept.join('');
-  const cents = parseCents(text);
+  const cents = typedCents(text);
   if (cents === undefined || cents <= 0) return { ok: false, chars: kept, message: '请输入正确的提现金额' };
-  if (toCents(balanceYuan) < cents) return { ok: false, chars: kept, message: '账户余额不足' };
+  if (yuanToCents(balanceYuan) < cents) return { ok: false, chars: kept, message: '账户余额不足' };
   return { ok: true, chars: kept, text, cents };
 }
 
@@ -136,7 +105,7 @@ export class MoneyInput {
 
   /** The whole balance, with two decimals (nothing below zero). */
   putAll(): void {
-    this.set([...centsText(Math.max(0, toCents(this.balance())))]);
+    this.set([...centsText(Math.max(0, yuanToCents(this.balance())))]);
   }
 
   show(): void {

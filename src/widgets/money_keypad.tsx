@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { hideSoftKeyboard } from '../exts/app_ext';
 import { AppColors } from '../configs/theme_data';
-import { KEYPAD_DIGITS, yuanText, type MoneyInput } from './money_input';
+import { yuanText } from '../models/money';
+import { KEYPAD_DIGITS, type MoneyInput } from './money_input';
 import '../styles/money_keypad.css';
 
 // The withdrawal forms' amount entry: the amount line, the balance line with "全部提现", and the

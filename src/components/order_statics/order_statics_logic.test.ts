@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadRequestClient } from '../../http/request_client';
-import { AppException } from '../../http/app_exceptions';
+import { calls, resetHeld } from '../../test_support/held_requests';
 import { OrderStaticsModel } from '../../models/order_statics_model';
 import { routeStack } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
@@ -8,36 +8,15 @@ import { endSession } from '../../services/session';
 import { OrderStaticsLogic } from './order_statics_logic';
 import { emptyRegistry, emptyRouteStack, noSession } from '../../test_support/fresh_start';
 
-// Every list request waits until the test answers it.
-interface Call {
-  url: string;
-  answer: (rows: Record<string, unknown>[]) => void;
-  fail: () => void;
-}
-const calls: Call[] = [];
 const permissions = new Set<string>();
 
-vi.mock('../../http/dio_manager', () => ({
-  DioManager: {
-    instance: {
-      requestList: (_t: string, url: string, _m: string, ok: (l: unknown[]) => void, _p: unknown, o?: { onError?: (e: AppException) => void }) =>
-        new Promise<void>((done) => {
-          calls.push({
-            url,
-            answer: (rows) => {
-              ok(rows.map((r) => OrderStaticsModel.fromJson(r)));
-              done();
-            },
-            fail: () => {
-              o?.onError?.(new AppException(500, '服务繁忙'));
-              done();
-            },
-          });
-        }),
-    },
-  },
+// Every list request waits until the test answers it, so answers can arrive in any order.
+vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
+// The signed-in user's stored profile holds exactly the permissions the test granted.
+vi.mock('../../exts/storage_ext', async (orig) => ({
+  ...(await orig<typeof import('../../exts/storage_ext')>()),
+  getUserInfo: () => ({ permissions: [...permissions] }),
 }));
-vi.mock('../../widgets/global_views', () => ({ hasPermission: (code: string) => permissions.has(code) }));
 
 beforeAll(async () => {
   await loadRequestClient();
@@ -48,7 +27,7 @@ beforeEach(() => {
   emptyRegistry();
   emptyRouteStack();
   noSession();
-  calls.length = 0;
+  resetHeld();
   permissions.clear();
 });
 
@@ -69,19 +48,19 @@ describe('today figures', () => {
   it('reload every ten seconds until the route that shows them closes', async () => {
     const logic = await strip();
     expect(calls.map((c) => c.url)).toEqual(['logic/statistics/todayOrderStatistics']);
-    calls[0].answer([figure(2, 1)]);
+    calls[0].okJson([figure(2, 1)]);
     await vi.advanceTimersByTimeAsync(9_999);
     expect(calls).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(calls).toHaveLength(2);
-    calls[1].answer([figure(2, 2)]);
+    calls[1].okJson([figure(2, 2)]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(calls).toHaveLength(3);
     expect(logic.list.map((f) => f.total)).toEqual([2]);
 
     registry.removeOwnedBy('route-home');
     expect(logic.timerRunning).toBe(false);
-    calls[2].answer([figure(2, 9)]);
+    calls[2].okJson([figure(2, 9)]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(calls).toHaveLength(3);
     expect(logic.list.map((f) => f.total)).toEqual([2]);
@@ -89,34 +68,34 @@ describe('today figures', () => {
 
   it('a tick answered before the one it overlapped wins; a failed reload keeps the last figures', async () => {
     const logic = await strip();
-    calls[0].answer([figure(2, 1), figure(5, 1)]);
+    calls[0].okJson([figure(2, 1), figure(5, 1)]);
     await vi.advanceTimersByTimeAsync(10_000);
     const slow = calls[1];
     await vi.advanceTimersByTimeAsync(10_000);
-    calls[2].answer([figure(2, 3)]);
-    slow.answer([figure(2, 2)]);
+    calls[2].okJson([figure(2, 3)]);
+    slow.okJson([figure(2, 2)]);
     await vi.advanceTimersByTimeAsync(0);
     expect(logic.list.map((f) => f.total)).toEqual([3]);
 
     await vi.advanceTimersByTimeAsync(10_000);
-    calls[3].fail();
+    calls[3].fail('服务繁忙', 500);
     await vi.advanceTimersByTimeAsync(0);
     expect(logic.list.map((f) => f.total)).toEqual([3]);
 
     await vi.advanceTimersByTimeAsync(10_000);
-    calls[4].answer([]);
+    calls[4].okJson([]);
     await vi.advanceTimersByTimeAsync(0);
     expect(logic.list).toEqual([]);
   });
 
   it('stop at the session end although their route stays (under the login screen)', async () => {
     const logic = await strip();
-    calls[0].answer([figure(2, 1)]);
+    calls[0].okJson([figure(2, 1)]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(calls).toHaveLength(2);
     endSession('expired');
     expect(registry.tryFind(OrderStaticsLogic)).toBe(logic);
-    calls[1].answer([figure(2, 7)]);
+    calls[1].okJson([figure(2, 7)]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(calls).toHaveLength(2);
     expect(logic.list.map((f) => f.total)).toEqual([1]);

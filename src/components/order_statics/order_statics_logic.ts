@@ -3,12 +3,11 @@ import type { RefreshBlock } from '../../base/refresh_block';
 import { toOrderManager } from '../../exts/route_ext';
 import type { OrderStaticsModel } from '../../models/order_statics_model';
 import { onSessionEnd } from '../../services/session';
-import { hasPermission } from '../../widgets/global_views';
+import { hasPermission } from '../../exts/permission_ext';
+import { ORDER_LIST_PERMISSIONS } from '../../models/enums/permission';
 
 export const REFRESH_INTERVAL_MS = 10_000;
 
-/** The permissions that give a user the order list. */
-const ORDER_PERMISSIONS = ['biz_order_detail', 'biz_order_confirm_send'] as const;
 
 /**
  * Today's order figures, reloaded every ten seconds while the strip lives. Every strip on screen
@@ -20,7 +19,6 @@ const ORDER_PERMISSIONS = ['biz_order_detail', 'biz_order_confirm_send'] as cons
 export class OrderStaticsLogic extends BaseController implements RefreshBlock {
   list: OrderStaticsModel[] = [];
   private timer?: ReturnType<typeof setInterval>;
-  private ticket = 0;
   private endWatch?: () => void;
   /** Set for good once the route or the session has ended. */
   private stopped = false;
@@ -36,17 +34,15 @@ export class OrderStaticsLogic extends BaseController implements RefreshBlock {
 
   override loadData(): Promise<void> {
     if (this.stopped) return Promise.resolve();
-    const ticket = ++this.ticket;
     return this.getListData(
       'OrderStaticsModel',
       'logic/statistics/todayOrderStatistics',
       {},
       (list) => {
-        if (ticket !== this.ticket || this.isClosed) return;
         this.list = list;
         this.loadFinish();
       },
-      { auto: false },
+      { auto: false, latest: 'figures' },
     );
   }
 
@@ -69,12 +65,12 @@ export class OrderStaticsLogic extends BaseController implements RefreshBlock {
     this.stopped = true;
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
-    this.ticket++;
+    this.lanes.drop('figures');
   }
 
   /** Whether a figure opens the order list: only for users who have one. */
   canOpenOrders(): boolean {
-    return ORDER_PERMISSIONS.some((code) => hasPermission(code));
+    return hasPermission(ORDER_LIST_PERMISSIONS);
   }
 
   /** The order list filtered to the figure's status; a figure without a status opens it unfiltered. */

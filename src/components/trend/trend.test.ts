@@ -1,8 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmotionStatus } from '../../base/base_controller';
 import { loadRequestClient } from '../../http/request_client';
-import { AppException } from '../../http/app_exceptions';
-import { OrderStaticsModel } from '../../models/order_statics_model';
+import { calls, resetHeld } from '../../test_support/held_requests';
 import { OrderTrendLogic } from '../order_trend/order_trend_logic';
 import { RegisterTrendLogic } from '../register_trend/register_trend_logic';
 import { CommissionTrendLogic } from '../commission_trend/commission_trend_logic';
@@ -13,35 +12,7 @@ import { emptyRegistry } from '../../test_support/fresh_start';
 process.env.TZ = 'Asia/Shanghai';
 
 // Every list request waits until the test answers it, so answers can arrive in any order.
-interface Call {
-  url: string;
-  params: Record<string, unknown>;
-  answer: (rows: Record<string, unknown>[]) => void;
-  fail: () => void;
-}
-const calls: Call[] = [];
-
-vi.mock('../../http/dio_manager', () => ({
-  DioManager: {
-    instance: {
-      requestList: (_t: string, url: string, _m: string, ok: (l: unknown[]) => void, params: Record<string, unknown>, o?: { onError?: (e: AppException) => void }) =>
-        new Promise<void>((done) => {
-          calls.push({
-            url,
-            params: { ...params },
-            answer: (rows) => {
-              ok(rows.map((r) => OrderStaticsModel.fromJson(r)));
-              done();
-            },
-            fail: () => {
-              o?.onError?.(new AppException(500, '服务繁忙'));
-              done();
-            },
-          });
-        }),
-    },
-  },
-}));
+vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
 
 beforeAll(async () => {
   await loadRequestClient();
@@ -51,7 +22,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2024-03-10T10:00:00+08:00'));
   emptyRegistry();
-  calls.length = 0;
+  resetHeld();
 });
 
 afterEach(() => {
@@ -85,12 +56,12 @@ describe('trend periods on 2024-03-10', () => {
   ] as const)('%s trend, choice %i: asks %s for %s to %s and plots %i days up to %s', async (kind, choice, url, startDate, endDate, count, lastLabel) => {
     const logic = ready(makers[kind]());
     if (choice !== 0) {
-      last().answer([]);
+      last().okJson([]);
       void logic.getDataByType(choice);
     }
     expect(last().url).toBe(url);
     expect(last().params).toMatchObject({ startDate, endDate });
-    last().answer([]);
+    last().okJson([]);
     await vi.runAllTimersAsync();
     expect(logic.series.labels).toHaveLength(count);
     expect(logic.series.labels[0]).toBe(startDate);
@@ -101,7 +72,7 @@ describe('trend periods on 2024-03-10', () => {
 
   it('the refresh button and a pull on the home ask for the same period again, even a day later', async () => {
     const logic = ready(new OrderTrendLogic());
-    last().answer([]);
+    last().okJson([]);
     vi.setSystemTime(new Date('2024-03-11T10:00:00+08:00'));
     void logic.refreshData();
     expect(last().params).toMatchObject({ startDate: '2024-03-03', endDate: '2024-03-10' });
@@ -110,7 +81,7 @@ describe('trend periods on 2024-03-10', () => {
     expect(last().params).toMatchObject({ startDate: '2024-03-03', endDate: '2024-03-10' });
     await vi.runAllTimersAsync();
     expect(pulled).toBe(false);
-    last().answer([]);
+    last().okJson([]);
     await vi.runAllTimersAsync();
     expect(pulled).toBe(true);
     void logic.getDataByType(0);
@@ -134,7 +105,7 @@ describe('bottom labels', () => {
 
   it('the promoter trends draw none', async () => {
     const logic = ready(new RegisterTrendLogic());
-    last().answer([]);
+    last().okJson([]);
     await vi.runAllTimersAsync();
     expect(logic.series.labelStep).toBeUndefined();
   });
@@ -144,13 +115,13 @@ describe('values and the axis top', () => {
   it('order trend: 47 raises the top to 50, and a later smaller answer keeps it; the first element of a day counts', async () => {
     const logic = ready(new OrderTrendLogic());
     void logic.getDataByType(1);
-    last().answer([day('2024-02-12', 47), day('2024-02-13', 3), day('2024-02-13', 40)]);
+    last().okJson([day('2024-02-12', 47), day('2024-02-13', 3), day('2024-02-13', 40)]);
     await vi.runAllTimersAsync();
     expect(logic.series.labels[0]).toBe('2024-02-09');
     expect(logic.series.values.slice(3, 5)).toEqual([47, 3]);
     expect(logic.yMax).toBe(50);
     void logic.getDataByType(0);
-    last().answer([day('2024-03-05', 4)]);
+    last().okJson([day('2024-03-05', 4)]);
     await vi.runAllTimersAsync();
     expect(logic.series.values).toEqual([0, 0, 4, 0, 0, 0, 0]);
     expect(logic.series.yMax).toBe(50);
@@ -162,7 +133,7 @@ describe('values and the axis top', () => {
     [9, 10],
   ])('register trend: a day of %i gives a top of %i', async (value, top) => {
     const logic = ready(new RegisterTrendLogic());
-    last().answer([day('2024-03-10', value)]);
+    last().okJson([day('2024-03-10', value)]);
     await vi.runAllTimersAsync();
     expect(logic.series.values[6]).toBe(value);
     expect(logic.yMax).toBe(top);
@@ -170,12 +141,12 @@ describe('values and the axis top', () => {
 
   it('commission trend: the top is the largest amount itself and stays; the tooltip writes decimals', async () => {
     const logic = ready(new CommissionTrendLogic());
-    last().answer([day('2024-03-08', 1, 12.5), { date: '2024-03-09', total: 2 }]);
+    last().okJson([day('2024-03-08', 1, 12.5), { date: '2024-03-09', total: 2 }]);
     await vi.runAllTimersAsync();
     expect(logic.series.values).toEqual([0, 0, 0, 0, 12.5, 0, 0]);
     expect(logic.yMax).toBe(12.5);
     void logic.refreshData();
-    last().answer([day('2024-03-08', 1, 3)]);
+    last().okJson([day('2024-03-08', 1, 3)]);
     await vi.runAllTimersAsync();
     expect(logic.series.yMax).toBe(12.5);
     expect(logic.series.values.map(logic.spec.tooltipLine).slice(3, 5)).toEqual(['佣金:0.0', '佣金:3.0']);
@@ -191,14 +162,14 @@ describe('values and the axis top', () => {
 describe('answers and failures', () => {
   it('a seven-day answer arriving after "近一年" was chosen is dropped', async () => {
     const logic = ready(new OrderTrendLogic());
-    last().answer([]);
+    last().okJson([]);
     await vi.runAllTimersAsync();
     void logic.getDataByType(0);
     const week = last();
     void logic.getDataByType(3);
     const year = last();
-    year.answer([day('2024-01-01', 5)]);
-    week.answer([day('2024-03-09', 99)]);
+    year.okJson([day('2024-01-01', 5)]);
+    week.okJson([day('2024-03-09', 99)]);
     await vi.runAllTimersAsync();
     expect(logic.series.labels).toHaveLength(365);
     expect(logic.series.values).not.toContain(99);
@@ -208,7 +179,7 @@ describe('answers and failures', () => {
   it('the old series stays until the answer arrives; a failure shows the error, a stale failure does not', async () => {
     const logic = ready(new OrderTrendLogic());
     expect(logic.emotionStatus).toBe(EmotionStatus.LOADING);
-    last().answer([day('2024-03-05', 2)]);
+    last().okJson([day('2024-03-05', 2)]);
     await vi.runAllTimersAsync();
     const before = logic.series;
     void logic.getDataByType(1);
@@ -216,14 +187,14 @@ describe('answers and failures', () => {
     expect(logic.series).toBe(before);
     expect(logic.emotionStatus).toBe(EmotionStatus.FINISH);
     void logic.getDataByType(2);
-    slow.fail();
+    slow.fail('服务繁忙', 500);
     await vi.runAllTimersAsync();
     expect(logic.emotionStatus).toBe(EmotionStatus.FINISH);
-    last().fail();
+    last().fail('服务繁忙', 500);
     await vi.runAllTimersAsync();
     expect(logic.emotionStatus).toBe(EmotionStatus.ERROR);
     void logic.refreshData();
-    last().answer([]);
+    last().okJson([]);
     await vi.runAllTimersAsync();
     expect(logic.emotionStatus).toBe(EmotionStatus.FINISH);
     expect(logic.series.labels).toHaveLength(182);
@@ -233,7 +204,7 @@ describe('answers and failures', () => {
     const logic = ready(new OrderTrendLogic());
     const pending = last();
     logic.dispose();
-    pending.answer([day('2024-03-05', 2)]);
+    pending.okJson([day('2024-03-05', 2)]);
     await vi.runAllTimersAsync();
     expect(logic.series.labels).toHaveLength(0);
   });

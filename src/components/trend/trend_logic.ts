@@ -29,8 +29,6 @@ export abstract class TrendLogic extends BaseController<TrendUpdateId> implement
   /** What the chart shows; empty until the first answer, then kept until a newer one. */
   series: TrendSeries = { labels: [], values: [], yMax: 10 };
 
-  /** Counts requests; an answer whose number is no longer the latest is dropped. */
-  private ticket = 0;
   private endWatch?: () => void;
 
   override onInit(): void {
@@ -46,24 +44,16 @@ export abstract class TrendLogic extends BaseController<TrendUpdateId> implement
 
   override loadData(): Promise<void> {
     const period = this.period ?? periodOf(this.spec.spans, this.choice, new Date());
-    const ticket = ++this.ticket;
-    const stale = () => ticket !== this.ticket || this.isClosed;
     return this.getListData(
       'OrderStaticsModel',
       this.spec.endpoint,
       { ...requestDates(period) },
       (answer) => {
-        if (stale()) return;
         this.series = buildSeries(this.spec, period, answer, this.yMax);
         this.yMax = this.series.yMax;
         this.loadFinish();
       },
-      {
-        auto: false,
-        error: () => {
-          if (!stale()) this.loadError();
-        },
-      },
+      { auto: false, latest: 'series', error: () => this.loadError() },
     );
   }
 
@@ -82,7 +72,7 @@ export abstract class TrendLogic extends BaseController<TrendUpdateId> implement
 
   /** Whatever is still on its way is not drawn (the block's page or the session has ended). */
   protected dropPending(): void {
-    this.ticket++;
+    this.lanes.drop('series');
   }
 
   override onClose(): void {

@@ -5,11 +5,12 @@ import { sendNotice } from '../../services/notices';
 import { EmotionStatus } from '../../base/base_controller';
 import { Routes } from '../../configs/route_paths';
 import type { ShopListModel } from '../../models/shop_list_model';
-import { sent, sentTo, toasts } from '../withdraw/funds_fakes';
-import { freshApp, open, settle } from '../withdraw/funds_test_setup';
+import { toasts } from '../../test_support/funds_fakes';
+import { calls, sentTo } from '../../test_support/held_requests';
+import { freshApp, open, settle } from '../../test_support/funds_test_setup';
 import { FundChannel, PLACEHOLDER_FUND, moneyParts, type AccountManageLogic } from './account_manage_logic';
 
-vi.mock('../../http/dio_manager', async () => ({ DioManager: { instance: (await import('../withdraw/funds_fakes')).fakeDio } }));
+vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
 
 const SHOPS = 'logic/shop/getUserShopList';
 const FUNDS = 'logic/finance/shopFund';
@@ -25,20 +26,20 @@ async function page(): Promise<AccountManageLogic> {
 describe('funds page', () => {
   it('asks for the shops and the balances together, shop list first; the shops decide the status', async () => {
     const logic = await page();
-    expect(sent.map((c) => [c.url, c.method])).toEqual([
+    expect(calls.map((c) => [c.url, c.method])).toEqual([
       [SHOPS, 'get'],
       [FUNDS, 'get'],
     ]);
     expect(logic.emotionStatus).toBe(EmotionStatus.LOADING);
-    sentTo(FUNDS)[0].answer([]);
+    sentTo(FUNDS)[0].ok([]);
     expect(logic.fundList).toEqual([PLACEHOLDER_FUND]);
     expect(logic.emotionStatus).toBe(EmotionStatus.LOADING);
-    sentTo(SHOPS)[0].answer([]);
+    sentTo(SHOPS)[0].ok([]);
     expect(logic.emotionStatus).toBe(EmotionStatus.EMPTY);
 
     void logic.retry();
-    sentTo(SHOPS)[1].fail(500, '服务器内部错误');
-    sentTo(FUNDS)[1].fail(500, '服务器内部错误');
+    sentTo(SHOPS)[1].fail('服务器内部错误', 500);
+    sentTo(FUNDS)[1].fail('服务器内部错误', 500);
     expect(logic.emotionStatus).toBe(EmotionStatus.ERROR);
     // A failed balance request keeps the rows already shown.
     expect(logic.fundList).toEqual([PLACEHOLDER_FUND]);
@@ -49,14 +50,14 @@ describe('funds page', () => {
     void logic.getShopFund();
     void logic.getShopFund();
     const [onReady, older, latest] = sentTo(FUNDS);
-    latest.answer([fund('2001', 20)]);
-    onReady.answer([fund('2001', 99)]);
-    older.answer([fund('2001', 50)]);
+    latest.ok([fund('2001', 20)]);
+    onReady.ok([fund('2001', 99)]);
+    older.ok([fund('2001', 50)]);
     expect(logic.fundList.map((f) => f.wxAmount)).toEqual([20]);
     void logic.retry();
     const [shopsOld, shopsNew] = sentTo(SHOPS).slice(0, 2);
-    shopsNew.answer([fruit]);
-    shopsOld.fail(500, '服务器内部错误');
+    shopsNew.ok([fruit]);
+    shopsOld.fail('服务器内部错误', 500);
     expect([logic.emotionStatus, logic.shopList]).toEqual([EmotionStatus.FINISH, [fruit]]);
   });
 

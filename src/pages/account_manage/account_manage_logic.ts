@@ -3,7 +3,7 @@ import { Method } from '../../http/entity/request_method';
 import { showToast } from '../../exts/app_ext';
 import { toWithdraw } from '../../exts/route_ext';
 import { routeStack } from '../../platform/navigator';
-import { toCents, centsText } from '../../widgets/money_input';
+import { centsText, wanHundredths, yuanToCents } from '../../models/money';
 import type { ShopFundModel } from '../../models/shop_fund_model';
 import type { ShopListModel } from '../../models/shop_list_model';
 
@@ -27,10 +27,9 @@ const TEN_THOUSAND_CENTS = 10000 * 100;
  * Rounded to cents before the unit is chosen, so 9999.995 is 1.00 万元 rather than 10000.00 元.
  */
 export function moneyParts(amount: number): { whole: string; decimals: string; unit: '元' | '万元' } {
-  const cents = toCents(amount);
+  const cents = yuanToCents(amount);
   const big = cents >= TEN_THOUSAND_CENTS;
-  // Hundredths of ten thousand yuan, rounded half up in whole numbers.
-  const shown = big ? Math.floor((cents + 5000) / 10000) : cents;
+  const shown = big ? wanHundredths(cents) : cents;
   const [whole, decimals] = centsText(shown).split('.');
   return { whole: whole + '.', decimals, unit: big ? '万元' : '元' };
 }
@@ -41,9 +40,6 @@ export type AccountManageUpdateId = 'fund';
 export class AccountManageLogic extends BaseController<AccountManageUpdateId> {
   shopList: ShopListModel[] = [];
   fundList: ShopFundModel[] = [];
-  // Only the answer to the latest request of each kind is taken; an older one arriving late is dropped.
-  private shopSeq = 0;
-  private fundSeq = 0;
   private stopWatchingStack?: () => void;
 
   override onReady(): void {
@@ -66,41 +62,30 @@ export class AccountManageLogic extends BaseController<AccountManageUpdateId> {
 
   /** The shop list decides the page's status: empty, error or content. */
   getShopList(): Promise<void> {
-    const seq = ++this.shopSeq;
-    const current = () => seq === this.shopSeq && !this.isClosed;
     return this.getListData(
       'ShopListModel',
       'logic/shop/getUserShopList',
       {},
       (list) => {
-        if (!current()) return;
         this.shopList = list;
         if (list.length === 0) this.loadEmpty();
         else this.loadFinish();
       },
-      {
-        auto: false,
-        method: Method.GET,
-        error: () => {
-          if (current()) this.loadError();
-        },
-      },
+      { auto: false, method: Method.GET, latest: 'shops', error: () => this.loadError() },
     );
   }
 
   /** The balances; a failure keeps the rows already shown. */
   getShopFund(): Promise<void> {
-    const seq = ++this.fundSeq;
     return this.getListData(
       'ShopFundModel',
       'logic/finance/shopFund',
       {},
       (list) => {
-        if (seq !== this.fundSeq || this.isClosed) return;
         this.fundList = list.length > 0 ? list : [PLACEHOLDER_FUND];
         this.update(['fund']);
       },
-      { auto: false, method: Method.GET },
+      { auto: false, method: Method.GET, latest: 'funds' },
     );
   }
 
@@ -112,7 +97,7 @@ export class AccountManageLogic extends BaseController<AccountManageUpdateId> {
   toWithdrawPage(type: FundChannel, shopId: string, amount: number): void {
     // A second tap while the withdrawal page is already opening opens nothing more.
     if (routeStack.top?.controller !== this) return;
-    if (!(toCents(amount) > 0)) return showToast('没有可提现余额');
+    if (!(yuanToCents(amount) > 0)) return showToast('没有可提现余额');
     const shop = this.shopOf(shopId);
     if (!shop) return showToast('未获取到店铺信息');
     const account = shop[channels[type].account];

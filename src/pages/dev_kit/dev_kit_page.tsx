@@ -25,6 +25,7 @@ import {
 } from '../../widgets/global_views';
 import { Styles, line, onClick } from '../../widgets/widgets_ext';
 import { imageAsset } from '../../configs/assets';
+import { Permission } from '../../models/enums/permission';
 
 const SVG =
   'data:image/svg+xml;utf8,' +
@@ -150,7 +151,7 @@ export function DevKitPage() {
           {horizonLine()}
           <Row>
             <span style={Styles.textMedium}>authView 无权限:[</span>
-            {authView('biz_add_goods', <span>不应出现</span>)}
+            {authView(Permission.addGoods, <span>不应出现</span>)}
             <span style={Styles.textMedium}>]</span>
           </Row>
         </Section>

@@ -1,7 +1,6 @@
 import type { ArgsOf } from '../../configs/route_args';
 import type { Routes } from '../../configs/route_paths';
 import { BaseController } from '../../base/base_controller';
-import { LatestOnly } from '../../base/latest_only';
 import type { GoodsModel } from '../../models/goods_model';
 
 /** The goods list: a text search and two filters, page by page. */
@@ -15,7 +14,6 @@ export class GoodsManagerLogic extends BaseController<GoodsManagerUpdateId, Args
   /** "0", "1", or absent for all. */
   publish?: string;
 
-  private readonly loads = new LatestOnly(this);
   private deleting = false;
 
   override onInit(): void {
@@ -29,20 +27,11 @@ export class GoodsManagerLogic extends BaseController<GoodsManagerUpdateId, Args
   }
 
   override loadData(): Promise<void> {
-    const page = this.current;
     const params = { goodsName: this.goodsName, isRecommend: this.isRecommend ?? null, publish: this.publish ?? null };
-    return this.loads.run((isLatest) =>
-      this.getPageData('GoodsModel', 'logic/goods/admin/getGoodsInfoPage', params, (records) => {
-        if (!isLatest()) return;
-        this.goodsList = page === 1 ? records : [...this.goodsList, ...records];
-        this.update(['goodsList']);
-      }),
-    );
-  }
-
-  override loadMoreData(): void {
-    if (this.loads.busy) return;
-    super.loadMoreData();
+    return this.loadPage('GoodsModel', 'logic/goods/admin/getGoodsInfoPage', params, (records, firstPage) => {
+      this.goodsList = firstPage ? records : [...this.goodsList, ...records];
+      this.update(['goodsList']);
+    });
   }
 
   /** Typing only changes the text; nothing is sent until a search. */

@@ -9,12 +9,13 @@ import { routeStack, useRoute, useRouteStack } from '../../platform/navigator';
 import { useController } from '../../platform/use_controller';
 import { useUpdate } from '../../platform/use_update';
 import { authView, labelTextView, radiusImage } from '../../widgets/global_views';
-import { CardButton } from './card_button';
+import { CardButton } from '../../widgets/card_button';
 import { CloseIcon, PlusIcon } from '../../widgets/media_icons';
 import { EMOTION_STATUS_ID } from '../../base/base_controller';
 import { GoodsManagerLogic } from './goods_manager_logic';
 import '../../styles/goods.css';
 import { RefreshLoadMoreList } from '../../widgets/refresh_load_more_list';
+import { Permission } from '../../models/enums/permission';
 
 function BackArrow() {
   return (
@@ -120,13 +121,13 @@ function GoodsCard({ logic, goods }: { logic: GoodsManagerLogic; goods: GoodsMod
         </div>
         <div className="goods-card-shop">{goods.shopName ?? '无关联店铺'}</div>
         <div className="goods-card-buttons">
-          <CardButton perm="biz_mod_goods" tone="green" onClick={() => void toGoodsEdit({ goodsId: goods.goodsId })}>
+          <CardButton perm={Permission.modGoods} tone="green" onClick={() => void toGoodsEdit({ goodsId: goods.goodsId })}>
             修改
           </CardButton>
-          <CardButton perm="biz_mod_goods" tone="green" onClick={() => void toGoodsSpec(goods.goodsId ?? '')}>
+          <CardButton perm={Permission.modGoods} tone="green" onClick={() => void toGoodsSpec(goods.goodsId ?? '')}>
             商品规格
           </CardButton>
-          <CardButton perm="biz_del_goods" tone="red" onClick={() => showCommonDialog('是否删除商品' + name + '?', () => void logic.delGoods(goods.goodsId))}>
+          <CardButton perm={Permission.delGoods} tone="red" onClick={() => showCommonDialog('是否删除商品' + name + '?', () => void logic.delGoods(goods.goodsId))}>
             删除
           </CardButton>
         </div>
@@ -177,7 +178,7 @@ export function GoodsManagerPage() {
         {canLeave && <BackArrow />}
         <SearchBar logic={logic} />
         {authView(
-          'biz_add_goods',
+          Permission.addGoods,
           <button type="button" className="goods-bar-icon" aria-label="新增" onClick={() => void toGoodsEdit()}>
             <PlusIcon size={24} />
           </button>,

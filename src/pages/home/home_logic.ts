@@ -1,4 +1,5 @@
 import { BaseController, EmotionStatus } from '../../base/base_controller';
+import type { StillLatest } from '../../base/latest_only';
 import { Method } from '../../http/entity/request_method';
 import { writeData } from '../../exts/storage_ext';
 import { sendNotice } from '../../services/notices';
@@ -26,6 +27,8 @@ export interface TabPage {
   page: HomePageKey;
 }
 
+const PROFILE_LANE = 'profile';
+
 /**
  * The main route: fetches the profile and the menu, picks the first page by role and the order
  * and goods tabs by permission, and holds the selected tab.
@@ -34,8 +37,6 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
   selectedIndex = 0;
   tabPages: TabPage[] = [];
   tabItems: TabItem[] = [];
-  /** Counts loads; an answer of an earlier load is dropped. */
-  private cycle = 0;
   private builds = 0;
 
   override onInit(): void {
@@ -49,57 +50,39 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
   }
 
   override loadData(): void {
-    const cycle = ++this.cycle;
-    void this.getUserInfo(cycle);
+    void this.getUserInfo(this.lanes.begin(PROFILE_LANE));
     void registry.tryFind(PluginService)?.upgrade(false);
     super.loadData();
   }
 
-  private isCurrent(cycle: number): boolean {
-    return cycle === this.cycle && !this.isClosed;
-  }
-
-  getUserInfo(cycle = this.cycle): Promise<void> {
+  /** The profile, then the menu: two steps of one load, both stale once a newer load begins. */
+  getUserInfo(latest: StillLatest = this.lanes.join(PROFILE_LANE)): Promise<void> {
     return this.getCommonData(
       'UserInfoModel',
       'admin/user/info',
       {},
       (info) => {
-        if (!this.isCurrent(cycle)) return;
         if (!info) {
           this.loadError();
           return;
         }
         this.buildTabs(info);
-        void this.getUserMenu(cycle);
+        void this.getUserMenu(latest);
       },
-      {
-        method: Method.GET,
-        auto: false,
-        error: () => {
-          if (this.isCurrent(cycle)) this.loadError();
-        },
-      },
+      { method: Method.GET, auto: false, latest, error: () => this.loadError() },
     );
   }
 
-  getUserMenu(cycle = this.cycle): Promise<void> {
+  getUserMenu(latest: StillLatest = this.lanes.join(PROFILE_LANE)): Promise<void> {
     return this.getListData(
       'UserMenuModel',
       'admin/menu',
       {},
       (menus: UserMenuModel[]) => {
-        if (!this.isCurrent(cycle)) return;
         writeData('userMenu', menus);
         this.loadFinish();
       },
-      {
-        method: Method.GET,
-        auto: false,
-        error: () => {
-          if (this.isCurrent(cycle)) this.loadError();
-        },
-      },
+      { method: Method.GET, auto: false, latest, error: () => this.loadError() },
     );
   }
 

@@ -15,8 +15,8 @@ import { DeliverHomePage } from './deliver_home/deliver_home_page';
 import { ExpressHomeComponent } from './express_home/express_home_component';
 import { GoodsManagerPage } from '../goods_manager/goods_manager_page';
 import { InvitorHomePage } from './invitor_home/invitor_home_page';
-import { BagGlyph, BookGlyph, HomeGlyph, MineTabPicture } from './tab_icons';
-import { TabVisibleContext } from './tab_visibility';
+import { BagGlyph, BookGlyph, HomeGlyph, MineTabPicture } from '../../components/home/tab_icons';
+import { TabVisibleContext } from '../../components/home/tab_visibility';
 import './home.css';
 
 /** The page drawn for each key of the home tables. */

@@ -1,3 +1,6 @@
+import { hasPermission } from '../../exts/permission_ext';
+import { ORDER_LIST_PERMISSIONS, Permission } from '../../models/enums/permission';
+
 // The two tables the home builds itself from. Other screens plug in here: a role's own first
 // page goes into its row of HOME_DISPATCH, a tab's page into its row of HOME_TABS. Pages are named
 // by key, so the controller that reads these tables never holds a view; the home page draws the
@@ -51,14 +54,14 @@ export const HOME_TABS: readonly TabRow[] = [
     key: 'orders',
     label: '订单',
     icon: 'book',
-    shown: (p) => p.includes('biz_order_detail') || p.includes('biz_order_confirm_send'),
+    shown: (p) => hasPermission(ORDER_LIST_PERMISSIONS, p),
     page: 'orders',
   },
   {
     key: 'goods',
     label: '商品',
     icon: 'bag',
-    shown: (p) => p.includes('biz_add_goods'),
+    shown: (p) => hasPermission(Permission.addGoods, p),
     page: 'goods',
   },
   { key: 'mine', label: '我的', icon: 'mine', shown: () => true, page: 'mine' },

@@ -3,20 +3,20 @@ import { ToolbarPage } from '../../base/base_page';
 import { AppColors } from '../../configs/theme_data';
 import { Routes } from '../../configs/route_paths';
 import { getUserInfo } from '../../exts/storage_ext';
+import { hasPermission } from '../../exts/permission_ext';
+import { SHOP_PERMISSIONS } from '../../models/enums/permission';
 import { toDynamicPage } from '../../exts/route_ext';
 import { useLogic } from '../../platform/navigator';
 import { CachedRadiusImage } from '../../widgets/cached_image';
 import type { HomeLogic } from './home_logic';
 import { displayName, roleText } from './mine/mine_state';
-import { BagGlyph, BookGlyph, ShopGlyph } from './tab_icons';
+import { BagGlyph, BookGlyph, ShopGlyph } from '../../components/home/tab_icons';
 
 interface Shortcut {
   label: string;
   icon: ReactNode;
   onTap: () => void;
 }
-
-const SHOP_PERMISSIONS = ['biz_shop_add', 'biz_shop_edit', 'biz_shop_del'];
 
 /**
  * A first tab built from the stored profile: who is signed in, in which role and shops, and
@@ -25,11 +25,10 @@ const SHOP_PERMISSIONS = ['biz_shop_add', 'biz_shop_edit', 'biz_shop_del'];
 export function ProfileHome({ testId }: { testId: string }) {
   const home = useLogic<HomeLogic>();
   const info = getUserInfo();
-  const permissions = info?.permissions ?? [];
   const shortcuts: Shortcut[] = [];
   if (home.hasTab('orders')) shortcuts.push({ label: '订单管理', icon: <BookGlyph size={26} />, onTap: () => home.selectTab('orders') });
   if (home.hasTab('goods')) shortcuts.push({ label: '商品管理', icon: <BagGlyph size={26} />, onTap: () => home.selectTab('goods') });
-  if (SHOP_PERMISSIONS.some((p) => permissions.includes(p))) {
+  if (hasPermission(SHOP_PERMISSIONS, info?.permissions)) {
     shortcuts.push({ label: '店铺管理', icon: <ShopGlyph size={26} />, onTap: () => void toDynamicPage(Routes.shopIndex) });
   }
   const shops = (info?.shopList ?? []).map((s) => s.shopName).filter((n): n is string => !!n);

@@ -22,7 +22,6 @@ export class OrderDetailLogic extends BaseController<typeof BUTTON_ID, ArgsOf<ty
   /** The rejection reason as last typed; kept after a failed rejection for the next try. */
   reasonInput = '';
 
-  private generation = 0;
   /** Ship and reject run one at a time; a second tap while one runs sends nothing. */
   private acting = false;
 
@@ -46,25 +45,17 @@ export class OrderDetailLogic extends BaseController<typeof BUTTON_ID, ArgsOf<ty
   }
 
   override loadData(): Promise<void> {
-    const generation = ++this.generation;
-    const current = () => generation === this.generation && !this.isClosed;
     return this.getCommonData(
       'OrderDetailModel',
       'logic/order/admin/orderDetail',
       { payId: this.payId, orderNo: this.orderNo, orderId: this.orderId },
       (detail) => {
-        if (!current()) return;
         if (!detail) return this.loadEmpty();
         this.orderDetail = detail;
         this.update([BUTTON_ID]);
         this.loadFinish();
       },
-      {
-        auto: false,
-        error: () => {
-          if (current()) this.loadError();
-        },
-      },
+      { auto: false, latest: 'detail', error: () => this.loadError() },
     );
   }
 

@@ -11,6 +11,7 @@ import { useUpdate } from '../../platform/use_update';
 import { authView, radiusImage } from '../../widgets/global_views';
 import { BUTTON_ID, OrderDetailLogic } from './order_detail_logic';
 import '../../styles/orders.css';
+import { Permission } from '../../models/enums/permission';
 
 const BUTTON_STYLE = { height: 36, wide: 96, round: 18, textStyle: { fontSize: 15 } } as const;
 
@@ -88,7 +89,7 @@ function DetailColumn({ logic }: { logic: OrderDetailLogic }) {
   return (
     <div className="order-detail">
       <StatusBlock logic={logic} />
-      {authView('biz_order_check_receiver', <ReceiverBlock logic={logic} />)}
+      {authView(Permission.orderCheckReceiver, <ReceiverBlock logic={logic} />)}
       <div className="order-section-header">订单详情</div>
       {d?.orderList.map((part, i) => <OrderItem key={part.orderId ?? i} part={part} />)}
       <div className="order-card">
@@ -134,18 +135,18 @@ function StatusButtons({ logic }: { logic: OrderDetailLogic }) {
   if (status === OrderStatusEnum.PAID.code) {
     buttons = [
       authView(
-        'biz_order_confirm_send',
+        Permission.orderConfirmSend,
         <CommonButton key="send" text="确认发货" onTap={() => void logic.sendOrder()} {...BUTTON_STYLE} />,
       ),
     ];
   } else if (status === OrderStatusEnum.REFUNDING.code) {
     buttons = [
       authView(
-        'biz_order_reject_refund',
+        Permission.orderRejectRefund,
         <CommonButton key="reject" text="拒绝退款" bgColor={AppColors.red} onTap={() => showRejectDialog(logic)} {...BUTTON_STYLE} />,
       ),
       authView(
-        'biz_order_confirm_refund',
+        Permission.orderConfirmRefund,
         <CommonButton key="refund" text="确认退款" bgColor={AppColors.brand} onTap={() => logic.toRefund()} {...BUTTON_STYLE} />,
       ),
     ];

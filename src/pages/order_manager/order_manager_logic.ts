@@ -31,10 +31,6 @@ export class OrderManagerLogic extends BaseController<OrderManagerUpdateId, Args
   statusNames: string[] = [];
   readonly state = new OrderManagerState();
 
-  /** Counts loads; an answer whose number is no longer the latest belongs to a replaced load. */
-  private generation = 0;
-  private pageLoading = false;
-
   override onInit(): void {
     super.onInit();
     // A route opened with a filter (a statistics figure) starts with it instead of loading twice.
@@ -50,27 +46,10 @@ export class OrderManagerLogic extends BaseController<OrderManagerUpdateId, Args
     this.addKeyListener('refreshAllOrder', () => void this.refreshData());
   }
 
-  /** Whether a page request is on its way. */
-  get isLoadingPage(): boolean {
-    return this.pageLoading;
-  }
-
   override loadData(): Promise<void> {
-    const page = this.current;
-    const generation = ++this.generation;
-    this.pageLoading = true;
-    const isCurrent = () => generation === this.generation && !this.isClosed;
-    return this.getPageData(
-      'OrderListModel',
-      'logic/order/admin/orderPage',
-      { statusList: [...this.statusList] },
-      (records) => {
-        this.orders = page === 1 ? records : [...this.orders, ...this.withoutLoaded(records)];
-        this.update([ORDERS_ID]);
-      },
-      { isCurrent },
-    ).finally(() => {
-      if (generation === this.generation) this.pageLoading = false;
+    return this.loadPage('OrderListModel', 'logic/order/admin/orderPage', { statusList: [...this.statusList] }, (records, firstPage) => {
+      this.orders = firstPage ? records : [...this.orders, ...this.withoutLoaded(records)];
+      this.update([ORDERS_ID]);
     });
   }
 
@@ -81,12 +60,6 @@ export class OrderManagerLogic extends BaseController<OrderManagerUpdateId, Args
   private withoutLoaded(records: OrderListModel[]): OrderListModel[] {
     const seen = new Set(this.orders.map((o) => o.payId).filter((id) => id != null));
     return records.filter((r) => r.payId == null || !seen.has(r.payId));
-  }
-
-  /** One page load at a time: the list asks again when its end comes into view once more. */
-  override loadMoreData(): void {
-    if (this.pageLoading) return;
-    super.loadMoreData();
   }
 
   /** The filter's confirm action, with the ticked codes in menu order. */

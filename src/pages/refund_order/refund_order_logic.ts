@@ -5,6 +5,7 @@ import { hideSoftKeyboard, showToast } from '../../exts/app_ext';
 import { sendNotice } from '../../services/notices';
 import { dropdownItem, type DropdownItem } from '../../models/interfacer/dropdown_model';
 import type { OrderDetailModel } from '../../models/order_detail_model';
+import { typedCents, yuanToCents } from '../../models/money';
 
 /** Update id of the fee bearer and shop choices. */
 export const FEE_TYPE_ID = 'feeType';
@@ -26,22 +27,6 @@ export const RefundShopModel = {
       (r) => r.shopName,
     ),
 };
-
-/** A yuan amount as typed: digits with at most two decimals, nothing else ("1e2", "0x10" are not amounts). */
-const PLAIN_AMOUNT = /^(?:\d+(?:\.\d{0,2})?|\.\d{1,2})$/;
-
-/** The typed amount in whole cents, or undefined when it is no plain amount. */
-export function amountCents(typed: string): number | undefined {
-  const t = typed.trim();
-  if (!PLAIN_AMOUNT.test(t)) return undefined;
-  const [whole, fraction = ''] = t.split('.');
-  return Number(whole || '0') * 100 + Number(fraction.padEnd(2, '0'));
-}
-
-/** A yuan amount held as a double, in whole cents. */
-export function toCents(yuan: number | null | undefined): number {
-  return Math.round((yuan ?? 0) * 100);
-}
 
 /** Confirms a refund the buyer applied for: who bears the fee, the amount and a reply. */
 export class RefundOrderLogic extends BaseController<typeof FEE_TYPE_ID, ArgsOf<typeof Routes.orderRefund>> {
@@ -97,14 +82,14 @@ export class RefundOrderLogic extends BaseController<typeof FEE_TYPE_ID, ArgsOf<
 
   /** What is left to refund, in cents. */
   get refundableCents(): number {
-    return toCents(this.detail?.payAmount) - toCents(this.detail?.refundAmount);
+    return yuanToCents(this.detail?.payAmount) - yuanToCents(this.detail?.refundAmount);
   }
 
   /** The button "确认退款". */
   async confirmRefund(): Promise<void> {
     if (this.sending) return;
     const detail = this.detail;
-    const cents = amountCents(this.amountText);
+    const cents = typedCents(this.amountText.trim());
     if (cents === undefined || cents <= 0) return showToast('请输入正确的退款金额');
     // Whole cents: in floating point 0.30 − 0.10 is less than 0.20 and would refuse a correct amount.
     if (!detail || cents > this.refundableCents) return showToast('输入金额超出可退金额');

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CommonDataOptions } from '../../base/base_controller';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanGoodsModel } from '../../models/scan_goods_model';
-import { AppException } from '../../http/app_exceptions';
+import { loadRequestClient } from '../../http/request_client';
+import { calls, resetHeld } from '../../test_support/held_requests';
 import { ScannerError } from '../../platform/scanner';
 import { DeliverScanLogic } from '../deliver/deliver_scan/deliver_scan_logic';
 import { ExpressScanLogic } from '../express/express_scan/express_scan_logic';
@@ -20,22 +20,18 @@ vi.mock('../../exts/app_ext', () => ({
   },
 }));
 
-interface Sent {
-  path: string;
-  params: Record<string, unknown>;
-  ok: (r: ScanGoodsModel | undefined) => void;
-  fail: (e: AppException) => void;
-  opts: Record<string, unknown>;
-}
+// The request client is the held one: every scan waits until the test answers it.
+vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
+
+beforeAll(async () => {
+  await loadRequestClient();
+});
 
 /** A scan page whose scanner, sound and server are stand-ins the test drives. */
 function scanPage(Logic: typeof DeliverScanLogic | typeof ExpressScanLogic = DeliverScanLogic) {
   const logic = new Logic();
-  const sent: Sent[] = [];
-  vi.spyOn(logic, 'getCommonData').mockImplementation(((_t: string, path: string, params: Record<string, unknown>, ok: Sent['ok'], opts: CommonDataOptions | undefined) => {
-    sent.push({ path, params, ok, fail: (e) => opts?.error?.(e), opts: { ...opts } });
-    return Promise.resolve();
-  }) as never);
+  resetHeld();
+  const sent = calls;
   let torch = false;
   const scanner = {
     start: vi.spyOn(logic.scanner, 'start').mockResolvedValue(),
@@ -84,8 +80,8 @@ describe('sending a parcel code', () => {
       see('QX1000000020');
       see('QX1000000020');
       see('QX1000000021');
-      expect(sent.map((s) => [s.path, s.params.trackCode])).toEqual([[path, 'QX1000000020']]);
-      expect(sent[0].opts).toMatchObject({ auto: false, show: true });
+      expect(sent.map((s) => [s.url, s.params.trackCode])).toEqual([[path, 'QX1000000020']]);
+      expect(sent[0].show).toBe(true);
       expect(scanner.stop).toHaveBeenCalled();
 
       sent[0].ok(parcel('QX1000000020'));
@@ -133,7 +129,7 @@ describe('sending a parcel code', () => {
   it('a refusal shows the server\'s message with only "确定"; nothing is sent until then, and no sound plays', () => {
     const { sent, see, scanner, sound, logic } = scanPage();
     see('QX0000000000');
-    sent[0].fail(new AppException(1, '物流单号不存在'));
+    sent[0].fail('物流单号不存在', 1);
     expect(ui.dialogs.map((d) => [d.text, d.showCancel])).toEqual([['物流单号不存在', false]]);
     vi.advanceTimersByTime(10_000);
     see('QX1000000020');
@@ -158,7 +154,7 @@ describe('sending a parcel code', () => {
     expect(scanner.dispose).toHaveBeenCalled();
     sent[0].ok(parcel('QX1'));
     expect([logic.scanList.length, sound.mock.calls.length, scanner.start.mock.calls.length]).toEqual([0, 0, 1]);
-    sent[0].fail(new AppException(1, 'late'));
+    sent[0].fail('late', 1);
     expect(ui.dialogs).toHaveLength(0);
   });
 });
@@ -208,7 +204,7 @@ describe('scanner failures, background and torch', () => {
     setVisibility('hidden');
     setVisibility('visible');
     expect(scanner.start).toHaveBeenCalledTimes(1);
-    sent[0].fail(new AppException(1, '订单已取消或已退款,无需扫码'));
+    sent[0].fail('订单已取消或已退款,无需扫码', 1);
     setVisibility('hidden');
     setVisibility('visible');
     expect(scanner.start).toHaveBeenCalledTimes(1);

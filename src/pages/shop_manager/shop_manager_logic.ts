@@ -1,14 +1,12 @@
 import type { ArgsOf } from '../../configs/route_args';
 import type { Routes } from '../../configs/route_paths';
 import { BaseController } from '../../base/base_controller';
-import { LatestOnly } from '../../base/latest_only';
 import { registry } from '../../platform/registry';
 import { ConfigService } from '../../services/config_service';
 import { ShopManagerState } from './shop_manager_state';
 
 export class ShopManagerLogic extends BaseController<'shopList', ArgsOf<typeof Routes.shopIndex>> {
   readonly state = new ShopManagerState();
-  private readonly loads = new LatestOnly(this);
   private deleting = false;
 
   override onInit(): void {
@@ -21,19 +19,10 @@ export class ShopManagerLogic extends BaseController<'shopList', ArgsOf<typeof R
   }
 
   override loadData(): Promise<void> {
-    const page = this.current;
-    return this.loads.run((isLatest) =>
-      this.getPageData('ShopListModel', 'logic/shop/admin/getShopPage', { shopName: this.state.shopName }, (records) => {
-        if (!isLatest()) return;
-        this.state.shopList = page === 1 ? records : [...this.state.shopList, ...records];
-        this.update(['shopList']);
-      }),
-    );
-  }
-
-  override loadMoreData(): void {
-    if (this.loads.busy) return;
-    super.loadMoreData();
+    return this.loadPage('ShopListModel', 'logic/shop/admin/getShopPage', { shopName: this.state.shopName }, (records, firstPage) => {
+      this.state.shopList = firstPage ? records : [...this.state.shopList, ...records];
+      this.update(['shopList']);
+    });
   }
 
   delShop(shopId: string | undefined): Promise<void> {

@@ -9,6 +9,7 @@ import { DeleteIcon, EditIcon, PlusIcon } from '../../widgets/media_icons';
 import type { ShopManagerLogic } from './shop_manager_logic';
 import '../../styles/goods.css';
 import { RefreshLoadMoreList } from '../../widgets/refresh_load_more_list';
+import { Permission } from '../../models/enums/permission';
 
 function ShopCard({ logic, shop }: { logic: ShopManagerLogic; shop: ShopListModel }) {
   const name = shop.shopName ?? '';
@@ -22,7 +23,7 @@ function ShopCard({ logic, shop }: { logic: ShopManagerLogic; shop: ShopListMode
       </div>
       <div className="shop-card-actions">
         {authView(
-          'biz_shop_del',
+          Permission.shopDel,
           <button
             type="button"
             className="shop-icon shop-icon-delete"
@@ -33,7 +34,7 @@ function ShopCard({ logic, shop }: { logic: ShopManagerLogic; shop: ShopListMode
           </button>,
         )}
         {authView(
-          'biz_shop_edit',
+          Permission.shopEdit,
           <button type="button" className="shop-icon shop-icon-edit" aria-label="编辑" onClick={() => void toShopEdit({ shopId: shop.shopId })}>
             <EditIcon />
           </button>,
@@ -63,7 +64,7 @@ export function ShopManagerPage() {
       getAction={() => [
         <span key="add">
           {authView(
-            'biz_shop_add',
+            Permission.shopAdd,
             <button type="button" className="goods-bar-icon" aria-label="新增" onClick={() => void toShopEdit()}>
               <PlusIcon size={24} />
             </button>,

@@ -4,7 +4,7 @@ import { WebViewController } from '../../platform/webview';
 import { settings } from '../../settings';
 import type { ArgsOf } from '../../configs/route_args';
 import type { Routes } from '../../configs/route_paths';
-import { TOKEN_COOKIE } from './token_cookie';
+import { TOKEN_COOKIE } from '../../services/token_cookie';
 
 /** Adds the user parameters to an address for pages that expect to know who is asking. */
 export function formatUrl(url: string, userId: string = currentUserId()): string {

@@ -5,11 +5,12 @@ import { overlays } from '../../platform/overlay_store';
 import { readData } from '../../exts/storage_ext';
 import { Routes } from '../../configs/route_paths';
 import type { KeypadKey } from '../../widgets/money_input';
-import { FakeWechat, sent, sentTo, toasts } from './funds_fakes';
-import { freshApp, open, settle } from './funds_test_setup';
+import { FakeWechat, toasts } from '../../test_support/funds_fakes';
+import { calls, sentTo } from '../../test_support/held_requests';
+import { freshApp, open, settle } from '../../test_support/funds_test_setup';
 import type { WithdrawLogic } from './withdraw_logic';
 
-vi.mock('../../http/dio_manager', async () => ({ DioManager: { instance: (await import('./funds_fakes')).fakeDio } }));
+vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
 
 const WITHDRAW = 'logic/finance/withdraw';
 const WECHAT = { type: 1, total: 150.5, account: 'xianguofang_wx', shopId: '2001' };
@@ -27,7 +28,7 @@ async function form(opts: { keys?: string; name?: string; args?: Record<string, 
 const authorise = (state: string, errCode = 0, code = 'wx-code') => wx.emit({ kind: 'auth', errCode, code, state });
 
 beforeEach(() => {
-  sent.length = 0;
+  calls.length = 0;
 });
 
 describe('submission', () => {
@@ -44,7 +45,7 @@ describe('submission', () => {
     logic.confirm();
     await settle();
     expect(toasts()).toEqual([message]);
-    expect(sent).toEqual([]);
+    expect(calls).toEqual([]);
     expect(wx.authorized).toEqual([]);
     expect(logic.busy).toBe(false);
   });
@@ -70,12 +71,12 @@ describe('submission', () => {
     expect(apply.params).toMatchObject({ openId: 'openid-1', accountType: 1, realName: '王大明', amount: '12.5', account: 'xianguofang_wx', shopId: '2001', userId: '10003' });
     expect(apply.overlayAtSend).toBeNull();
 
-    apply.answer({ wxQuery: 'mchId=1&package=p1', tradeNo: 'WD1' });
+    apply.ok({ wxQuery: 'mchId=1&package=p1', tradeNo: 'WD1' });
     await settle();
     const [edit] = sentTo('admin/user/edit');
     expect([edit.method, edit.params['wxOpenid'], edit.params['userId']]).toEqual(['put', 'openid-1', '10003']);
     expect(wx.opened).toEqual([{ businessType: 'requestMerchantTransfer', query: 'mchId=1&package=p1' }]);
-    edit.answer({ code: 0 });
+    edit.ok({ code: 0 });
     expect(readData('userInfo')?.sysUser.wxOpenid).toBe('openid-1');
 
     // Closing the transfer view, whatever the payee chose, leads to the result.
@@ -102,7 +103,7 @@ describe('submission', () => {
     const logic = await form({ keys: '1', name: '王大明', wxOpenid: 'o-stored' });
     logic.confirm();
     await settle();
-    sentTo(WITHDRAW)[0].fail(code, msg);
+    sentTo(WITHDRAW)[0].fail(msg, code);
     expect(routeStack.top!.args).toEqual({ tradeType: 1, tradeNo: undefined, errorCode: code });
     expect(toasts()).toEqual([]);
   });
@@ -111,7 +112,7 @@ describe('submission', () => {
     const logic = await form({ keys: '3', name: '王大明', wxOpenid: 'o-stored' });
     logic.confirm();
     await settle();
-    sentTo(WITHDRAW)[0].fail(1, '微信授权信息无效,请重新授权');
+    sentTo(WITHDRAW)[0].fail('微信授权信息无效,请重新授权', 1);
     expect(toasts()).toEqual(['微信授权信息无效,请重新授权']);
     expect([logic.amount, logic.realName, logic.busy, logic.openId]).toEqual(['3', '王大明', false, '']);
     expect(routeStack.top!.controller).toBe(logic);
@@ -147,7 +148,7 @@ describe('submission', () => {
     await settle();
     expect(toasts()).toEqual(shown);
     expect(overlays.state.loadingText).toBeNull();
-    expect(sent).toEqual([]);
+    expect(calls).toEqual([]);
     expect(logic.busy).toBe(false);
   });
 
@@ -159,7 +160,7 @@ describe('submission', () => {
     authorise(wx.authorized[0]);
     await settle();
     expect(wx.exchanged).toEqual([]);
-    expect(sent).toEqual([]);
+    expect(calls).toEqual([]);
   });
 
   it('Alipay sends the application without WeChat and shows the server\'s answer', async () => {
@@ -169,7 +170,7 @@ describe('submission', () => {
     expect(wx.authorized).toEqual([]);
     const [apply] = sentTo(WITHDRAW);
     expect(apply.params).toMatchObject({ accountType: 0, amount: '5', account: 'a@alipay.example', openId: '' });
-    apply.answer({ tradeNo: 'AL1' });
+    apply.ok({ tradeNo: 'AL1' });
     await settle();
     expect(sentTo('admin/user/edit')).toEqual([]);
     expect(routeStack.top!.args).toEqual({ tradeType: 0, tradeNo: 'AL1', errorCode: undefined });

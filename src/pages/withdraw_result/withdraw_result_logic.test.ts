@@ -3,11 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routeStack } from '../../platform/navigator';
 import { listenNotice } from '../../services/notices';
 import { Routes } from '../../configs/route_paths';
-import { sentTo } from '../withdraw/funds_fakes';
-import { freshApp } from '../withdraw/funds_test_setup';
+import { sentTo } from '../../test_support/held_requests';
+import { freshApp } from '../../test_support/funds_test_setup';
 import { getErrStr, getStr, lookOf, type WithdrawResultLogic } from './withdraw_result_logic';
 
-vi.mock('../../http/dio_manager', async () => ({ DioManager: { instance: (await import('../withdraw/funds_fakes')).fakeDio } }));
+vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
 
 const QUERY = 'logic/finance/queryWithdraw';
 
@@ -38,7 +38,7 @@ describe('withdrawal result', () => {
     expect([...seen, logic.seconds]).toEqual([0, 1, 2, 3, 4, 5]);
     const [query] = sentTo(QUERY);
     expect(query.params).toMatchObject({ tradeType: 1, tradeNo: 'WD1', userId: '10003' });
-    query.answer({ state: 'SUCCESS', transferAmount: '12.50' });
+    query.ok({ state: 'SUCCESS', transferAmount: '12.50' });
     expect([getStr(logic.result?.state), lookOf(logic.result?.state)]).toEqual(['提现成功', 'success']);
     expect(refreshed).toEqual([true]);
     await vi.advanceTimersByTimeAsync(60_000);
@@ -46,8 +46,8 @@ describe('withdrawal result', () => {
   });
 
   it.each([
-    ['a failed query', (q: { fail: (c: number, m: string) => void }) => q.fail(-1, 'Network Error')],
-    ['a success without a record', (q: { answer: (d: unknown) => void }) => q.answer(undefined)],
+    ['a failed query', (q: { fail: (m: string, c?: number) => unknown }) => q.fail('Network Error', -1)],
+    ['a success without a record', (q: { ok: (d: unknown) => unknown }) => q.ok(undefined)],
   ])('%s shows "未查询到结果" as a warning, and no second query follows', async (_name, answer) => {
     const logic = await resultPage({ tradeType: 1, tradeNo: 'WD2' });
     await vi.advanceTimersByTimeAsync(5000);

@@ -12,16 +12,11 @@ import { registry } from '../../../platform/registry';
 import { ConfigService } from '../../../services/config_service';
 import { fieldsUploading } from '../../../widgets/field_logic';
 import { typedInteger } from '../../../exts/number_parse';
+import type { CategoryChoice } from '../../../widgets/category_sheet/category_tree';
 
 /** The signed-in user's shops (a load starts while there are none). */
 export function shops() {
   return registry.find(ConfigService).getShop();
-}
-
-/** A chosen category option: its text and its id, kept as text (ids may exceed 2^53). */
-export interface CategoryChoice {
-  label: string;
-  value: string;
 }
 
 /** Creates a goods item or changes one; the pictures are uploaded by their fields, so a save sends URLs. */
@@ -33,7 +28,6 @@ export class GoodsInfoEditLogic extends BaseController<GoodsInfoEditUpdateId, Ar
   labelList: MarketLabelModel[] = [];
 
   private saving = false;
-  private loadSeq = 0;
 
   get isNew(): boolean {
     return this.goodsId === '';
@@ -75,17 +69,15 @@ export class GoodsInfoEditLogic extends BaseController<GoodsInfoEditUpdateId, Ar
 
   override loadData(): Promise<void> {
     if (this.isNew) return Promise.resolve();
-    const seq = ++this.loadSeq;
     return this.getCommonData(
       'GoodsInfoModel',
       'logic/goods/goodsInfo',
       { goodsId: this.goodsId },
       (data) => {
-        if (seq !== this.loadSeq) return;
         this.goodsInfo = data;
         this.update(['form']);
       },
-      { method: Method.GET },
+      { method: Method.GET, latest: 'goods' },
     );
   }
 

@@ -12,9 +12,10 @@ import { CheckIcon } from '../../../widgets/media_icons';
 import { ImageUploadComponent } from '../../../widgets/image_upload/image_upload_component';
 import { VideoUploadComponent } from '../../../widgets/video_upload/video_upload_component';
 import { MultiImageUploadComponent } from '../../../widgets/multi_image_upload/multi_image_upload_component';
-import { CategorySheet } from './category_sheet';
+import { CategorySheet } from '../../../widgets/category_sheet/category_sheet';
 import { shops, type GoodsInfoEditLogic } from './goods_info_edit_logic';
 import '../../../styles/goods.css';
+import { Permission } from '../../../models/enums/permission';
 
 type FocusHandle = RefObject<HTMLInputElement & HTMLTextAreaElement>;
 
@@ -137,7 +138,7 @@ function GoodsForm({ logic }: { logic: GoodsInfoEditLogic }) {
       <div className="goods-detail-grid">
         <MultiImageUploadComponent urls={initial.detail} onChanged={(urls) => logic.uploadGoodsDetail(urls)} />
       </div>
-      {authView('biz_mod_recommend_goods', <RecommendRow logic={logic} goods={goods} focusNode={f[5]} />)}
+      {authView(Permission.modRecommendGoods, <RecommendRow logic={logic} goods={goods} focusNode={f[5]} />)}
     </div>
   );
 }

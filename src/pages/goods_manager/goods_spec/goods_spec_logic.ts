@@ -1,7 +1,6 @@
 import type { ArgsOf } from '../../../configs/route_args';
 import type { Routes } from '../../../configs/route_paths';
 import { BaseController } from '../../../base/base_controller';
-import { LatestOnly } from '../../../base/latest_only';
 import { Method } from '../../../http/entity/request_method';
 import type { GoodsSpecsModel } from '../../../models/goods_specs_model';
 
@@ -10,7 +9,6 @@ export class GoodsSpecLogic extends BaseController<'specList', ArgsOf<typeof Rou
   goodsId?: string;
   specList: GoodsSpecsModel[] = [];
 
-  private readonly loads = new LatestOnly(this);
   private deleting = false;
 
   override onInit(): void {
@@ -24,18 +22,15 @@ export class GoodsSpecLogic extends BaseController<'specList', ArgsOf<typeof Rou
   }
 
   override loadData(): Promise<void> {
-    return this.loads.run((isLatest) =>
-      this.getListData(
-        'GoodsSpecsModel',
-        'logic/specs/goodsSpec',
-        { goodsId: this.goodsId ?? '' },
-        (list) => {
-          if (!isLatest()) return;
-          this.specList = list;
-          this.update(['specList']);
-        },
-        { method: Method.GET },
-      ),
+    return this.getListData(
+      'GoodsSpecsModel',
+      'logic/specs/goodsSpec',
+      { goodsId: this.goodsId ?? '' },
+      (list) => {
+        this.specList = list;
+        this.update(['specList']);
+      },
+      { method: Method.GET, latest: 'specs' },
     );
   }
 

@@ -1,15 +1,17 @@
 import { CommonPage } from '../../../base/base_page';
 import { formatPrice } from '../../../exts/date_ext';
-import { cents, plainNumber } from '../../../exts/number_parse';
+import { plainNumber } from '../../../exts/number_parse';
+import { yuanToCents } from '../../../models/money';
 import { showCommonDialog } from '../../../exts/app_ext';
 import { toGoodsSpecEdit } from '../../../exts/route_ext';
 import type { GoodsSpecsModel } from '../../../models/goods_specs_model';
 import { useLogic } from '../../../platform/navigator';
 import { useUpdate } from '../../../platform/use_update';
 import { actionButton, radiusImage } from '../../../widgets/global_views';
-import { CardButton } from '../card_button';
+import { CardButton } from '../../../widgets/card_button';
 import type { GoodsSpecLogic } from './goods_spec_logic';
 import '../../../styles/goods.css';
+import { Permission } from '../../../models/enums/permission';
 
 /** "2.5 斤/箱": a weight with its base and package unit; "无" without a weight; no stray "/" without units. */
 function weight(value: number | undefined, spec: GoodsSpecsModel): string {
@@ -20,7 +22,7 @@ function weight(value: number | undefined, spec: GoodsSpecsModel): string {
 
 function SpecCard({ logic, spec }: { logic: GoodsSpecLogic; spec: GoodsSpecsModel }) {
   const name = spec.specsName ?? '';
-  const hasDiscount = cents(spec.discountPrice) !== 0;
+  const hasDiscount = yuanToCents(spec.discountPrice) !== 0;
   return (
     <article className="goods-card" aria-label={name}>
       {radiusImage(spec.specsPic, { wide: 65, height: 65, radius: 8 })}
@@ -37,10 +39,10 @@ function SpecCard({ logic, spec }: { logic: GoodsSpecLogic; spec: GoodsSpecsMode
           {spec.netWeight === undefined ? '无' : <span className="spec-net">{weight(spec.netWeight, spec)}</span>}
         </div>
         <div className="goods-card-buttons">
-          <CardButton perm="biz_mod_goods" tone="green" onClick={() => void toGoodsSpecEdit(spec)}>
+          <CardButton perm={Permission.modGoods} tone="green" onClick={() => void toGoodsSpecEdit(spec)}>
             修改
           </CardButton>
-          <CardButton perm="biz_del_goods" tone="red" onClick={() => showCommonDialog('是否删除商品规格' + name + '?', () => void logic.delGoods(spec.specsId))}>
+          <CardButton perm={Permission.delGoods} tone="red" onClick={() => showCommonDialog('是否删除商品规格' + name + '?', () => void logic.delGoods(spec.specsId))}>
             删除
           </CardButton>
         </div>

@@ -15,26 +15,24 @@ export class InvitorHomeLogic extends BaseController<'statics'> {
   statistics?: CommissionStatisticsModelEntity;
   /** A tap on the balance while its status check runs does nothing. */
   private checking = false;
-  private loadSeq = 0;
 
   override onReady(): void {
     void this.loadData();
   }
 
   override loadData(): Promise<void> {
-    const seq = ++this.loadSeq;
     const now = Date.now();
     return this.getCommonData(
       'CommissionStatisticsModelEntity',
       'logic/commission/statistics',
       { invitorId: currentUserId(), startDate: formatDate(now), endDate: formatDate(now + DAY_MS) },
       (data) => {
-        if (seq !== this.loadSeq || !data) return;
+        if (!data) return;
         this.statistics = data;
         this.update(['statics']);
       },
       // A failed refresh leaves the panel as it was, without a message.
-      { auto: false },
+      { auto: false, latest: 'statistics' },
     );
   }
 

@@ -7,7 +7,7 @@ import { appVersionText } from '../../../services/plugin_service';
 import { settings } from '../../../settings';
 import { CachedRadiusImage } from '../../../widgets/cached_image';
 import { useController } from '../../../platform/use_controller';
-import { useTabVisible } from '../tab_visibility';
+import { useTabVisible } from '../../../components/home/tab_visibility';
 import { MineLogic } from './mine_logic';
 import { MineState } from './mine_state';
 

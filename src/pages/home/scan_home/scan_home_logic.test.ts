@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CommonDataOptions } from '../../../base/base_controller';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmotionStatus } from '../../../base/base_controller';
-import { AppException } from '../../../http/app_exceptions';
+import { loadRequestClient } from '../../../http/request_client';
+import { calls, resetHeld } from '../../../test_support/held_requests';
 import type { ScanRecordModel } from '../../../models/scan_record_model';
 import { DeliverHomeLogic } from '../deliver_home/deliver_home_logic';
 import { ExpressHomeLogic } from '../express_home/express_home_logic';
@@ -18,21 +18,16 @@ vi.mock('../../../exts/route_ext', () => {
   return { deliverScan: open('/biz/deliver/scan'), expressScan: open('/biz/express/scan') };
 });
 
-interface Call {
-  params: Record<string, unknown>;
-  ok: (page: ScanRecordModel) => void;
-  fail: (e: AppException) => void;
-}
+// The request client is the held one: every record request waits until the test answers it.
+vi.mock('../../../http/dio_manager', async () => (await import('../../../test_support/held_requests')).heldDioModule);
+
+beforeAll(async () => {
+  await loadRequestClient();
+});
 
 function home(Logic: typeof DeliverHomeLogic | typeof ExpressHomeLogic = DeliverHomeLogic) {
-  const logic = new Logic();
-  const calls: Call[] = [];
-  vi.spyOn(logic, 'getCommonData').mockImplementation(((_t: string, path: string, params: Record<string, unknown>, ok: Call['ok'], opts: CommonDataOptions | undefined) => {
-    expect([path, opts?.auto]).toEqual(['logic/trackOrder/scanRecord', false]);
-    calls.push({ params: { ...params }, ok, fail: (e) => opts?.error?.(e) });
-    return Promise.resolve();
-  }) as never);
-  return { logic, calls };
+  resetHeld();
+  return { logic: new Logic(), calls };
 }
 
 const rec = (id: string) => ({ detailId: id, trackCode: `QX${id}` });
@@ -54,7 +49,7 @@ describe('scan records', () => {
       const { logic, calls } = home(Logic);
       logic.onReady();
       expect(logic.emotionStatus).toBe(EmotionStatus.LOADING);
-      expect(calls[0].params).toEqual({ trackCode: '', recordType, current: 1, size: 20 });
+      expect(calls[0].params).toEqual({ trackCode: '', recordType, current: 1, size: 20, userId: '' });
       calls[0].ok(page(1, 2, ['a', 'b']));
       expect([logic.hasMore, logic.emotionStatus, ids(logic)]).toEqual([true, EmotionStatus.FINISH, ['a', 'b']]);
 
@@ -71,6 +66,7 @@ describe('scan records', () => {
       expect(calls[2].params).toMatchObject({ trackCode: 'QX9', current: 1 });
       calls[2].ok(page(1, 0, []));
       expect([ids(logic), logic.emotionStatus]).toEqual([[], EmotionStatus.EMPTY]);
+      expect(calls.every((c) => c.form === 'request' && c.url === 'logic/trackOrder/scanRecord')).toBe(true);
     }
   });
 
@@ -93,14 +89,14 @@ describe('scan records', () => {
   it('a failed first load shows the error view and its retry reloads; a failed next page keeps the list and asks again later', () => {
     const { logic, calls } = home();
     logic.onReady();
-    calls[0].fail(new AppException(-1, '网络连接失败'));
+    calls[0].fail('网络连接失败', -1);
     expect(logic.emotionStatus).toBe(EmotionStatus.ERROR);
     void logic.retry();
     expect([logic.emotionStatus, calls[1].params.current]).toEqual([EmotionStatus.LOADING, 1]);
     calls[1].ok(page(1, 2, ['a']));
 
     logic.loadMoreData();
-    calls[2].fail(new AppException(1, '服务器繁忙'));
+    calls[2].fail('服务器繁忙', 1);
     expect([ids(logic), logic.emotionStatus, hoisted.toasts]).toEqual([['a'], EmotionStatus.FINISH, ['服务器繁忙']]);
     logic.loadMoreData();
     expect(calls[3].params.current).toBe(2);
@@ -119,8 +115,10 @@ describe('scan records', () => {
       expect(hoisted.opened.filter((p) => p === path)).toHaveLength(1);
       expect(calls).toHaveLength(2);
       hoisted.closeScan[0]();
-      await done;
+      await vi.waitFor(() => expect(calls).toHaveLength(3));
       expect(calls[2].params.current).toBe(1);
+      await calls[2].ok(page(1, 1, ['c']));
+      await done;
     }
     expect(hoisted.unlocks).toBe(2);
   });

@@ -1,10 +1,14 @@
 import { BaseController, PAGE_SIZE } from '../../../base/base_controller';
 import type { AppException } from '../../../http/app_exceptions';
+import type { StillLatest } from '../../../base/latest_only';
 import type { ScanGoodsModel } from '../../../models/scan_goods_model';
 import { showToast } from '../../../exts/app_ext';
 import { unlockAudio } from '../../../platform/audio';
 
 export const RECORD_LIST_ID = 'recordList';
+
+/** The lane of the record loads: a first page begins it, next pages join it. */
+const RECORDS_LANE = 'records';
 
 /**
  * The scan home's controller, shared by the deliverer's and the shipping clerk's home: they
@@ -18,9 +22,6 @@ export abstract class ScanHomeLogic extends BaseController<typeof RECORD_LIST_ID
 
   trackCode = '';
   recordList: ScanGoodsModel[] = [];
-  /** Numbers the loads: an answer of an older load than the newest first page is dropped. */
-  private loadSeq = 0;
-  private firstPageSeq = 0;
   private moreRunning = false;
   /** The scan page is open: a second tap on the scan action opens no second one. */
   private scanOpen = false;
@@ -32,17 +33,17 @@ export abstract class ScanHomeLogic extends BaseController<typeof RECORD_LIST_ID
 
   override loadData(): Promise<void> {
     const page = this.current;
-    const seq = ++this.loadSeq;
-    if (page === 1) this.firstPageSeq = seq;
-    else this.moreRunning = true;
-    const stale = () => this.isClosed || seq < this.firstPageSeq;
+    // A first page begins the records anew; a next page belongs to the first page before it.
+    const latest = page === 1 ? this.lanes.begin(RECORDS_LANE) : this.lanes.join(RECORDS_LANE);
+    if (page > 1) this.moreRunning = true;
     return this.getCommonData(
       'ScanRecordModel',
       'logic/trackOrder/scanRecord',
       { trackCode: this.trackCode, recordType: this.recordType, current: page, size: PAGE_SIZE },
       (result) => {
+        // The next-page flag is cleared by whichever answer comes, stale or not.
         if (page > 1) this.moreRunning = false;
-        if (stale()) return;
+        if (!latest()) return;
         const records = result?.records ?? [];
         this.hasMore = !!result && result.current < result.pages;
         this.recordList = page === 1 ? records : [...this.recordList, ...records];
@@ -50,14 +51,14 @@ export abstract class ScanHomeLogic extends BaseController<typeof RECORD_LIST_ID
         if (this.recordList.length > 0) this.loadFinish();
         else this.loadEmpty();
       },
-      { auto: false, error: (e) => this.loadFailed(e, page, seq) },
+      { auto: false, error: (e) => this.loadFailed(e, page, latest) },
     );
   }
 
   /** A first load that fails shows the error view with its retry; a later one keeps the list. */
-  private loadFailed(e: AppException, page: number, seq: number): void {
+  private loadFailed(e: AppException, page: number, latest: StillLatest): void {
     if (page > 1) this.moreRunning = false;
-    if (this.isClosed || seq < this.firstPageSeq) return;
+    if (!latest()) return;
     if (page > 1) this.current = page - 1;
     if (this.recordList.length === 0) this.loadError();
     else if (e.code !== 401 && e.code !== 424) showToast(e.msg);

@@ -1,7 +1,7 @@
 import { OrderStaticsComponent } from '../../../components/order_statics/order_statics_component';
 import { OrderTrendComponent } from '../../../components/order_trend/order_trend_component';
 import { useController } from '../../../platform/use_controller';
-import { ManagementHome } from '../management_home';
+import { ManagementHome } from '../../../components/home/management_home';
 import { ShopOwnerHomeLogic, ShopOwnerHomeState } from './shop_owner_home_logic';
 
 /** The shop owners' and shop managers' first tab: today's figures and the order trend. */

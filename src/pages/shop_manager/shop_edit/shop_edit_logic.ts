@@ -16,7 +16,6 @@ export class ShopEditLogic extends BaseController<'form' | 'status', ArgsOf<type
   private saving = false;
   /** The error view stands for a failed save, not a failed load: its retry shows the form again. */
   private saveFailed = false;
-  private loadSeq = 0;
 
   get isNew(): boolean {
     return this.shopId === '';
@@ -38,12 +37,16 @@ export class ShopEditLogic extends BaseController<'form' | 'status', ArgsOf<type
 
   override loadData(): Promise<void> {
     if (this.isNew) return Promise.resolve();
-    const seq = ++this.loadSeq;
-    return this.getCommonData('ShopListModel', 'logic/shop/getShopDetail', { shopId: this.shopId }, (data) => {
-      if (seq !== this.loadSeq) return;
-      this.shop = data;
-      this.update(['form']);
-    });
+    return this.getCommonData(
+      'ShopListModel',
+      'logic/shop/getShopDetail',
+      { shopId: this.shopId },
+      (data) => {
+        this.shop = data;
+        this.update(['form']);
+      },
+      { latest: 'shop' },
+    );
   }
 
   override retry(): Promise<void> {

@@ -8,6 +8,7 @@ import { CheckIcon } from '../../../widgets/media_icons';
 import type { ShopEditLogic } from './shop_edit_logic';
 import { AppColors } from '../../../configs/theme_data';
 import '../../../styles/goods.css';
+import { Permission } from '../../../models/enums/permission';
 
 const SHARE = 19;
 
@@ -35,7 +36,7 @@ function ShopForm({ logic }: { logic: ShopEditLogic }) {
       {formView(shop.aliAccount ?? '', '支付宝', SHARE, 1, (t) => logic.setText('aliAccount', t))}
       {formView(shop.wxAccount ?? '', '微信账号', SHARE, 1, (t) => logic.setText('wxAccount', t))}
       {formView(shop.bankCardNo ?? '', '银行卡号', SHARE, 1, (t) => logic.setText('bankCardNo', t), { keyboardType: 'number' })}
-      {authView('biz_shop_status', <StatusRow logic={logic} shop={shop} />)}
+      {authView(Permission.shopStatus, <StatusRow logic={logic} shop={shop} />)}
     </div>
   );
 }

@@ -12,8 +12,6 @@ export class CommissionRecordLogic extends BaseController<CommissionRecordUpdate
   list: CommissionRecordModel[] = [];
   startDate = formatDate(new Date());
   endDate = formatDate(new Date());
-  /** Counts the loads: only the newest one's answer may reach the list. */
-  private loadSeq = 0;
 
   override onReady(): void {
     this.loading();
@@ -21,19 +19,17 @@ export class CommissionRecordLogic extends BaseController<CommissionRecordUpdate
   }
 
   override loadData(): Promise<void> {
-    const seq = ++this.loadSeq;
     const params = {
       invitorId: currentUserId(),
       startDate: `${this.startDate} 00:00:00`,
       endDate: `${this.endDate} 23:59:59`,
     };
-    return this.getPageData(
+    return this.loadPage(
       'CommissionRecordModel',
       'logic/commission/page',
       params,
-      (records) => {
-        if (seq !== this.loadSeq) return;
-        this.list = this.current === 1 ? records : [...this.list, ...records];
+      (records, firstPage) => {
+        this.list = firstPage ? records : [...this.list, ...records];
         this.update(['list']);
       },
       { fillUserId: false },

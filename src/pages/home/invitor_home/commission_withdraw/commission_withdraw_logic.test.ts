@@ -2,32 +2,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AppException } from '../../../../http/app_exceptions';
 import { loadRequestClient } from '../../../../http/request_client';
 import { toast } from '../../../../platform/toast';
+import { answerFromQueue, calls, queued, resetHeld } from '../../../../test_support/held_requests';
 import { CommissionWithdrawLogic } from './commission_withdraw_logic';
 
-// Each call answers with what the test queued, a tick later.
-type Answer = { ok: unknown } | { fail: AppException };
-const answers: Answer[] = [];
-const sent: { url: string; params: Record<string, unknown> }[] = [];
 let profilePhone: string | undefined = '13800000009';
 
-vi.mock('../../../../http/dio_manager', () => {
-  const take = (url: string, params: Record<string, unknown>): Answer => {
-    sent.push({ url, params: { ...params } });
-    return answers.shift() ?? { fail: new AppException(-1, 'no answer queued') };
-  };
-  const later = (fn: () => void) => new Promise<void>((done) => setTimeout(() => (fn(), done()), 10));
-  const instance = {
-    request: (_t: string, url: string, ok: (d: unknown) => void, params: Record<string, unknown>, o: { onError?: (e: AppException) => void }) => {
-      const a = take(url, params);
-      return later(() => ('ok' in a ? ok(a.ok) : o.onError?.(a.fail)));
-    },
-    requestAll: (_t: string, url: string, _m: string, onError: (e: AppException) => void, ok: (d: unknown) => void, params: Record<string, unknown>) => {
-      const a = take(url, params);
-      return later(() => ('ok' in a ? ok(a.ok) : onError(a.fail)));
-    },
-  };
-  return { DioManager: { instance } };
-});
+// Each call answers with what the test queued, a tick later.
+vi.mock('../../../../http/dio_manager', async () => (await import('../../../../test_support/held_requests')).heldDioModule);
 vi.mock('../../../../platform/toast', () => ({ toast: vi.fn() }));
 vi.mock('../../../../exts/storage_ext', async (orig) => ({
   ...(await orig<typeof import('../../../../exts/storage_ext')>()),
@@ -39,24 +20,24 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   vi.useFakeTimers();
-  answers.length = 0;
-  sent.length = 0;
+  resetHeld();
+  answerFromQueue();
   profilePhone = '13800000009';
   vi.mocked(toast).mockClear();
 });
 afterEach(() => vi.useRealTimers());
 
 function smsCalls(): number {
-  return sent.filter((s) => s.url === 'logic/smsRecord/sendSms').length;
+  return calls.filter((s) => s.url === 'logic/smsRecord/sendSms').length;
 }
 
 describe('commission withdrawal SMS code', () => {
   it('counts down from 119s, ignores taps meanwhile, offers a new code after 121 s and stops its timer', async () => {
     const logic = new CommissionWithdrawLogic();
-    answers.push({ ok: { code: 0, msg: 'ok' } });
+    queued.push({ ok: { code: 0, msg: 'ok' } });
     logic.sendCode();
     await vi.advanceTimersByTimeAsync(20);
-    expect(sent[0].params).toMatchObject({ smsReceiver: '13800000009', smsType: 2 });
+    expect(calls[0].params).toMatchObject({ smsReceiver: '13800000009', smsType: 2 });
     expect(toast).toHaveBeenCalledWith('验证码已发送至您手机,请注意查收');
     await vi.advanceTimersByTimeAsync(980);
     expect(logic.codeText).toBe('119s重新获取');
@@ -71,7 +52,7 @@ describe('commission withdrawal SMS code', () => {
 
   it('a failed send gives the button back at once with its earlier label', async () => {
     const logic = new CommissionWithdrawLogic();
-    answers.push({ fail: new AppException(1, '发送过于频繁') });
+    queued.push({ fail: new AppException(1, '发送过于频繁') });
     logic.sendCode();
     await vi.advanceTimersByTimeAsync(20);
     expect([logic.codeText, logic.isCounting]).toEqual(['发送验证码', false]);
@@ -102,7 +83,7 @@ describe('commission withdrawal submission', () => {
     logic.setVerifyCode(code);
     logic.confirm();
     expect(toast).toHaveBeenCalledWith(text);
-    expect(sent).toHaveLength(0);
+    expect(calls).toHaveLength(0);
   });
 
   it('sends the amount text without a trailing point, once for a double tap', async () => {
@@ -111,12 +92,12 @@ describe('commission withdrawal submission', () => {
     for (const k of ['8', '8', '.']) logic.inputText(k as '8');
     logic.setVerifyCode('123456');
     logic.setRemark('周末');
-    answers.push({ ok: { code: 0, msg: 'ok' } });
+    queued.push({ ok: { code: 0, msg: 'ok' } });
     logic.confirm();
     logic.confirm();
     await vi.advanceTimersByTimeAsync(20);
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatchObject({
       url: 'logic/commission/commitWithdraw',
       params: { amount: '88', verifyCode: '123456', phone: '13800000009', remark: '周末' },
     });

@@ -12,7 +12,7 @@ export class DistributorPageLogic extends BaseController<'list'> {
   }
 
   override loadData(): Promise<void> {
-    return this.getPageData('DistributorModel', 'admin/user/distributorPage', { distributor: currentUserId() }, (records) => {
+    return this.loadPage('DistributorModel', 'admin/user/distributorPage', { distributor: currentUserId() }, (records) => {
       this.list = records;
       this.update(['list']);
     });

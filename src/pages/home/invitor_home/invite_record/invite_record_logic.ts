@@ -12,7 +12,7 @@ export class InviteRecordLogic extends BaseController<'list'> {
   }
 
   override loadData(): Promise<void> {
-    return this.getPageData('InviteUserModel', 'logic/commission/registerRecord', { invitorId: currentUserId() }, (records) => {
+    return this.loadPage('InviteUserModel', 'logic/commission/registerRecord', { invitorId: currentUserId() }, (records) => {
       this.list = records;
       this.update(['list']);
     });

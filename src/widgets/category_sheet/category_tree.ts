@@ -1,9 +1,14 @@
 import type { TreeSelectOption } from 'antd-mobile/es/components/tree-select';
-import type { GoodsCategoryModel } from '../../../models/goods_category_model';
-import type { CategoryChoice } from './goods_info_edit_logic';
+import type { GoodsCategoryModel } from '../../models/goods_category_model';
 
 // The category tree as the sheet's three-level selector sees it. Ids stay text end to end: they
 // are decimal integers that may exceed what a double holds exactly.
+
+/** A chosen category option: its text and its id, kept as text (ids may exceed 2^53). */
+export interface CategoryChoice {
+  label: string;
+  value: string;
+}
 
 /** Three levels of the category tree as options; ids stay text. Deeper levels are left out. */
 export function categoryOptions(groups: readonly GoodsCategoryModel[]): TreeSelectOption[] {

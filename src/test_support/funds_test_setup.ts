@@ -1,19 +1,20 @@
 // The common ground of the funds pages' tests: an open store with a signed-in shop owner, the
 // three funds routes, and nothing left over from the test before.
-import { registry } from '../../platform/registry';
-import { loadRequestClient } from '../../http/request_client';
-import { routeStack, type RouteDef } from '../../platform/navigator';
-import { setWechatBridge } from '../../platform/wechat';
-import { PreferenceService } from '../../services/preference_service';
-import { writeData } from '../../exts/storage_ext';
-import { startSession } from '../../services/session';
-import { Routes } from '../../configs/route_paths';
-import { AccountManageLogic } from '../account_manage/account_manage_logic';
-import { WithdrawResultLogic } from '../withdraw_result/withdraw_result_logic';
-import type { UserInfoModel } from '../../models/user_info_model';
-import { WithdrawLogic } from './withdraw_logic';
-import { FakeWechat, sent } from './funds_fakes';
-import { emptyRegistry, emptyRouteStack, noOverlays } from '../../test_support/fresh_start';
+import { registry } from '../platform/registry';
+import { loadRequestClient } from '../http/request_client';
+import { routeStack, type RouteDef } from '../platform/navigator';
+import { setWechatBridge } from '../platform/wechat';
+import { PreferenceService } from '../services/preference_service';
+import { writeData } from '../exts/storage_ext';
+import { startSession } from '../services/session';
+import { Routes } from '../configs/route_paths';
+import { AccountManageLogic } from '../pages/account_manage/account_manage_logic';
+import { WithdrawResultLogic } from '../pages/withdraw_result/withdraw_result_logic';
+import type { UserInfoModel } from '../models/user_info_model';
+import { WithdrawLogic } from '../pages/withdraw/withdraw_logic';
+import { FakeWechat } from './funds_fakes';
+import { resetHeld } from './held_requests';
+import { emptyRegistry, emptyRouteStack, noOverlays } from './fresh_start';
 
 const blank = () => null;
 const routes: RouteDef[] = [
@@ -42,7 +43,7 @@ export async function freshApp(opts: { wxOpenid?: string } = {}): Promise<FakeWe
   emptyRouteStack();
   emptyRegistry();
   noOverlays();
-  sent.length = 0;
+  resetHeld();
   run++;
   const prefs = new PreferenceService({ preferences: `funds-p-${run}`, container: `funds-c-${run}` });
   await registry.putAsync(() => prefs.init(), { permanent: true });

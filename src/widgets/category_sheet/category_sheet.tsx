@@ -1,8 +1,7 @@
 import { Popup, TreeSelect } from 'antd-mobile';
-import type { GoodsCategoryModel } from '../../../models/goods_category_model';
-import { BackCloses } from '../../../widgets/back_closes';
-import type { CategoryChoice } from './goods_info_edit_logic';
-import { categoryOptions, chosenBy, preselection } from './category_tree';
+import type { GoodsCategoryModel } from '../../models/goods_category_model';
+import { BackCloses } from '../back_closes';
+import { categoryOptions, chosenBy, preselection, type CategoryChoice } from './category_tree';
 
 export function CategorySheet(props: {
   visible: boolean;

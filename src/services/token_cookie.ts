@@ -1,6 +1,6 @@
 // The access token the in-app web page hands to its pages as a cookie. Kept apart from the web
 // page's controller so session end can take it back without loading the web page's code.
-import { removeWebCookie } from '../../platform/webview';
+import { removeWebCookie } from '../platform/webview';
 
 export const TOKEN_COOKIE = 'accessToken';
 
