@@ -123,3 +123,12 @@ describe('the app', () => {
     }
   });
 });
+
+describe('the sandbox', () => {
+  const edges = readImports(join(src, '..', 'sandbox'));
+
+  it('has no import circle, and is read whole', () => {
+    expect(edges.length).toBeGreaterThan(50);
+    expect(findCircles(edges).map((c) => c.join(' -> '))).toEqual([]);
+  });
+});

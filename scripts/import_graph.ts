@@ -65,7 +65,9 @@ function isFile(path: string): boolean {
 export function resolveSpecifier(fromFile: string, specifier: string): string | undefined {
   if (!specifier.startsWith('.')) return undefined;
   const base = resolve(dirname(fromFile), specifier.replace(/\?.*$/, ''));
-  const tries = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')];
+  // Node-style specifiers name the emitted ".js" of a TypeScript file (the sandbox writes them so).
+  const ts = base.replace(/\.js$/, '.ts');
+  const tries = [base, ts, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')];
   return tries.find(isFile);
 }
 
