@@ -8,6 +8,8 @@ export interface SecureStore {
   has(key: string): boolean;
   get(key: string): unknown;
   set(key: string, value: unknown): Promise<void>;
+  /** Resolves when every write made so far is on disk. */
+  written(): Promise<void>;
 }
 
 interface Sealed {
@@ -58,5 +60,6 @@ export async function openSecureStore(dbName = 'quorrin-preferences'): Promise<S
       chain = chain.then(persist, persist);
       return chain;
     },
+    written: () => chain,
   };
 }

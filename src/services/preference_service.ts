@@ -88,8 +88,8 @@ export class PreferenceService extends Controller {
     this.container?.unwatch(callbacks as Iterable<Watcher>);
   }
 
-  /** Resolves when the container's file copy holds every write made so far. */
-  flushed(): Promise<void> {
-    return this.container?.flushed() ?? Promise.resolve();
+  /** Resolves when the preferences and the container's file copy hold every write made so far. */
+  async flushed(): Promise<void> {
+    await Promise.all([this.prefs?.written(), this.container?.flushed()]);
   }
 }
