@@ -51,13 +51,14 @@ for (const [width, height] of [[320, 640], [390, 844]] as const) {
       const trend = top(page).getByRole('region', { name: '总成交量' });
       const chart = trend.getByRole('img', { name: '总成交量走势图' });
       await chart.scrollIntoViewIfNeeded();
-      for (const period of ['近7天', '近30天', '近半年', '近一年']) {
+      // The order trend plots the days before today: its first label is the day the span back.
+      for (const [period, span] of [['近7天', 7], ['近30天', 30], ['近半年', 182], ['近一年', 365]] as const) {
         const answered = page.waitForResponse((r) => r.url().includes('logic/statistics/doneOrderTrend'));
         await trend.getByRole('button', { name: period }).click();
         await answered;
         const labels = chart.locator('.line-chart-label');
         // The labels of the new period are in once the first one names the period's first day.
-        const first = await inApp(page, (q) => q.registry.find<{ series: { labels: string[] } }>('OrderTrendLogic').series.labels[0]);
+        const first = await page.evaluate((days) => new Date(Date.now() - days * 86_400_000).toLocaleDateString('sv-SE'), span);
         await expect(labels.first()).toHaveText(first);
         const drawn = await boxes(labels);
         const area = (await chart.boundingBox())!;
