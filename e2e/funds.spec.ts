@@ -152,6 +152,7 @@ test.describe('shop funds and WeChat withdrawal', () => {
     await typeAmount(page, '2');
     await submit(page, '周小明');
     await expect(top(page).getByText('提现申请处理中')).toBeVisible();
+    await expect(top(page).getByText('上一笔提现待您在微信中确认收款,确认或超时后可再次申请')).toBeVisible();
     await expect(top(page).getByRole('button', { name: '知道了' })).toHaveCount(0);
     await page.clock.runFor(10_000);
     expect(queries).toHaveLength(0);

@@ -173,6 +173,13 @@ describe('promoter commission', () => {
     expect(cents(records.filter((r) => r.type === 1))).toEqual(cents(applies.filter((a) => a.status === 5)));
   });
 
+  it("opens the administrators' own commission and invitation records (none) and keeps the promoters' other calls from them", async () => {
+    const all = { startDate: '2000-01-01 00:00:00', endDate: '2999-12-31 23:59:59', current: 1, size: 20 };
+    expect(await callData(sb.base, tok.admin, 'logic/commission/page', { invitorId: '10001', ...all })).toMatchObject({ records: [], total: 0 });
+    expect(await callData(sb.base, tok.admin, 'logic/commission/registerRecord', { invitorId: '10001', current: 1, size: 20 })).toMatchObject({ records: [], total: 0 });
+    expect((await call(sb.base, tok.admin, 'logic/commission/applyPage', { userId: '10001', current: 1, size: 20 })).msg).toBe('当前角色无权访问');
+  });
+
   it('lists subordinates only for a promoter manager', async () => {
     const subs = await callData(sb.base, tok.lead, 'admin/user/distributorPage', { distributor: '10010', current: 1, size: 20 });
     expect(subs.records.map((s) => s.phone)).toContain('13800000009');

@@ -1,6 +1,7 @@
 // Typed readers over a call's parameters: each refuses a missing or malformed value with a
 // Chinese message naming the field, as the real server does.
 import { ApiError } from './envelope.js';
+import { fieldName } from './field_names.js';
 
 /** Typed readers over the merged query and body of a call. */
 export class Params {
@@ -12,7 +13,7 @@ export class Params {
 
   str(key: string, opts: { required?: boolean; max?: number; label?: string } = {}): string | undefined {
     const v = this.raw[key];
-    const label = opts.label ?? key;
+    const label = fieldName(key, opts.label);
     if (v === undefined || v === null || v === '') {
       if (opts.required) throw new ApiError(`请填写${label}`);
       return v === '' ? '' : undefined;
@@ -33,7 +34,7 @@ export class Params {
    */
   num(key: string, opts: NumberRule & { required?: boolean; label?: string } = {}): number | undefined {
     const v = this.raw[key];
-    const label = opts.label ?? key;
+    const label = fieldName(key, opts.label);
     if (v === undefined || v === null || v === '') {
       if (opts.required) throw new ApiError(`请填写${label}`);
       return undefined;
@@ -46,7 +47,7 @@ export class Params {
 
   int(key: string, opts: NumberRule & { required?: boolean; label?: string } = {}): number | undefined {
     const n = this.num(key, opts);
-    if (n !== undefined && !Number.isInteger(n)) throw new ApiError(`${opts.label ?? key}格式错误`);
+    if (n !== undefined && !Number.isInteger(n)) throw new ApiError(`${fieldName(key, opts.label)}格式错误`);
     return n;
   }
 
@@ -67,7 +68,7 @@ export class Params {
     return s;
   }
 
-  list(key: string, label = key): unknown[] | undefined {
+  list(key: string, label = fieldName(key)): unknown[] | undefined {
     const v = this.raw[key];
     if (v === undefined || v === null || v === '') return undefined;
     if (Array.isArray(v)) return v;

@@ -9,6 +9,9 @@ import { cents, fmtTime, round2 } from '../util.js';
 import { takeSmsCode } from './account.js';
 
 const PROMOTER = { roles: ['ROLE_INVITOR', 'ROLE_INVITOR_MANAGER'] };
+// The administrators' menu holds "佣金记录" and "邀请记录": they read their own records (none,
+// as a rule) like a promoter does.
+const OWN_RECORDS = { roles: [...PROMOTER.roles, 'ROLE_ADMIN', 'SHOP_MANAGER_ADMIN'] };
 const PROCESSING = -2;
 
 export function commissionBalance(ctx: Ctx, userId: string): number {
@@ -114,8 +117,8 @@ export const commissionRoutes: Route[] = [
   post('logic/commission/getApplyStatus', PROMOTER, applyStatus),
   post('logic/commission/getTotalAmount', PROMOTER, totalAmount),
   post('logic/commission/commitWithdraw', PROMOTER, commitWithdraw),
-  post('logic/commission/page', PROMOTER, recordPage),
+  post('logic/commission/page', OWN_RECORDS, recordPage),
   post('logic/commission/applyPage', PROMOTER, applyPage),
-  post('logic/commission/registerRecord', PROMOTER, registerRecord),
+  post('logic/commission/registerRecord', OWN_RECORDS, registerRecord),
   post('admin/user/distributorPage', { roles: ['ROLE_INVITOR_MANAGER'] }, distributorPage),
 ];

@@ -48,6 +48,10 @@ export const ORDER_CASES = {
   shipByOwner: '790007',
   /** Paid, only looked at (read-only detail). */
   paidReadOnly: '790008',
+  /** Paid, shipped through the API while the browser test has its detail open, then shipped again from the page. */
+  shipRaced: '790261',
+  /** Applied for a refund, rejected through the API while the browser test has its refund page open. */
+  refundRaced: '790262',
 } as const;
 
 export const CASES: PayCase[] = [
@@ -67,4 +71,8 @@ export const CASES: PayCase[] = [
     parts: [{ shop: SHOPS.fruit, lines: [{ ...apple, num: 2 }] }] },
   { payId: ORDER_CASES.paidReadOnly, status: 2, buyer: 3,
     parts: [{ shop: SHOPS.fruit, lines: [{ ...orange, num: 3 }] }] },
+  { payId: ORDER_CASES.shipRaced, status: 2, buyer: 0,
+    parts: [{ shop: SHOPS.fruit, lines: [{ ...apple, num: 1 }] }] },
+  { payId: ORDER_CASES.refundRaced, status: 5, refundReason: '买错了', buyer: 1,
+    parts: [{ shop: SHOPS.fruit, lines: [{ ...orange, num: 1 }] }] },
 ];

@@ -78,6 +78,8 @@ export class BaseController<Id extends string = never, Args extends object = Rou
   Args
 > {
   emotionStatus: EmotionStatus = EmotionStatus.FINISH;
+  /** What went wrong with the last load, shown under the error view's retry line; "" when nothing says. */
+  errorMessage = '';
   hasMore = false;
   /** The page the next page request asks for, counted from 1. */
   current = 1;
@@ -104,7 +106,9 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     this.setEmotionStatus(EmotionStatus.EMPTY);
   }
 
-  loadError(): void {
+  /** The error view, with the failure's message under its retry line when there is one. */
+  loadError(message = ''): void {
+    this.errorMessage = message;
     this.setEmotionStatus(EmotionStatus.ERROR);
   }
 
@@ -138,7 +142,7 @@ export class BaseController<Id extends string = never, Args extends object = Rou
           onError: (e) => {
             if (live && !live()) return;
             error?.(e);
-            if (auto) this.loadError();
+            if (auto) this.loadError(e.msg);
           },
         },
       ),
@@ -174,7 +178,7 @@ export class BaseController<Id extends string = never, Args extends object = Rou
           onError: (e) => {
             if (live && !live()) return;
             error?.(e);
-            if (auto) this.loadError();
+            if (auto) this.loadError(e.msg);
           },
         },
       ),
@@ -204,9 +208,9 @@ export class BaseController<Id extends string = never, Args extends object = Rou
           if (page.total === 0) this.loadEmpty();
           else this.loadFinish();
         },
-        () => {
+        (e) => {
           if (live && !live()) return;
-          this.loadError();
+          this.loadError(e.msg);
         },
         params,
       ),
@@ -232,7 +236,7 @@ export class BaseController<Id extends string = never, Args extends object = Rou
           if (live && !live()) return;
           if (toast) showToast(e.msg);
           error?.(e);
-          if (auto) this.loadError();
+          if (auto) this.loadError(e.msg);
         },
         (body) => {
           if (live && !live()) return;

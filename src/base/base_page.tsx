@@ -46,10 +46,12 @@ export interface EmotionWidgetProps {
   status: EmotionStatus;
   retry?: () => void;
   emptyView?: ReactNode;
+  /** Why the load failed, shown under the retry line; nothing when empty. */
+  errorMessage?: string;
 }
 
 /** The load status as a view: the content, a spinner, the empty view or the error line. */
-export function EmotionWidget({ child, status, retry, emptyView }: EmotionWidgetProps) {
+export function EmotionWidget({ child, status, retry, emptyView, errorMessage }: EmotionWidgetProps) {
   switch (status) {
     case EmotionStatus.FINISH:
       // Focusable, so a keyboard can scroll it when it holds no control.
@@ -69,8 +71,9 @@ export function EmotionWidget({ child, status, retry, emptyView }: EmotionWidget
     case EmotionStatus.ERROR:
       return (
         <div className="emotion emotion-centre">
-          <Tappable onTap={retry}>
+          <Tappable onTap={retry} className="emotion-error">
             <span className="emotion-text">加载失败,点击重试</span>
+            {errorMessage ? <span className="emotion-message">{errorMessage}</span> : null}
           </Tappable>
         </div>
       );
@@ -257,6 +260,7 @@ const StatusArea = memo(
           status={logic.emotionStatus}
           retry={() => void logic.retry()}
           emptyView={h.emptyView ? h.emptyView() : <NoDataView />}
+          errorMessage={logic.errorMessage}
         />
       </div>
     );

@@ -11,8 +11,11 @@ export const Palette = {
   brandLight: '#9BC896',
   /** Black at 87 % opacity: titles and body text. */
   text87: 'rgba(0, 0, 0, 0.87)',
-  /** Black at 80 %: the toast's background. */
-  black80: 'rgba(0, 0, 0, 0.8)',
+  /**
+   * The toast's background: black at 80 % as it looks over white, but opaque, so what lies under a
+   * toast (the keys of the withdrawal keypad) never shows through its text.
+   */
+  toastBg: '#333333',
   /** Black at 54 %: secondary text, frames, the loading box and the dialog barrier. */
   black54: 'rgba(0, 0, 0, 0.54)',
   /** Black at 26 %: disabled text. */

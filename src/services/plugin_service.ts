@@ -82,11 +82,18 @@ export class PluginService extends Controller {
     try {
       const info = await packageInfo();
       const dio = await loadRequestClient();
-      await dio.request('UpgradeModel?', 'logic/upgrade/latest', (offer) => {
-        if (this.isClosed) return;
-        if (offer) this.upgradeDialog(offer);
-        else if (report) toast('已是最新版');
-      }, { packageName: info.packageName, versionCode: info.buildNumber });
+      await dio.request(
+        'UpgradeModel?',
+        'logic/upgrade/latest',
+        (offer) => {
+          if (this.isClosed) return;
+          if (offer) this.upgradeDialog(offer);
+          else if (report) toast('已是最新版');
+        },
+        { packageName: info.packageName, versionCode: info.buildNumber },
+        // The user asked and waits for an answer; the silent check at the home's load says nothing.
+        { onError: report ? (e) => toast(e.msg) : undefined },
+      );
     } finally {
       if (!report) this.silentRunning = false;
     }

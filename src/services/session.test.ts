@@ -7,6 +7,8 @@ import * as session from './session';
 import { emptyRegistry, emptyRouteStack, noSession } from '../test_support/fresh_start';
 
 vi.mock('../platform/toast', () => ({ toast: vi.fn() }));
+const pictures = vi.hoisted(() => ({ cleared: 0 }));
+vi.mock('../platform/picture_cache', () => ({ clearPictureCache: async () => void pictures.cleared++ }));
 
 let run = 0;
 let store: PreferenceService;
@@ -85,10 +87,23 @@ describe('session', () => {
     errors.mockRestore();
   });
 
-  it.each(['logout', 'deleted'] as const)('a session ended by "%s" forgets the token too, so the next start opens the login', async (reason) => {
+  it.each([
+    // reason, token and password kept, picture cache emptied
+    ['logout', false, true],
+    ['deleted', false, true],
+    ['expired', true, false],
+  ] as const)('a session ended by "%s": token and password kept %s, pictures forgotten %s; the account always stays', async (reason, kept, cleared) => {
+    await store.saveData('loginAccount', '13800000003');
+    await store.saveData('loginPassword', 'Secret123');
     await session.startSession('tok-2', 'u2');
+    const before = pictures.cleared;
     session.endSession(reason);
-    expect([session.currentToken(), store.getData('token', 'x')]).toEqual(['', '']);
-    expect((await nextStart()).restoreSession()).toBe(false);
+    expect([session.currentToken(), store.getData('token', 'x'), store.getData('loginPassword', 'x')]).toEqual(
+      kept ? ['tok-2', 'tok-2', 'Secret123'] : ['', '', ''],
+    );
+    expect(store.getData('loginAccount', '')).toBe('13800000003');
+    expect(pictures.cleared - before).toBe(cleared ? 1 : 0);
+    // Only a signed-out start goes to the login; an expired one tries its stale token first.
+    expect((await nextStart()).restoreSession()).toBe(kept);
   });
 });

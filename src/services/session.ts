@@ -1,6 +1,7 @@
 import { registry } from '../platform/registry';
 import { routeStack } from '../platform/navigator';
 import { Routes } from '../configs/route_paths';
+import { clearPictureCache } from '../platform/picture_cache';
 import { PreferenceService } from './preference_service';
 import { linkSession } from '../http/session_link';
 
@@ -71,9 +72,11 @@ export function onSessionEnd(listener: SessionEndListener): () => void {
 /**
  * Ends the session: forgets who is signed in, tells every listener, and goes back to the login
  * screen unless it is already open. A sign-out or a deleted account also forgets the token, both
- * copies, or the next start would open the home page signed in again; an expired one keeps it
- * (it is worthless, and the next sign-in overwrites it). The remembered account and the other
- * store keys stay.
+ * copies, or the next start would open the home page signed in again, and the remembered
+ * password and the picture cache: the next person at this phone would otherwise only type the
+ * image code to be signed in as the last user. An expired session keeps token and password (the
+ * same user signs in again at once; the next sign-in overwrites the token). The remembered
+ * account and the other store keys stay.
  */
 export function endSession(reason: SessionEndReason): void {
   live.userId = '';
@@ -82,6 +85,8 @@ export function endSession(reason: SessionEndReason): void {
   if (reason !== 'expired') {
     live.token = '';
     void store?.saveData('token', '');
+    void store?.saveData('loginPassword', '');
+    void clearPictureCache();
   }
   store?.removeData('userInfo');
   for (const l of [...endListeners]) {

@@ -1,4 +1,4 @@
-import { AppException } from '../http/app_exceptions';
+import { AppException, TRANSPORT_TEXTS } from '../http/app_exceptions';
 import { EntityFactory, type EntityName } from '../http/entity/entity_factory';
 import { overlays } from '../platform/overlay_store';
 
@@ -24,8 +24,10 @@ export interface HeldCall {
   ok(data: unknown): Promise<void>;
   /** Delivers the server's JSON read by the app's reader of the call's type (each element of a list, a page's records). */
   okJson(json: unknown): Promise<void>;
-  /** Delivers a failure with this message. */
+  /** Delivers a failure envelope with this message. */
   fail(msg: string, code?: number): Promise<void>;
+  /** Delivers a failure without an answer (no network). */
+  failTransport(): Promise<void>;
 }
 
 export type QueuedAnswer = { ok: unknown } | { fail: AppException };
@@ -95,6 +97,7 @@ function hold({ form, type, url, method, show = false }: Sending, params: Record
       ok: (data) => settle(() => onOk(data)),
       okJson: (json) => settle(() => onOk(read(form, type, json))),
       fail: (msg, code = 1) => settle(() => onErr(new AppException(code, msg))),
+      failTransport: () => settle(() => onErr(new AppException(-1, TRANSPORT_TEXTS.connection, 'connection'))),
     };
     calls.push(call);
     if (!fromQueue) return;

@@ -20,7 +20,7 @@ export function ManagementHome({ logic, testId, children }: { logic: BaseControl
         <div className="management-home-scroll" data-testid={testId}>
           <PullToRefresh onRefresh={() => scope.refreshAll(logic.refreshData())}>
             <div className="management-home-body">
-              <EmotionWidget status={logic.emotionStatus} retry={() => void logic.retry()} child={children} />
+              <EmotionWidget status={logic.emotionStatus} retry={() => void logic.retry()} errorMessage={logic.errorMessage} child={children} />
             </div>
           </PullToRefresh>
         </div>

@@ -2,7 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { StatsColors } from '../../configs/theme_data';
-import { bottomLabelPositions, labelAt, type TrendSeries } from './trend_series';
+import { labelAt, type TrendSeries } from './trend_series';
+import { fittingLabels, type PlacedLabel } from './label_fit';
 import './line_chart.css';
 
 export interface LineChartProps {
@@ -26,6 +27,40 @@ const MAX_ZOOM = 2.5;
 const ANIMATION_MS = 150;
 /** A one-finger move shorter than this is still a touch, not a pan. */
 const PAN_SLOP = 6;
+/** The date labels' font, for measuring them and for drawing them. */
+const LABEL_FONT = 'bold 10px sans-serif';
+
+let measuring: CanvasRenderingContext2D | null | undefined;
+const labelWidths = new WeakMap<readonly string[], number>();
+
+/** The widest date label of a series, in CSS px (measured once per series). */
+function labelWidthOf(labels: readonly string[]): number {
+  let w = labelWidths.get(labels);
+  if (w === undefined) {
+    measuring ??= document.createElement('canvas').getContext('2d');
+    if (measuring) measuring.font = LABEL_FONT;
+    w = 0;
+    for (const l of labels) w = Math.max(w, measuring ? measuring.measureText(l).width : l.length * 6);
+    labelWidths.set(labels, w);
+  }
+  return w;
+}
+
+/** A date label under the plot, `left` being its centre in px from the chart's left edge. */
+interface DrawnLabel {
+  position: number;
+  text: string;
+  left: number;
+}
+
+/** The labels that fit under the plot as it is drawn now: its width, the zoom, the series. */
+function labelsFor(u: uPlot, series: TrendSeries, min: number, max: number): PlacedLabel[] {
+  const ratio = uPlot.pxRatio || 1;
+  const left = u.bbox.left / ratio;
+  const plotWidth = u.bbox.width / ratio;
+  const band = { plotWidth, leftRoom: left, rightRoom: Math.max(0, u.width - left - plotWidth) };
+  return fittingLabels(series.labelStep ?? 7, series.values.length, { min, max }, band, labelWidthOf(series.labels));
+}
 
 interface View {
   min: number;
@@ -62,6 +97,7 @@ export default function LineChart({ series, tooltipLine, name, bottomLabels, hei
     frame: 0,
   });
   const [tip, setTip] = useState<Tip | null>(null);
+  const [labels, setLabels] = useState<DrawnLabel[]>([]);
 
   // The chart object lives as long as the view; data changes go through setData.
   useEffect(() => {
@@ -84,15 +120,14 @@ export default function LineChart({ series, tooltipLine, name, bottomLabels, hei
           : {
               size: BOTTOM_LABEL_BAND,
               gap: BOTTOM_LABEL_GAP,
-              font: 'bold 10px sans-serif',
+              font: LABEL_FONT,
               stroke: StatsColors.chartAxis,
               ticks: { show: false },
               grid: { stroke: StatsColors.chartGrid, width: 1 },
-              splits: (_u, _i, min, max) =>
-                bottomLabelPositions(s.series.labelStep ?? 7, s.series.values.length).filter(
-                  (p) => p >= min - 1e-9 && p <= max + 1e-9,
-                ),
-              values: (_u, splits) => splits.map((p) => labelAt(s.series.labels, p)),
+              // Grid lines where the labels are; the labels themselves are drawn as text below
+              // the canvas, only as many as fit side by side.
+              splits: (u, _i, min, max) => labelsFor(u, s.series, min, max).map((l) => l.position),
+              values: (_u, splits) => splits.map(() => ''),
             },
         {
           size: LEFT_AXIS_WIDTH,
@@ -111,6 +146,23 @@ export default function LineChart({ series, tooltipLine, name, bottomLabels, hei
         },
       ],
     };
+    if (bottomLabels) {
+      opts.hooks = {
+        draw: [
+          (u) => {
+            const ratio = uPlot.pxRatio || 1;
+            const left = u.bbox.left / ratio;
+            const x = u.scales.x;
+            const next = labelsFor(u, s.series, x.min ?? 0, x.max ?? 0).map((l) => ({
+              position: l.position,
+              text: labelAt(s.series.labels, l.position),
+              left: left + l.centre,
+            }));
+            setLabels((shown) => (sameLabels(shown, next) ? shown : next));
+          },
+        ],
+      };
+    }
     const u = new uPlot(opts, [[], []], el);
     plot.current = u;
     const ro = new ResizeObserver(() => {
@@ -270,6 +322,15 @@ export default function LineChart({ series, tooltipLine, name, bottomLabels, hei
   return (
     <div className="line-chart" style={{ height }} role="img" aria-label={name}>
       <div ref={host} className="line-chart-plot" />
+      {bottomLabels && (
+        <div className="line-chart-labels" style={{ top: height - BOTTOM_LABEL_BAND + BOTTOM_LABEL_GAP, font: LABEL_FONT, color: StatsColors.chartAxis }}>
+          {labels.map((l) => (
+            <span key={l.position} className="line-chart-label" style={{ left: l.left }}>
+              {l.text}
+            </span>
+          ))}
+        </div>
+      )}
       {tip && value !== undefined && (
         <>
           <span className="line-chart-spot" style={{ left: tip.left, top: tip.top, background: StatsColors.chartLine, borderColor: StatsColors.tooltipText }} />
@@ -278,6 +339,10 @@ export default function LineChart({ series, tooltipLine, name, bottomLabels, hei
       )}
     </div>
   );
+}
+
+function sameLabels(a: readonly DrawnLabel[], b: readonly DrawnLabel[]): boolean {
+  return a.length === b.length && a.every((l, i) => l.text === b[i].text && Math.abs(l.left - b[i].left) < 0.25);
 }
 
 /** Two centred lines above the point (below it when there is no room), kept inside the chart. */

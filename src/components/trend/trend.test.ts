@@ -6,7 +6,8 @@ import { OrderTrendLogic } from '../order_trend/order_trend_logic';
 import { RegisterTrendLogic } from '../register_trend/register_trend_logic';
 import { CommissionTrendLogic } from '../commission_trend/commission_trend_logic';
 import type { TrendLogic } from './trend_logic';
-import { bottomLabelPositions, labelAt, labelStepOf } from './trend_series';
+import { labelAt, labelStepOf } from './trend_series';
+import { fittingLabels } from './label_fit';
 import { emptyRegistry } from '../../test_support/fresh_start';
 
 process.env.TZ = 'Asia/Shanghai';
@@ -97,8 +98,9 @@ describe('bottom labels', () => {
     [2, 182, [0, 36, 72, 108, 144, 180], ['d0', 'd36', 'd72', 'd108', 'd144', 'd180']],
     [3, 365, [0, 73, 146, 219, 292], ['d0', 'd73', 'd146', 'd219', 'd292']],
     [5, 7, [0], ['d0']],
-  ])('choice %i over %i points: labels at %j', (choice, count, positions, shown) => {
-    const at = bottomLabelPositions(labelStepOf(choice), count);
+  ])('choice %i over %i points, with room for all: labels at %j', (choice, count, positions, shown) => {
+    const wide = { plotWidth: 10_000, leftRoom: 100, rightRoom: 100 };
+    const at = fittingLabels(labelStepOf(choice), count, { min: 0, max: count }, wide, 56).map((l) => l.position);
     expect(at.map((p) => Math.round(p * 10) / 10)).toEqual(positions);
     expect(at.map((p) => labelAt(labels, p))).toEqual(shown);
   });

@@ -53,7 +53,7 @@ export abstract class TrendLogic extends BaseController<TrendUpdateId> implement
         this.yMax = this.series.yMax;
         this.loadFinish();
       },
-      { auto: false, latest: 'series', error: () => this.loadError() },
+      { auto: false, latest: 'series', error: (e) => this.loadError(e.msg) },
     );
   }
 

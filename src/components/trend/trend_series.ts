@@ -100,14 +100,6 @@ export function buildSeries(spec: TrendSpec, period: Period, answer: readonly Or
   return { labels, values, yMax: top, labelStep: spec.bottomLabels ? labelStepOf(period.choice) : undefined };
 }
 
-/** Positions of the bottom labels over `count` points: from 0 by `step`, the right end excluded. */
-export function bottomLabelPositions(step: number, count: number): number[] {
-  const out: number[] = [];
-  // Multiplying rather than adding keeps a step such as 1.4 from drifting.
-  for (let k = 0; k * step < count; k++) out.push(k * step);
-  return out;
-}
-
 /** The label at a bottom-label position: the day at its integer part. */
 export function labelAt(labels: readonly string[], position: number): string {
   return labels[Math.floor(position + 1e-9)] ?? '';

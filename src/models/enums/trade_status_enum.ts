@@ -8,6 +8,8 @@ export class TradeStatusEnum {
   static readonly ORDER_FINISH = new TradeStatusEnum('ORDER_FINISH', 5, '交易结束', 'black87');
   static readonly ORDER_FAIL = new TradeStatusEnum('ORDER_FAIL', 6, '提现失败', 'red');
   static readonly PROCESSING = new TradeStatusEnum('PROCESSING', -1, '处理中', 'blue');
+  /** A commission withdrawal the platform has not handled yet reads the same as one in payment. */
+  static readonly APPLY_PENDING = new TradeStatusEnum('APPLY_PENDING', -2, '处理中', 'blue');
 
   private constructor(
     readonly name: string,

@@ -156,6 +156,7 @@ function StatusArea({ logic }: { logic: GoodsManagerLogic }) {
         status={logic.emotionStatus}
         retry={() => void logic.retry()}
         emptyView={<NoDataView />}
+        errorMessage={logic.errorMessage}
         child={<GoodsList logic={logic} />}
       />
     </div>

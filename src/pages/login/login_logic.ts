@@ -113,8 +113,10 @@ export class LoginLogic extends EntryLogic<LoginUpdateId, ArgsOf<typeof Routes.l
             this.refreshCode();
           }
         },
-        () => {
-          // The request layer has already closed the overlay and shown what it shows.
+        (e) => {
+          // No answer (no network, a time-out, a failing gateway): say so, and keep the image
+          // code, which the server has not used up.
+          showToast(e.msg);
         },
       );
     } finally {

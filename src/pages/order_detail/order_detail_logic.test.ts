@@ -58,12 +58,30 @@ describe('OrderDetailLogic', () => {
     expect(logic.confirmReject('已发货,不支持退款', () => (sentWhenClosed = calls.length))).toBe(true);
     expect(sentWhenClosed).toBe(1);
     expect(calls[1].params).toMatchObject({ reason: '已发货,不支持退款', preOrderNo: 'P1', orderNo: 'O1', payUserId: 'buyer' });
-    await calls[1].fail('订单状态已变更');
+    await calls[1].failTransport();
     expect([logic.reasonInput, logic.orderDetail?.orderStatus]).toEqual(['已发货,不支持退款', 5]);
 
     logic.confirmReject(logic.reasonInput);
     await calls[2].ok({ code: 0 });
     expect([logic.reasonInput, logic.orderDetail?.orderStatus]).toEqual(['', 12]);
+  });
+
+  it('a refused action reloads the detail and tells the list the status the server has; no answer changes nothing', async () => {
+    const logic = await open({ payId: 'pay1' }, 2);
+    const events: unknown[] = [];
+    listenNotice('refreshOrderStatus', (v) => events.push(v));
+    void logic.sendOrder();
+    await calls[1].failTransport();
+    expect(calls).toHaveLength(2);
+    expect(logic.statusText).toBe('已支付');
+
+    void logic.sendOrder();
+    await calls[2].fail('订单当前状态不能发货');
+    // Shipped by someone else meanwhile.
+    expect(calls[3].url).toBe('logic/order/admin/orderDetail');
+    await calls[3].ok(detail(11));
+    expect(logic.statusText).toBe('待收货');
+    expect(events).toEqual([{ orderId: 'pay1', status: 11 }]);
   });
 
   it('reloads after a refund elsewhere; a failed load shows the error view', async () => {

@@ -51,11 +51,17 @@ export class OrderDetailLogic extends BaseController<typeof BUTTON_ID, ArgsOf<ty
       { payId: this.payId, orderNo: this.orderNo, orderId: this.orderId },
       (detail) => {
         if (!detail) return this.loadEmpty();
+        const before = this.orderDetail?.orderStatus;
         this.orderDetail = detail;
+        // Someone else changed the order meanwhile: the list's row follows what the server says.
+        if (before !== undefined && detail.orderStatus !== undefined && detail.orderStatus !== before) {
+          const event: OrderStatusEvent = { orderId: detail.payId ?? this.payId, status: detail.orderStatus };
+          sendNotice('refreshOrderStatus', event);
+        }
         this.update([BUTTON_ID]);
         this.loadFinish();
       },
-      { auto: false, latest: 'detail', error: () => this.loadError() },
+      { auto: false, latest: 'detail', error: (e) => this.loadError(e.msg) },
     );
   }
 
@@ -100,14 +106,22 @@ export class OrderDetailLogic extends BaseController<typeof BUTTON_ID, ArgsOf<ty
 
   /**
    * One action on the loaded payment (shipping, rejecting a refund), and only one at a time: a
-   * tap while one is on its way, or before the detail has arrived, does nothing.
+   * tap while one is on its way, or before the detail has arrived, does nothing. A refusal by the
+   * server (someone else shipped or refunded meanwhile) reloads the detail, so its status and
+   * buttons are the server's; a failure without an answer changes nothing.
    */
   private async act(url: string, params: (d: OrderDetailModel) => Record<string, unknown>, done: (d: OrderDetailModel) => void): Promise<void> {
     const detail = this.orderDetail;
     if (!detail || this.acting) return;
     this.acting = true;
     try {
-      await this.getAllData('BaseResponse', url, params(detail), () => done(detail), { auto: false, show: true });
+      await this.getAllData('BaseResponse', url, params(detail), () => done(detail), {
+        auto: false,
+        show: true,
+        error: (e) => {
+          if (e.transport === undefined && !this.isClosed) void this.refreshData();
+        },
+      });
     } finally {
       this.acting = false;
     }

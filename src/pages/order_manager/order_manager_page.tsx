@@ -175,6 +175,7 @@ function OrderList({ logic }: { logic: OrderManagerLogic }) {
       status={logic.emotionStatus}
       retry={() => void logic.retry()}
       emptyView={<NoDataView />}
+      errorMessage={logic.errorMessage}
       child={
         <div className="refresh-fill">
           <PullToRefresh onRefresh={refresh}>

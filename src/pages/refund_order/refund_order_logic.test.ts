@@ -83,7 +83,7 @@ describe('RefundOrderLogic', () => {
     expect(calls[2].params).toMatchObject({ feeType: 2, orderNo: '' });
   });
 
-  it('sends one request for a double tap; success tells the list, then the detail, then closes; a failure keeps the inputs', async () => {
+  it('sends one request for a double tap; success tells the list, then the detail, then closes; a failure keeps the inputs, a refusal reloads the detail', async () => {
     const logic = open(detail(100, 30));
     const back = vi.spyOn(logic, 'onBack').mockImplementation(() => {});
     const events: string[] = [];
@@ -94,11 +94,16 @@ describe('RefundOrderLogic', () => {
     void logic.confirmRefund();
     void logic.confirmRefund();
     expect(calls).toHaveLength(1);
-    await calls[0].fail('退款失败');
+    await calls[0].failTransport();
     expect([logic.amountText, logic.refundReply, back.mock.calls.length, events]).toEqual(['20', '同意退款', 0, []]);
-
+    // Refused: the payment changed meanwhile; the detail under this page reloads, the inputs stay.
     void logic.confirmRefund();
-    await calls[1].ok({ code: 0 });
+    await calls[1].fail('订单当前状态不能退款');
+    expect([logic.amountText, logic.refundReply, back.mock.calls.length, events]).toEqual(['20', '同意退款', 0, ['refundOrder']]);
+
+    events.length = 0;
+    void logic.confirmRefund();
+    await calls[2].ok({ code: 0 });
     expect(events).toEqual(['refreshAllOrder', 'refundOrder']);
     expect(back).toHaveBeenCalledTimes(1);
   });

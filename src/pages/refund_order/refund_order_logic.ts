@@ -114,7 +114,15 @@ export class RefundOrderLogic extends BaseController<typeof FEE_TYPE_ID, ArgsOf<
           // The user may have left the page while the request ran; then there is nothing to close.
           if (!this.isClosed) this.onBack();
         },
-        { auto: false, show: true },
+        {
+          auto: false,
+          show: true,
+          // Refused: the payment changed under this page (refunded or rejected meanwhile). The
+          // detail below reloads to the server's state; this page stays open with its inputs.
+          error: (e) => {
+            if (e.transport === undefined) sendNotice('refundOrder', true);
+          },
+        },
       );
     } finally {
       this.sending = false;

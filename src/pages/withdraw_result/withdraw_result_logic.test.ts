@@ -5,7 +5,7 @@ import { listenNotice } from '../../services/notices';
 import { Routes } from '../../configs/route_paths';
 import { sentTo } from '../../test_support/held_requests';
 import { freshApp } from '../../test_support/funds_test_setup';
-import { getErrStr, getStr, lookOf, type WithdrawResultLogic } from './withdraw_result_logic';
+import { getErrHint, getErrStr, getStr, lookOf, type WithdrawResultLogic } from './withdraw_result_logic';
 
 vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
 
@@ -96,5 +96,7 @@ describe('withdrawal result', () => {
 
   it('error codes: 2025 is being processed, anything else could not be queried', () => {
     expect([getErrStr(2025), getErrStr(2026), getErrStr(1)]).toEqual(['提现申请处理中', '提现结果查询失败', '提现结果查询失败']);
+    // Only the waiting withdrawal says what to do next.
+    expect([getErrHint(2025), getErrHint(2026)]).toEqual(['上一笔提现待您在微信中确认收款,确认或超时后可再次申请', undefined]);
   });
 });

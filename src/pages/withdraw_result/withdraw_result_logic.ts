@@ -25,9 +25,17 @@ export function lookOf(state: string | undefined): ResultLook {
   return (state !== undefined && Object.hasOwn(states, state) ? states[state] : UNKNOWN).look;
 }
 
+/** The server's code for "an earlier withdrawal still waits": the user cannot apply again yet. */
+export const PENDING_WITHDRAWAL = 2025;
+
 /** The text of a withdrawal the server refused with one of its two codes. */
 export function getErrStr(errorCode: number): string {
-  return errorCode === 2025 ? '提现申请处理中' : '提现结果查询失败';
+  return errorCode === PENDING_WITHDRAWAL ? '提现申请处理中' : '提现结果查询失败';
+}
+
+/** What the user can do about a refusal, under its text; nothing for a failed query. */
+export function getErrHint(errorCode: number): string | undefined {
+  return errorCode === PENDING_WITHDRAWAL ? '上一笔提现待您在微信中确认收款,确认或超时后可再次申请' : undefined;
 }
 
 /** The tick at which the transfer's state is asked for: five seconds after the page opened. */

@@ -4,7 +4,7 @@ import { CommonButton } from '../../common_ui/components/common_button';
 import { useLogic } from '../../platform/navigator';
 import { AppColors } from '../../configs/theme_data';
 import type { WithdrawResultModel } from '../../models/withdraw_result_model';
-import { getErrStr, getStr, lookOf, type WithdrawResultLogic } from './withdraw_result_logic';
+import { getErrHint, getErrStr, getStr, lookOf, type WithdrawResultLogic } from './withdraw_result_logic';
 import '../../styles/funds.css';
 
 function CloseButton() {
@@ -28,7 +28,7 @@ function ResultBody() {
   if (logic.errorCode !== undefined) {
     return (
       <div className="result-body">
-        <Result status="error" title={getErrStr(logic.errorCode)} />
+        <Result status="error" title={getErrStr(logic.errorCode)} description={getErrHint(logic.errorCode)} />
       </div>
     );
   }

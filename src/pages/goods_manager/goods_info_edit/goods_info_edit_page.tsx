@@ -94,7 +94,7 @@ function RecommendRow({ logic, goods, focusNode }: { logic: GoodsInfoEditLogic; 
     <div className="goods-recommend-row">
       <div className="goods-recommend-choice">{labelSelectorView(goods.isRecommend ?? 0, 'goodsRecommend', (v) => logic.selectRecommend(v))}</div>
       {recommended && (
-        <div className="goods-recommend-sort two-line-label">
+        <div className="two-line-label">
           {formView(
             String(goods.recommendOrderNum ?? 0),
             '推荐\n排序',

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { CommonPage } from '../../../base/base_page';
 import { formatPrice } from '../../../exts/date_ext';
 import { plainNumber } from '../../../exts/number_parse';
@@ -13,11 +14,18 @@ import type { GoodsSpecLogic } from './goods_spec_logic';
 import '../../../styles/goods.css';
 import { Permission } from '../../../models/enums/permission';
 
-/** "2.5 斤/箱": a weight with its base and package unit; "无" without a weight; no stray "/" without units. */
-function weight(value: number | undefined, spec: GoodsSpecsModel): string {
+/**
+ * "2.5 斤/箱": a weight with its base and package unit; "无" without a weight; no stray "/"
+ * without units. The line may break between the number and the units, never inside "千克/箱".
+ */
+function weight(value: number | undefined, spec: GoodsSpecsModel): ReactNode {
   if (value === undefined) return '无';
   if (!spec.goodsUnit && !spec.packageUnit) return plainNumber(value);
-  return `${plainNumber(value)} ${spec.goodsUnit ?? ''}/${spec.packageUnit ?? ''}`;
+  return (
+    <>
+      {plainNumber(value)} <span className="spec-unit">{`${spec.goodsUnit ?? ''}/${spec.packageUnit ?? ''}`}</span>
+    </>
+  );
 }
 
 function SpecCard({ logic, spec }: { logic: GoodsSpecLogic; spec: GoodsSpecsModel }) {

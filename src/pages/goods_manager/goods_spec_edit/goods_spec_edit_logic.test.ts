@@ -42,15 +42,15 @@ describe('typing into number fields', () => {
     expect(logic.specJson()[key]).toEqual(saved);
   });
 
-  it('a new specification saves what its required fields show, and leaves the optional ones absent', () => {
+  it('a new specification shows its starting texts but sends every field left untouched as absent', () => {
     const logic = specEditor({ specsName: '', orderNum: 0, goodsId: '3001' });
-    expect((['minCount', 'originPrice', 'inventory', 'discountPrice', 'netWeight'] as const).map((f) => logic.initialText(f))).toEqual([
-      '1', '0.00', '0', '0.00', '0.0',
-    ]);
-    const json = logic.specJson();
-    expect([json.minCount, json.originPrice, json.inventory, json.discountPrice, json.netWeight, json.grossWeight]).toEqual([
-      1, 0, 0, null, null, null,
-    ]);
+    const fields = ['minCount', 'originPrice', 'inventory', 'discountPrice', 'netWeight', 'grossWeight'] as const;
+    expect(fields.map((f) => logic.initialText(f))).toEqual(['1', '0.00', '0', '0.00', '0.0', '0.0']);
+    expect(fields.map((f) => logic.specJson()[f])).toEqual([null, null, null, null, null, null]);
+    // What the user types goes as typed, a starting text typed again too.
+    logic.typeText('minCount', '1');
+    logic.typeText('originPrice', '12.5');
+    expect(fields.map((f) => logic.specJson()[f])).toEqual([1, 12.5, null, null, null, null]);
   });
 
   it('weights show in their plain number form', () => {

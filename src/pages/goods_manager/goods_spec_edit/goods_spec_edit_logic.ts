@@ -26,12 +26,10 @@ export class GoodsSpecEditLogic extends BaseController<string, ArgsOf<typeof Rou
 
   override onInit(): void {
     const given = this.args.data as GoodsSpecsModel | undefined;
-    const spec: GoodsSpecsModel = given ? structuredClone(given) : { specsName: '', orderNum: 0 };
-    // The required fields save what they show when left untouched.
-    spec.minCount ??= 1;
-    spec.originPrice ??= 0;
-    spec.inventory ??= 0;
-    this.spec = spec;
+    // A field left untouched goes to the server absent, whatever its starting text shows ("1",
+    // "0.00"): the server applies its own defaults, and an edit never overwrites a value the user
+    // did not set.
+    this.spec = given ? structuredClone(given) : { specsName: '', orderNum: 0 };
     this.addKeyListener('initDataLoadFinish', (section) => {
       if (section === 'baseUnit') this.update([this.unitSection]);
     });

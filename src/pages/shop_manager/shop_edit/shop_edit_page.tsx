@@ -15,7 +15,7 @@ const SHARE = 19;
 function StatusRow({ logic, shop }: { logic: ShopEditLogic; shop: ShopListModel }) {
   useUpdate(logic, 'status');
   return (
-    <div className="shop-status" style={{ marginLeft: `calc(100vw * 5 / 24 - 8px)` }}>
+    <div className="shop-status">
       {labelSelectorView(shop.status ?? 0, 'shopStatus', (v) => logic.selectStatus(v))}
     </div>
   );

@@ -10,6 +10,8 @@ export type CommissionRecordUpdateId = 'list' | 'date';
 
 export class CommissionRecordLogic extends BaseController<CommissionRecordUpdateId, ArgsOf<typeof Routes.commissionRecord>> {
   list: CommissionRecordModel[] = [];
+  /** The server holds more rows in the range than the first page shows. */
+  cut = false;
   startDate = formatDate(new Date());
   endDate = formatDate(new Date());
 
@@ -30,6 +32,7 @@ export class CommissionRecordLogic extends BaseController<CommissionRecordUpdate
       params,
       (records, firstPage) => {
         this.list = firstPage ? records : [...this.list, ...records];
+        this.cut = this.hasMore;
         this.update(['list']);
       },
       { fillUserId: false },

@@ -106,6 +106,7 @@ function CommissionList({ logic }: { logic: CommissionRecordLogic }) {
     <RefreshLoadMoreList
       logic={logic}
       paged={false}
+      cut={logic.cut}
       items={logic.list.map((r, i) => (
         <CommissionRow key={i} record={r} />
       ))}

@@ -5,6 +5,8 @@ import type { InviteUserModel } from '../../../../models/invite_user_model';
 /** The users the promoter invited (first page only). */
 export class InviteRecordLogic extends BaseController<'list'> {
   list: InviteUserModel[] = [];
+  /** The server holds more invitations than the first page shows. */
+  cut = false;
 
   override onReady(): void {
     this.loading();
@@ -14,6 +16,7 @@ export class InviteRecordLogic extends BaseController<'list'> {
   override loadData(): Promise<void> {
     return this.loadPage('InviteUserModel', 'logic/commission/registerRecord', { invitorId: currentUserId() }, (records) => {
       this.list = records;
+      this.cut = this.hasMore;
       this.update(['list']);
     });
   }

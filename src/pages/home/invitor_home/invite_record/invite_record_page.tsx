@@ -11,6 +11,7 @@ function InviteList({ logic }: { logic: InviteRecordLogic }) {
     <RefreshLoadMoreList
       logic={logic}
       paged={false}
+      cut={logic.cut}
       items={logic.list.map((r, i) => (
         <div key={i} className="promoter-line-row" data-testid="invite-row">
           <span>{r.account}</span>
