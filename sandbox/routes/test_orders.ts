@@ -1,16 +1,16 @@
 // Test mode only: what a buyer would do while a shop's staff watch their home, so a browser test
 // can see the new-order alert: place a paid order today, and ask for its refund.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { insert, one, run, type Ctx, type RawRoute } from '../api.js';
-import type { CountRow, GoodsRow, PayRow, ShopRow, SpecRow } from '../rows.js';
+import type { Ctx } from '../context.js';
+import type { RawRoute } from '../routing.js';
+import { insert, nextId, one, run } from '../sql.js';
+import type { GoodsRow, PayRow, ShopRow, SpecRow } from '../rows.js';
+import { BUYERS } from '../seed/data.js';
 import { fmtDay, fmtTime, round2 } from '../util.js';
 
 const PAID = 2;
 const REFUND_REQUEST = 5;
-/** Pay ids of the orders placed here: 760001 and on, clear of the seed's. */
-const FIRST_PAY_ID = 760_001;
-
-const BUYER = { userId: '90001', name: '陈晓明', tel: '13911110001', area: '浙江省 杭州市 西湖区', detail: '文三路 188 号 3 幢 502', post: '310012' };
+const BUYER = BUYERS[0];
 
 function body(req: FastifyRequest): Record<string, unknown> {
   return typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {};
@@ -35,8 +35,7 @@ function newOrder(ctx: Ctx, req: FastifyRequest, reply: FastifyReply) {
   const now = new Date(ctx.now());
   const time = fmtTime(now);
   const day = fmtDay(now).replaceAll('-', '');
-  const placed = one<CountRow>(ctx.db, 'SELECT COUNT(*) AS n FROM pays WHERE length(pay_id) = 6 AND pay_id >= ? AND pay_id < ?', String(FIRST_PAY_ID), String(FIRST_PAY_ID + 9999))!.n;
-  const payId = String(FIRST_PAY_ID + placed);
+  const payId = nextId(ctx.db, 'pays', 'pay_id', 700_000);
   const orderId = `${payId}1`;
   ctx.db.transaction(() => {
     insert(ctx.db, 'pays', {
@@ -46,7 +45,7 @@ function newOrder(ctx: Ctx, req: FastifyRequest, reply: FastifyReply) {
       area: BUYER.area, detail: BUYER.detail, post_code: BUYER.post,
     });
     insert(ctx.db, 'orders', {
-      order_id: orderId, pay_id: payId, order_no: `O${day}${payId}1`, order_seq: FIRST_PAY_ID + placed, shop_id: shopId, order_status: PAID,
+      order_id: orderId, pay_id: payId, order_no: `O${day}${payId}1`, order_seq: Number(payId), shop_id: shopId, order_status: PAID,
       money, express_no: null, refund_amount: null, trans_id: `W${orderId}`,
     });
     insert(ctx.db, 'order_items', {
