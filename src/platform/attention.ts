@@ -17,6 +17,23 @@ export function pageWasTouched(): boolean {
   return (navigator as Navigator & ActivationNavigator).userActivation?.hasBeenActive ?? false;
 }
 
+// Browsers differ in which events may wake a sound: Chrome takes the press, Safari the release or
+// the click. Listening to all of them costs nothing (waking twice is harmless).
+const TOUCH_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown'] as const;
+
+/**
+ * Calls the listener inside every tap or key press on the page, where a sound may be woken
+ * (`unlockAudio`); returns the unsubscribe.
+ */
+export function onPageTouch(listener: () => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  const options = { capture: true, passive: true } as const;
+  for (const type of TOUCH_EVENTS) document.addEventListener(type, listener, options);
+  return () => {
+    for (const type of TOUCH_EVENTS) document.removeEventListener(type, listener, options);
+  };
+}
+
 export function vibrate(ms: number): void {
   if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return;
   try {
