@@ -235,6 +235,12 @@ test('shop owner: home, refund confirmation, funds and withdrawal, its result', 
   await signIn(page, '13800000003');
   const found = await walk(page, [
     ['shop owner home', () => Promise.resolve()],
+    ['shop owner home with the new-order banner', async () => {
+      // Once the first figures are on show, a new order is announced at their next reload.
+      await expect(top(page).getByRole('region', { name: '今日订单' }).getByRole('button').first()).toBeVisible();
+      expect((await page.request.post('/sandbox-test/newOrder', { data: { shopId: '2001' } })).status()).toBe(200);
+      await expect(top(page).getByRole('region', { name: '新订单提醒' })).toBeVisible({ timeout: 15_000 });
+    }],
     ['refund confirmation', async () => {
       await open(page, '/biz/order/detail', { payId: ORDER_CASES.refundPartial, canOperate: true });
       await top(page).getByRole('button', { name: /退款/ }).last().click();

@@ -170,9 +170,9 @@ test.describe('profile tab', () => {
   test('roles text, lock badge, invitation code and the cells of the roles, always from the latest profile', async ({ page }) => {
     const cases: Array<[string, Record<string, unknown>, string, string, string | null, string[]]> = [
       ['owner and promoter', { roleCodes: ['SHOP_OWNER', 'ROLE_INVITOR'], lockFlag: '0', inviteCode: 'QR7788' }, '店主、推广人员', '正常', 'QR7788',
-        ['资金账户', '提现记录', '清除缓存', '当前版本', '关于我们', '联系我们']],
+        ['资金账户', '提现记录', '新订单提醒', '清除缓存', '当前版本', '关于我们', '联系我们']],
       ['an unknown code, locked', { roleCodes: ['SHOP_OWNER', 'ROLE_INVITOR', 'NO_SUCH_ROLE'], lockFlag: '9', inviteCode: '' }, '店主、推广人员、', '锁定', null,
-        ['资金账户', '提现记录', '清除缓存', '当前版本', '关于我们', '联系我们']],
+        ['资金账户', '提现记录', '新订单提醒', '清除缓存', '当前版本', '关于我们', '联系我们']],
       ['no role codes', { roleCodes: [], lockFlag: null, inviteCode: null }, '普通用户', '', null, ['清除缓存', '当前版本', '关于我们', '联系我们']],
     ];
     await openAppAtLogin(page);

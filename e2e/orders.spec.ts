@@ -35,6 +35,21 @@ const toast = (page: Page, text: string) => page.getByRole('alert').filter({ has
 const pressAgain = (page: Page) => page.clock.fastForward(600);
 const row = (page: Page, payId: string) => top(page).locator(`[data-pay-id="${payId}"]`);
 
+/**
+ * Scrolls the list on top until the row of `payId` is drawn: the list draws only the rows on
+ * screen, and orders placed today (the new-order tests place some) come before the seeded cases.
+ */
+async function scrollToRow(page: Page, payId: string): Promise<void> {
+  const list = top(page).locator('.load-more', { has: page.locator('.order-row') });
+  await expect
+    .poll(async () => {
+      if ((await row(page, payId).count()) > 0) return true;
+      await list.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+      return false;
+    })
+    .toBe(true);
+}
+
 /** The bodies of every call to an endpoint, in the order they were sent. */
 function sentTo(page: Page, endpoint: string): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
@@ -80,6 +95,7 @@ test.describe('order list', () => {
     await expect(top(page).getByTestId('order-status-names')).toHaveText('已支付、申请退款');
     await expect.poll(() => pages.at(-1)?.statusList).toEqual(['2', '5']);
     await expect(top(page).getByRole('checkbox')).toHaveCount(0);
+    await scrollToRow(page, ORDER_CASES.refundPartial);
     await expect(row(page, ORDER_CASES.refundPartial)).toContainText('申请退款');
     for (const status of await top(page).locator('.order-row-status').allTextContents()) expect(['已支付', '申请退款']).toContain(status);
 

@@ -23,6 +23,7 @@ import { statisticsRoutes } from './routes/statistics.js';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.js';
 import { wechatRoutes } from './routes/wechat.js';
 import { testFixtureRoutes } from './routes/test_fixtures.js';
+import { testOrderRoutes } from './routes/test_orders.js';
 
 /** Every endpoint of the contract, by module; a new module's table joins this list. */
 const ROUTES = [accountRoutes, shopRoutes, goodsRoutes, orderRoutes, financeRoutes, commissionRoutes, scanRoutes, statisticsRoutes, uploadRoutes];
@@ -122,7 +123,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   for (const routes of ROUTES) mountRoutes(app, ctx, routes);
   for (const routes of RAW_ROUTES) mountRawRoutes(app, ctx, routes);
-  if (ctx.testMode) mountRawRoutes(app, ctx, testFixtureRoutes);
+  if (ctx.testMode) for (const routes of [testFixtureRoutes, testOrderRoutes]) mountRawRoutes(app, ctx, routes);
 
   await app.register(fastifyStatic, {
     root: webDir, prefix: '/web/merchant/', decorateReply: false, index: false, cacheControl: false,

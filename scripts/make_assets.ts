@@ -1,6 +1,6 @@
 /**
- * Draws the app's packaged pictures and the scan tone from code, so every
- * asset we ship is our own and can be rebuilt byte for byte:
+ * Draws the app's packaged pictures and its two sounds (the scan beep, the new-order call) from
+ * code, so every asset we ship is our own and can be rebuilt byte for byte:
  *
  *   npx tsx scripts/make_assets.ts
  *
@@ -502,8 +502,49 @@ function scanSuccessTone(): void {
     }
   }
 
+  writeMp3('scan_success.mp3', samples, 0.55, rate);
+}
+
+/**
+ * The new-order call: three bell strokes falling and rising again (E6, C6, G6), each with a
+ * slow ring-out, about a second long, so it is told apart from the short scan beep at once.
+ */
+function newOrderTone(): void {
+  const rate = 44100;
+  const strokes = [
+    { freq: 1318.5, start: 0 },
+    { freq: 1046.5, start: 0.16 },
+    { freq: 1568.0, start: 0.32 },
+  ];
+  const total = Math.round(rate * 1.1);
+  const samples = new Float64Array(total);
+  const attack = 0.004;
+  // A bell's partials: the strike tone, a minor third above, and the octave, each dying faster.
+  const partials = [
+    { ratio: 1, gain: 1, decay: 4.5 },
+    { ratio: 2.4, gain: 0.22, decay: 9 },
+    { ratio: 2, gain: 0.3, decay: 7 },
+  ];
+  for (const stroke of strokes) {
+    const from = Math.round(stroke.start * rate);
+    for (let i = 0; from + i < total; i++) {
+      const t = i / rate;
+      const fadeIn = Math.sin((Math.min(1, t / attack) * Math.PI) / 2);
+      // The last strokes are cut off smoothly at the end of the file.
+      const fadeOut = Math.min(1, (total - from - i) / (0.05 * rate));
+      let v = 0;
+      for (const p of partials) v += p.gain * Math.exp(-t * p.decay) * Math.sin(2 * Math.PI * stroke.freq * p.ratio * t);
+      samples[from + i] += fadeIn * fadeOut * v;
+    }
+  }
+  writeMp3('new_order.mp3', samples, 0.42, rate);
+}
+
+/** Mono samples in -1..1, scaled by `gain`, as a 128 kbit/s MP3 under public/files/. */
+function writeMp3(name: string, samples: Float64Array, gain: number, rate: number): void {
+  const total = samples.length;
   const pcm = new Int16Array(total);
-  for (let i = 0; i < total; i++) pcm[i] = Math.round(Math.max(-1, Math.min(1, samples[i] * 0.55)) * 32767);
+  for (let i = 0; i < total; i++) pcm[i] = Math.round(Math.max(-1, Math.min(1, samples[i] * gain)) * 32767);
 
   const encoder = new Mp3Encoder(1, rate, 128);
   const chunks: Uint8Array[] = [];
@@ -521,7 +562,7 @@ function scanSuccessTone(): void {
     bytes.set(chunk, at);
     at += chunk.length;
   }
-  writeOut(join(FILES, 'scan_success.mp3'), bytes);
+  writeOut(join(FILES, name), bytes);
 }
 
 // ---------------------------------------------------------------------------
@@ -537,5 +578,6 @@ iconPlay();
 tabMine();
 scan();
 scanSuccessTone();
+newOrderTone();
 
 for (const [path, size] of written) console.log(`${String(size).padStart(8)}  ${path}`);

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { NOTIFICATION_OPENED } from '../src/platform/notification_message.ts';
 
 /** Paths the worker never answers: the server's API, its web pages, uploads, the simulated WeChat. */
 export const NEVER_CACHED = ['/brimApi/', '/web/', '/wechat-sandbox/'];
@@ -48,6 +49,18 @@ self.addEventListener('fetch', (event) => {
   }
   if (!SHELL.includes(url.pathname)) return;
   event.respondWith(caches.match(url.pathname, { cacheName: CACHE }).then((r) => r || fetch(req)));
+});
+
+self.addEventListener('notificationclick', (event) => {
+  // A tap on one of the app's notifications (a new order): a window of the app comes forward and
+  // opens what the notification names; with no window left, the app starts.
+  event.notification.close();
+  const data = event.notification.data || {};
+  event.waitUntil(self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+    const win = windows[0];
+    if (!win) return self.clients.openWindow(self.registration.scope);
+    return win.focus().then((focused) => (focused || win).postMessage({ type: ${JSON.stringify(NOTIFICATION_OPENED)}, data }));
+  }));
 });
 `;
 }

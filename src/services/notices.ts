@@ -1,3 +1,4 @@
+import type { OrderStaticsModel } from '../models/order_statics_model';
 import { NoticeChannel, type NoticeListener } from '../platform/notice_channel';
 
 /**
@@ -18,6 +19,8 @@ export interface NoticeSchema {
   refreshAllOrder: boolean;
   refundOrder: boolean;
   refreshAccount: boolean;
+  /** Today's figures have answered, for the user who asked (the new-order alert compares them). */
+  todayFigures: { userId: string; list: readonly OrderStaticsModel[] };
 }
 
 export type NoticeKey = keyof NoticeSchema;
@@ -35,6 +38,7 @@ const NOTICE_KEYS: Record<NoticeKey, true> = {
   refreshAllOrder: true,
   refundOrder: true,
   refreshAccount: true,
+  todayFigures: true,
 };
 
 /** Every notice key; earlier versions stored them in the key-value container. */

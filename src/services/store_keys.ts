@@ -10,6 +10,10 @@ export interface PreferenceSchema {
   /** The remembered sign-in: the account and password as last typed. */
   loginAccount: string;
   loginPassword: string;
+  /** The new-order alert: the last figures each user saw, for the latest day (JSON, `FiguresMemory`). */
+  orderAlertSeen: string;
+  /** The new-order alert: the ids of the users who switched it off (a JSON list). */
+  orderAlertOff: string;
 }
 
 export type PreferenceKey = keyof PreferenceSchema;

@@ -5,6 +5,7 @@ import { OrderStaticsModel } from '../../models/order_statics_model';
 import { OrderStatusEnum } from '../../models/enums/order_status_enum';
 import { useUpdate } from '../../platform/use_update';
 import { useController } from '../../platform/use_controller';
+import { OrderAlertBanner } from '../order_alert/order_alert_banner';
 import { OrderStaticsLogic } from './order_statics_logic';
 import './order_statics.css';
 
@@ -43,17 +44,23 @@ function Figure({ figure, onTap }: { figure: OrderStaticsModel; onTap?: () => vo
   );
 }
 
-/** Today's figure for each order status, refreshed every ten seconds; a figure opens its orders. */
+/**
+ * Today's figure for each order status, refreshed every ten seconds; a figure opens its orders.
+ * The new-order banner sits above the strip: it is told of every answer the strip takes.
+ */
 export function OrderStaticsComponent() {
   const logic = useController(() => new OrderStaticsLogic(), { reuse: true });
   useUpdate(logic, EMOTION_STATUS_ID);
   useRefreshBlock(logic);
   const tappable = logic.canOpenOrders();
   return (
-    <section className="statics-strip" style={{ background: StatsColors.band }} aria-label="今日订单">
-      {logic.list.map((figure, i) => (
-        <Figure key={i} figure={figure} onTap={tappable ? () => logic.toOrderPage(figure) : undefined} />
-      ))}
-    </section>
+    <>
+      <OrderAlertBanner />
+      <section className="statics-strip" style={{ background: StatsColors.band }} aria-label="今日订单">
+        {logic.list.map((figure, i) => (
+          <Figure key={i} figure={figure} onTap={tappable ? () => logic.toOrderPage(figure) : undefined} />
+        ))}
+      </section>
+    </>
   );
 }

@@ -2,7 +2,8 @@ import { BaseController } from '../../base/base_controller';
 import type { RefreshBlock } from '../../base/refresh_block';
 import { toOrderManager } from '../../exts/route_ext';
 import type { OrderStaticsModel } from '../../models/order_statics_model';
-import { onSessionEnd } from '../../services/session';
+import { sendNotice } from '../../services/notices';
+import { currentUserId, onSessionEnd } from '../../services/session';
 import { hasPermission } from '../../exts/permission_ext';
 import { ORDER_LIST_PERMISSIONS } from '../../models/enums/permission';
 
@@ -34,13 +35,17 @@ export class OrderStaticsLogic extends BaseController implements RefreshBlock {
 
   override loadData(): Promise<void> {
     if (this.stopped) return Promise.resolve();
+    // The figures are the asking user's: an answer that comes back to another session is no one's.
+    const userId = currentUserId();
     return this.getListData(
       'OrderStaticsModel',
       'logic/statistics/todayOrderStatistics',
       {},
       (list) => {
+        if (userId !== currentUserId()) return;
         this.list = list;
         this.loadFinish();
+        sendNotice('todayFigures', { userId, list });
       },
       { auto: false, latest: 'figures' },
     );

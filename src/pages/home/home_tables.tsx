@@ -36,6 +36,13 @@ export function dispatchRow(roleCodes: readonly string[]): DispatchRow {
   return HOME_DISPATCH.find((row) => row.roles.some((r) => roleCodes.includes(r))) ?? COMMON_HOME;
 }
 
+/** The first tabs that show today's figures, and with them the new-order alert. */
+const FIGURES_PAGES: ReadonlySet<HomePageKey> = new Set<HomePageKey>(['admin', 'shopOwner']);
+
+export function showsTodayFigures(roleCodes: readonly string[]): boolean {
+  return FIGURES_PAGES.has(dispatchRow(roleCodes).page);
+}
+
 export type TabKey = 'home' | 'orders' | 'goods' | 'mine';
 export type TabIcon = 'home' | 'book' | 'bag' | 'mine';
 

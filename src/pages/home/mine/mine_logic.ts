@@ -4,6 +4,9 @@ import { logout } from '../../../exts/app_ext';
 import { endSession } from '../../../services/session';
 import { registry } from '../../../platform/registry';
 import { PluginService } from '../../../services/plugin_service';
+import { currentUserId } from '../../../exts/storage_ext';
+import { askNotificationAccess } from '../../../platform/attention';
+import { orderAlertOn, setOrderAlertOn } from '../../../components/order_alert/order_alert_prefs';
 import { MineState } from './mine_state';
 
 /** The profile tab: sign-out, account deletion and the version check. */
@@ -36,6 +39,19 @@ export class MineLogic extends BaseController {
     }).finally(() => {
       this.deleting = false;
     });
+  }
+
+  /** The "新订单提醒" switch, kept per user. */
+  get orderAlertOn(): boolean {
+    return orderAlertOn(currentUserId());
+  }
+
+  /** The first tap on the switch is also the moment to ask for notifications, if still undecided. */
+  toggleOrderAlert(): Promise<void> {
+    askNotificationAccess();
+    const saved = setOrderAlertOn(currentUserId(), !this.orderAlertOn);
+    this.update();
+    return saved;
   }
 
   checkUpgrade(): Promise<void> {

@@ -17,6 +17,8 @@ interface Cell {
   title: string;
   note?: string;
   onTap: () => void;
+  /** A switch cell: its state, drawn instead of the chevron. */
+  checked?: boolean;
 }
 
 /** The profile tab. Drawn from the stored profile every time, so it always shows the latest one. */
@@ -34,6 +36,9 @@ export function MinePage() {
     cells.push({ title: '提现记录', note: '资金提现,一目了然', onTap: () => void toCommissionApplyRecord() });
   }
   if (state.hasRole('ROLE_INVITOR_MANAGER')) cells.push({ title: '下属员工', onTap: () => void toDistributorPage() });
+  if (state.getsOrderAlert) {
+    cells.push({ title: '新订单提醒', checked: logic.orderAlertOn, onTap: () => void logic.toggleOrderAlert() });
+  }
   cells.push(
     {
       title: '清除缓存',
@@ -48,13 +53,20 @@ export function MinePage() {
     <div className="page mine-page">
       <MineHeader state={state} />
       <div className="mine-cells">
-        {cells.map((c) => (
-          <button key={c.title} type="button" className="mine-cell" onClick={c.onTap}>
-            <span className="mine-cell-title">{c.title}</span>
-            {c.note ? <span className="mine-cell-note">{c.note}</span> : null}
-            <RightOutline className="mine-cell-chevron" aria-hidden="true" />
-          </button>
-        ))}
+        {cells.map((c) =>
+          c.checked === undefined ? (
+            <button key={c.title} type="button" className="mine-cell" onClick={c.onTap}>
+              <span className="mine-cell-title">{c.title}</span>
+              {c.note ? <span className="mine-cell-note">{c.note}</span> : null}
+              <RightOutline className="mine-cell-chevron" aria-hidden="true" />
+            </button>
+          ) : (
+            <button key={c.title} type="button" role="switch" aria-checked={c.checked} className="mine-cell" onClick={c.onTap}>
+              <span className="mine-cell-title">{c.title}</span>
+              <span className="mine-switch" aria-hidden="true" />
+            </button>
+          ),
+        )}
       </div>
       <div className="mine-bottom">
         <button type="button" className="mine-logout" onClick={() => logic.logout()}>

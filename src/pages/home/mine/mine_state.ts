@@ -1,6 +1,7 @@
 import { RoleEnums } from '../../../models/enums/role_enums';
 import type { UserInfoModel } from '../../../models/user_info_model';
 import { getUserInfo } from '../../../exts/storage_ext';
+import { showsTodayFigures } from '../home_tables';
 
 /** "普通用户" without role codes; else each code's label in order, joined by "、" (an unknown code adds ""). */
 export function roleText(codes: readonly string[] | null | undefined): string {
@@ -42,6 +43,11 @@ export class MineState {
 
   get inviteCode(): string {
     return this.userInfo?.inviteCode ?? '';
+  }
+
+  /** The users whose first tab shows today's figures get the new-order alert, and its switch here. */
+  get getsOrderAlert(): boolean {
+    return showsTodayFigures(this.userInfo?.roleCodes ?? []);
   }
 
   hasRole(...codes: string[]): boolean {
