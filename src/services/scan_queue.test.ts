@@ -165,6 +165,15 @@ describe('sending', () => {
     expect(codes(thrown.waiting('u1'))).toEqual(['QX3/2', 'QX5/2']);
   });
 
+  it('an item queued right as a run finds nothing left starts a run of its own', async () => {
+    const { q, calls } = queue();
+    void q.flush();
+    q.enqueue('u1', scan('QX1'));
+    void q.flush();
+    await settle();
+    expect(calls.map((c) => c.item.code)).toEqual(['QX1']);
+  });
+
   it('an answer after a sign-out still settles its item, and nothing more is sent', async () => {
     const { q, calls, state } = queue();
     q.enqueue('u1', scan('QX1'));

@@ -102,6 +102,8 @@ const same = (a: QueuedScan, b: { code: string; kind: ScanKind }) => a.code === 
 export class ScanQueue<R> {
   private scans: StoredScans;
   private running?: Promise<void>;
+  /** Set from the start of a run until the moment it decides to stop, synchronously. */
+  private busy = false;
   private timer?: ReturnType<typeof setTimeout>;
   private saving: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<(e: QueueEvent<R>) => void>();
@@ -152,13 +154,10 @@ export class ScanQueue<R> {
    */
   flush(): Promise<void> {
     if (this.disposed) return Promise.resolve();
-    if (!this.running) {
-      this.clearTimer();
-      this.running = this.run().finally(() => {
-        this.running = undefined;
-        this.arm();
-      });
-    }
+    if (this.busy && this.running) return this.running;
+    this.busy = true;
+    this.clearTimer();
+    this.running = this.run().finally(() => this.arm());
     return this.running;
   }
 
@@ -169,7 +168,7 @@ export class ScanQueue<R> {
    */
   arm(): void {
     const user = this.deps.signedInUser();
-    const due = !this.disposed && !this.running && user !== '' && this.waiting(user).length > 0 && this.deps.foreground();
+    const due = !this.disposed && !this.busy && user !== '' && this.waiting(user).length > 0 && this.deps.foreground();
     if (!due) {
       this.clearTimer();
       return;
@@ -198,28 +197,34 @@ export class ScanQueue<R> {
   }
 
   private async run(): Promise<void> {
-    for (;;) {
-      const user = this.deps.signedInUser();
-      if (this.disposed || user === '') return;
-      const item = this.waiting(user)[0];
-      if (!item) return;
-      let outcome: UploadOutcome<R>;
-      try {
-        outcome = await this.deps.upload(item);
-      } catch {
-        outcome = { kind: 'transport' };
+    // `busy` drops the moment the run decides to stop (in the same step, not a tick later when
+    // its promise settles), so an item queued just then starts a run of its own.
+    try {
+      for (;;) {
+        const user = this.deps.signedInUser();
+        if (this.disposed || user === '') return;
+        const item = this.waiting(user)[0];
+        if (!item) return;
+        let outcome: UploadOutcome<R>;
+        try {
+          outcome = await this.deps.upload(item);
+        } catch {
+          outcome = { kind: 'transport' };
+        }
+        // The answer settles the item of the user it belongs to, even after a sign-out meanwhile:
+        // the server has recorded it (or refused it) all the same.
+        if (outcome.kind === 'transport') return;
+        this.edit(user, (s) => ({ ...s, waiting: s.waiting.filter((i) => !same(i, item)) }));
+        if (outcome.kind === 'accepted') {
+          this.emit({ type: 'accepted', userId: user, item, record: outcome.record });
+        } else {
+          const failed: FailedScan = { ...item, msg: outcome.msg };
+          this.edit(user, (s) => ({ ...s, failed: [...s.failed.filter((f) => !same(f, item)), failed] }));
+          this.emit({ type: 'refused', userId: user, item: failed });
+        }
       }
-      // The answer settles the item of the user it belongs to, even after a sign-out meanwhile:
-      // the server has recorded it (or refused it) all the same.
-      if (outcome.kind === 'transport') return;
-      this.edit(user, (s) => ({ ...s, waiting: s.waiting.filter((i) => !same(i, item)) }));
-      if (outcome.kind === 'accepted') {
-        this.emit({ type: 'accepted', userId: user, item, record: outcome.record });
-      } else {
-        const failed: FailedScan = { ...item, msg: outcome.msg };
-        this.edit(user, (s) => ({ ...s, failed: [...s.failed.filter((f) => !same(f, item)), failed] }));
-        this.emit({ type: 'refused', userId: user, item: failed });
-      }
+    } finally {
+      this.busy = false;
     }
   }
 

@@ -10,6 +10,11 @@ export interface PreferenceSchema {
   /** The remembered sign-in: the account and password as last typed. */
   loginAccount: string;
   loginPassword: string;
+  /**
+   * Scans kept without network, by user id, as JSON text (`StoredScans` of services/scan_queue.ts):
+   * they wait across reloads, restarts and sign-outs for their owner's next session.
+   */
+  scanQueue: string;
 }
 
 export type PreferenceKey = keyof PreferenceSchema;
