@@ -1,6 +1,6 @@
 import type { Route } from '@playwright/test';
 import { expect, inApp, openApp, signInToHome, test } from './fixtures';
-import { DELIVERER, SCAN_PATHS, awaiting, camera, openScanHome, openScanner, rows, toast, top } from './scan_session';
+import { DELIVERER, SCAN_PATHS, awaiting, camera, holdClock, openScanHome, openScanner, rows, seeFor, toast, top, watchScanPage } from './scan_session';
 
 // Without network a scan is kept and sent later by itself. "No network" is the one thing the
 // sandbox cannot produce: the scan calls are aborted as a lost connection, and allowed again.
@@ -24,8 +24,12 @@ test.describe('scans kept without network', () => {
       await expect(toast(page, '网络连接失败,已保存,将自动上传')).toHaveCount(1);
       await expect(top(page).getByText('有1条扫码待上传')).toBeVisible();
       await expect(top(page).getByText('本次已扫0件')).toBeVisible();
-      // The parcel stays in view: it is not sent again while it waits, and no dialog stops the scanner.
-      await page.waitForTimeout(3000);
+      // The parcel stays in view: the scanner goes on (no dialog stops it), and the code is not
+      // sent again while it waits.
+      await watchScanPage(page);
+      await holdClock(page);
+      expect(await seeFor(page, 3000)).toBeGreaterThanOrEqual(4);
+      await page.clock.resume();
       expect(s.scans).toHaveLength(1);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
 

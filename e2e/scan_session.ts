@@ -30,6 +30,9 @@ export async function camera(codes: Array<{ text: string; kind?: CodeKind }>, fr
   return writeY4m(segments);
 }
 
+/** Detections come at most this often (the scanner's detection time-out). */
+export const DETECTION_TIMEOUT_MS = 600;
+
 export const SCAN_PATHS = { deliver: 'logic/trackOrder/arrive/scan', express: 'logic/trackOrder/express/scan' } as const;
 export type Kind = keyof typeof SCAN_PATHS;
 
@@ -53,13 +56,17 @@ export const toast = (page: Page, text: string) => page.getByRole('alert').filte
  */
 export async function openScanHome(baseURL: string, y4m: string, phone: string, kind: Kind): Promise<ScanSession> {
   const { browser, context } = await launchWithCamera(y4m, baseURL);
-  // Every sound the app starts goes through a buffer source; count them.
+  // The page's clock runs as usual until a test holds it to step through the quiet times.
+  await context.clock.install();
+  // Every sound the app starts goes through a buffer source; count them, with their page times.
   await context.addInitScript(() => {
-    const w = window as unknown as { __soundStarts: number };
+    const w = window as unknown as { __soundStarts: number; __soundTimes: number[] };
     w.__soundStarts = 0;
+    w.__soundTimes = [];
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
       w.__soundStarts++;
+      w.__soundTimes.push(Date.now());
       return start.apply(this, args);
     };
   });
@@ -86,6 +93,74 @@ export async function openScanHome(baseURL: string, y4m: string, phone: string, 
     sounds: () => page.evaluate(() => (window as unknown as { __soundStarts: number }).__soundStarts),
     close: () => browser.close(),
   };
+}
+
+interface ScanWatch {
+  /** Page times at which the scan page's logic was handed the codes of a frame. */
+  __detections: number[];
+  /** Starts of the scanner asked for since watching began. */
+  __scannerStarts: number;
+}
+
+/**
+ * From now on, notes each frame's codes reaching the scan page's logic and each start of its
+ * scanner: what lets a test know the code was seen again, or that nothing started scanning.
+ */
+export async function watchScanPage(page: Page): Promise<void> {
+  await inApp(page, (q) => {
+    const logic = q.navigator.top!.controller as unknown as {
+      scanResult(codes: unknown[]): void;
+      scanner: { start(): Promise<void> };
+    };
+    const w = window as unknown as ScanWatch;
+    w.__detections = [];
+    w.__scannerStarts = 0;
+    const handle = logic.scanResult.bind(logic);
+    logic.scanResult = (codes) => {
+      w.__detections.push(Date.now());
+      handle(codes);
+    };
+    const start = logic.scanner.start.bind(logic.scanner);
+    logic.scanner.start = () => {
+      w.__scannerStarts++;
+      return start();
+    };
+  });
+}
+
+export const watched = (page: Page) => page.evaluate(() => {
+  const w = window as unknown as ScanWatch;
+  return { detections: w.__detections, starts: w.__scannerStarts };
+});
+export const pageNow = (page: Page) => page.evaluate(() => Date.now());
+
+/** Stops the page's clock a moment from now (or at `at`); returns the time it stands at. */
+export async function holdClock(page: Page, at?: number): Promise<number> {
+  const time = at ?? (await pageNow(page)) + 50;
+  await page.clock.pauseAt(time);
+  return time;
+}
+
+/** With the clock held: moves it on far enough for the scanner's next try, and waits for the codes to reach the logic. */
+export async function nextDetection(page: Page): Promise<number> {
+  const before = (await watched(page)).detections.length;
+  await page.clock.runFor(DETECTION_TIMEOUT_MS + 100);
+  await expect.poll(async () => (await watched(page)).detections.length).toBe(before + 1);
+  return (await watched(page)).detections[before];
+}
+
+/**
+ * With the clock held: moves it on by `ms` in steps of one detection time-out, waiting at each
+ * step until the scanner has handed the logic a frame again; returns how many frames it saw.
+ */
+export async function seeFor(page: Page, ms: number): Promise<number> {
+  const start = (await watched(page)).detections.length;
+  for (let run = 0; run < ms; run += DETECTION_TIMEOUT_MS + 100) {
+    const before = (await watched(page)).detections.length;
+    await page.clock.runFor(DETECTION_TIMEOUT_MS + 100);
+    await expect.poll(async () => (await watched(page)).detections.length).toBeGreaterThan(before);
+  }
+  return (await watched(page)).detections.length - start;
 }
 
 export async function openScanner(page: Page): Promise<void> {
