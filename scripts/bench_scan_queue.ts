@@ -118,15 +118,16 @@ async function main(): Promise<void> {
   try {
     await waitForServer(base, sandbox);
     const parcels = (await (await fetch(new URL('sandbox-test/awaitingParcels?recordType=2', base))).json()) as Array<{ trackCode: string }>;
-    if (parcels.length < RUNS * 2) throw new Error('too few parcels awaiting a delivery scan');
+    if (parcels.length === 0) throw new Error('no parcel awaits a delivery scan');
     const session = await signIn(base, DELIVERER);
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] });
     const results: Record<Way, number[]> = { 'calls fail, link stays': [], 'link lost': [] };
     let n = 0;
     for (const way of Object.keys(results) as Way[]) {
       for (let run = 0; run < RUNS; run++) {
-        // A fresh context per run: its own store, so each run's queue holds its one parcel.
-        const code = parcels[n++].trackCode;
+        // A fresh context per run: its own store, so each run's queue holds its one parcel. A
+        // parcel scanned before is answered with its record again, so the parcels may repeat.
+        const code = parcels[n++ % parcels.length].trackCode;
         const qr = `data:image/png;base64,${(await bwipjs.toBuffer({ bcid: 'qrcode', text: code, scale: 8 })).toString('base64')}`;
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
         await context.addInitScript({ content: `(${FAKE_CAMERA})(${JSON.stringify(qr)});` });
