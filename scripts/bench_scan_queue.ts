@@ -87,7 +87,7 @@ async function oneRun(context: BrowserContext, base: string, session: { token: s
     if (way === 'link lost') await context.setOffline(true);
     else await page.route(`**/${SCAN_PATH}`, failing);
     await page.evaluate(() => (window as unknown as { __showCode(): void }).__showCode());
-    await page.getByText('待上传').first().waitFor({ timeout: 15_000 });
+    await page.locator('.route-layer:not([aria-hidden="true"])').getByText('待上传', { exact: true }).waitFor({ timeout: 15_000 });
 
     await page.waitForTimeout(Math.random() * ROUND_MS);
     const answered = page.waitForResponse((r) => r.url().includes(SCAN_PATH), { timeout: 60_000 });

@@ -8,7 +8,6 @@ import * as notices from './services/notices';
 import * as plugin from './services/plugin_service';
 import { PreferenceService } from './services/preference_service';
 import { ConfigService } from './services/config_service';
-import { ScanQueueService } from './services/scan_queue_service';
 import { loadRequestClient } from './http/request_client';
 
 function makeHandle() {
@@ -25,7 +24,7 @@ function makeHandle() {
     plugin,
     /** Resolves to the request client (DioManager). */
     requestClient: loadRequestClient,
-    services: { PreferenceService, PluginService: plugin.PluginService, ConfigService, ScanQueueService },
+    services: { PreferenceService, PluginService: plugin.PluginService, ConfigService },
   };
 }
 

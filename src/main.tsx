@@ -14,7 +14,6 @@ import { PreferenceService } from './services/preference_service';
 import { PluginService } from './services/plugin_service';
 import { showUpgradeDialog } from './widgets/upgrade_dialog';
 import { ConfigService } from './services/config_service';
-import { ScanQueueService } from './services/scan_queue_service';
 import { BaseController } from './base/base_controller';
 import { installDebugHandle } from './debug_handle';
 import { loadRequestClient } from './http/request_client';
@@ -68,10 +67,14 @@ function setStatusBar(): void {
 /** Registers the three services in order; each of the first two waits for its own init. */
 async function initServices(): Promise<void> {
   const prefs = await registry.putAsync(() => new PreferenceService().init(), { permanent: true });
-  // Before the splash decides: a restored session sends what waits at once.
-  registry.put(new ScanQueueService(prefs, new BaseController()), { permanent: true });
+  // Not part of the first screen's code; it arrives well before the splash decides, and sends
+  // what waits as soon as someone is signed in.
+  const queue = import('./services/scan_queue_service').then(({ ScanQueueService }) =>
+    registry.put(new ScanQueueService(prefs, new BaseController()), { permanent: true }),
+  );
   await registry.putAsync(() => new PluginService(showUpgradeDialog).init(), { permanent: true });
   registry.put(new ConfigService(new BaseController()), { permanent: true });
+  await queue;
 }
 
 export function main(): void {

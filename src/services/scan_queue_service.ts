@@ -97,7 +97,8 @@ export class ScanQueueService extends Controller<typeof SCAN_QUEUE_ID> {
       onSessionEnd(() => queue.arm()),
       onSessionStart(() => void queue.flush()),
     );
-    queue.arm();
+    // Registered after a session was restored: what waits goes out now.
+    void queue.flush();
   }
 
   override onClose(): void {
