@@ -140,8 +140,8 @@ async function main(): Promise<void> {
     }
     for (const [way, xs] of Object.entries(results)) {
       console.log(
-        `scan queue: network back → queued scan accepted (${way}): median ${(median(xs) / 1000).toFixed(1)} s over ${xs.length} runs ` +
-          `(min ${(Math.min(...xs) / 1000).toFixed(1)}, max ${(Math.max(...xs) / 1000).toFixed(1)}; ${xs.map((x) => (x / 1000).toFixed(1)).join(' ')})`,
+        `scan queue: network back → queued scan accepted (${way}): median ${(median(xs) / 1000).toFixed(2)} s over ${xs.length} runs ` +
+          `(min ${(Math.min(...xs) / 1000).toFixed(2)}, max ${(Math.max(...xs) / 1000).toFixed(2)}; ${xs.map((x) => (x / 1000).toFixed(2)).join(' ')})`,
       );
     }
   } finally {
