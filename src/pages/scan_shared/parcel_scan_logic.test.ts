@@ -217,7 +217,7 @@ describe('scans without network', () => {
     expect(ui.toasts.filter((t) => t === '网络连接失败,已保存,将自动上传')).toHaveLength(2);
   });
 
-  it('the queue\'s upload turns a waiting row into the record in its place and counts it; a refusal on upload takes the row off and lets the code be scanned anew', async () => {
+  it('the queue\'s upload turns a waiting row into the record in its place and counts it; a refusal on upload takes the row off and rests the code', async () => {
     const { logic, sent, see } = scanPage();
     see('QX1');
     void sent[0].fail('网络连接失败,请检查网络后重试', -1, 'connection');
@@ -239,7 +239,10 @@ describe('scans without network', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(shown(logic.scanList)).toEqual(['QX2#2', 'QX1#1']);
     expect(queue.failed.map((f) => [f.code, f.msg])).toEqual([['QX3', '物流单号不存在']]);
-    vi.advanceTimersByTime(SEEN_TOAST_INTERVAL_MS);
+    // Still in view, it rests like a refusal read, then may go out again.
+    see('QX3');
+    expect(scanCalls()).toHaveLength(5);
+    vi.advanceTimersByTime(REFUSED_REST_MS);
     see('QX3');
     expect(scanCalls().at(-1)?.params.trackCode).toBe('QX3');
     expect(scanCalls()).toHaveLength(6);
@@ -276,21 +279,19 @@ describe('which readings of a code go to the server', () => {
     expect(g.acceptedCount).toBe(1);
   });
 
-  it('a refused code rests 10 s from the closing of its dialog; a kept code refused on upload is free at once', () => {
+  it('a refused code rests 10 s from the refusal read, a kept one refused on upload too; then it may go again', () => {
     const { g, clock } = guard();
     g.refused('QX0');
-    expect([g.verdict('QX0'), g.verdict('QX1')]).toEqual(['skip', 'send']);
-    clock.t += REFUSED_REST_MS - 1;
-    expect(g.verdict('QX0')).toBe('skip');
-    clock.t += 1;
-    expect(g.verdict('QX0')).toBe('send');
     g.keep('QX2');
-    g.release('QX2');
-    expect(g.verdict('QX2')).toBe('send');
-    // Kept again after an acceptance elsewhere does not undo the acceptance.
+    g.refused('QX2');
+    expect([g.verdict('QX0'), g.verdict('QX2'), g.verdict('QX1')]).toEqual(['skip', 'skip', 'send']);
+    clock.t += REFUSED_REST_MS - 1;
+    expect([g.verdict('QX0'), g.verdict('QX2')]).toEqual(['skip', 'skip']);
+    clock.t += 1;
+    expect([g.verdict('QX0'), g.verdict('QX2')]).toEqual(['send', 'send']);
+    // Kept again after an acceptance does not undo the acceptance.
     g.accept('QX3');
     g.keep('QX3');
-    g.release('QX3');
     clock.t += SEEN_TOAST_INTERVAL_MS;
     expect([g.verdict('QX3'), g.acceptedCount]).toEqual(['seen', 1]);
   });

@@ -77,12 +77,10 @@ export class ScanRepeatGuard {
     if (!this.accepted.has(code)) this.kept.add(code);
   }
 
-  /** A kept code has left the queue without being accepted (refused on upload): it may be scanned anew. */
-  release(code: string): void {
-    this.kept.delete(code);
-  }
-
-  /** The code's refusal dialog has just been closed. */
+  /**
+   * The code's refusal has just been read (its dialog closed), or its upload was refused: it
+   * rests, then may be scanned again (the problem may be mended by then).
+   */
   refused(code: string): void {
     this.kept.delete(code);
     this.refusedUntil.set(code, this.now() + REFUSED_REST_MS);
@@ -283,10 +281,10 @@ export abstract class ParcelScanLogic extends BaseController<ParcelScanUpdateId>
     this.update([SCAN_LIST_ID]);
   }
 
-  /** The server refused a kept code on upload: it leaves this list for "上传失败" and may be scanned anew. */
+  /** The server refused a kept code on upload: it leaves this list for "上传失败" and rests like a refusal read. */
   private uploadRefused(item: QueuedScan): void {
     if (this.isClosed || item.kind !== this.kind) return;
-    this.repeats.release(item.code);
+    this.repeats.refused(item.code);
     const rest = this.scanList.filter((r) => !('kept' in r && r.kept.code === item.code));
     if (rest.length === this.scanList.length) return;
     this.scanList = rest;
