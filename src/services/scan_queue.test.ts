@@ -186,6 +186,20 @@ describe('sending', () => {
     expect([calls.length, codes(q.waiting('u1'))]).toEqual([1, ['QX2/2']]);
   });
 
+  it('a withdrawn item is not sent; the timer rests once nothing waits', async () => {
+    const { q, calls } = queue();
+    q.enqueue('u1', scan('QX1'));
+    q.enqueue('u1', scan('QX2'));
+    q.withdraw('u1', { code: 'QX1', kind: 2 });
+    q.withdraw('u1', { code: 'QX2', kind: 1 });
+    void q.flush();
+    await settle();
+    expect(calls.map((c) => c.item.code)).toEqual(['QX2']);
+    calls[0].answer({ kind: 'accepted', record: 'r2' });
+    await settle();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a failed item stays until the user removes it', async () => {
     const { q, calls } = queue();
     q.enqueue('u1', scan('QX1'));

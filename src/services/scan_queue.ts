@@ -134,6 +134,13 @@ export class ScanQueue<R> {
     return true;
   }
 
+  /** Takes a waiting item out without sending it (it reached the server another way). */
+  withdraw(userId: string, item: { code: string; kind: ScanKind }): void {
+    if (!this.isWaiting(userId, item.code, item.kind)) return;
+    this.edit(userId, (s) => ({ ...s, waiting: s.waiting.filter((i) => !same(i, item)) }));
+    this.arm();
+  }
+
   /** The user has read a refusal and lets it go. */
   removeFailed(userId: string, item: { code: string; kind: ScanKind }): void {
     if (!this.failed(userId).some((f) => same(f, item))) return;

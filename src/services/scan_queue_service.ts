@@ -118,13 +118,14 @@ export class ScanQueueService extends Controller<typeof SCAN_QUEUE_ID> {
     return this.queue?.failed(currentUserId()) ?? [];
   }
 
-  isWaiting(code: string, kind: ScanKind): boolean {
-    return this.queue?.isWaiting(currentUserId(), code, kind) ?? false;
-  }
-
   /** Keeps a scan that failed in transport; false when the same one waits already. */
   keep(code: string, kind: ScanKind, at: Date): boolean {
     return this.queue?.enqueue(currentUserId(), { code, kind, scannedAt: scanTime(at) }) ?? false;
+  }
+
+  /** A live scan of a waiting code went through after all: it need not go out again. */
+  withdraw(code: string, kind: ScanKind): void {
+    this.queue?.withdraw(currentUserId(), { code, kind });
   }
 
   /** Sends what waits now (a scan page or home opened, the user asked, the user signed in). */
@@ -167,6 +168,7 @@ export class ScanQueueService extends Controller<typeof SCAN_QUEUE_ID> {
           // An expired sign-in is no refusal of the scan: it waits for its owner's next sign-in.
           error: (e) => resolve(isTransportFailure(e) || EXPIRED.has(e.code) ? { kind: 'transport' } : { kind: 'refused', msg: e.msg }),
         },
+        // A call that ends with neither callback (it cannot, but a promise must settle) keeps the item.
       ).then(() => resolve({ kind: 'transport' }));
     });
   }

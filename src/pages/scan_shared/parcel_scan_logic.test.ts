@@ -248,6 +248,14 @@ describe('scans without network', () => {
     expect(scanCalls()).toHaveLength(6);
   });
 
+  it('a live scan of a code kept earlier takes it out of the queue once it goes through', () => {
+    queue.keep('QX9', 2, new Date());
+    const { see, sent } = scanPage();
+    see('QX9');
+    void sent.at(-1)!.ok(parcel('QX9'));
+    expect(queue.waiting).toEqual([]);
+  });
+
   it('opening the page sends what waits from earlier', async () => {
     queue.keep('QX9', 2, new Date());
     scanPage();

@@ -261,6 +261,8 @@ export abstract class ParcelScanLogic extends BaseController<ParcelScanUpdateId>
   /** An answer for the code: its record joins the list once, in place of its "待上传" row. */
   private accepted(code: string, record: ScanGoodsModel | undefined): void {
     this.repeats.accept(code);
+    // Kept earlier (this visit or another) and now through: no upload of it is needed any more.
+    this.queue?.withdraw(code, this.kind);
     const rest = this.scanList.filter((r) => !('kept' in r && r.kept.code === code));
     const listed = record !== undefined && rest.some((r) => 'record' in r && sameParcel(r.record, record));
     this.scanList = record && !listed ? [{ record }, ...rest] : rest;
