@@ -66,9 +66,15 @@ function setStatusBar(): void {
 
 /** Registers the three services in order; each of the first two waits for its own init. */
 async function initServices(): Promise<void> {
-  await registry.putAsync(() => new PreferenceService().init(), { permanent: true });
+  const prefs = await registry.putAsync(() => new PreferenceService().init(), { permanent: true });
+  // Not part of the first screen's code; it arrives well before the splash decides, and sends
+  // what waits as soon as someone is signed in.
+  const queue = import('./services/scan_queue_service').then(({ ScanQueueService }) =>
+    registry.put(new ScanQueueService(prefs, new BaseController()), { permanent: true }),
+  );
   await registry.putAsync(() => new PluginService(showUpgradeDialog).init(), { permanent: true });
   registry.put(new ConfigService(new BaseController()), { permanent: true });
+  await queue;
 }
 
 export function main(): void {

@@ -36,6 +36,8 @@ export interface CommonDataOptions {
   show?: boolean;
   /** See `LatestOption`. */
   latest?: LatestOption;
+  /** A limit on the whole call (`RequestOptions.timeoutMs`); none by default. */
+  timeoutMs?: number;
 }
 
 /**
@@ -122,7 +124,7 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     path: string,
     params: Params,
     onSuccess: (data: Result<N>) => void,
-    { auto = true, error, method = Method.POST, show = false, latest }: CommonDataOptions = {},
+    { auto = true, error, method = Method.POST, show = false, latest, timeoutMs }: CommonDataOptions = {},
   ): Promise<void> {
     withUserId(params);
     const live = this.stillLatest(latest);
@@ -139,6 +141,7 @@ export class BaseController<Id extends string = never, Args extends object = Rou
         {
           method,
           show,
+          timeoutMs,
           onError: (e) => {
             if (live && !live()) return;
             error?.(e);

@@ -49,6 +49,8 @@ interface Reply {
   status?: number;
   type?: string;
   body: string | null;
+  /** How long the server takes before it answers. */
+  delayMs?: number;
 }
 interface Seen {
   method: string;
@@ -64,8 +66,12 @@ const server = http.createServer((req, res) => {
   req.on('data', (c: Buffer) => chunks.push(c));
   req.on('end', () => {
     seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
-    res.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? 'application/json' });
-    res.end(reply.body ?? undefined);
+    const r = reply;
+    setTimeout(() => {
+      if (res.destroyed) return;
+      res.writeHead(r.status ?? 200, { 'Content-Type': r.type ?? 'application/json' });
+      res.end(r.body ?? undefined);
+    }, r.delayMs ?? 0);
   });
 });
 
@@ -167,6 +173,37 @@ describe('envelope handling', () => {
     expect(o.err).toEqual(['-1--网络连接失败,请检查网络后重试']);
     expect(env.shown).toEqual(['加载中...']);
     expect(env.overlays).toBe(0);
+  });
+
+  it('tells its success watchers of every success envelope, of no failure, until they leave', async () => {
+    let told = 0;
+    const leave = dio.onSucceeded(() => told++);
+    const seenAfter: number[] = [];
+    for (const [r, call] of [
+      [json({ code: 0, data: upgrade }), single('UpgradeModel?')],
+      [json({ code: 0, data: [] }), list('DictModel')],
+      [json({ code: 0, data: { records: [] } }), page],
+      [json({ code: 0, msg: 'ok' }), all],
+      [json({ code: 1, msg: 'no' }), single('UpgradeModel?')],
+      [{ status: 502, body: 'x', type: 'text/plain' }, single('UpgradeModel?')],
+      [json({ code: 1, msg: 'no' }), all],
+    ] as const) {
+      await run(r, call);
+      seenAfter.push(told);
+    }
+    expect(seenAfter).toEqual([1, 2, 3, 4, 4, 4, 4]);
+    leave();
+    await run(json({ code: 0, data: upgrade }), single('UpgradeModel?'));
+    expect(told).toBe(4);
+  });
+
+  it('a limit on the whole call ends a slow answer as a time-out; an answer within it arrives', async () => {
+    const slow = { ...json({ code: 0, data: upgrade }), delayMs: 400 };
+    const late = await run(slow, (o) => dio.request('UpgradeModel?', 'logic/x', (d) => o.ok.push(d), {}, { onError: (e) => o.err.push(`${e.toString()}|${e.transport}`), timeoutMs: 100 }));
+    expect(late).toEqual({ ok: [], err: ['-1--网络请求超时,请稍后重试|timeout'] });
+    const inTime = await run(slow, (o) => dio.request('UpgradeModel?', 'logic/x', (d) => o.ok.push(d), {}, { onError: err(o), timeoutMs: 2000 }));
+    expect(inTime.err).toEqual([]);
+    expect(inTime.ok).toHaveLength(1);
   });
 
   it('shows "加载中..." and closes it after success and after a failure envelope', async () => {

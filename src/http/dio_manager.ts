@@ -43,6 +43,11 @@ export interface RequestOptions {
   onError?: OnError;
   /** Show the loading overlay while the call runs. */
   show?: boolean;
+  /**
+   * A limit on the whole call, answer included, in milliseconds: a scan made where the network
+   * barely reaches gives up soon and is kept for later instead of holding the scanner.
+   */
+  timeoutMs?: number;
 }
 
 // The photo picker's file is what the upload calls take.
@@ -107,6 +112,8 @@ function toRecord<N extends TypeName>(type: N, element: unknown): Item<N> {
 export class DioManager {
   private static single?: DioManager;
   private client?: AxiosInstance;
+  /** Told of every success envelope: the server is reachable again (see `onSucceeded`). */
+  private readonly successWatchers = new Set<() => void>();
 
   private constructor() {
     this._internal();
@@ -133,6 +140,26 @@ export class DioManager {
     this.client = client;
   }
 
+  /**
+   * Calls the watcher after every call that ends in a success envelope, until the returned
+   * function is called: what was drawn from stored data while the network was away can be
+   * fetched again once calls go through.
+   */
+  onSucceeded(watcher: () => void): () => void {
+    this.successWatchers.add(watcher);
+    return () => this.successWatchers.delete(watcher);
+  }
+
+  private succeeded(): void {
+    for (const w of [...this.successWatchers]) {
+      try {
+        w();
+      } catch (e) {
+        devLog('onSucceeded|Exception: ', String(e));
+      }
+    }
+  }
+
   private get http(): AxiosInstance {
     this._internal();
     return this.client as AxiosInstance;
@@ -140,15 +167,18 @@ export class DioManager {
 
   /**
    * Sends with a 30 s limit on getting connected; once data moves (either way) there is no
-   * limit, so slow uploads and answers are not cut off.
+   * limit, so slow uploads and answers are not cut off, unless the caller sets one on the whole
+   * call (`wholeLimitMs`).
    */
-  private async send(config: AxiosRequestConfig): Promise<AxiosResponse> {
+  private async send(config: AxiosRequestConfig, wholeLimitMs?: number): Promise<AxiosResponse> {
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
+    let timedOut: number | undefined;
+    const giveUp = (afterMs: number) => () => {
+      timedOut = afterMs;
       controller.abort();
-    }, CONNECT_TIMEOUT_MS);
+    };
+    const timer = setTimeout(giveUp(CONNECT_TIMEOUT_MS), CONNECT_TIMEOUT_MS);
+    const whole = wholeLimitMs === undefined ? undefined : setTimeout(giveUp(wholeLimitMs), wholeLimitMs);
     const moving = () => clearTimeout(timer);
     try {
       return await this.http.request({
@@ -164,12 +194,13 @@ export class DioManager {
         },
       });
     } catch (e) {
-      if (timedOut && axios.isCancel(e)) {
-        throw new AxiosError(`connection timeout after ${CONNECT_TIMEOUT_MS / 1000} s`, AxiosError.ETIMEDOUT);
+      if (timedOut !== undefined && axios.isCancel(e)) {
+        throw new AxiosError(`timeout after ${timedOut / 1000} s`, AxiosError.ETIMEDOUT);
       }
       throw e;
     } finally {
       clearTimeout(timer);
+      clearTimeout(whole);
     }
   }
 
@@ -179,16 +210,19 @@ export class DioManager {
     url: string,
     onSuccess: (data: Result<N>) => void,
     params: Params = {},
-    { method = Method.POST, onError, show = false }: RequestOptions = {},
+    { method = Method.POST, onError, show = false, timeoutMs }: RequestOptions = {},
   ): Promise<void> {
     if (show) showLoading(LOADING_TEXT);
     withOperator(params);
     try {
-      const res = await this.send({
-        url,
-        method,
-        ...(method === Method.GET ? { params } : { data: params }),
-      });
+      const res = await this.send(
+        {
+          url,
+          method,
+          ...(method === Method.GET ? { params } : { data: params }),
+        },
+        timeoutMs,
+      );
       const body = requireEnvelope(res.data);
       logBody(body);
       if (envelopeOk(body)) {
@@ -198,6 +232,7 @@ export class DioManager {
         } else {
           onSuccess(EntityFactory.convertOBJ(type as EntityName, data) as Result<N>);
         }
+        this.succeeded();
       } else {
         dismissLoading();
         fail(onError, envelopeCode(body), envelopeMsg(body, '未知错误'));
@@ -260,8 +295,10 @@ export class DioManager {
       const body = decodeBody(res.data);
       logBody(body);
       const answer = read(body);
-      if (answer.code === 0) onSuccess(answer.data);
-      else fail(onError, answer.code, answer.msg);
+      if (answer.code === 0) {
+        onSuccess(answer.data);
+        this.succeeded();
+      } else fail(onError, answer.code, answer.msg);
     } catch (e) {
       caught(tag, e, onError);
     }
@@ -286,8 +323,10 @@ export class DioManager {
         | (Entity<N> & { code?: unknown; msg?: unknown })
         | undefined;
       const failure = wholeEnvelopeFailure(converted);
-      if (!failure) onSuccess(converted as Entity<N>);
-      else report(onError, new AppException(failure.code, failure.msg));
+      if (!failure) {
+        onSuccess(converted as Entity<N>);
+        this.succeeded();
+      } else report(onError, new AppException(failure.code, failure.msg));
     } catch (e) {
       caught('request', e, onError);
     }

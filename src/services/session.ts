@@ -24,6 +24,7 @@ const live = {
 };
 
 const endListeners = new Set<SessionEndListener>();
+const startListeners = new Set<() => void>();
 
 /** The signed-in user's id; "" when nobody is signed in. */
 export function currentUserId(): string {
@@ -44,6 +45,7 @@ export function restoreSession(): boolean {
   const store = prefs();
   live.token = store?.getData('token', '') ?? '';
   live.userId = live.token ? (store?.getData('userId', '') ?? '') : '';
+  if (live.userId !== '') tellStart();
   return live.token !== '';
 }
 
@@ -57,7 +59,29 @@ export function startSession(token: string, userId: string): Promise<void> {
   live.token = token;
   live.userId = userId;
   const store = registry.find(PreferenceService);
-  return Promise.all([store.saveData('userId', userId), store.saveData('token', token)]).then(() => {});
+  const saved = Promise.all([store.saveData('userId', userId), store.saveData('token', token)]).then(() => {});
+  tellStart();
+  return saved;
+}
+
+/**
+ * Subscribes to every session start (a sign-in, or a start that restores the stored one): what
+ * waits for the user's return, such as scans kept without network, goes out. Returns the
+ * unsubscribe function.
+ */
+export function onSessionStart(listener: () => void): () => void {
+  startListeners.add(listener);
+  return () => startListeners.delete(listener);
+}
+
+function tellStart(): void {
+  for (const l of [...startListeners]) {
+    try {
+      l();
+    } catch (e) {
+      console.error('session start listener failed', e);
+    }
+  }
 }
 
 /**

@@ -14,6 +14,11 @@ export interface PreferenceSchema {
   orderAlertSeen: string;
   /** The new-order alert: the ids of the users who switched it off (a JSON list). */
   orderAlertOff: string;
+  /**
+   * Scans kept without network, by user id, as JSON text (`StoredScans` of services/scan_queue.ts):
+   * they wait across reloads, restarts and sign-outs for their owner's next session.
+   */
+  scanQueue: string;
 }
 
 export type PreferenceKey = keyof PreferenceSchema;

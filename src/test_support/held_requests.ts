@@ -1,4 +1,4 @@
-import { AppException, TRANSPORT_TEXTS } from '../http/app_exceptions';
+import { AppException, TRANSPORT_TEXTS, type TransportFailure } from '../http/app_exceptions';
 import { EntityFactory, type EntityName } from '../http/entity/entity_factory';
 import { overlays } from '../platform/overlay_store';
 
@@ -20,12 +20,14 @@ export interface HeldCall {
   show: boolean;
   /** The loading overlay's text when the call went out. */
   overlayAtSend: string | null;
+  /** The caller's limit on the whole call, when it set one. */
+  timeoutMs?: number;
   /** Delivers the data (a record, a list, a page or an envelope) as it is, as a success. */
   ok(data: unknown): Promise<void>;
   /** Delivers the server's JSON read by the app's reader of the call's type (each element of a list, a page's records). */
   okJson(json: unknown): Promise<void>;
-  /** Delivers a failure envelope with this message. */
-  fail(msg: string, code?: number): Promise<void>;
+  /** Delivers a failure with this message; with `transport`, one where no envelope arrived. */
+  fail(msg: string, code?: number, transport?: TransportFailure): Promise<void>;
   /** Delivers a failure without an answer (no network). */
   failTransport(): Promise<void>;
 }
@@ -39,6 +41,9 @@ export const queued: QueuedAnswer[] = [];
 
 let fromQueue = false;
 
+/** The request client's success watchers (`onSucceeded`), told after each success delivered. */
+const successWatchers = new Set<() => void>();
+
 /** From now on each call takes the next queued answer after 10 ms (a failure when none is queued). */
 export function answerFromQueue(on = true): void {
   fromQueue = on;
@@ -49,6 +54,7 @@ export function resetHeld(): void {
   calls.length = 0;
   queued.length = 0;
   fromQueue = false;
+  successWatchers.clear();
 }
 
 /** The calls sent to one endpoint. */
@@ -70,15 +76,21 @@ function read(form: CallForm, type: string, json: unknown): unknown {
   return one(json);
 }
 
+function succeed(deliver: () => void): void {
+  deliver();
+  for (const w of [...successWatchers]) w();
+}
+
 interface Sending {
   form: CallForm;
   type: string;
   url: string;
   method: string;
   show?: boolean;
+  timeoutMs?: number;
 }
 
-function hold({ form, type, url, method, show = false }: Sending, params: Record<string, unknown>, onOk: Ok, onErr: Err): Promise<void> {
+function hold({ form, type, url, method, show = false, timeoutMs }: Sending, params: Record<string, unknown>, onOk: Ok, onErr: Err): Promise<void> {
   return new Promise<void>((done) => {
     const settle = (fn: () => void) => {
       fn();
@@ -94,9 +106,10 @@ function hold({ form, type, url, method, show = false }: Sending, params: Record
       params: structuredClone(params),
       show,
       overlayAtSend: overlays.state.loadingText,
-      ok: (data) => settle(() => onOk(data)),
-      okJson: (json) => settle(() => onOk(read(form, type, json))),
-      fail: (msg, code = 1) => settle(() => onErr(new AppException(code, msg))),
+      timeoutMs,
+      ok: (data) => settle(() => succeed(() => onOk(data))),
+      okJson: (json) => settle(() => succeed(() => onOk(read(form, type, json)))),
+      fail: (msg, code = 1, transport) => settle(() => onErr(new AppException(code, msg, transport))),
       failTransport: () => settle(() => onErr(new AppException(-1, TRANSPORT_TEXTS.connection, 'connection'))),
     };
     calls.push(call);
@@ -110,6 +123,7 @@ interface RequestOptions {
   method?: string;
   show?: boolean;
   onError?: Err;
+  timeoutMs?: number;
 }
 
 /** The module that replaces "http/dio_manager": the client's four forms with their argument orders. */
@@ -117,13 +131,17 @@ export const heldDioModule = {
   DioManager: {
     instance: {
       request: (type: string, url: string, ok: Ok, params: Record<string, unknown>, o?: RequestOptions) =>
-        hold({ form: 'request', type, url, method: o?.method ?? 'post', show: o?.show }, params, ok, (e) => o?.onError?.(e)),
+        hold({ form: 'request', type, url, method: o?.method ?? 'post', show: o?.show, timeoutMs: o?.timeoutMs }, params, ok, (e) => o?.onError?.(e)),
       requestList: (type: string, url: string, method: string, ok: Ok, params: Record<string, unknown>, o?: RequestOptions) =>
         hold({ form: 'list', type, url, method }, params, ok, (e) => o?.onError?.(e)),
       requestPage: (type: string, url: string, ok: Ok, onError: Err, params: Record<string, unknown>) =>
         hold({ form: 'page', type, url, method: 'post' }, params, ok, onError),
       requestAll: (type: string, url: string, method: string, onError: Err, ok: Ok, params: Record<string, unknown>, show?: boolean) =>
         hold({ form: 'all', type, url, method, show }, params, ok, onError),
+      onSucceeded: (watcher: () => void) => {
+        successWatchers.add(watcher);
+        return () => successWatchers.delete(watcher);
+      },
     },
   },
 };

@@ -10,6 +10,7 @@ import { line } from './widgets_ext';
 import '../styles/kit.css';
 import './scan_goods_row.css';
 import { imageAsset } from '../configs/assets';
+import { callPhone } from '../exts/app_ext';
 
 const APP_ICON = imageAsset('app_icon.png');
 const PLAY_ICON = imageAsset('icon_play.png');
@@ -312,18 +313,69 @@ export function verticalLine(): ReactNode {
   return <div className="kit-vertical-line" />;
 }
 
-/** One scanned parcel: picture, goods name, sub-order number, scan time, and which parcel of how many. */
-export function ScanGoodsRow({ model }: { model: ScanGoodsModel }) {
+const joined = (...parts: Array<string | null | undefined>) => parts.filter((p) => p != null && p !== '').join(' ');
+
+/** Whose parcel it is: "收货人: " with the name and the phone (which dials), and the address; absent parts left out. */
+function Receiver({ model }: { model: ScanGoodsModel }) {
+  const name = model.userName ?? '';
+  const tel = model.tel ?? '';
+  const address = joined(model.area, model.detail);
+  return (
+    <>
+      {(name !== '' || tel !== '') && (
+        <div className="scan-goods-line" style={{ color: AppColors.text87 }}>
+          收货人: {name}
+          {name !== '' && tel !== '' && ' '}
+          {tel !== '' && (
+            <button type="button" className="scan-goods-phone" style={{ color: AppColors.actionBlue }} aria-label={`拨打${tel}`} onClick={() => callPhone(tel)}>
+              {tel}
+            </button>
+          )}
+        </div>
+      )}
+      {address !== '' && (
+        <div className="scan-goods-line" style={{ color: AppColors.text87 }}>
+          {address}
+        </div>
+      )}
+    </>
+  );
+}
+
+/**
+ * One scanned parcel: picture, goods name, sub-order number, scan time, and which parcel of how
+ * many. On the scan pages (`receiver`) the receiver follows the goods name.
+ */
+export function ScanGoodsRow({ model, receiver = false }: { model: ScanGoodsModel; receiver?: boolean }) {
   const count = model.goodsNo != null && model.postCount != null ? `${model.goodsNo}/${model.postCount}` : '';
   return (
-    <div className="scan-goods-row" style={{ background: AppColors.white, ...line() }} data-testid="scan-goods-row" data-detail-id={model.detailId}>
+    <div
+      className={receiver ? 'scan-goods-row scan-goods-row-tall' : 'scan-goods-row'}
+      style={{ background: AppColors.white, ...line() }}
+      data-testid="scan-goods-row"
+      data-detail-id={model.detailId}
+    >
       {radiusImage(model.goodsPic, { wide: 45, height: 45, radius: 4 })}
       <div className="scan-goods-texts">
         <div className="scan-goods-name" style={{ color: AppColors.text87 }}>{model.goodsName ?? ''}</div>
+        {receiver && <Receiver model={model} />}
         <div className="scan-goods-line" style={{ color: AppColors.text87 }}>子单号: {model.orderCode ?? ''}</div>
         <div className="scan-goods-time" style={{ color: AppColors.grey }}>扫码时间: {model.createTime ?? ''}</div>
       </div>
       <div className="scan-goods-count" style={{ color: AppColors.brand }}>{count}</div>
+    </div>
+  );
+}
+
+/** A scan kept for a later upload: its code, "待上传", and the local time of the scan. */
+export function KeptScanRow({ code, scannedAt }: { code: string; scannedAt: string }) {
+  return (
+    <div className="scan-goods-row" style={{ background: AppColors.white, ...line() }} data-testid="scan-goods-row">
+      <div className="scan-goods-texts">
+        <div className="scan-goods-name" style={{ color: AppColors.text87 }}>{code}</div>
+        <div className="scan-goods-line" style={{ color: AppColors.actionBlue }}>待上传</div>
+        <div className="scan-goods-time" style={{ color: AppColors.grey }}>扫码时间: {scannedAt}</div>
+      </div>
     </div>
   );
 }

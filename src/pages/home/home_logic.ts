@@ -1,7 +1,9 @@
 import { BaseController, EmotionStatus } from '../../base/base_controller';
 import type { StillLatest } from '../../base/latest_only';
 import { Method } from '../../http/entity/request_method';
-import { writeData } from '../../exts/storage_ext';
+import { currentUserId, getMenuList, getUserInfo, writeData } from '../../exts/storage_ext';
+import type { AppException } from '../../http/app_exceptions';
+import { loadRequestClient } from '../../http/request_client';
 import { sendNotice } from '../../services/notices';
 import { routeStack } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
@@ -13,7 +15,9 @@ import { HOME_TABS, dispatchRow, type HomePageKey, type TabIcon, type TabKey } f
 
 /** The update id of the bottom bar (and of which tab page shows). */
 export const MENU_ID = 'menu';
-export type HomeUpdateId = typeof MENU_ID;
+/** The update id of the line that says the home is drawn from what an earlier run stored. */
+export const STORED_ID = 'stored';
+export type HomeUpdateId = typeof MENU_ID | typeof STORED_ID;
 
 export interface TabItem {
   key: TabKey;
@@ -37,7 +41,13 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
   selectedIndex = 0;
   tabPages: TabPage[] = [];
   tabItems: TabItem[] = [];
+  /**
+   * The home is drawn from the profile and menu an earlier run stored, because the server could
+   * not be reached: a deliverer starting in a basement still gets the scan home.
+   */
+  fromStored = false;
   private builds = 0;
+  private stopWatching?: () => void;
 
   override onInit(): void {
     this.emotionStatus = EmotionStatus.LOADING;
@@ -47,6 +57,11 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
   override onReady(): void {
     super.onReady();
     void this.loadData();
+  }
+
+  override onClose(): void {
+    this.stopWatching?.();
+    super.onClose();
   }
 
   override loadData(): void {
@@ -69,7 +84,7 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
         this.buildTabs(info);
         void this.getUserMenu(latest);
       },
-      { method: Method.GET, auto: false, latest, error: () => this.loadError() },
+      { method: Method.GET, auto: false, latest, error: (e) => this.fetchFailed(e) },
     );
   }
 
@@ -80,10 +95,54 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
       {},
       (menus: UserMenuModel[]) => {
         writeData('userMenu', menus);
+        this.showStored(false);
         this.loadFinish();
       },
-      { method: Method.GET, auto: false, latest, error: () => this.loadError() },
+      { method: Method.GET, auto: false, latest, error: (e) => this.fetchFailed(e) },
     );
+  }
+
+  /**
+   * A failed profile or menu fetch shows the error view, unless the server could not be reached
+   * at all and this user's profile and menu are stored: then the home is built from them (or,
+   * already built so, stays), and the next call that succeeds fetches them again.
+   */
+  private fetchFailed(e: AppException): void {
+    if (e.transport === undefined || !this.buildFromStored()) {
+      this.loadError();
+      return;
+    }
+    this.watchForSuccess();
+  }
+
+  private buildFromStored(): boolean {
+    if (this.fromStored && this.tabPages.length > 0) return true;
+    const info = getUserInfo();
+    const menus = getMenuList();
+    if (!info || !menus || info.sysUser.userId !== currentUserId()) return false;
+    this.buildTabs(info);
+    this.showStored(true);
+    this.loadFinish();
+    return true;
+  }
+
+  private showStored(stored: boolean): void {
+    if (this.fromStored === stored) return;
+    this.fromStored = stored;
+    this.update([STORED_ID]);
+  }
+
+  private watchForSuccess(): void {
+    if (this.stopWatching) return;
+    void loadRequestClient().then((client) => {
+      if (this.isClosed || !this.fromStored || this.stopWatching) return;
+      this.stopWatching = client.onSucceeded(() => {
+        // One fetch per return of the network: the watch starts again only if it fails.
+        this.stopWatching?.();
+        this.stopWatching = undefined;
+        void this.getUserInfo(this.lanes.begin(PROFILE_LANE));
+      });
+    });
   }
 
   private buildTabs(info: UserInfoModel): void {

@@ -3,7 +3,8 @@ import { EmotionWidget } from '../../base/base_page';
 import { EMOTION_STATUS_ID } from '../../base/base_controller';
 import { useLogic } from '../../platform/navigator';
 import { useUpdate } from '../../platform/use_update';
-import { MENU_ID, type HomeLogic, type TabItem } from './home_logic';
+import { MENU_ID, STORED_ID, type HomeLogic, type TabItem } from './home_logic';
+import { AppColors } from '../../configs/theme_data';
 import type { HomePageKey, TabIcon } from './home_tables';
 import { AdminHomePage } from './admin_home/admin_home_page';
 import { ShopOwnerHomePage } from './shop_owner/shop_owner_home_page';
@@ -49,12 +50,24 @@ function HomeTabs({ logic }: { logic: HomeLogic }) {
   const selected = logic.selectedIndex;
   return (
     <div className="home-tabs">
+      <StoredLine logic={logic} />
       <div className="home-tab-stack">
         {logic.tabPages.map((t, i) => (
           <TabSlot key={t.id} page={HOME_PAGES[t.page]} active={i === selected} label={logic.tabItems[i]?.label ?? ''} />
         ))}
       </div>
       <BottomBar items={logic.tabItems} selected={selected} onSelect={(i) => logic.selectMenu(i)} />
+    </div>
+  );
+}
+
+/** Says that the tabs show what an earlier run stored, while the server cannot be reached. */
+function StoredLine({ logic }: { logic: HomeLogic }) {
+  useUpdate(logic, STORED_ID);
+  if (!logic.fromStored) return null;
+  return (
+    <div className="home-stored-line" role="status" style={{ background: AppColors.amber100, color: AppColors.text87 }}>
+      网络不可用,显示的是上次保存的信息
     </div>
   );
 }

@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { CommonPage, LoadMoreWidget } from '../../base/base_page';
 import { useLogic } from '../../platform/navigator';
 import { useUpdate } from '../../platform/use_update';
 import { AppColors, MaterialColors } from '../../configs/theme_data';
-import { scanGoodsView } from '../../widgets/global_views';
-import { CAMERA_ID, SCAN_LIST_ID, TORCH_ID, type ParcelScanLogic } from './parcel_scan_logic';
+import { KeptScanRow, ScanGoodsRow } from '../../widgets/global_views';
+import { ScanQueueLines } from '../../widgets/scan_queue_lines';
+import { CAMERA_ID, SCAN_LIST_ID, TORCH_ID, type ParcelScanLogic, type ScanRow } from './parcel_scan_logic';
 import './parcel_scan.css';
 
 /** A flashlight: with light rays (tap to switch on) or struck through (tap to switch off). */
@@ -78,9 +79,24 @@ function ScanPreview({ logic }: { logic: ParcelScanLogic }) {
   );
 }
 
+function scanRowView(row: ScanRow): ReactNode {
+  if ('kept' in row) return <KeptScanRow key={`kept-${row.kept.code}`} code={row.kept.code} scannedAt={row.kept.scannedAt} />;
+  return <ScanGoodsRow key={row.record.detailId} model={row.record} receiver />;
+}
+
+/** The parcels of this visit: how many were accepted, what waits for an upload, and the rows. */
 function ScanList({ logic }: { logic: ParcelScanLogic }) {
   useUpdate(logic, SCAN_LIST_ID);
-  return <LoadMoreWidget hasMore={false} items={logic.scanList.map(scanGoodsView)} className="scan-list" />;
+  const queue = logic.queue;
+  return (
+    <div className="scan-list-area">
+      <div className="scan-count" style={{ color: AppColors.text87 }}>
+        本次已扫{logic.acceptedCount}件
+      </div>
+      {queue && <ScanQueueLines service={queue} />}
+      <LoadMoreWidget hasMore={false} items={logic.scanList.map(scanRowView)} className="scan-list" />
+    </div>
+  );
 }
 
 /** The parcel scan page: the preview on top, the parcels scanned here below it, newest first. */

@@ -2,5 +2,5 @@ import { ParcelScanLogic } from '../../scan_shared/parcel_scan_logic';
 
 /** The delivery scan: a deliverer records that a parcel has arrived. */
 export class DeliverScanLogic extends ParcelScanLogic {
-  protected readonly scanPath = 'logic/trackOrder/arrive/scan';
+  protected readonly kind = 2;
 }

@@ -2,5 +2,5 @@ import { ParcelScanLogic } from '../../scan_shared/parcel_scan_logic';
 
 /** The shipping scan: a shipping clerk records that a parcel has been sent. */
 export class ExpressScanLogic extends ParcelScanLogic {
-  protected readonly scanPath = 'logic/trackOrder/express/scan';
+  protected readonly kind = 1;
 }

@@ -1,7 +1,8 @@
 import { BaseController } from '../../../base/base_controller';
 import { Method } from '../../../http/entity/request_method';
-import { logout } from '../../../exts/app_ext';
-import { endSession } from '../../../services/session';
+import { logout, showNotifyDialog } from '../../../exts/app_ext';
+import { currentUserId, endSession } from '../../../services/session';
+import { ScanQueueService } from '../../../services/scan_queue_service';
 import { registry } from '../../../platform/registry';
 import { PluginService } from '../../../services/plugin_service';
 import { currentUserId } from '../../../exts/storage_ext';
@@ -23,16 +24,24 @@ export class MineLogic extends BaseController {
     this.addKeyListener('userInfo', () => this.update());
   }
 
-  /** Ends the session at once (the token goes with it, see endSession). */
+  /**
+   * Ends the session (the token goes with it, see endSession): at once, or after a question while
+   * scans kept without network wait, since they go out only once this user is back.
+   */
   logout(): void {
-    logout();
+    const waiting = registry.tryFind(ScanQueueService)?.waiting.length ?? 0;
+    if (waiting === 0) {
+      logout();
+      return;
+    }
+    showNotifyDialog(`有${waiting}条扫码待上传,将在您下次登录后上传,确定退出?`, () => logout());
   }
 
   /** One deletion at a time; on success the session ends, on failure the user stays here. */
   delAccount(): Promise<void> {
     if (this.deleting) return Promise.resolve();
     this.deleting = true;
-    return this.getAllData('BaseResponse', 'admin/user/del', {}, () => endSession('deleted'), {
+    return this.getAllData('BaseResponse', 'admin/user/del', {}, () => this.deleted(), {
       method: Method.DELETE,
       show: true,
       auto: false,
@@ -52,6 +61,12 @@ export class MineLogic extends BaseController {
     const saved = setOrderAlertOn(currentUserId(), !this.orderAlertOn);
     this.update();
     return saved;
+  }
+
+  /** The account is gone, and with it whatever of its scans still waits or was refused. */
+  private deleted(): void {
+    registry.tryFind(ScanQueueService)?.forget(currentUserId());
+    endSession('deleted');
   }
 
   checkUpgrade(): Promise<void> {

@@ -4,6 +4,8 @@ import type { StillLatest } from '../../../base/latest_only';
 import type { ScanGoodsModel } from '../../../models/scan_goods_model';
 import { showToast } from '../../../exts/app_ext';
 import { unlockAudio } from '../../../platform/audio';
+import { registry } from '../../../platform/registry';
+import { ScanQueueService } from '../../../services/scan_queue_service';
 
 export const RECORD_LIST_ID = 'recordList';
 
@@ -25,10 +27,28 @@ export abstract class ScanHomeLogic extends BaseController<typeof RECORD_LIST_ID
   private moreRunning = false;
   /** The scan page is open: a second tap on the scan action opens no second one. */
   private scanOpen = false;
+  private offQueue?: () => void;
+
+  /** The run's upload queue of scans kept without network (its lines show above the records). */
+  get queue(): ScanQueueService | undefined {
+    return registry.tryFind(ScanQueueService);
+  }
 
   override onReady(): void {
     this.loading();
     void this.loadData();
+    const queue = this.queue;
+    // A kept scan the server has now recorded belongs in the list; with the scan page open, the
+    // list reloads when it closes anyway.
+    this.offQueue = queue?.subscribe((e) => {
+      if (e.type === 'accepted' && e.item.kind === this.recordType && !this.scanOpen && !this.isClosed) void this.refreshData();
+    });
+    void queue?.sendNow();
+  }
+
+  override onClose(): void {
+    this.offQueue?.();
+    super.onClose();
   }
 
   override loadData(): Promise<void> {

@@ -8,6 +8,7 @@ import { AppColors } from '../../../configs/theme_data';
 import { hideSoftKeyboard } from '../../../exts/app_ext';
 import { scanGoodsView } from '../../../widgets/global_views';
 import { imageAsset } from '../../../configs/assets';
+import { ScanQueueLines } from '../../../widgets/scan_queue_lines';
 import { RECORD_LIST_ID, type ScanHomeLogic } from './scan_home_logic';
 import './scan_home.css';
 
@@ -85,6 +86,7 @@ export function ScanHomeView({ logic, testId }: { logic: ScanHomeLogic; testId: 
       >
         首页
       </AppBar>
+      {logic.queue && <ScanQueueLines service={logic.queue} />}
       <div className="scan-home-body refresh-fill">
         <PullToRefresh onRefresh={() => logic.refreshData()}>
           <SearchBar logic={logic} />
