@@ -3,6 +3,7 @@ import { StrictMode, Suspense, lazy, useSyncExternalStore } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { RouteConfig, Routes } from './configs/route_config';
+import { ENTRY_ROUTES } from './configs/route_reach';
 import { Palette, installTheme } from './configs/theme_data';
 import { routeStack, installSystemBack } from './platform/navigator';
 import { NavigatorView } from './platform/navigator_view';
@@ -92,10 +93,11 @@ export function main(): void {
   // The token handed to web pages as a cookie ends with the session, whatever ends it.
   onSessionEnd(removeTokenCookie);
   void initServices();
-  // The other pages' code arrives while the splash is up, so no later push waits for it.
+  // The entry screens' code (and the request client the sign-in needs) arrives while the splash is
+  // up; the signed-in pages wait until the home has drawn (it fetches the ones its user can open).
   const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
   idle(() => {
-    routeStack.preloadAll();
+    routeStack.preload(ENTRY_ROUTES);
     void loadRequestClient();
     // Not open yet: the first read or write of a stored record fetches them instead.
     void registry.tryFind(PreferenceService)?.preloadRecords();

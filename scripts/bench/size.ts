@@ -6,18 +6,16 @@
 //     file fetched before the "登录" tap (the splash, the consent, the login, whatever is fetched
 //     at idle and by the service worker meanwhile), and after it until the home has drawn and
 //     the page has been idle a while. The JavaScript before the tap must stay within 150 KB.
-// `--no-build` measures the build already in dist/.
-import { execSync } from 'node:child_process';
+// It builds the app as `npm start` does, apart from dist/ (BENCH_NO_BUILD=1 measures the last such build).
 import { request as httpRequest, createServer } from 'node:http';
 import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { cannotRun, finish, fillLogin, fromTap, judge, launch, machineLoad, phone, quiet, root, sandbox, takePort, toLogin } from './kit';
+import { buildApp, cannotRun, finish, fillLogin, fromTap, judge, launch, machineLoad, phone, quiet, root, sandbox, takePort, toLogin } from './kit';
 
 const FIRST_SCREEN_KB = 65;
 const BEFORE_TAP_JS_KB = 150;
 const ADMIN = '13800000001';
-const dist = path.join(root, 'dist');
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 /** The scripts and styles a built index.html loads at once, gzipped. */
@@ -96,7 +94,7 @@ function printFetched(title: string, rows: Fetched[]): number {
 }
 
 async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build')) execSync('npx vite build --mode sandbox --logLevel warn', { cwd: root, stdio: 'inherit' });
+  const dist = buildApp();
   console.log(`npm run size (${machineLoad()})`);
   const app = firstScreen(dist);
   const floorJs = await floor();

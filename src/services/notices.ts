@@ -18,6 +18,8 @@ export interface NoticeSchema {
   refreshAllOrder: boolean;
   refundOrder: boolean;
   refreshAccount: boolean;
+  /** A view opens a home tab's page now (a figure opens the order list): the home makes that tab if it has not yet. */
+  makeHomeTab: 'orders';
 }
 
 export type NoticeKey = keyof NoticeSchema;
@@ -35,6 +37,7 @@ const NOTICE_KEYS: Record<NoticeKey, true> = {
   refreshAllOrder: true,
   refundOrder: true,
   refreshAccount: true,
+  makeHomeTab: true,
 };
 
 /** Every notice key; earlier versions stored them in the key-value container. */

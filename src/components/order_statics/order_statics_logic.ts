@@ -3,6 +3,8 @@ import type { RefreshBlock } from '../../base/refresh_block';
 import { toOrderManager } from '../../exts/route_ext';
 import type { OrderStaticsModel } from '../../models/order_statics_model';
 import { onSessionEnd } from '../../services/session';
+import { sendNotice } from '../../services/notices';
+import { afterNextFrame } from '../../platform/frame';
 import { hasPermission } from '../../exts/permission_ext';
 import { ORDER_LIST_PERMISSIONS } from '../../models/enums/permission';
 
@@ -76,7 +78,13 @@ export class OrderStaticsLogic extends BaseController implements RefreshBlock {
   /** The order list filtered to the figure's status; a figure without a status opens it unfiltered. */
   toOrderPage(figure: OrderStaticsModel): void {
     if (!this.canOpenOrders()) return;
-    void toOrderManager(figure.orderStatus == null ? undefined : [String(figure.orderStatus)]);
+    const statuses = figure.orderStatus == null ? undefined : [String(figure.orderStatus)];
+    // The list route shares the "订单" tab's controller; the tab may not be made yet, so it is made
+    // first and the route pushed once it is drawn.
+    sendNotice('makeHomeTab', 'orders');
+    afterNextFrame(() => {
+      if (!this.isClosed) void toOrderManager(statuses);
+    });
   }
 
   override onClose(): void {

@@ -9,7 +9,12 @@ import { PluginService } from '../../services/plugin_service';
 import type { UserInfoModel } from '../../models/user_info_model';
 import type { UserMenuModel } from '../../models/user_menu_model';
 import { CommonHomeLogic } from './common_home/common_home_logic';
-import { HOME_TABS, dispatchRow, type HomePageKey, type TabIcon, type TabKey } from './home_tables';
+import { HOME_TABS, dispatchRow, homePageOpens, type HomePageKey, type TabIcon, type TabKey } from './home_tables';
+import { TabMaking } from '../../components/home/tab_making';
+import { reachableRoutes } from '../../configs/route_reach';
+import { requestsInFlight, requestsSettled } from '../../http/request_client';
+import { afterNextFrame } from '../../platform/frame';
+import { precacheRest } from '../../platform/app_install';
 
 /** The update id of the bottom bar (and of which tab page shows). */
 export const MENU_ID = 'menu';
@@ -28,6 +33,8 @@ export interface TabPage {
 }
 
 const PROFILE_LANE = 'profile';
+/** The first tab counts as drawn once its requests are answered, or after this long at most. */
+const FIRST_TAB_WAIT_MS = 4000;
 
 /**
  * The main route: fetches the profile and the menu, picks the first page by role and the order
@@ -38,10 +45,21 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
   tabPages: TabPage[] = [];
   tabItems: TabItem[] = [];
   private builds = 0;
+  /** Which tabs of the current build are made: the first at once, the others later. */
+  private making?: TabMaking;
+  private roleCodes: readonly string[] = [];
+  private firstTabWait?: ReturnType<typeof setTimeout>;
 
   override onInit(): void {
     this.emotionStatus = EmotionStatus.LOADING;
     super.onInit();
+    this.addKeyListener('makeHomeTab', (key) => this.makeTab(key));
+  }
+
+  override onClose(): void {
+    this.making?.close();
+    clearTimeout(this.firstTabWait);
+    super.onClose();
   }
 
   override onReady(): void {
@@ -81,6 +99,7 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
       (menus: UserMenuModel[]) => {
         writeData('userMenu', menus);
         this.loadFinish();
+        this.whenFirstTabDrawn(menus);
       },
       { method: Method.GET, auto: false, latest, error: () => this.loadError() },
     );
@@ -102,6 +121,51 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
     }
     // A rebuild keeps the tab on show when the user still has it.
     this.selectedIndex = Math.max(0, this.tabItems.findIndex((t) => t.key === shownKey));
+    this.roleCodes = info.roleCodes;
+    this.making?.close();
+    clearTimeout(this.firstTabWait);
+    this.making = new TabMaking(this.tabPages.length, () => this.update([MENU_ID]), undefined, this.selectedIndex);
+  }
+
+  /** Whether the tab's page is made (drawn, with its controllers and requests); a tab not made yet shows nothing. */
+  isTabMade(index: number): boolean {
+    return this.making?.isMade(index) ?? false;
+  }
+
+  /**
+   * Once the tab on show has drawn its data (its requests answered and a frame drawn): the other
+   * tabs are made at idle, the code of the pages this user can open is fetched, and the service
+   * worker keeps the rest of the app.
+   */
+  private whenFirstTabDrawn(menus: UserMenuModel[]): void {
+    const making = this.making;
+    let done = false;
+    const drawn = () => {
+      if (done || this.isClosed || making !== this.making) return;
+      done = true;
+      clearTimeout(this.firstTabWait);
+      afterNextFrame(() => {
+        if (this.isClosed || making !== this.making) return;
+        making?.firstTabDrawn();
+        const starts = [...this.tabPages.flatMap((t) => homePageOpens(t.page, this.roleCodes)), ...menus.map((m) => m.path)];
+        routeStack.preload(reachableRoutes(starts));
+        precacheRest();
+      });
+    };
+    // The first tab's controllers send their requests after its first frame, and a block may ask
+    // again once it has its answer: quiet means nothing on its way across a whole frame.
+    const quiet = (): void => {
+      if (done || this.isClosed) return;
+      afterNextFrame(() => void requestsSettled().then(() => afterNextFrame(() => (requestsInFlight() === 0 ? drawn() : quiet()))));
+    };
+    quiet();
+    this.firstTabWait = setTimeout(drawn, FIRST_TAB_WAIT_MS);
+  }
+
+  /** Makes a tab now, when the user has it (a view is about to open its page). */
+  private makeTab(key: TabKey): void {
+    const i = this.tabItems.findIndex((t) => t.key === key);
+    if (i >= 0) this.making?.make(i);
   }
 
   /** A fresh controller for the common first page, owned by this route like the page itself. */
@@ -114,6 +178,7 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
   selectMenu(index: number): void {
     if (index < 0 || index >= this.tabItems.length) return;
     this.selectedIndex = index;
+    this.making?.make(index);
     // The bar is only on show once loaded: the status is already finished, and only the bar
     // and the choice of page are drawn again.
     this.emotionStatus = EmotionStatus.FINISH;
