@@ -21,7 +21,7 @@ describe('precompress', () => {
     writeFileSync(path.join(dir, 'assets', 'index-AbCd1234.js'), script);
     writeFileSync(path.join(dir, 'assets', 'reader-Zz99Yy88.wasm'), wasm);
     writeFileSync(path.join(dir, 'assets', 'noise-00000000.js'), noise);
-    writeFileSync(path.join(dir, 'sw.js'), 'self.x=1;');
+    writeFileSync(path.join(dir, 'sw.js'), `self.files = ${JSON.stringify(Array.from({ length: 300 }, (_, i) => `/assets/f${i}.js`))};`);
     writeFileSync(path.join(dir, 'assets', 'images', 'splash.png'), script);
 
     expect(precompress(dir).sort()).toEqual([path.join('assets', 'index-AbCd1234.js'), path.join('assets', 'reader-Zz99Yy88.wasm')]);

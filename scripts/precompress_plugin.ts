@@ -10,6 +10,11 @@ import type { Plugin } from 'vite';
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|svg|wasm|txt|map)$/;
 /** Below this, the headers cost more than compression saves. */
 const MIN_BYTES = 1024;
+/**
+ * Left as written: the browser fetches the worker for every update check, and a copy beside it
+ * would go stale when the worker is edited in place (as the install test does to stand for a new build).
+ */
+const UNCOMPRESSED = new Set(['sw.js']);
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((f) => {
@@ -22,7 +27,7 @@ function files(dir: string): string[] {
 export function precompress(dir: string): string[] {
   const done: string[] = [];
   for (const file of files(dir)) {
-    if (!COMPRESSIBLE.test(file)) continue;
+    if (!COMPRESSIBLE.test(file) || UNCOMPRESSED.has(path.relative(dir, file))) continue;
     const body = readFileSync(file);
     if (body.length < MIN_BYTES) continue;
     const br = brotliCompressSync(body, {

@@ -124,7 +124,6 @@ describe('opening the order list', () => {
     const asked: string[] = [];
     const stop = listenNotice('makeHomeTab', (key) => asked.push(`${key} over ${routeStack.paths.length} routes`));
     logic.toOrderPage(OrderStaticsModel.fromJson(figure(status, 1)));
-    await vi.advanceTimersByTimeAsync(0);
     stop();
     expect(asked).toEqual(['orders over 0 routes']);
     expect(routeStack.paths).toEqual(['/biz/order']);
@@ -135,7 +134,6 @@ describe('opening the order list', () => {
     const logic = await strip();
     expect(logic.canOpenOrders()).toBe(false);
     logic.toOrderPage(OrderStaticsModel.fromJson(figure(2, 1)));
-    await vi.advanceTimersByTimeAsync(0);
     expect(routeStack.paths).toEqual([]);
     permissions.add('biz_order_confirm_send');
     expect(logic.canOpenOrders()).toBe(true);

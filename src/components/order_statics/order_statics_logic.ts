@@ -4,7 +4,6 @@ import { toOrderManager } from '../../exts/route_ext';
 import type { OrderStaticsModel } from '../../models/order_statics_model';
 import { onSessionEnd } from '../../services/session';
 import { sendNotice } from '../../services/notices';
-import { afterNextFrame } from '../../platform/frame';
 import { hasPermission } from '../../exts/permission_ext';
 import { ORDER_LIST_PERMISSIONS } from '../../models/enums/permission';
 
@@ -79,12 +78,11 @@ export class OrderStaticsLogic extends BaseController implements RefreshBlock {
   toOrderPage(figure: OrderStaticsModel): void {
     if (!this.canOpenOrders()) return;
     const statuses = figure.orderStatus == null ? undefined : [String(figure.orderStatus)];
-    // The list route shares the "订单" tab's controller; the tab may not be made yet, so it is made
-    // first and the route pushed once it is drawn.
+    // The list route shares the "订单" tab's controller. The tab may not be made yet: asked first,
+    // it is drawn in the same render as the route, before it (the home lies under the route), so the
+    // route finds the tab's controller rather than making one of its own.
     sendNotice('makeHomeTab', 'orders');
-    afterNextFrame(() => {
-      if (!this.isClosed) void toOrderManager(statuses);
-    });
+    void toOrderManager(statuses);
   }
 
   override onClose(): void {

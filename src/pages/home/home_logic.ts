@@ -34,7 +34,7 @@ export interface TabPage {
 
 const PROFILE_LANE = 'profile';
 /** The first tab counts as drawn once its requests are answered, or after this long at most. */
-const FIRST_TAB_WAIT_MS = 4000;
+const FIRST_TAB_WAIT_MS = 10_000;
 
 /**
  * The main route: fetches the profile and the menu, picks the first page by role and the order
