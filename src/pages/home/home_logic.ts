@@ -49,6 +49,8 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
   private making?: TabMaking;
   private roleCodes: readonly string[] = [];
   private firstTabWait?: ReturnType<typeof setTimeout>;
+  /** What of the current load has arrived. */
+  private arrived: { profile: boolean; menus?: UserMenuModel[]; failed: boolean } = { profile: false, failed: false };
 
   override onInit(): void {
     this.emotionStatus = EmotionStatus.LOADING;
@@ -68,12 +70,17 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
   }
 
   override loadData(): void {
-    void this.getUserInfo(this.lanes.begin(PROFILE_LANE));
+    const latest = this.lanes.begin(PROFILE_LANE);
+    this.arrived = { profile: false, failed: false };
+    // The menu does not depend on the profile: both are asked for at once, and the tabs show once
+    // both are in.
+    void this.getUserInfo(latest);
+    void this.getUserMenu(latest);
     void registry.tryFind(PluginService)?.upgrade(false);
     super.loadData();
   }
 
-  /** The profile, then the menu: two steps of one load, both stale once a newer load begins. */
+  /** The profile and the menu: two parts of one load, both stale once a newer load begins. */
   getUserInfo(latest: StillLatest = this.lanes.join(PROFILE_LANE)): Promise<void> {
     return this.getCommonData(
       'UserInfoModel',
@@ -81,13 +88,14 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
       {},
       (info) => {
         if (!info) {
-          this.loadError();
+          this.failLoad();
           return;
         }
         this.buildTabs(info);
-        void this.getUserMenu(latest);
+        this.arrived.profile = true;
+        this.showWhenBothArrived();
       },
-      { method: Method.GET, auto: false, latest, error: () => this.loadError() },
+      { method: Method.GET, auto: false, latest, error: () => this.failLoad() },
     );
   }
 
@@ -98,11 +106,24 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
       {},
       (menus: UserMenuModel[]) => {
         writeData('userMenu', menus);
-        this.loadFinish();
-        this.whenFirstTabDrawn(menus);
+        this.arrived.menus = menus;
+        this.showWhenBothArrived();
       },
-      { method: Method.GET, auto: false, latest, error: () => this.loadError() },
+      { method: Method.GET, auto: false, latest, error: () => this.failLoad() },
     );
+  }
+
+  private showWhenBothArrived(): void {
+    const { profile, menus, failed } = this.arrived;
+    if (failed || !profile || !menus) return;
+    this.loadFinish();
+    this.whenFirstTabDrawn(menus);
+  }
+
+  /** Either part failed: the error view, whose retry asks for both again. */
+  private failLoad(): void {
+    this.arrived.failed = true;
+    this.loadError();
   }
 
   private buildTabs(info: UserInfoModel): void {

@@ -7,7 +7,8 @@ import { DecodeUtil } from '../../http/decode_util';
 import { DioManager } from '../../http/dio_manager';
 import type { TokenModel } from '../../models/token_model';
 import type { ArgsOf } from '../../configs/route_args';
-import type { Routes } from '../../configs/route_paths';
+import { Routes } from '../../configs/route_paths';
+import { routeStack } from '../../platform/navigator';
 
 let lastRandomKey = 0;
 
@@ -96,6 +97,8 @@ export class LoginLogic extends EntryLogic<LoginUpdateId, ArgsOf<typeof Routes.l
       code: codeAsInteger(this.code),
     };
     this.signingIn = true;
+    // The home's code comes while the token is on its way, so the home waits for neither in turn.
+    routeStack.preload([Routes.main]);
     try {
       await DioManager.instance.token(
         'TokenModel',
