@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmotionStatus } from '../../base/base_controller';
 import { withRequestClient } from '../../http/request_client';
-import { sendNotice } from '../../services/notices';
+import { listenNotice, sendNotice } from '../../services/notices';
 import { sentTo } from '../../test_support/held_requests';
 import { closedAfterTest, startEachTestClean } from '../../test_support/held_setup';
 import { HomeLogic } from './home_logic';
@@ -53,7 +53,9 @@ describe('HomeLogic', () => {
     expect(logic.emotionStatus).toBe(EmotionStatus.ERROR);
   });
 
-  it('makes the other tabs only once the first tab’s requests are answered, at idle', async () => {
+  it('makes the other tabs, and announces the sign-in to the reference data, only once the first tab’s requests are answered', async () => {
+    const announced: boolean[] = [];
+    const stop = listenNotice('loginSuccess', (v) => void announced.push(v));
     const logic = ready();
     await sentTo('admin/user/info')[0].okJson(OWNER);
     await sentTo('admin/menu')[0].okJson(MENU);
@@ -61,9 +63,12 @@ describe('HomeLogic', () => {
     const answer = firstTabRequest();
     await vi.advanceTimersByTimeAsync(2000);
     expect(made(logic)).toEqual([true, false, false, false]);
+    expect(announced).toEqual([]);
     answer();
     await vi.advanceTimersByTimeAsync(1000);
+    stop();
     expect(made(logic)).toEqual([true, true, true, true]);
+    expect(announced).toEqual([true]);
   });
 
   it('makes a picked tab, or the order tab a figure asks for, at once; and the rest after ten seconds at most', async () => {

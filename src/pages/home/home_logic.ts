@@ -48,6 +48,8 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
   /** Which tabs of the current build are made: the first at once, the others later. */
   private making?: TabMaking;
   private roleCodes: readonly string[] = [];
+  /** Management roles: "loginSuccess" is still to be sent for this build. */
+  private announceSignIn = false;
   private firstTabWait?: ReturnType<typeof setTimeout>;
   /** What of the current load has arrived. */
   private arrived: { profile: boolean; menus?: UserMenuModel[]; failed: boolean } = { profile: false, failed: false };
@@ -133,7 +135,8 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
     this.tabItems = [];
     const build = ++this.builds;
     const row = dispatchRow(info.roleCodes);
-    if (row.loginSuccess) sendNotice('loginSuccess', true);
+    // The reference data (shops, units) reloads once the first tab has drawn: its requests come first.
+    this.announceSignIn = row.loginSuccess;
     if (row.page === 'common') this.registerCommonHomeLogic();
     for (const tab of HOME_TABS) {
       if (!tab.shown(info.permissions)) continue;
@@ -168,6 +171,8 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
       afterNextFrame(() => {
         if (this.isClosed || making !== this.making) return;
         making?.firstTabDrawn();
+        if (this.announceSignIn) sendNotice('loginSuccess', true);
+        this.announceSignIn = false;
         const starts = [...this.tabPages.flatMap((t) => homePageOpens(t.page, this.roleCodes)), ...menus.map((m) => m.path)];
         routeStack.preload(reachableRoutes(starts));
         precacheRest();

@@ -9,6 +9,8 @@ import type { TokenModel } from '../../models/token_model';
 import type { ArgsOf } from '../../configs/route_args';
 import { Routes } from '../../configs/route_paths';
 import { routeStack } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
+import { PreferenceService } from '../../services/preference_service';
 
 let lastRandomKey = 0;
 
@@ -97,10 +99,8 @@ export class LoginLogic extends EntryLogic<LoginUpdateId, ArgsOf<typeof Routes.l
       code: codeAsInteger(this.code),
     };
     this.signingIn = true;
-    // The home's code comes while the token is on its way, so the home waits for neither in turn.
-    routeStack.preload([Routes.main]);
     try {
-      await DioManager.instance.token(
+      const signingIn = DioManager.instance.token(
         'TokenModel',
         fields,
         (token: TokenModel) => {
@@ -120,6 +120,11 @@ export class LoginLogic extends EntryLogic<LoginUpdateId, ArgsOf<typeof Routes.l
           // The request layer has already closed the overlay and shown what it shows.
         },
       );
+      // Once the token request is on its way: the home's code and the stored records' readers
+      // come meanwhile, so the home waits for neither after the answer.
+      routeStack.preload([Routes.main]);
+      void registry.tryFind(PreferenceService)?.preloadRecords();
+      await signingIn;
     } finally {
       this.signingIn = false;
     }
