@@ -3,9 +3,6 @@ import { Routes } from './route_paths';
 // Which pages a signed-in user can reach, so the code of those pages (and only those) is
 // fetched at idle once the home has drawn: a deliverer never downloads the goods editor.
 
-/** The screens before sign-in: their code is fetched at idle while the splash is up, nothing else's. */
-export const ENTRY_ROUTES: readonly string[] = [Routes.login, Routes.register, Routes.forgetPwd];
-
 /** The routes each page pushes by its own links and buttons. */
 export const ROUTE_OPENS: Readonly<Record<string, readonly string[]>> = {
   [Routes.order]: [Routes.orderDetail],
