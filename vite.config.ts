@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkSettings } from './src/settings_check.ts';
 import { serviceWorker } from './scripts/service_worker_plugin.ts';
+import { precompressed } from './scripts/precompress_plugin.ts';
 import { apiSource, appContentPolicy } from './src/content_policy.ts';
 
 /**
@@ -25,7 +26,7 @@ export default defineConfig(({ command, mode }) => {
     throw new Error(`Settings for mode "${mode}" are incomplete:\n  - ${errors.join('\n  - ')}`);
   }
   return {
-    plugins: [react(), contentPolicyMeta(settings.apiBaseUrl), serviceWorker()],
+    plugins: [react(), contentPolicyMeta(settings.apiBaseUrl), serviceWorker(), precompressed()],
     // Outside "sandbox" mode the settings come from the environment (VITE_… variables)
     // or from a .env.<mode> file the deployment supplies.
     envPrefix: 'VITE_',

@@ -71,6 +71,9 @@ test.describe('home dispatch', () => {
         await expect(tabs(page)).toHaveText(labels);
         await expect(tabs(page).first()).toHaveAttribute('aria-selected', 'true');
         await expect(shownTab(page).getByTestId(firstPage)).toBeVisible();
+        // The reference data reloads once the first tab has drawn, just before the other tabs are
+        // made: with "我的" made, the notice has been sent if it is sent at all.
+        await expect(page.getByRole('tabpanel', { name: '我的', includeHidden: true }).locator('.mine-page')).toBeAttached();
         expect(await heard()).toEqual(announced ? [true] : []);
         await inApp(page, (q) => q.app.logout());
         await expect.poll(() => paths(page)).toEqual(['/login']);

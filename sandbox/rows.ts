@@ -54,6 +54,8 @@ export interface PayRow {
 export interface OrderRow {
   order_id: string; pay_id: string; order_no: string; order_seq: number; shop_id: string; order_status: number; money: number;
   express_no: string | null; refund_amount: number | null; trans_id: string | null;
+  /** The payment's creation time and its number of sub-orders, copied by the database on insert. */
+  create_time: string | null; parts: number | null;
 }
 export interface OrderItemRow {
   item_id: string; order_id: string; goods_id: string; goods_name: string; goods_num: number; goods_price: number;
@@ -112,6 +114,7 @@ type Filled = {
   invitations: 'invite_id';
   spec_labels: 'publish';
   sms_codes: 'tries';
+  orders: 'create_time' | 'parts';
 };
 
 /** A row as an insert gives it: every column, less those the database may fill. */

@@ -41,7 +41,8 @@ CREATE TABLE pays (
   detail TEXT NOT NULL, post_code TEXT);
 CREATE TABLE orders (
   order_id TEXT PRIMARY KEY, pay_id TEXT NOT NULL, order_no TEXT NOT NULL UNIQUE, order_seq INTEGER NOT NULL, shop_id TEXT NOT NULL,
-  order_status INTEGER NOT NULL, money REAL NOT NULL, express_no TEXT, refund_amount REAL, trans_id TEXT);
+  order_status INTEGER NOT NULL, money REAL NOT NULL, express_no TEXT, refund_amount REAL, trans_id TEXT,
+  create_time TEXT, parts INTEGER);
 CREATE INDEX orders_shop ON orders (shop_id);
 CREATE TABLE order_items (
   item_id TEXT PRIMARY KEY, order_id TEXT NOT NULL, goods_id TEXT NOT NULL, goods_name TEXT NOT NULL, goods_num INTEGER NOT NULL,
@@ -87,17 +88,38 @@ DROP INDEX IF EXISTS pays_time;
 DROP INDEX IF EXISTS orders_pay;
 CREATE INDEX IF NOT EXISTS pays_newest ON pays (create_time DESC, pay_id DESC);
 CREATE INDEX IF NOT EXISTS orders_pay_first ON orders (pay_id, order_id, shop_id);
+CREATE INDEX IF NOT EXISTS orders_shop_newest ON orders (shop_id, parts, create_time DESC, pay_id DESC);
+CREATE INDEX IF NOT EXISTS orders_shop_status_newest ON orders (shop_id, parts, order_status, create_time DESC, pay_id DESC);
+`;
+
+// A sub-order carries its payment's creation time and how many sub-orders the payment has (both
+// fixed once the payment is written), so a user bound to shops finds their payments, newest first,
+// in an index of their own shops' sub-orders instead of grouping every order of the database.
+const ORDER_COPIES = `
+CREATE TRIGGER IF NOT EXISTS orders_copy_pay AFTER INSERT ON orders BEGIN
+  UPDATE orders SET create_time = (SELECT create_time FROM pays WHERE pay_id = NEW.pay_id),
+    parts = (SELECT COUNT(*) FROM orders WHERE pay_id = NEW.pay_id)
+  WHERE pay_id = NEW.pay_id;
+END;
 `;
 
 /** Every table and index of a fresh file. */
 export function createTables(db: Db): void {
   db.exec(SCHEMA);
   db.exec(INDEXES);
+  db.exec(ORDER_COPIES);
 }
 
 /** Brings a file seeded by an older sandbox to today's indexes and columns. */
 export function upgradeTables(db: Db): void {
+  const orderColumns = db.prepare('PRAGMA table_info(orders)').all() as Array<{ name: string }>;
+  if (!orderColumns.some((c) => c.name === 'parts')) {
+    db.exec(`ALTER TABLE orders ADD COLUMN create_time TEXT; ALTER TABLE orders ADD COLUMN parts INTEGER;
+      UPDATE orders SET create_time = (SELECT create_time FROM pays p WHERE p.pay_id = orders.pay_id),
+        parts = (SELECT COUNT(*) FROM orders a WHERE a.pay_id = orders.pay_id);`);
+  }
   db.exec(INDEXES);
+  db.exec(ORDER_COPIES);
   const smsColumns = db.prepare('PRAGMA table_info(sms_codes)').all() as Array<{ name: string }>;
   if (!smsColumns.some((c) => c.name === 'tries')) db.exec('ALTER TABLE sms_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0');
 }

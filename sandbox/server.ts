@@ -11,6 +11,7 @@ import { ApiError } from './envelope.js';
 import { mountRawRoutes, mountRoutes } from './routing.js';
 import { appContentPolicy, LEGAL_PAGE_POLICY } from '../src/content_policy.js';
 import { openDb } from './db.js';
+import { REVALIDATE, cacheControlFor } from './static_cache.js';
 import { loadSettings, repoRoot } from './settings.js';
 import { accountRawRoutes, accountRoutes } from './routes/account.js';
 import { shopRoutes } from './routes/shop.js';
@@ -136,17 +137,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const packagedFiles = [path.join(distDir, 'files'), path.join(repoRoot, 'public', 'files')].find((d) => existsSync(d));
   await app.register(fastifyStatic, {
     root: packagedFiles ? [packagedFiles, filesDir] : filesDir, prefix: '/files/', decorateReply: false, index: false, dotfiles: 'deny', cacheControl: false,
-    setHeaders: (res) => {
-      res.setHeader('Cache-Control', 'public, max-age=86400');
+    setHeaders: (res, file) => {
+      // An upload's name is new for every upload; a packaged file keeps its name across builds.
+      res.setHeader('Cache-Control', packagedFiles && file.startsWith(packagedFiles + path.sep) ? REVALIDATE : 'public, max-age=86400');
       res.setHeader('X-Content-Type-Options', 'nosniff');
     },
   });
   if (existsSync(path.join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, {
-      root: distDir, prefix: '/', index: 'index.html', wildcard: true, cacheControl: false,
-      // Hashed build files never change; the page itself is checked on every load.
+      root: distDir, prefix: '/', index: ['index.html'], wildcard: true, cacheControl: false,
+      // The build writes a brotli and a gzip copy beside each file that compresses; the one the
+      // browser accepts is sent.
+      preCompressed: true,
       setHeaders: (res, file) => {
-        res.setHeader('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('Cache-Control', cacheControlFor(path.relative(distDir, file)));
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   } else {

@@ -20,7 +20,6 @@ import { loadRequestClient } from './http/request_client';
 import { registerServiceWorker } from './platform/app_install';
 import { setFallbackWechat } from './platform/wechat_bridge';
 import { onSessionEnd } from './services/session';
-import { removeTokenCookie } from './services/token_cookie';
 import './styles/app.css';
 import './styles/entry.css';
 import './styles/touch.css';
@@ -96,12 +95,15 @@ export function main(): void {
     setFallbackWechat(() => import('./services/wechat_sandbox').then((m) => m.sandboxWechat()));
   }
   // The token handed to web pages as a cookie ends with the session, whatever ends it.
-  onSessionEnd(removeTokenCookie);
+  // (The web page host's code, which holds the cookie, is fetched only if a web page has been open
+  // this run; until then there is no cookie to take back, and the first screen carries none of it.)
+  onSessionEnd(() => void import('./services/token_cookie').then((m) => m.removeTokenCookie()));
   void initServices();
-  // The other pages' code arrives while the splash is up, so no later push waits for it.
+  // The entry screens' code (and the request client the sign-in needs) arrives while the splash is
+  // up; the signed-in pages wait until the home has drawn (it fetches the ones its user can open).
   const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
   idle(() => {
-    routeStack.preloadAll();
+    routeStack.preload([Routes.login, Routes.register, Routes.forgetPwd]);
     void loadRequestClient();
     // Not open yet: the first read or write of a stored record fetches them instead.
     void registry.tryFind(PreferenceService)?.preloadRecords();

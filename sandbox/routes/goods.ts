@@ -13,9 +13,9 @@ type SpecWithLabel = SpecRow & Partial<Pick<SpecLabelRow, 'link_id' | 'label_cod
   & Partial<Pick<MarketLabelRow, 'label_name' | 'exclusive'>>;
 
 const GOODS_SQL = 'SELECT g.*, s.shop_name FROM goods g LEFT JOIN shops s ON s.shop_id = g.shop_id';
-const SPECS_SQL = `SELECT s.*, l.link_id, l.label_code, l.publish AS link_publish, m.label_name, m.exclusive
-  FROM specs s LEFT JOIN spec_labels l ON l.specs_id = s.specs_id LEFT JOIN market_labels m ON m.label_code = l.label_code
-  WHERE s.goods_id = ? ORDER BY CAST(s.order_num AS REAL), s.specs_id`;
+const SPECS_SELECT = `SELECT s.*, l.link_id, l.label_code, l.publish AS link_publish, m.label_name, m.exclusive
+  FROM specs s LEFT JOIN spec_labels l ON l.specs_id = s.specs_id LEFT JOIN market_labels m ON m.label_code = l.label_code`;
+const SPECS_ORDER = 'ORDER BY CAST(s.order_num AS REAL), s.specs_id';
 /** Weights are counted in base units per package: grams per box at most a tonne. */
 const MAX_WEIGHT = 1_000_000;
 const GOODS_VIEW = { perm: ['biz_add_goods', 'biz_mod_goods', 'biz_del_goods'] };
@@ -31,10 +31,27 @@ const specJson = (s: SpecWithLabel) => ({
     ? { linkId: s.link_id, goodsId: s.goods_id, specsId: s.specs_id, labelCode: s.label_code, publish: s.link_publish, exclusive: s.exclusive, labelName: s.label_name }
     : null,
 });
-const specsOf = (db: Db, goodsId: string) => all<SpecWithLabel>(db, SPECS_SQL, goodsId).map(specJson);
+const specsOf = (db: Db, goodsId: string) => all<SpecWithLabel>(db, `${SPECS_SELECT} WHERE s.goods_id = ? ${SPECS_ORDER}`, goodsId).map(specJson);
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(',');
 
-function goodsInfoJson(db: Db, g: GoodsWithShop) {
-  const cat = g.category_id !== null ? categoryOf(db, g.category_id) : undefined;
+/** The specifications of a page of goods in one query, by goods id, each list in its own order. */
+function specsOfMany(db: Db, goodsIds: string[]): Map<string, ReturnType<typeof specJson>[]> {
+  const byGoods = new Map(goodsIds.map((id) => [id, [] as ReturnType<typeof specJson>[]]));
+  if (goodsIds.length === 0) return byGoods;
+  for (const s of all<SpecWithLabel>(db, `${SPECS_SELECT} WHERE s.goods_id IN (${marks(goodsIds.length)}) ${SPECS_ORDER}`, ...goodsIds)) {
+    byGoods.get(s.goods_id)?.push(specJson(s));
+  }
+  return byGoods;
+}
+
+/** The categories of a page of goods in one query. */
+function categoriesOf(db: Db, ids: number[]): Map<number, CategoryRow> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map();
+  return new Map(all<CategoryRow>(db, `SELECT * FROM categories WHERE category_id IN (${marks(unique.length)})`, ...unique).map((c) => [c.category_id, c]));
+}
+
+function goodsInfoJson(db: Db, g: GoodsWithShop, cat = g.category_id !== null ? categoryOf(db, g.category_id) : undefined) {
   return {
     goodsId: g.goods_id, shopId: g.shop_id, shopName: g.shop_name ?? null, goodsName: g.goods_name, goodsVideo: g.goods_video,
     goodsDesc: g.goods_desc, recommendOrderNum: g.recommend_order_num, goodsPic: g.goods_pic, goodsTagline: g.goods_tagline,
@@ -112,7 +129,12 @@ function goodsPage({ db, p, user }: Call) {
   const cond = where.join(' AND ');
   const total = one<CountRow>(db, `SELECT COUNT(*) AS n FROM goods g WHERE ${cond}`, ...args)!.n;
   const rows = all<GoodsWithShop>(db, `${GOODS_SQL} WHERE ${cond} ORDER BY g.order_num, g.goods_id LIMIT ? OFFSET ?`, ...args, size, offset);
-  return pageOf(rows.map((g) => ({ ...goodsInfoJson(db, g), specsList: specsOf(db, g.goods_id) })), total, current, size);
+  // A page costs the same few queries however many goods it holds.
+  const cats = categoriesOf(db, rows.flatMap((g) => (g.category_id !== null ? [g.category_id] : [])));
+  const specs = specsOfMany(db, rows.map((g) => g.goods_id));
+  return pageOf(rows.map((g) => ({
+    ...goodsInfoJson(db, g, g.category_id !== null ? cats.get(g.category_id) : undefined), specsList: specs.get(g.goods_id) ?? [],
+  })), total, current, size);
 }
 
 function goodsInfo({ db, p, user }: Call) {

@@ -57,6 +57,66 @@ export function payViewSql(user: User, where = '1 = 1', whereArgs: unknown[] = [
   return { sql, args: [...f.args, ...whereArgs] };
 }
 
+/** The time range of whole days, as the times are written ("yyyy-MM-dd HH:mm:ss"). */
+export const dayRange = (from: string, to = from): [string, string] => [`${from} 00:00:00`, `${to} 23:59:59`];
+
+/**
+ * A shop-bound user's payments that have one sub-order only, as `PayView` rows: the sub-order is
+ * the payment as the user sees it, so they come straight from the index of the shops' sub-orders,
+ * newest first, without grouping. Payments with several sub-orders are few and go through
+ * `payViewSql`, narrowed to them (`o.parts > 1`).
+ */
+function singlePartSql(user: User, where: string): { sql: string; args: unknown[] } {
+  const f = shopFilter(user, 'o.shop_id');
+  return {
+    sql: `SELECT p.*, o.order_status AS view_status, ROUND(o.money, 2) AS view_amount, ROUND(o.refund_amount, 2) AS view_refund,
+      1 AS parts, 1 AS all_parts, o.order_id AS first_order_id, o.order_no AS first_order_no, o.shop_id AS first_shop_id
+      FROM orders o JOIN pays p ON p.pay_id = o.pay_id WHERE ${f.sql} AND o.parts = 1 AND ${where}`,
+    args: f.args,
+  };
+}
+
+const newestFirst = (a: PayView, b: PayView) =>
+  a.create_time !== b.create_time ? (a.create_time < b.create_time ? 1 : -1) : a.pay_id === b.pay_id ? 0 : a.pay_id < b.pay_id ? 1 : -1;
+
+/** A page of a shop-bound user's payments, newest first, with those statuses (any when none), and their count. */
+function scopedPage(db: Db, user: User, statuses: number[], size: number, offset: number): { total: number; rows: PayView[] } {
+  const marks = statuses.map(() => '?').join(',');
+  const single = singlePartSql(user, statuses.length ? `o.order_status IN (${marks})` : '1 = 1');
+  const f = shopFilter(user, 'o.shop_id');
+  const singleTotal = one<CountRow>(db, `SELECT COUNT(*) AS n FROM orders o WHERE ${f.sql} AND o.parts = 1${statuses.length ? ` AND o.order_status IN (${marks})` : ''}`,
+    ...f.args, ...statuses)!.n;
+  const many = payViewSql(user, 'o.parts > 1');
+  const manyCond = statuses.length ? `WHERE v.view_status IN (${marks})` : '';
+  const manyTotal = one<CountRow>(db, `SELECT COUNT(*) AS n FROM (${many.sql}) v ${manyCond}`, ...many.args, ...statuses)!.n;
+  const order = 'ORDER BY o.create_time DESC, o.pay_id DESC';
+  if (manyTotal === 0) {
+    return { total: singleTotal, rows: all<PayView>(db, `${single.sql} ${order} LIMIT ? OFFSET ?`, ...single.args, ...statuses, size, offset) };
+  }
+  // Both kinds, merged by time: the first offset + size of each hold the page.
+  const firstSingles = all<PayView>(db, `${single.sql} ${order} LIMIT ?`, ...single.args, ...statuses, offset + size);
+  const firstMany = all<PayView>(db, `SELECT * FROM (${many.sql}) v ${manyCond} ORDER BY v.create_time DESC, v.pay_id DESC LIMIT ?`,
+    ...many.args, ...statuses, offset + size);
+  return { total: singleTotal + manyTotal, rows: [...firstSingles, ...firstMany].sort(newestFirst).slice(offset, offset + size) };
+}
+
+/** A shop-bound user's payments created in [from, to] by status as the user sees it: count, amount, refund. */
+export function scopedStatusSums(db: Db, user: User, from: string, to: string): { s: number; n: number; amount: number; refund: number }[] {
+  const f = shopFilter(user, 'o.shop_id');
+  const single = all<{ s: number; n: number; amount: number; refund: number }>(db, `SELECT o.order_status AS s, COUNT(*) AS n,
+    SUM(ROUND(o.money, 2)) AS amount, SUM(COALESCE(ROUND(o.refund_amount, 2), 0)) AS refund
+    FROM orders o WHERE ${f.sql} AND o.parts = 1 AND o.create_time BETWEEN ? AND ? GROUP BY o.order_status`, ...f.args, from, to);
+  const many = payViewSql(user, 'o.parts > 1 AND o.create_time BETWEEN ? AND ?', [from, to]);
+  const more = all<{ s: number; n: number; amount: number; refund: number }>(db, `SELECT v.view_status AS s, COUNT(*) AS n,
+    SUM(v.view_amount) AS amount, SUM(COALESCE(v.view_refund, 0)) AS refund FROM (${many.sql}) v GROUP BY v.view_status`, ...many.args);
+  for (const m of more) {
+    const x = single.find((r) => r.s === m.s);
+    if (!x) single.push(m);
+    else Object.assign(x, { n: x.n + m.n, amount: x.amount + m.amount, refund: x.refund + m.refund });
+  }
+  return single;
+}
+
 function findPay(db: Db, user: User, by: PayKey): PayView {
   let v: { sql: string; args: unknown[] } | undefined;
   if (by.payId) v = payViewSql(user, 'o.pay_id = ?', [by.payId]);
@@ -125,8 +185,12 @@ function orderPage({ db, p, user }: Call) {
   // from memory until an order, payment or anything else in the database changes.
   const key = JSON.stringify(['orderPage', user.allShops, cond, args, addr, size, offset]);
   return answerCache(db).get(key, () => {
-    const total = one<CountRow>(db, `SELECT COUNT(*) AS n FROM (${v.sql}) v ${cond}`, ...args)!.n;
-    const rows = all<PayView>(db, `SELECT * FROM (${v.sql}) v ${cond} ORDER BY v.create_time DESC, v.pay_id DESC LIMIT ? OFFSET ?`, ...args, size, offset);
+    const { total, rows } = user.allShops
+      ? {
+        total: one<CountRow>(db, `SELECT COUNT(*) AS n FROM (${v.sql}) v ${cond}`, ...args)!.n,
+        rows: all<PayView>(db, `SELECT * FROM (${v.sql}) v ${cond} ORDER BY v.create_time DESC, v.pay_id DESC LIMIT ? OFFSET ?`, ...args, size, offset),
+      }
+      : scopedPage(db, user, statuses, size, offset);
     return envelopeText(pageOf(rows.map((x) => ({
       orderNo: x.first_order_no, preOrderNo: x.pre_order_no, payId: x.pay_id, tradeNo: x.trade_no, refundReason: x.refund_reason,
       receiverName: addr ? x.receiver_name : null, receiverPhone: addr ? x.receiver_phone : null, area: addr ? x.area : null,

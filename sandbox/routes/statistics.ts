@@ -3,7 +3,7 @@ import { ApiError } from '../envelope.js';
 import type { Params } from '../params.js';
 import { type Call, post, type Route } from '../routing.js';
 import { all } from '../sql.js';
-import { payViewSql } from './order.js';
+import { dayRange, payViewSql, scopedStatusSums } from './order.js';
 import { fmtDay, round2 } from '../util.js';
 
 const REPORTED = [
@@ -34,10 +34,14 @@ const trendRow = (date: string, total: number, amount: number) => ({
 /** Today's payments by status; a user bound to shops counts the parts of their shops only. */
 function todayOrders({ ctx, db, user }: Call) {
   const today = fmtDay(new Date(ctx.now()));
+  const [from, to] = dayRange(today);
   const v = payViewSql(user);
-  const rows = all<{ s: number; n: number; amount: number; refund: number }>(db, `SELECT v.view_status AS s, COUNT(*) AS n,
+  // A user bound to shops reads today's sub-orders of those shops from their index, not every order.
+  const rows = user.allShops
+    ? all<{ s: number; n: number; amount: number; refund: number }>(db, `SELECT v.view_status AS s, COUNT(*) AS n,
     SUM(v.view_amount) AS amount, SUM(COALESCE(v.view_refund, 0)) AS refund
-    FROM (${v.sql}) v WHERE substr(v.create_time, 1, 10) = ? GROUP BY v.view_status`, ...v.args, today);
+    FROM (${v.sql}) v WHERE substr(v.create_time, 1, 10) = ? GROUP BY v.view_status`, ...v.args, today)
+    : scopedStatusSums(db, user, from, to);
   return REPORTED.map(({ status, describe }) => {
     const x = rows.find((row) => row.s === status);
     return {

@@ -154,10 +154,11 @@ function useKeyboardInset(enabled: boolean): number {
   useEffect(() => {
     const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
     if (!enabled || !vv) return;
+    // Measured only when the visual viewport changes (the keyboard opens, closes or pans):
+    // reading it while the page mounts would force a style and layout in the commit of every push.
     const measure = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
     vv.addEventListener('resize', measure);
     vv.addEventListener('scroll', measure);
-    measure();
     return () => {
       vv.removeEventListener('resize', measure);
       vv.removeEventListener('scroll', measure);

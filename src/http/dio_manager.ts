@@ -134,6 +134,10 @@ export class DioManager {
       validateStatus: (status) => status >= 200 && status <= 500,
       // The browser keeps the server's cookies for the run and sends them back.
       withCredentials: true,
+      // The server takes the bearer token, never an XSRF cookie. Left on, axios would read that
+      // cookie through the asynchronous cookie store before each send, and a busy page (code
+      // arriving right after the sign-in tap) would hold every request back behind it.
+      withXSRFToken: false,
     });
     client.interceptors.request.use((config) => TokenInterceptor.onRequest(config));
     client.interceptors.response.use(undefined, (e: unknown) => ErrorInterceptor.onError(e));

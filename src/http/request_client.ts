@@ -10,7 +10,26 @@ export function loadRequestClient(): Promise<DioManager> {
   return import('./dio_manager').then((m) => (client = m.DioManager.instance));
 }
 
+// Calls on their way, so a page can tell when what it asked for has all been answered.
+let inFlight = 0;
+let settled: Array<() => void> = [];
+
 /** Runs `call` with the client: at once when it is here, after loading it otherwise. */
 export function withRequestClient(call: (client: DioManager) => Promise<void>): Promise<void> {
-  return client ? call(client) : loadRequestClient().then(call);
+  inFlight++;
+  const done = client ? call(client) : loadRequestClient().then(call);
+  return done.finally(() => {
+    if (--inFlight > 0) return;
+    const waiting = settled;
+    settled = [];
+    waiting.forEach((resolve) => resolve());
+  });
+}
+
+/** How many calls made through `withRequestClient` are on their way. */
+export const requestsInFlight = (): number => inFlight;
+
+/** Resolves once no call made through `withRequestClient` is on its way (at once when none is). */
+export function requestsSettled(): Promise<void> {
+  return inFlight === 0 ? Promise.resolve() : new Promise((resolve) => settled.push(resolve));
 }

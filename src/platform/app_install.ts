@@ -9,3 +9,13 @@ export function registerServiceWorker(): void {
     console.debug(`service worker not registered: ${String(e)}`);
   });
 }
+
+/**
+ * The home has drawn its data: the worker now keeps the rest of the app (the signed-in pages, the
+ * charts, the scanner's wasm), which it left out at install so a first visit fetches only what the
+ * entry screens need while the user signs in.
+ */
+export function precacheRest(): void {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.ready.then((r) => r.active?.postMessage({ type: 'precache-rest' })).catch(() => {});
+}

@@ -131,9 +131,15 @@ export const routeStack = {
     unknownPage = notFound;
   },
 
-  /** Fetches the code of every lazily loaded page in the background, so later pushes are instant. */
-  preloadAll(): void {
-    for (const def of routes.values()) if (def.load) loadModule(def).catch(() => {});
+  /**
+   * Fetches the code of these pages in the background, so pushing them later waits for nothing
+   * (paths without a lazy route are passed over; a failed fetch is tried again by the push).
+   */
+  preload(paths: readonly string[]): void {
+    for (const path of paths) {
+      const def = routes.get(path);
+      if (def?.load) loadModule(def).catch(() => {});
+    }
   },
 
   /** Puts a route on top; the promise settles with the pop result when that route leaves. */

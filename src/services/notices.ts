@@ -21,6 +21,8 @@ export interface NoticeSchema {
   refreshAccount: boolean;
   /** Today's figures have answered, for the user who asked (the new-order alert compares them). */
   todayFigures: { userId: string; list: readonly OrderStaticsModel[] };
+  /** A view opens a home tab's page now (a figure opens the order list): the home makes that tab if it has not yet. */
+  makeHomeTab: 'orders';
 }
 
 export type NoticeKey = keyof NoticeSchema;
@@ -39,6 +41,7 @@ const NOTICE_KEYS: Record<NoticeKey, true> = {
   refundOrder: true,
   refreshAccount: true,
   todayFigures: true,
+  makeHomeTab: true,
 };
 
 /** Every notice key; earlier versions stored them in the key-value container. */

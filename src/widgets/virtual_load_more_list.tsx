@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type Key, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type Key, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { EmptyListLine } from '../base/base_page';
 import { hideSoftKeyboard } from '../exts/app_ext';
@@ -6,6 +6,7 @@ import '../styles/kit.css';
 
 export interface VirtualLoadMoreListProps<T> {
   items: readonly T[];
+  /** One function for the life of the list (declared outside the view): the list measures all its rows again whenever it changes. */
   itemKey: (item: T, index: number) => Key;
   renderItem: (item: T, index: number) => ReactNode;
   /** A first guess of an item's height; each item is measured once drawn. */
@@ -32,6 +33,10 @@ const OVERSCAN = 4;
 export function VirtualLoadMoreList<T>(props: VirtualLoadMoreListProps<T>) {
   const { items, itemKey, renderItem, estimateHeight, hasMore, onLoadMore, onTap, resetKey, className, style } = props;
   const scroller = useRef<HTMLDivElement>(null);
+  // The virtualizer lays out every row again when its key function changes, so the function
+  // changes only with the rows themselves: scrolling renders keep the layout and the measured
+  // heights, and each frame costs the same at any length.
+  const getItemKey = useCallback((i: number) => itemKey(items[i], i), [itemKey, items]);
   // The virtualizer's functions are read afresh on every render, never memoized, so the
   // compiler's caution does not apply here.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -40,7 +45,7 @@ export function VirtualLoadMoreList<T>(props: VirtualLoadMoreListProps<T>) {
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateHeight,
     overscan: OVERSCAN,
-    getItemKey: (i) => itemKey(items[i], i),
+    getItemKey,
   });
   const drawn = virtualizer.getVirtualItems();
   const triggerIndex = items.length - 2;

@@ -5,6 +5,7 @@ import { OrderStaticsModel } from '../../models/order_statics_model';
 import { routeStack } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { endSession } from '../../services/session';
+import { listenNotice } from '../../services/notices';
 import { OrderStaticsLogic } from './order_statics_logic';
 import { emptyRegistry, emptyRouteStack, noSession } from '../../test_support/fresh_start';
 
@@ -116,10 +117,15 @@ describe('opening the order list', () => {
   it.each([
     [2, ['2']],
     [null, undefined],
-  ])('a figure of status %s opens "/biz/order" with statusList %j', async (status, statusList) => {
+  ])('a figure of status %s has the home make its "订单" tab, then opens "/biz/order" with statusList %j', async (status, statusList) => {
     permissions.add('biz_order_detail');
     const logic = await strip();
+    // The tab is asked for before the list route is pushed, so the route finds the tab's controller.
+    const asked: string[] = [];
+    const stop = listenNotice('makeHomeTab', (key) => asked.push(`${key} over ${routeStack.paths.length} routes`));
     logic.toOrderPage(OrderStaticsModel.fromJson(figure(status, 1)));
+    stop();
+    expect(asked).toEqual(['orders over 0 routes']);
     expect(routeStack.paths).toEqual(['/biz/order']);
     expect(routeStack.top?.args).toEqual({ statusList });
   });

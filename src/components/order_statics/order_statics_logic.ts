@@ -81,7 +81,12 @@ export class OrderStaticsLogic extends BaseController implements RefreshBlock {
   /** The order list filtered to the figure's status; a figure without a status opens it unfiltered. */
   toOrderPage(figure: OrderStaticsModel): void {
     if (!this.canOpenOrders()) return;
-    void toOrderManager(figure.orderStatus == null ? undefined : [String(figure.orderStatus)]);
+    const statuses = figure.orderStatus == null ? undefined : [String(figure.orderStatus)];
+    // The list route shares the "订单" tab's controller. The tab may not be made yet: asked first,
+    // it is drawn in the same render as the route, before it (the home lies under the route), so the
+    // route finds the tab's controller rather than making one of its own.
+    sendNotice('makeHomeTab', 'orders');
+    void toOrderManager(statuses);
   }
 
   override onClose(): void {

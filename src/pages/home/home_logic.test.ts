@@ -1,79 +1,87 @@
-import { describe, expect, it, vi } from 'vitest';
-import { BaseController, EmotionStatus } from '../../base/base_controller';
-import { EntityFactory } from '../../http/entity/entity_factory';
-import { getUserInfo, writeData } from '../../exts/storage_ext';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EmotionStatus } from '../../base/base_controller';
+import { withRequestClient } from '../../http/request_client';
+import { listenNotice, sendNotice } from '../../services/notices';
 import { sentTo } from '../../test_support/held_requests';
 import { closedAfterTest, startEachTestClean } from '../../test_support/held_setup';
 import { HomeLogic } from './home_logic';
 
 vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
+vi.mock('../../exts/app_ext', () => ({ showToast: vi.fn(), hideSoftKeyboard: vi.fn() }));
 vi.mock('../../platform/toast', () => ({ toast: vi.fn() }));
 
 startEachTestClean();
+// Timers only: the store under the test runs on the real event loop.
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true }));
+afterEach(() => void vi.useRealTimers());
 
-const INFO = 'admin/user/info';
-const MENU = 'admin/menu';
-const profile = (userId: string, name: string) => ({ sysUser: { userId, name }, roleCodes: ['SHOP_DELIVER'], permissions: [] });
-const menu = [{ path: '/p', meta: { isLink: '', isKeepAlive: false, title: 't' }, sortOrder: 1, name: 'n', weight: 1, menuType: '0', id: '1', parentId: '-1' }];
+// A shop owner: the first tab, "订单", "商品" and "我的".
+const OWNER = { shopList: [], permissions: ['biz_order_detail', 'biz_add_goods'], roles: [], roleCodes: ['SHOP_OWNER'], sysUser: { userId: '42' } };
+const MENU = [{ path: '/biz/goods/index', meta: { isLink: '', isKeepAlive: false, title: '商品管理' }, sortOrder: 1, name: '商品管理', weight: 0, menuType: '0', id: '1', parentId: '0', children: [] }];
 
-/** What an earlier run of this user (or another) left in the store. */
-function stored(userId: string): void {
-  writeData('userInfo', EntityFactory.convertOBJ('UserInfoModel', profile(userId, '旧名字'))!);
-  writeData('userMenu', menu.map((m) => EntityFactory.convertOBJ('UserMenuModel', m)!));
-}
-
-function home(): HomeLogic {
+function ready(): HomeLogic {
   const logic = closedAfterTest(new HomeLogic());
   logic.onInit();
   logic.onReady();
   return logic;
 }
 
-/** Some other call of the run gets its answer. */
-async function anotherCallSucceeds(): Promise<void> {
-  void new BaseController().getCommonData('String', 'logic/other', {}, () => {}, { auto: false });
-  await sentTo('logic/other').at(-1)!.ok('x');
+const made = (logic: HomeLogic) => logic.tabPages.map((_, i) => logic.isTabMade(i));
+
+/** A request of the first tab that stays on its way until the returned function answers it. */
+function firstTabRequest(): () => void {
+  let answer = () => {};
+  void withRequestClient(() => new Promise<void>((resolve) => (answer = resolve)));
+  return () => answer();
 }
 
-const NO_NETWORK = ['网络连接失败,请检查网络后重试', -1, 'connection'] as const;
-
-describe('a home without network', () => {
-  it('is built from the stored profile and menu of the same user, and fetched again once a call succeeds', async () => {
-    stored('u1');
-    const logic = home();
-    await sentTo(INFO)[0].fail(...NO_NETWORK);
-    expect([logic.emotionStatus, logic.fromStored, logic.tabPages.map((t) => t.page)]).toEqual([EmotionStatus.FINISH, true, ['deliver', 'mine']]);
-    expect(sentTo(MENU)).toHaveLength(0);
-
-    // Another call of the run gets through: the profile is asked for again, once.
-    await anotherCallSucceeds();
-    await anotherCallSucceeds();
-    expect(sentTo(INFO)).toHaveLength(2);
-    await sentTo(INFO)[1].okJson(profile('u1', '新名字'));
-    await sentTo(MENU)[0].okJson(menu);
-    expect([logic.fromStored, getUserInfo()?.sysUser.name]).toEqual([false, '新名字']);
+describe('HomeLogic', () => {
+  it('asks for the profile and the menu at once, and shows the tabs once both are in, whichever comes first', async () => {
+    const logic = ready();
+    expect([sentTo('admin/user/info').length, sentTo('admin/menu').length]).toEqual([1, 1]);
+    await sentTo('admin/menu')[0].okJson(MENU);
+    expect(logic.emotionStatus).toBe(EmotionStatus.LOADING);
+    await sentTo('admin/user/info')[0].okJson(OWNER);
+    expect(logic.emotionStatus).toBe(EmotionStatus.FINISH);
+    expect(logic.tabItems.map((t) => t.label)).toEqual(['首页', '订单', '商品', '我的']);
   });
 
-  it('still fails in transport: the stored home stays as it is, and waits for the next success', async () => {
-    stored('u1');
-    const logic = home();
-    await sentTo(INFO)[0].fail(...NO_NETWORK);
-    const pages = logic.tabPages;
-    await anotherCallSucceeds();
-    await sentTo(INFO)[1].fail('网络请求超时,请稍后重试', -1, 'timeout');
-    expect([logic.fromStored, logic.tabPages, logic.emotionStatus]).toEqual([true, pages, EmotionStatus.FINISH]);
-    await anotherCallSucceeds();
-    expect(sentTo(INFO)).toHaveLength(3);
+  it('shows the error when either fails, even if the other arrives later', async () => {
+    const logic = ready();
+    await sentTo('admin/user/info')[0].fail('服务器繁忙');
+    await sentTo('admin/menu')[0].okJson(MENU);
+    expect(logic.emotionStatus).toBe(EmotionStatus.ERROR);
   });
 
-  it.each([
-    ['no stored profile', () => {}, NO_NETWORK],
-    ['another user\'s stored profile', () => stored('u2'), NO_NETWORK],
-    ['a failure envelope, not a transport failure', () => stored('u1'), ['服务器开小差了', 500, undefined]],
-  ] as const)('shows the error view with %s', async (_name, setup, failure) => {
-    setup();
-    const logic = home();
-    await sentTo(INFO)[0].fail(failure[0], failure[1], failure[2]);
-    expect([logic.emotionStatus, logic.fromStored]).toEqual([EmotionStatus.ERROR, false]);
+  it('makes the other tabs, and announces the sign-in to the reference data, only once the first tab’s requests are answered', async () => {
+    const announced: boolean[] = [];
+    const stop = listenNotice('loginSuccess', (v) => void announced.push(v));
+    const logic = ready();
+    await sentTo('admin/user/info')[0].okJson(OWNER);
+    await sentTo('admin/menu')[0].okJson(MENU);
+    expect(made(logic)).toEqual([true, false, false, false]);
+    const answer = firstTabRequest();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(made(logic)).toEqual([true, false, false, false]);
+    expect(announced).toEqual([]);
+    answer();
+    await vi.advanceTimersByTimeAsync(1000);
+    stop();
+    expect(made(logic)).toEqual([true, true, true, true]);
+    expect(announced).toEqual([true]);
+  });
+
+  it('makes a picked tab, or the order tab a figure asks for, at once; and the rest after ten seconds at most', async () => {
+    const logic = ready();
+    await sentTo('admin/user/info')[0].okJson(OWNER);
+    await sentTo('admin/menu')[0].okJson(MENU);
+    firstTabRequest();
+    logic.selectTab('goods');
+    expect(made(logic)).toEqual([true, false, true, false]);
+    sendNotice('makeHomeTab', 'orders');
+    expect(made(logic)).toEqual([true, true, true, false]);
+    // A first tab that never goes quiet does not keep the last tab waiting for ever.
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect(made(logic)).toEqual([true, true, true, true]);
   });
 });

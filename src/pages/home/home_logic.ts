@@ -3,7 +3,6 @@ import type { StillLatest } from '../../base/latest_only';
 import { Method } from '../../http/entity/request_method';
 import { currentUserId, getMenuList, getUserInfo, writeData } from '../../exts/storage_ext';
 import type { AppException } from '../../http/app_exceptions';
-import { loadRequestClient } from '../../http/request_client';
 import { sendNotice } from '../../services/notices';
 import { routeStack } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
@@ -11,7 +10,12 @@ import { PluginService } from '../../services/plugin_service';
 import type { UserInfoModel } from '../../models/user_info_model';
 import type { UserMenuModel } from '../../models/user_menu_model';
 import { CommonHomeLogic } from './common_home/common_home_logic';
-import { HOME_TABS, dispatchRow, type HomePageKey, type TabIcon, type TabKey } from './home_tables';
+import { HOME_TABS, dispatchRow, homePageOpens, type HomePageKey, type TabIcon, type TabKey } from './home_tables';
+import { TabMaking } from '../../components/home/tab_making';
+import { reachableRoutes } from '../../configs/route_reach';
+import { loadRequestClient, requestsInFlight, requestsSettled } from '../../http/request_client';
+import { afterNextFrame } from '../../platform/frame';
+import { precacheRest } from '../../platform/app_install';
 
 /** The update id of the bottom bar (and of which tab page shows). */
 export const MENU_ID = 'menu';
@@ -32,6 +36,8 @@ export interface TabPage {
 }
 
 const PROFILE_LANE = 'profile';
+/** The first tab counts as drawn once its requests are answered, or after this long at most. */
+const FIRST_TAB_WAIT_MS = 10_000;
 
 /**
  * The main route: fetches the profile and the menu, picks the first page by role and the order
@@ -48,10 +54,26 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
   fromStored = false;
   private builds = 0;
   private stopWatching?: () => void;
+  /** Which tabs of the current build are made: the first at once, the others later. */
+  private making?: TabMaking;
+  private roleCodes: readonly string[] = [];
+  /** Management roles: "loginSuccess" is still to be sent for this build. */
+  private announceSignIn = false;
+  private firstTabWait?: ReturnType<typeof setTimeout>;
+  /** What of the current load has arrived. */
+  private arrived: { profile: boolean; menus?: UserMenuModel[]; failed: boolean } = { profile: false, failed: false };
 
   override onInit(): void {
     this.emotionStatus = EmotionStatus.LOADING;
     super.onInit();
+    this.addKeyListener('makeHomeTab', (key) => this.makeTab(key));
+  }
+
+  override onClose(): void {
+    this.making?.close();
+    clearTimeout(this.firstTabWait);
+    this.stopWatching?.();
+    super.onClose();
   }
 
   override onReady(): void {
@@ -59,18 +81,22 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
     void this.loadData();
   }
 
-  override onClose(): void {
-    this.stopWatching?.();
-    super.onClose();
-  }
-
   override loadData(): void {
-    void this.getUserInfo(this.lanes.begin(PROFILE_LANE));
+    this.fetchProfileAndMenu();
     void registry.tryFind(PluginService)?.upgrade(false);
     super.loadData();
   }
 
-  /** The profile, then the menu: two steps of one load, both stale once a newer load begins. */
+  private fetchProfileAndMenu(): void {
+    const latest = this.lanes.begin(PROFILE_LANE);
+    this.arrived = { profile: false, failed: false };
+    // The menu does not depend on the profile: both are asked for at once, and the tabs show once
+    // both are in.
+    void this.getUserInfo(latest);
+    void this.getUserMenu(latest);
+  }
+
+  /** The profile and the menu: two parts of one load, both stale once a newer load begins. */
   getUserInfo(latest: StillLatest = this.lanes.join(PROFILE_LANE)): Promise<void> {
     return this.getCommonData(
       'UserInfoModel',
@@ -78,11 +104,12 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
       {},
       (info) => {
         if (!info) {
-          this.loadError();
+          this.failLoad();
           return;
         }
         this.buildTabs(info);
-        void this.getUserMenu(latest);
+        this.arrived.profile = true;
+        this.showWhenBothArrived();
       },
       { method: Method.GET, auto: false, latest, error: (e) => this.fetchFailed(e) },
     );
@@ -95,11 +122,19 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
       {},
       (menus: UserMenuModel[]) => {
         writeData('userMenu', menus);
-        this.showStored(false);
-        this.loadFinish();
+        this.arrived.menus = menus;
+        this.showWhenBothArrived();
       },
       { method: Method.GET, auto: false, latest, error: (e) => this.fetchFailed(e) },
     );
+  }
+
+  private showWhenBothArrived(): void {
+    const { profile, menus, failed } = this.arrived;
+    if (failed || !profile || !menus) return;
+    this.showStored(false);
+    this.loadFinish();
+    this.whenFirstTabDrawn(menus);
   }
 
   /**
@@ -109,7 +144,7 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
    */
   private fetchFailed(e: AppException): void {
     if (e.transport === undefined || !this.buildFromStored()) {
-      this.loadError();
+      this.failLoad();
       return;
     }
     this.watchForSuccess();
@@ -123,6 +158,7 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
     this.buildTabs(info);
     this.showStored(true);
     this.loadFinish();
+    this.whenFirstTabDrawn(menus);
     return true;
   }
 
@@ -140,9 +176,15 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
         // One fetch per return of the network: the watch starts again only if it fails.
         this.stopWatching?.();
         this.stopWatching = undefined;
-        void this.getUserInfo(this.lanes.begin(PROFILE_LANE));
+        this.fetchProfileAndMenu();
       });
     });
+  }
+
+  /** Either part failed: the error view, whose retry asks for both again. */
+  private failLoad(): void {
+    this.arrived.failed = true;
+    this.loadError();
   }
 
   private buildTabs(info: UserInfoModel): void {
@@ -152,7 +194,8 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
     this.tabItems = [];
     const build = ++this.builds;
     const row = dispatchRow(info.roleCodes);
-    if (row.loginSuccess) sendNotice('loginSuccess', true);
+    // The reference data (shops, units) reloads once the first tab has drawn: its requests come first.
+    this.announceSignIn = row.loginSuccess;
     if (row.page === 'common') this.registerCommonHomeLogic();
     for (const tab of HOME_TABS) {
       if (!tab.shown(info.permissions)) continue;
@@ -161,6 +204,53 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
     }
     // A rebuild keeps the tab on show when the user still has it.
     this.selectedIndex = Math.max(0, this.tabItems.findIndex((t) => t.key === shownKey));
+    this.roleCodes = info.roleCodes;
+    this.making?.close();
+    clearTimeout(this.firstTabWait);
+    this.making = new TabMaking(this.tabPages.length, () => this.update([MENU_ID]), undefined, this.selectedIndex);
+  }
+
+  /** Whether the tab's page is made (drawn, with its controllers and requests); a tab not made yet shows nothing. */
+  isTabMade(index: number): boolean {
+    return this.making?.isMade(index) ?? false;
+  }
+
+  /**
+   * Once the tab on show has drawn its data (its requests answered and a frame drawn): the other
+   * tabs are made at idle, the code of the pages this user can open is fetched, and the service
+   * worker keeps the rest of the app.
+   */
+  private whenFirstTabDrawn(menus: UserMenuModel[]): void {
+    const making = this.making;
+    let done = false;
+    const drawn = () => {
+      if (done || this.isClosed || making !== this.making) return;
+      done = true;
+      clearTimeout(this.firstTabWait);
+      afterNextFrame(() => {
+        if (this.isClosed || making !== this.making) return;
+        making?.firstTabDrawn();
+        if (this.announceSignIn) sendNotice('loginSuccess', true);
+        this.announceSignIn = false;
+        const starts = [...this.tabPages.flatMap((t) => homePageOpens(t.page, this.roleCodes)), ...menus.map((m) => m.path)];
+        routeStack.preload(reachableRoutes(starts));
+        precacheRest();
+      });
+    };
+    // The first tab's controllers send their requests after its first frame, and a block may ask
+    // again once it has its answer: quiet means nothing on its way across a whole frame.
+    const quiet = (): void => {
+      if (done || this.isClosed) return;
+      afterNextFrame(() => void requestsSettled().then(() => afterNextFrame(() => (requestsInFlight() === 0 ? drawn() : quiet()))));
+    };
+    quiet();
+    this.firstTabWait = setTimeout(drawn, FIRST_TAB_WAIT_MS);
+  }
+
+  /** Makes a tab now, when the user has it (a view is about to open its page). */
+  private makeTab(key: TabKey): void {
+    const i = this.tabItems.findIndex((t) => t.key === key);
+    if (i >= 0) this.making?.make(i);
   }
 
   /** A fresh controller for the common first page, owned by this route like the page itself. */
@@ -173,6 +263,7 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
   selectMenu(index: number): void {
     if (index < 0 || index >= this.tabItems.length) return;
     this.selectedIndex = index;
+    this.making?.make(index);
     // The bar is only on show once loaded: the status is already finished, and only the bar
     // and the choice of page are drawn again.
     this.emotionStatus = EmotionStatus.FINISH;

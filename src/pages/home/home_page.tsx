@@ -53,7 +53,7 @@ function HomeTabs({ logic }: { logic: HomeLogic }) {
       <StoredLine logic={logic} />
       <div className="home-tab-stack">
         {logic.tabPages.map((t, i) => (
-          <TabSlot key={t.id} page={HOME_PAGES[t.page]} active={i === selected} label={logic.tabItems[i]?.label ?? ''} />
+          <TabSlot key={t.id} page={HOME_PAGES[t.page]} made={logic.isTabMade(i)} active={i === selected} label={logic.tabItems[i]?.label ?? ''} />
         ))}
       </div>
       <BottomBar items={logic.tabItems} selected={selected} onSelect={(i) => logic.selectMenu(i)} />
@@ -72,10 +72,14 @@ function StoredLine({ logic }: { logic: HomeLogic }) {
   );
 }
 
-/** Every tab page stays mounted; a hidden one keeps its scroll position and data. */
-const TabSlot = memo(function TabSlot({ page: Page, active, label }: { page: ComponentType; active: boolean; label: string }) {
+/**
+ * A tab's place. Its page is made once the home says so (the first tab at once, the others once
+ * the first has drawn, or when picked), then stays mounted: a hidden one keeps its scroll
+ * position and data. Until then the place is empty, so the page fetches nothing, pictures included.
+ */
+const TabSlot = memo(function TabSlot({ page: Page, made, active, label }: { page: ComponentType; made: boolean; active: boolean; label: string }) {
   // The same element every time, so a tab switch draws no page again, only its visibility.
-  const content = useMemo(() => <Page />, [Page]);
+  const content = useMemo(() => (made ? <Page /> : null), [Page, made]);
   return (
     <div
       className="home-tab-page"

@@ -1,5 +1,6 @@
 import { hasPermission } from '../../exts/permission_ext';
 import { ORDER_LIST_PERMISSIONS, Permission } from '../../models/enums/permission';
+import { Routes } from '../../configs/route_paths';
 
 // The two tables the home builds itself from. Other screens plug in here: a role's own first
 // page goes into its row of HOME_DISPATCH, a tab's page into its row of HOME_TABS. Pages are named
@@ -73,3 +74,35 @@ export const HOME_TABS: readonly TabRow[] = [
   },
   { key: 'mine', label: '我的', icon: 'mine', shown: () => true, page: 'mine' },
 ];
+
+/**
+ * The routes each home page opens by itself (the menu's entries come on top), so once the home has
+ * drawn, the code of these pages, and of those they open, is fetched at idle.
+ */
+export function homePageOpens(page: HomePageKey, roleCodes: readonly string[]): readonly string[] {
+  const has = (...roles: string[]) => roles.some((r) => roleCodes.includes(r));
+  switch (page) {
+    case 'admin':
+    case 'shopOwner':
+    case 'orders':
+      return [Routes.order];
+    case 'goods':
+      return [Routes.goodsIndex];
+    case 'deliver':
+      return [Routes.deliverScan];
+    case 'express':
+      return [Routes.expressScan];
+    case 'invitor':
+      return [Routes.commissionWithdraw, Routes.commissionRecord, Routes.registerRecord];
+    case 'mine':
+      return [
+        Routes.aboutUs, Routes.webToolbar,
+        ...(has('SHOP_OWNER') ? [Routes.accountManage] : []),
+        ...(has('ROLE_INVITOR', 'ROLE_INVITOR_MANAGER') ? [Routes.commissionApplyRecord] : []),
+        ...(has('ROLE_INVITOR_MANAGER') ? [Routes.distributorPage] : []),
+      ];
+    case 'finance':
+    case 'common':
+      return [];
+  }
+}

@@ -7,7 +7,10 @@ import { DecodeUtil } from '../../http/decode_util';
 import { DioManager } from '../../http/dio_manager';
 import type { TokenModel } from '../../models/token_model';
 import type { ArgsOf } from '../../configs/route_args';
-import type { Routes } from '../../configs/route_paths';
+import { Routes } from '../../configs/route_paths';
+import { routeStack } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
+import { PreferenceService } from '../../services/preference_service';
 
 let lastRandomKey = 0;
 
@@ -97,7 +100,7 @@ export class LoginLogic extends EntryLogic<LoginUpdateId, ArgsOf<typeof Routes.l
     };
     this.signingIn = true;
     try {
-      await DioManager.instance.token(
+      const signingIn = DioManager.instance.token(
         'TokenModel',
         fields,
         (token: TokenModel) => {
@@ -119,6 +122,11 @@ export class LoginLogic extends EntryLogic<LoginUpdateId, ArgsOf<typeof Routes.l
           showToast(e.msg);
         },
       );
+      // Once the token request is on its way: the home's code and the stored records' readers
+      // come meanwhile, so the home waits for neither after the answer.
+      routeStack.preload([Routes.main]);
+      void registry.tryFind(PreferenceService)?.preloadRecords();
+      await signingIn;
     } finally {
       this.signingIn = false;
     }

@@ -18,6 +18,8 @@ import { OrderManagerLogic, ORDERS_ID, SELECTED_STATUS_ID } from './order_manage
 import '../../styles/orders.css';
 
 const STATUS_MENU = 'status';
+/** The row key: one function, so the list keeps its layout across renders. */
+const orderKey = (o: OrderListModel, i: number) => o.payId ?? `row-${i}`;
 /** Every status in declaration order: the menu's order, and the order of what it reports. */
 const STATUS_OPTIONS = OrderStatusEnum.values.map((s) => ({ value: String(s.code), label: s.desc }));
 
@@ -182,7 +184,7 @@ function OrderList({ logic }: { logic: OrderManagerLogic }) {
             <VirtualLoadMoreList
               className="order-list"
               items={logic.orders}
-              itemKey={(o, i) => o.payId ?? `row-${i}`}
+              itemKey={orderKey}
               renderItem={(o) => <OrderRow order={o} />}
               estimateHeight={ROW_ESTIMATE}
               hasMore={logic.hasMore}

@@ -1,0 +1,118 @@
+// bench:nav — pages pushed by a user's tap, in Chromium at 390 × 844 with the CPU slowed four
+// times, signed in as a shop owner: "关于我们" tapped in "我的" → the about page's first frame,
+// and "修改" tapped on a goods card → the goods editor's form drawn with the goods' values.
+// Each push is traced: a style or layout that script forces during the push is counted.
+// Baseline, in the same run: a React hello world's first paint by the same Vite.
+import type { Browser, Page } from '@playwright/test';
+import { RUNS, buildApp, cannotRun, finish, fromTap, helloPaint, helloWorld, judge, launch, machineLoad, median, phone, quiet, sandbox, spread, signInByTaps, type Ready } from './kit';
+
+const OWNER = '13800000003';
+const HOME_DRAWN: Ready = { sel: '.home-tab-page[data-active="true"] .statics-strip .statics-figure', count: 4 };
+const ABOUT: Ready = { sel: '[data-route="/aboutUs"] .about-us-text', text: '\\S' };
+const GOODS = '.home-tab-page[data-active="true"] .goods-card';
+const TRACED = 3;
+const GOALS = { about: 0.2, editor: 1.0, forced: 0 };
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  args?: { beginData?: { stackTrace?: unknown[] }; data?: { stackTrace?: unknown[] } };
+}
+
+/** Layouts and style recalculations run from script (the browser's own ones carry no stack). */
+function forcedLayouts(trace: Buffer): { count: number; ms: number } {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  let count = 0;
+  let ms = 0;
+  for (const e of events) {
+    if (e.name !== 'Layout' && e.name !== 'UpdateLayoutTree') continue;
+    if (e.ph !== 'X' && e.ph !== 'B') continue;
+    const stack = e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace;
+    if (!stack || stack.length === 0) continue;
+    count++;
+    ms += (e.dur ?? 0) / 1000;
+  }
+  return { count, ms };
+}
+
+/** Taps the title bar's back button of the page on top and waits until only the home is left. */
+async function back(page: Page, path: string): Promise<void> {
+  await page.locator(`[data-route="${path}"]`).getByRole('button', { name: '后退' }).tap();
+  await page.locator(`[data-route="${path}"]`).waitFor({ state: 'detached' });
+  await quiet(page, 400);
+}
+
+/** One push by `tap`: the time to `ready`, and (when traced, which slows it) what script forced. */
+async function timedPush(browser: Browser, page: Page, path: string, ready: Ready, tap: () => Promise<void>, traced: boolean): Promise<{ ms: number; forced: number; forcedMs: number }> {
+  if (traced) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack'] });
+  const [took] = await fromTap(page, [ready], tap);
+  const f = traced ? forcedLayouts(await browser.stopTracing()) : { count: 0, ms: 0 };
+  await back(page, path);
+  return { ms: took, forced: f.count, forcedMs: f.ms };
+}
+
+/** RUNS timed pushes, then TRACED traced ones for the forced work. */
+async function pushes(browser: Browser, page: Page, path: string, ready: Ready, tap: () => Promise<void>): Promise<{ ms: number[]; forced: number[]; forcedMs: number[] }> {
+  const out = { ms: [] as number[], forced: [] as number[], forcedMs: [] as number[] };
+  for (let i = 0; i < RUNS; i++) out.ms.push((await timedPush(browser, page, path, ready, tap, false)).ms);
+  for (let i = 0; i < TRACED; i++) {
+    const r = await timedPush(browser, page, path, ready, tap, true);
+    out.forced.push(r.forced);
+    out.forcedMs.push(r.forcedMs);
+  }
+  return out;
+}
+
+async function main(): Promise<void> {
+  const dist = buildApp();
+  const sb = await sandbox({ distDir: dist });
+  const hello = await helloWorld();
+  const browser = await launch();
+  const floor: number[] = [];
+  const none = { ms: [] as number[], forced: [] as number[], forcedMs: [] as number[] };
+  let about = none;
+  let editor = none;
+  try {
+    console.log(`bench:nav — ${RUNS} pushes of each page, CPU slowed 4×, 390 × 844, signed in as the shop owner (${machineLoad()})`);
+    for (let i = 0; i < 3; i++) floor.push(await helloPaint(browser, hello));
+    const { context, page } = await phone(browser, sb.base);
+    try {
+      await signInByTaps(page, OWNER, HOME_DRAWN);
+      // The pages the home can open arrive at idle after it has drawn.
+      await quiet(page, 3000);
+      await page.getByRole('tab', { name: '我的' }).tap();
+      await quiet(page, 1000);
+      about = await pushes(browser, page, '/aboutUs', ABOUT, () => page.getByText('关于我们', { exact: true }).tap());
+      await page.getByRole('tab', { name: '商品' }).tap();
+      await page.locator(GOODS).first().waitFor();
+      await quiet(page, 1000);
+      const card = page.locator(GOODS).first();
+      // Drawn once the form holds the goods' own name (the card's name).
+      const name = (await card.getAttribute('aria-label')) ?? '';
+      if (!name) throw new Error('the first goods card has no name');
+      const editorDrawn: Ready = { inputUnder: '[data-route="/biz/goods/edit"] .goods-form', value: name };
+      editor = await pushes(browser, page, '/biz/goods/edit', editorDrawn, () => card.getByRole('button', { name: '修改' }).tap());
+    } finally {
+      await context.close();
+    }
+    for (let i = 0; i < 2; i++) floor.push(await helloPaint(browser, hello));
+    const base = median(floor);
+    console.log(`baseline, a React hello world's first paint: ${spread(floor)}`);
+    const forcedLine = (r: typeof none) => `forced styles/layouts in ${TRACED} traced pushes: ${r.forced.join(' ')} (${spread(r.forcedMs, 'ms', 1)})`;
+    console.log(`"关于我们" tapped → about page drawn:          ${spread(about.ms)}; ${forcedLine(about)}`);
+    console.log(`"修改" tapped → goods editor form drawn:      ${spread(editor.ms)}; ${forcedLine(editor)}`);
+    judge({ name: 'about page pushed / hello world', value: median(about.ms) / base, atMost: GOALS.about, unit: '×' });
+    judge({ name: 'forced styles and layouts in an about page push', value: Math.max(...about.forced), atMost: GOALS.forced, unit: '', detail: `per traced push ${about.forced.join(' ')}` });
+    judge({ name: '"修改" → goods editor form / hello world', value: median(editor.ms) / base, atMost: GOALS.editor, unit: '×' });
+    judge({ name: 'forced styles and layouts in a goods editor push', value: Math.max(...editor.forced), atMost: GOALS.forced, unit: '', detail: `per traced push ${editor.forced.join(' ')}` });
+  } finally {
+    await browser.close();
+    hello.close();
+    await sb.close();
+  }
+  finish('bench:nav');
+}
+
+main().catch((err) => cannotRun('bench:nav', err));

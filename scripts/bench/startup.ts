@@ -1,0 +1,65 @@
+// bench:startup — a first visit from the app's own start, in Chromium at 390 × 844 with the CPU
+// slowed four times: the splash drawn (from navigation start), the consent dialog drawn after
+// the splash's own 2 s (counted from the splash on screen, where its timer starts), and the login
+// screen drawn after "同意并继续" is tapped.
+// Baseline, in the same run: a React hello world's first paint by the same Vite.
+import { RUNS, buildApp, cannotRun, finish, fromTap, helloPaint, helloWorld, judge, launch, machineLoad, median, phone, sandbox, spread } from './kit';
+
+/** The splash's fixed wait, which is not the app's cost. */
+const SPLASH_DELAY_MS = 2000;
+const GOALS = { splash: 1.5, consent: 0.5, login: 0.5 };
+
+async function main(): Promise<void> {
+  const dist = buildApp();
+  const sb = await sandbox({ distDir: dist });
+  const hello = await helloWorld();
+  const browser = await launch();
+  const rows = { hello: [] as number[], splash: [] as number[], consent: [] as number[], login: [] as number[] };
+  const ratios = { splash: [] as number[], consent: [] as number[], login: [] as number[] };
+  try {
+    console.log(`bench:startup — ${RUNS} cold first visits, CPU slowed 4×, 390 × 844 (${machineLoad()})`);
+    for (let run = 0; run < RUNS; run++) {
+      const floor = await helloPaint(browser, hello);
+      rows.hello.push(floor);
+      const { context, page } = await phone(browser, sb.base);
+      try {
+        await page.goto('/');
+        const [splash, consent] = await page.evaluate(() => new Promise<number[]>((resolve) => {
+          let splashAt = 0;
+          const tick = (t: number) => {
+            if (!splashAt && document.querySelector('.splash-picture')) splashAt = t;
+            if (splashAt && document.querySelector('.dialog-barrier')) return resolve([splashAt, t]);
+            requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }));
+        const agree = page.getByRole('button', { name: '同意并继续' });
+        await agree.waitFor();
+        const [login] = await fromTap(page, [{ sel: '[data-route="/login"] input[placeholder="账号"]' }], () => agree.tap());
+        rows.splash.push(splash);
+        rows.consent.push(consent - splash - SPLASH_DELAY_MS);
+        rows.login.push(login);
+        ratios.splash.push(splash / floor);
+        ratios.consent.push((consent - splash - SPLASH_DELAY_MS) / floor);
+        ratios.login.push(login / floor);
+      } finally {
+        await context.close();
+      }
+    }
+    console.log(`baseline, a React hello world's first paint:   ${spread(rows.hello)}`);
+    console.log(`splash drawn, from navigation start:           ${spread(rows.splash)}`);
+    console.log(`consent drawn, after the splash's ${SPLASH_DELAY_MS} ms:       ${spread(rows.consent)}`);
+    console.log(`"同意并继续" tapped → login drawn:              ${spread(rows.login)}`);
+    const per = (xs: number[]) => `per-run ratios ${xs.map((r) => r.toFixed(2)).join(' ')}`;
+    judge({ name: 'splash drawn / hello world', value: median(ratios.splash), atMost: GOALS.splash, unit: '×', detail: per(ratios.splash) });
+    judge({ name: 'consent after the splash / hello world', value: median(ratios.consent), atMost: GOALS.consent, unit: '×', detail: per(ratios.consent) });
+    judge({ name: '"同意并继续" → login / hello world', value: median(ratios.login), atMost: GOALS.login, unit: '×', detail: per(ratios.login) });
+  } finally {
+    await browser.close();
+    hello.close();
+    await sb.close();
+  }
+  finish('bench:startup');
+}
+
+main().catch((err) => cannotRun('bench:startup', err));

@@ -1,0 +1,61 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ToolbarPage } from './base_page';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** A visual viewport that counts how often its size is read (each read forces a layout in a browser). */
+class CountingViewport extends EventTarget {
+  reads = 0;
+  private h = 844;
+  get height(): number {
+    this.reads++;
+    return this.h;
+  }
+  get offsetTop(): number {
+    this.reads++;
+    return 0;
+  }
+  resizeTo(height: number): void {
+    this.h = height;
+    this.dispatchEvent(new Event('resize'));
+  }
+}
+
+let root: Root;
+let host: HTMLDivElement;
+let viewport: CountingViewport;
+beforeEach(() => {
+  viewport = new CountingViewport();
+  Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+  Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+const page = () => host.querySelector<HTMLElement>('.toolbar-page')!;
+
+describe('ToolbarPage and the on-screen keyboard', () => {
+  it('reads no viewport size while it mounts, and makes room for the keyboard when the viewport shrinks', () => {
+    act(() => root.render(<ToolbarPage title="关于我们">正文</ToolbarPage>));
+    expect(viewport.reads).toBe(0);
+    expect(page().style.paddingBottom).toBe('0px');
+    act(() => viewport.resizeTo(544));
+    expect(page().style.paddingBottom).toBe('300px');
+    act(() => viewport.resizeTo(844));
+    expect(page().style.paddingBottom).toBe('0px');
+  });
+
+  it('leaves the body alone when the page asks for no room', () => {
+    act(() => root.render(<ToolbarPage title="x" resizeToAvoidBottomInset={false}>正文</ToolbarPage>));
+    act(() => viewport.resizeTo(544));
+    expect(page().style.paddingBottom).toBe('0px');
+  });
+});
