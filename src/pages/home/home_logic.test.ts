@@ -50,7 +50,7 @@ describe('HomeLogic', () => {
     const logic = ready();
     await sentTo('admin/user/info')[0].fail('服务器繁忙');
     await sentTo('admin/menu')[0].okJson(MENU);
-    expect(logic.emotionStatus).toBe(EmotionStatus.ERROR);
+    expect([logic.emotionStatus, logic.errorMessage]).toEqual([EmotionStatus.ERROR, '服务器繁忙']);
   });
 
   it('makes the other tabs, and announces the sign-in to the reference data, only once the first tab’s requests are answered', async () => {

@@ -144,7 +144,7 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
    */
   private fetchFailed(e: AppException): void {
     if (e.transport === undefined || !this.buildFromStored()) {
-      this.failLoad();
+      this.failLoad(e.msg);
       return;
     }
     this.watchForSuccess();
@@ -182,9 +182,9 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
   }
 
   /** Either part failed: the error view, whose retry asks for both again. */
-  private failLoad(): void {
+  private failLoad(message = ''): void {
     this.arrived.failed = true;
-    this.loadError();
+    this.loadError(message);
   }
 
   private buildTabs(info: UserInfoModel): void {

@@ -40,7 +40,7 @@ export function HomePage() {
   useUpdate(logic, EMOTION_STATUS_ID);
   return (
     <div className="page home-page">
-      <EmotionWidget status={logic.emotionStatus} retry={() => void logic.retry()} child={<HomeTabs logic={logic} />} />
+      <EmotionWidget status={logic.emotionStatus} retry={() => void logic.retry()} errorMessage={logic.errorMessage} child={<HomeTabs logic={logic} />} />
     </div>
   );
 }

@@ -90,7 +90,7 @@ describe('scan records', () => {
     const { logic, calls } = home();
     logic.onReady();
     calls[0].fail('网络连接失败', -1);
-    expect(logic.emotionStatus).toBe(EmotionStatus.ERROR);
+    expect([logic.emotionStatus, logic.errorMessage]).toEqual([EmotionStatus.ERROR, '网络连接失败']);
     void logic.retry();
     expect([logic.emotionStatus, calls[1].params.current]).toEqual([EmotionStatus.LOADING, 1]);
     calls[1].ok(page(1, 2, ['a']));

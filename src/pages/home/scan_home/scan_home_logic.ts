@@ -80,7 +80,7 @@ export abstract class ScanHomeLogic extends BaseController<typeof RECORD_LIST_ID
     if (page > 1) this.moreRunning = false;
     if (!latest()) return;
     if (page > 1) this.current = page - 1;
-    if (this.recordList.length === 0) this.loadError();
+    if (this.recordList.length === 0) this.loadError(e.msg);
     else if (e.code !== 401 && e.code !== 424) showToast(e.msg);
   }
 

@@ -65,6 +65,7 @@ function StatusView({ logic }: { logic: ScanHomeLogic }) {
       child={<RecordList logic={logic} />}
       status={logic.emotionStatus}
       retry={() => void logic.retry()}
+      errorMessage={logic.errorMessage}
       emptyView={<NoDataView />}
     />
   );
