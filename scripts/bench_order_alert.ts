@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from './chromium_path';
+import { cannotRun, finish, judge, machineLoad, median } from './bench/kit';
 import { buildServer } from '../sandbox/server.js';
 import { loadSettings } from '../sandbox/settings.js';
 
@@ -20,10 +21,6 @@ const FRUIT_SHOP = '2001';
 const root = path.resolve(import.meta.dirname, '..');
 const appDist = path.join(root, 'node_modules/.cache/bench-alert-dist');
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const ms = (x: number) => `${Math.round(x)} ms`;
 
 async function signIn(page: Page, phone: string): Promise<void> {
@@ -130,6 +127,12 @@ async function main(): Promise<void> {
     console.log(`  order to the banner's first frame, each run: ${runs.map((r) => ms(r.orderToBanner)).join(', ')}`);
     console.log(`  order to the banner's first frame, median:   ${ms(median(runs.map((r) => r.orderToBanner)))}`);
     console.log(`  figures' answer to the banner, median:       ${ms(median(runs.map((r) => r.answerToBanner)))}`);
+    // The baseline is the figures' own 10-second refresh: an order waits for the next answer, so the
+    // median sits near half of it and the slowest run near all of it.
+    const waits = runs.map((r) => r.orderToBanner);
+    console.log(`  baseline: the figures' refresh, 10 000 ms; median / refresh ${(median(waits) / 10_000).toFixed(2)}× (${machineLoad()})`);
+    judge({ name: 'a new order to the banner, slowest run', value: Math.max(...waits) / 1000, atMost: 15, unit: ' s', detail: `median ${ms(median(waits))}` });
+    judge({ name: "the figures' answer to the banner, median", value: median(runs.map((r) => r.answerToBanner)), atMost: 100, unit: ' ms' });
     await context.close();
   } finally {
     await browser.close();
@@ -138,6 +141,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err) => {
-  console.log(`bench_order_alert could not run: ${String(err)}`);
-});
+main().then(() => finish('bench:alert'), (err) => cannotRun('bench:alert', err));

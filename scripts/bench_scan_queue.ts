@@ -16,6 +16,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
 import { findChromium } from './chromium_path';
+import { cannotRun, finish, judge, machineLoad, median } from './bench/kit';
 import { signIn } from '../sandbox/test_util.js';
 
 const RUNS = 5;
@@ -45,11 +46,6 @@ const FAKE_CAMERA = `function (png) {
   window.__showCode = () => { showing = true; draw(); };
   navigator.mediaDevices.getUserMedia = async () => canvas.captureStream(30);
 }`;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-}
 
 async function waitForServer(base: string, child: ChildProcess): Promise<void> {
   for (let i = 0; i < 300; i++) {
@@ -104,9 +100,9 @@ async function oneRun(context: BrowserContext, base: string, session: { token: s
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
-  if (!executablePath) return console.log('bench_scan_queue could not run: no Chromium (set CHROMIUM_PATH)');
+  if (!executablePath) throw new Error('no Chromium (set CHROMIUM_PATH)');
   const build = spawnSync('npx', ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'warn'], { stdio: 'inherit' });
-  if (build.status !== 0) return console.log('bench_scan_queue could not run: the sandbox build failed');
+  if (build.status !== 0) throw new Error('the sandbox build failed');
 
   const base = `http://127.0.0.1:${PORT}/`;
   const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
@@ -144,6 +140,13 @@ async function main(): Promise<void> {
           `(min ${(Math.min(...xs) / 1000).toFixed(2)}, max ${(Math.max(...xs) / 1000).toFixed(2)}; ${xs.map((x) => (x / 1000).toFixed(2)).join(' ')})`,
       );
     }
+    // The baseline is the queue's own 15-second round: with the link kept only the timer can bring a
+    // scan out, so a wait anywhere in one round is the design; the online event needs no round.
+    const kept = results['calls fail, link stays'];
+    const lost = results['link lost'];
+    console.log(`  baseline: the queue's round, 15.00 s; median / round ${(median(kept) / 15_000).toFixed(2)}× (${machineLoad()})`);
+    judge({ name: 'calls fail, link stays: slowest wait', value: Math.max(...kept) / 1000, atMost: 20, unit: ' s' });
+    judge({ name: 'link lost and back: slowest wait', value: Math.max(...lost) / 1000, atMost: 2, unit: ' s' });
   } finally {
     await browser?.close();
     // The sandbox was started here, in its own process group: end that group only.
@@ -157,6 +160,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err) => {
-  console.log(`bench_scan_queue could not run: ${String(err)}`);
-});
+main().then(() => finish('bench:scanQueue'), (err) => cannotRun('bench:scanQueue', err));
