@@ -5,7 +5,6 @@ import { currentUserId, endSession } from '../../../services/session';
 import { ScanQueueService } from '../../../services/scan_queue_service';
 import { registry } from '../../../platform/registry';
 import { PluginService } from '../../../services/plugin_service';
-import { currentUserId } from '../../../exts/storage_ext';
 import { askNotificationAccess } from '../../../platform/attention';
 import { orderAlertOn, setOrderAlertOn } from '../../../components/order_alert/order_alert_prefs';
 import { MineState } from './mine_state';
