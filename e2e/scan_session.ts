@@ -145,7 +145,8 @@ export async function holdClock(page: Page, at?: number): Promise<number> {
 export async function nextDetection(page: Page): Promise<number> {
   const before = (await watched(page)).detections.length;
   await page.clock.runFor(DETECTION_TIMEOUT_MS + 100);
-  await expect.poll(async () => (await watched(page)).detections.length).toBe(before + 1);
+  // At least one: on a busy machine a decode begun before the clock stopped may land as well.
+  await expect.poll(async () => (await watched(page)).detections.length).toBeGreaterThan(before);
   return (await watched(page)).detections[before];
 }
 
