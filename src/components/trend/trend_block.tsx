@@ -1,4 +1,4 @@
-import { Component, Suspense, lazy, useState, type CSSProperties, type ReactNode } from 'react';
+import { Component, createElement, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { EMOTION_STATUS_ID, EmotionStatus } from '../../base/base_controller';
 import { useRefreshBlock } from '../../base/refresh_block';
@@ -6,14 +6,50 @@ import { StatsColors } from '../../configs/theme_data';
 import { useUpdate } from '../../platform/use_update';
 import { SELECTOR_ID, type TrendLogic } from './trend_logic';
 import { PERIOD_NAMES } from './trend_series';
+import type { LineChartProps } from './line_chart';
 import './trend_block.css';
 
-// The chart library arrives in its own chunk, after the page around it is on screen. A failed
-// fetch (no network) is tried again from a fresh lazy component, as React keeps the failure.
-const loadChart = () => import('./line_chart');
-let LineChart = lazy(loadChart);
+// The chart library arrives in its own chunk, after the page around it is on screen. It is drawn
+// without a Suspense boundary: React holds a boundary's content back for up to half a second after
+// its fallback showed, which a chart that is ready a moment after its series would wait out. A
+// failed fetch (no network) is forgotten, so the retry fetches again.
+type Chart = ComponentType<LineChartProps>;
+let chart: Chart | undefined;
+let chartLoad: Promise<Chart> | undefined;
+function loadChart(): Promise<Chart> {
+  chartLoad ??= import('./line_chart').then(
+    (m) => (chart = m.default),
+    (err: unknown) => {
+      chartLoad = undefined;
+      throw err;
+    },
+  );
+  return chartLoad;
+}
 
-/** Shows `fallback` instead of a chart whose code could not be fetched. */
+/**
+ * The chart component once its code is here (fetched when `wanted`); 'failed' when the fetch of
+ * this attempt failed; undefined while it is on its way.
+ */
+function useChart(wanted: boolean, attempt: number): Chart | 'failed' | undefined {
+  const [failedAt, setFailedAt] = useState<number>();
+  const [, setArrived] = useState(false);
+  useEffect(() => {
+    if (!wanted || chart || failedAt === attempt) return;
+    let live = true;
+    loadChart().then(
+      () => live && setArrived(true),
+      () => live && setFailedAt(attempt),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, attempt, failedAt]);
+  if (chart) return chart;
+  return failedAt === attempt ? 'failed' : undefined;
+}
+
+/** Shows `fallback` instead of a chart that failed to draw. */
 class ChartBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
@@ -94,37 +130,31 @@ function ErrorBox({ onTap }: { onTap: () => void }) {
 
 function ChartArea({ logic, title }: { logic: TrendLogic; title: string }) {
   useUpdate(logic, EMOTION_STATUS_ID);
-  // A retry after a failed chart fetch starts the boundary over.
+  // A retry after a failed chart fetch fetches again and starts the boundary over.
   const [attempt, setAttempt] = useState(0);
+  const wanted = logic.emotionStatus !== EmotionStatus.LOADING && logic.emotionStatus !== EmotionStatus.ERROR;
+  const Chart = useChart(wanted, attempt);
   switch (logic.emotionStatus) {
     case EmotionStatus.LOADING:
       return <Spinner />;
     case EmotionStatus.ERROR:
       return <ErrorBox onTap={() => void logic.refreshData()} />;
-    default:
+    default: {
+      const retry = <ErrorBox onTap={() => setAttempt((n) => n + 1)} />;
+      if (Chart === 'failed') return retry;
+      if (Chart === undefined) return <Spinner />;
       return (
-        <ChartBoundary
-          key={attempt}
-          fallback={
-            <ErrorBox
-              onTap={() => {
-                LineChart = lazy(loadChart);
-                setAttempt((n) => n + 1);
-              }}
-            />
-          }
-        >
-          <Suspense fallback={<Spinner />}>
-            <LineChart
-              series={logic.series}
-              tooltipLine={logic.spec.tooltipLine}
-              bottomLabels={logic.spec.bottomLabels}
-              name={`${title}走势图`}
-              height={CHART_HEIGHT}
-            />
-          </Suspense>
+        <ChartBoundary key={attempt} fallback={retry}>
+          {createElement(Chart, {
+            series: logic.series,
+            tooltipLine: logic.spec.tooltipLine,
+            bottomLabels: logic.spec.bottomLabels,
+            name: `${title}走势图`,
+            height: CHART_HEIGHT,
+          })}
         </ChartBoundary>
       );
+    }
   }
 }
 
