@@ -12,6 +12,7 @@
 // from then to the upload's answer.
 //
 // Ports: the sandbox listens on BENCH_PORT (default 22202).
+import { FAKE_CAMERA } from './bench/fake_camera';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
@@ -26,26 +27,6 @@ const PORT = Number(process.env.BENCH_PORT ?? 22202);
 /** The queue's round; the network returns somewhere within it. */
 const ROUND_MS = 15_000;
 
-// Plain JavaScript put into every page before the app runs: the camera is a canvas that shows the
-// code once __showCode() is called.
-const FAKE_CAMERA = `function (png) {
-  const canvas = document.createElement('canvas');
-  canvas.width = 1280;
-  canvas.height = 720;
-  const g = canvas.getContext('2d');
-  const img = new Image();
-  img.src = png;
-  let showing = false;
-  const draw = () => {
-    g.fillStyle = '#e8e8e8';
-    g.fillRect(0, 0, canvas.width, canvas.height);
-    if (showing) g.drawImage(img, (canvas.width - img.width) / 2, (canvas.height - img.height) / 2);
-  };
-  const paint = () => { draw(); requestAnimationFrame(paint); };
-  requestAnimationFrame(paint);
-  window.__showCode = () => { showing = true; draw(); };
-  navigator.mediaDevices.getUserMedia = async () => canvas.captureStream(30);
-}`;
 
 async function waitForServer(base: string, child: ChildProcess): Promise<void> {
   for (let i = 0; i < 300; i++) {

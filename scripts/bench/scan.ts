@@ -3,6 +3,7 @@
 // camera is a canvas stream, so the moment the code is drawn is known exactly.
 // Baseline, in the same run and browser: the decoder alone (the same ponyfill and wasm, built by
 // the same Vite) reading the same frame.
+import { FAKE_CAMERA } from './fake_camera';
 import { createServer } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -20,25 +21,8 @@ const DECODES = 15;
 
 type BenchWindow = Window & { __showCode(): void; __sentAt?: number; __codeShownAt?: number; __decodeMs?: (png: string, n: number) => Promise<number[]> };
 
-// Plain JavaScript, put into the app's page before it runs: the camera is a canvas, blank until
-// __showCode() draws the code; the first scan request's send time is kept.
-const FAKE_CAMERA = `function (png) {
-  const canvas = document.createElement('canvas');
-  canvas.width = 1280;
-  canvas.height = 720;
-  const g = canvas.getContext('2d');
-  const img = new Image();
-  img.src = png;
-  let showing = false;
-  const draw = () => {
-    g.fillStyle = '#e8e8e8';
-    g.fillRect(0, 0, canvas.width, canvas.height);
-    if (showing) g.drawImage(img, (canvas.width - img.width) / 2, (canvas.height - img.height) / 2);
-  };
-  const paint = () => { draw(); requestAnimationFrame(paint); };
-  requestAnimationFrame(paint);
-  window.__showCode = () => { showing = true; draw(); window.__codeShownAt = performance.now(); };
-  navigator.mediaDevices.getUserMedia = async () => canvas.captureStream(30);
+// Plain JavaScript, put into the app's page before it runs: the first scan request's send time is kept.
+const SEND_WATCH = `function () {
   const open = XMLHttpRequest.prototype.open;
   const send = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) { this.__url = String(url); return open.call(this, method, url, ...rest); };
@@ -120,7 +104,7 @@ async function main(): Promise<void> {
 
       const { context, page } = await phone(browser, sb.base, { serviceWorkers: 'block', throttle: 1 });
       try {
-        await context.addInitScript({ content: `(${FAKE_CAMERA})(${JSON.stringify(qr)});` });
+        await context.addInitScript({ content: `(${FAKE_CAMERA})(${JSON.stringify(qr)});\n(${SEND_WATCH})();` });
         await signInByTaps(page, DELIVERER, { sel: '.home-tab-page[data-active="true"] .scan-home-scan' });
         await quiet(page, 500);
         const opened = await page.evaluate(() => performance.now());
