@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mountEachTest } from '../test_support/react_root';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ToolbarPage } from './base_page';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -24,27 +24,19 @@ class CountingViewport extends EventTarget {
   }
 }
 
-let root: Root;
-let host: HTMLDivElement;
+const dom = mountEachTest();
 let viewport: CountingViewport;
 beforeEach(() => {
   viewport = new CountingViewport();
   Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
   Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
-const page = () => host.querySelector<HTMLElement>('.toolbar-page')!;
+const page = () => dom.host.querySelector<HTMLElement>('.toolbar-page')!;
 
 describe('ToolbarPage and the on-screen keyboard', () => {
   it('reads no viewport size while it mounts, and makes room for the keyboard when the viewport shrinks', () => {
-    act(() => root.render(<ToolbarPage title="关于我们">正文</ToolbarPage>));
+    act(() => dom.root.render(<ToolbarPage title="关于我们">正文</ToolbarPage>));
     expect(viewport.reads).toBe(0);
     expect(page().style.paddingBottom).toBe('0px');
     act(() => viewport.resizeTo(544));
@@ -54,7 +46,7 @@ describe('ToolbarPage and the on-screen keyboard', () => {
   });
 
   it('leaves the body alone when the page asks for no room', () => {
-    act(() => root.render(<ToolbarPage title="x" resizeToAvoidBottomInset={false}>正文</ToolbarPage>));
+    act(() => dom.root.render(<ToolbarPage title="x" resizeToAvoidBottomInset={false}>正文</ToolbarPage>));
     act(() => viewport.resizeTo(544));
     expect(page().style.paddingBottom).toBe('0px');
   });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { mountEachTest } from '../test_support/react_root';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../platform/registry';
 import { PreferenceService } from '../services/preference_service';
@@ -14,21 +14,13 @@ import { emptyRegistry } from '../test_support/fresh_start';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let root: Root;
-let host: HTMLElement;
+const dom = mountEachTest();
 function render(view: React.ReactNode): HTMLElement {
-  act(() => root.render(<>{view}</>));
-  return host;
+  act(() => dom.root.render(<>{view}</>));
+  return dom.host;
 }
 
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   vi.useRealTimers();
 });
 
@@ -54,7 +46,7 @@ describe('CommonButton', () => {
     vi.setSystemTime(10_000);
     const taken: number[] = [];
     render(<CommonButton text="提交" onTap={() => taken.push(Date.now() - 10_000)} />);
-    const button = host.querySelector('button')!;
+    const button = dom.host.querySelector('button')!;
     for (const at of [0, 300, 700, 1300]) {
       vi.setSystemTime(10_000 + at);
       act(() => button.click());
@@ -85,7 +77,7 @@ describe('permission gate and code-table views', () => {
   it('offers every non-negative code of the table as a choice and reports the chosen code', () => {
     const chosen: number[] = [];
     render(labelSelectorView(0, 'goodsRecommend', (c) => chosen.push(c)));
-    const choices = [...host.querySelectorAll('[role="radio"]')];
+    const choices = [...dom.host.querySelectorAll('[role="radio"]')];
     expect(choices.map((c) => [c.textContent, c.getAttribute('aria-checked')])).toEqual([
       ['推荐', 'false'],
       ['未推荐', 'true'],
@@ -102,7 +94,7 @@ describe('permission gate and code-table views', () => {
     [0, 'ShopStatus', null, null],
   ])('labels code %i of %s', (code, table, text, color) => {
     render(labelTextView(code, table));
-    const chip = host.querySelector('span');
+    const chip = dom.host.querySelector('span');
     expect(chip?.textContent ?? null).toBe(text);
     expect(chip ? chip.style.color : null).toBe(color);
   });
@@ -116,15 +108,15 @@ describe('form row and pictures', () => {
     ['one line, multi-line keyboard', 1, { keyboardType: 'multiline' }, 'TEXTAREA', 'text'],
   ])('%s opens the right keyboard', (_name, maxLines, opts, tag, mode) => {
     render(formView('', '名称', 19, maxLines, () => {}, opts));
-    const field = host.querySelector('input, textarea')!;
+    const field = dom.host.querySelector('input, textarea')!;
     expect([field.tagName, field.getAttribute('inputmode')]).toEqual([tag, mode]);
   });
 
   it('splits the row 24 parts, reports the whole text and counts against maxLength', () => {
     const seen: string[] = [];
     render(formView('ab', '名称', 19, 1, (t) => seen.push(t), { maxLength: 5 }));
-    const field = host.querySelector('input')!;
-    expect([host.querySelector('label')!.style.flexGrow, (field.parentElement as HTMLElement).style.flexGrow]).toEqual(['5', '19']);
+    const field = dom.host.querySelector('input')!;
+    expect([dom.host.querySelector('label')!.style.flexGrow, (field.parentElement as HTMLElement).style.flexGrow]).toEqual(['5', '19']);
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
     act(() => {
       setValue.call(field, 'abc');
@@ -132,20 +124,20 @@ describe('form row and pictures', () => {
     });
     expect(seen).toEqual(['abc']);
     expect(field.maxLength).toBe(5);
-    expect(host.textContent).toContain('3/5');
+    expect(dom.host.textContent).toContain('3/5');
   });
 
   it('stands in a block while loading and shows the app icon when there is no picture or it fails', () => {
     const icon = /assets\/images\/app_icon\.png$/;
     render(radiusImage(undefined, { wide: 40, height: 40 }));
-    expect(host.querySelector('img')!.getAttribute('src')).toMatch(icon);
+    expect(dom.host.querySelector('img')!.getAttribute('src')).toMatch(icon);
     render(radiusImage('https://example.invalid/a.png', { wide: 40, height: 40, radius: 6 }));
-    expect(host.querySelector('.kit-image-placeholder')).not.toBeNull();
-    act(() => host.querySelector('img')!.dispatchEvent(new Event('error')));
-    expect(host.querySelector('.kit-image-placeholder')).toBeNull();
-    expect(host.querySelector('img')!.getAttribute('src')).toMatch(icon);
+    expect(dom.host.querySelector('.kit-image-placeholder')).not.toBeNull();
+    act(() => dom.host.querySelector('img')!.dispatchEvent(new Event('error')));
+    expect(dom.host.querySelector('.kit-image-placeholder')).toBeNull();
+    expect(dom.host.querySelector('img')!.getAttribute('src')).toMatch(icon);
     render(radiusImage('https://example.invalid/b.svg'));
-    expect(host.querySelector('img')!.style.objectFit).toBe('contain');
+    expect(dom.host.querySelector('img')!.style.objectFit).toBe('contain');
   });
 });
 

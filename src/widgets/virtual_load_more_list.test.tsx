@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountEachTest } from '../test_support/react_root';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { VirtualLoadMoreList } from './virtual_load_more_list';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -14,22 +14,14 @@ const rowKey = (r: Row) => {
   return r.id;
 };
 
-let root: Root;
-let host: HTMLDivElement;
+const dom = mountEachTest();
 
 /** The list as a page draws it; `note` stands for whatever else makes the page render again. */
 const draw = (items: Row[], note: string) =>
-  act(() => root.render(<VirtualLoadMoreList className={note} items={items} itemKey={rowKey} renderItem={(r) => <div>{r.id}</div>} estimateHeight={80} hasMore={false} />));
+  act(() => dom.root.render(<VirtualLoadMoreList className={note} items={items} itemKey={rowKey} renderItem={(r) => <div>{r.id}</div>} estimateHeight={80} hasMore={false} />));
 
 beforeEach(() => {
   keyCalls.mockClear();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 describe('VirtualLoadMoreList', () => {
