@@ -12,7 +12,11 @@ export interface RouteArgMap {
   [Routes.register]: { phone: string | undefined };
   [Routes.forgetPwd]: { phone: string | undefined };
   [Routes.aboutUs]: Record<string, never>;
-  [Routes.main]: Record<string, never>;
+  /**
+   * `roles`: what the sign-in's answer said the user is. The home fetches the code of the first page
+   * they lead to while it asks for the profile; the profile still decides what is drawn.
+   */
+  [Routes.main]: { roles: readonly string[] | undefined };
   [Routes.webToolbar]: {
     title: string;
     url: string;

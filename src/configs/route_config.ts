@@ -82,11 +82,11 @@ export const RouteConfig: { pages: RouteDef[] } = {
       return { page: WebToolbar, logic: () => new WebLogic() };
     }),
     lazyRoute(Routes.main, 'HomeLogic', async () => {
-      const [{ HomePage }, { HomeLogic }] = await Promise.all([
+      const [{ HomePage, fetchHomePage }, { HomeLogic }] = await Promise.all([
         import('../pages/home/home_page'),
         import('../pages/home/home_logic'),
       ]);
-      return { page: HomePage, logic: () => new HomeLogic() };
+      return { page: HomePage, logic: () => new HomeLogic(fetchHomePage) };
     }),
     lazyRoute(Routes.aboutUs, 'AboutUsLogic', async () => {
       const [{ AboutUsPage }, { AboutUsLogic }] = await Promise.all([

@@ -23,8 +23,8 @@ export function toLogin(): Promise<unknown> {
   return replace(Routes.login);
 }
 
-export function toMain(): Promise<unknown> {
-  return reset(Routes.main);
+export function toMain(roles?: readonly string[]): Promise<unknown> {
+  return reset(Routes.main, { roles });
 }
 
 export function toRegister(phone?: string): Promise<unknown> {
@@ -77,6 +77,11 @@ export function toShopEdit(opts: { shopId?: string } = {}): Promise<unknown> {
 }
 
 /** The order list, filtered to the given status codes (none: unfiltered). */
+/** The order list's code, fetched now: a view that opens the list together with its tab waits for it. */
+export function fetchOrderManager(): Promise<unknown> {
+  return routeStack.loadPage(Routes.order);
+}
+
 export function toOrderManager(statusList?: string[]): Promise<unknown> {
   return push(Routes.order, { statusList });
 }

@@ -8,3 +8,16 @@ export function afterNextFrame(cb: () => void): void {
     setTimeout(cb, 0);
   }
 }
+
+/** Runs `task` when the browser is next idle; answers a function that cancels it. */
+export type IdleScheduler = (task: () => void) => () => void;
+
+/** The browser's idle callback, or a short timer where there is none. */
+export const whenIdle: IdleScheduler = (task) => {
+  if (typeof window !== 'undefined' && window.requestIdleCallback) {
+    const id = window.requestIdleCallback(task, { timeout: 2000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 200);
+  return () => clearTimeout(id);
+};

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useSyncExternalStore, type Compon
 import type { AnyController, RouteArgs } from './controller';
 import { overlays } from './overlay_store';
 import { registry } from './registry';
+import { whenIdle, type IdleScheduler } from './frame';
 
 export type Transition = 'default' | 'slideFromRight';
 
@@ -140,6 +141,52 @@ export const routeStack = {
       const def = routes.get(path);
       if (def?.load) loadModule(def).catch(() => {});
     }
+  },
+
+  /**
+   * The page of a route, once its code is here: at once when it has arrived (or the route has no
+   * code of its own to wait for), otherwise when it arrives. A view that draws a route's page
+   * elsewhere (a home tab) takes it from here, so it is the same page as the route's.
+   */
+  loadPage(path: string): Promise<ComponentType> {
+    const def = routes.get(path);
+    if (!def) return Promise.reject(new Error(`no route ${path}`));
+    const mod = moduleOf(def);
+    return mod ? Promise.resolve(mod.page) : loadModule(def).then((m) => m.page);
+  },
+
+  /** The page of a route when its code has arrived; undefined while it has not. */
+  loadedPage(path: string): ComponentType | undefined {
+    const def = routes.get(path);
+    return def ? moduleOf(def)?.page : undefined;
+  },
+
+  /**
+   * Like `preload`, one page at a time, each when the browser is next idle: a page's code brings
+   * its own files, and asked for all at once they would hold up the screen on show (its frames,
+   * its requests in the browser's queue). `then` runs once the last has been asked for. Answers
+   * a function that stops what has not started yet.
+   */
+  preloadWhenIdle(paths: readonly string[], then?: () => void, idle: IdleScheduler = whenIdle): () => void {
+    const waiting = paths.filter((p) => {
+      const def = routes.get(p);
+      return def?.load && !loading.has(p) && !loadedModules.has(p);
+    });
+    let cancel: (() => void) | undefined;
+    const next = (): void => {
+      const path = waiting.shift();
+      if (path !== undefined) routeStack.preload([path]);
+      if (waiting.length > 0) cancel = idle(next);
+      else {
+        cancel = undefined;
+        then?.();
+      }
+    };
+    cancel = idle(next);
+    return () => {
+      cancel?.();
+      cancel = undefined;
+    };
   },
 
   /** Puts a route on top; the promise settles with the pop result when that route leaves. */

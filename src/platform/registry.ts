@@ -4,6 +4,12 @@ import { afterNextFrame } from './frame';
 export interface Lifecycle {
   onInit?(): void;
   onReady?(): void;
+  /**
+   * `onReady` runs right after the render that made the object, before that render's frame is
+   * drawn, instead of after the frame: for a controller whose first work is a request, so the
+   * request is on its way while the frame is drawn.
+   */
+  readonly readyBeforeFrame?: boolean;
   onClose?(): void;
   /** Called instead of `onClose` when present: lets a base class mark itself closed first. */
   dispose?(): void;
@@ -57,7 +63,8 @@ function close(e: Entry): void {
 
 export const registry = {
   /**
-   * Registers an instance: `onInit` at once, `onReady` after the next rendered frame.
+   * Registers an instance: `onInit` at once, `onReady` after the next rendered frame (or a task
+   * later, see `readyBeforeFrame`).
    * An existing entry under the same class and tag is replaced (and closed) unless it is permanent.
    */
   put<T extends object>(instance: T, opts: PutOptions = {}): T {
@@ -88,9 +95,11 @@ export const registry = {
     for (const w of ready) w.resolve(instance);
     const lc = instance as Lifecycle;
     lc.onInit?.();
-    afterNextFrame(() => {
+    const becomeReady = () => {
       if (entries.includes(entry)) lc.onReady?.();
-    });
+    };
+    if (lc.readyBeforeFrame) setTimeout(becomeReady, 0);
+    else afterNextFrame(becomeReady);
     return instance;
   },
 

@@ -1,15 +1,6 @@
-/** Runs `task` when the browser is next idle; answers a function that cancels it. */
-export type IdleScheduler = (task: () => void) => () => void;
+import { whenIdle, type IdleScheduler } from '../../platform/frame';
 
-/** The browser's idle callback, or a short timer where there is none. */
-export const whenIdle: IdleScheduler = (task) => {
-  if (typeof window !== 'undefined' && window.requestIdleCallback) {
-    const id = window.requestIdleCallback(task, { timeout: 2000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 200);
-  return () => clearTimeout(id);
-};
+export type { IdleScheduler };
 
 /**
  * Which of the home's tabs are made. The first tab is made at once and the others wait, so the
@@ -19,6 +10,8 @@ export const whenIdle: IdleScheduler = (task) => {
  */
 export class TabMaking {
   private readonly made = new Set<number>();
+  /** Made at idle rather than asked for: may be drawn at low priority. */
+  private readonly unasked = new Set<number>();
   private cancelIdle?: () => void;
   private closed = false;
 
@@ -39,9 +32,18 @@ export class TabMaking {
     return this.made.size >= this.count;
   }
 
-  /** The user picked this tab: it is made now. */
+  /** Whether the tab was made at idle and nobody has asked for it since. */
+  isUnasked(index: number): boolean {
+    return this.unasked.has(index);
+  }
+
+  /** The user picked this tab (or a view is about to open its page): it is made now. */
   make(index: number): void {
-    if (this.closed || index < 0 || index >= this.count || this.made.has(index)) return;
+    if (this.closed || index < 0 || index >= this.count) return;
+    if (this.made.has(index)) {
+      if (this.unasked.delete(index)) this.onChange();
+      return;
+    }
     this.made.add(index);
     if (this.allMade) this.cancel();
     this.onChange();
@@ -53,7 +55,11 @@ export class TabMaking {
     this.cancelIdle = this.idle(() => {
       this.cancelIdle = undefined;
       if (this.closed || this.allMade) return;
-      for (let i = 0; i < this.count; i++) this.made.add(i);
+      for (let i = 0; i < this.count; i++) {
+        if (this.made.has(i)) continue;
+        this.made.add(i);
+        this.unasked.add(i);
+      }
       this.onChange();
     });
   }

@@ -123,10 +123,12 @@ describe('opening the order list', () => {
     // The tab is asked for before the list route is pushed, so the route finds the tab's controller.
     const asked: string[] = [];
     const stop = listenNotice('makeHomeTab', (key) => asked.push(`${key} over ${routeStack.paths.length} routes`));
+    // The list's code comes first; a second tap meanwhile opens nothing more.
     logic.toOrderPage(OrderStaticsModel.fromJson(figure(status, 1)));
+    logic.toOrderPage(OrderStaticsModel.fromJson(figure(status, 1)));
+    await vi.waitFor(() => expect(routeStack.paths).toEqual(['/biz/order']));
     stop();
     expect(asked).toEqual(['orders over 0 routes']);
-    expect(routeStack.paths).toEqual(['/biz/order']);
     expect(routeStack.top?.args).toEqual({ statusList });
   });
 

@@ -1,6 +1,6 @@
 import { BaseController } from '../../base/base_controller';
 import type { RefreshBlock } from '../../base/refresh_block';
-import { toOrderManager } from '../../exts/route_ext';
+import { fetchOrderManager, toOrderManager } from '../../exts/route_ext';
 import type { OrderStaticsModel } from '../../models/order_statics_model';
 import { sendNotice } from '../../services/notices';
 import { currentUserId, onSessionEnd } from '../../services/session';
@@ -18,11 +18,15 @@ export const REFRESH_INTERVAL_MS = 10_000;
  * under the login screen.
  */
 export class OrderStaticsLogic extends BaseController implements RefreshBlock {
+  /** Its requests leave while its first frame is drawn. */
+  readonly readyBeforeFrame = true;
   list: OrderStaticsModel[] = [];
   private timer?: ReturnType<typeof setInterval>;
   private endWatch?: () => void;
   /** Set for good once the route or the session has ended. */
   private stopped = false;
+  /** A figure was tapped and the order list's code is on its way. */
+  private openingOrders = false;
 
   override onInit(): void {
     this.endWatch = onSessionEnd(() => this.stop());
@@ -81,12 +85,20 @@ export class OrderStaticsLogic extends BaseController implements RefreshBlock {
   /** The order list filtered to the figure's status; a figure without a status opens it unfiltered. */
   toOrderPage(figure: OrderStaticsModel): void {
     if (!this.canOpenOrders()) return;
+    if (this.openingOrders) return;
     const statuses = figure.orderStatus == null ? undefined : [String(figure.orderStatus)];
     // The list route shares the "订单" tab's controller. The tab may not be made yet: asked first,
-    // it is drawn in the same render as the route, before it (the home lies under the route), so the
-    // route finds the tab's controller rather than making one of its own.
-    sendNotice('makeHomeTab', 'orders');
-    void toOrderManager(statuses);
+    // with the page's code here, it is drawn in the same render as the route, before it (the home
+    // lies under the route), so the route finds the tab's controller rather than making one of its
+    // own. A failed fetch of the code pushes anyway: the route says it could not load.
+    this.openingOrders = true;
+    const open = () => {
+      this.openingOrders = false;
+      if (this.isClosed) return;
+      sendNotice('makeHomeTab', 'orders');
+      void toOrderManager(statuses);
+    };
+    fetchOrderManager().then(open, open);
   }
 
   override onClose(): void {

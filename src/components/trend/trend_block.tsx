@@ -1,7 +1,7 @@
-import { Component, createElement, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Component, createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { EMOTION_STATUS_ID, EmotionStatus } from '../../base/base_controller';
 import { useRefreshBlock } from '../../base/refresh_block';
+import { Spinner } from '../../common_ui/components/spinner';
 import { StatsColors } from '../../configs/theme_data';
 import { useUpdate } from '../../platform/use_update';
 import { SELECTOR_ID, type TrendLogic } from './trend_logic';
@@ -71,10 +71,10 @@ export interface TrendBlockProps {
   promoter?: boolean;
 }
 
-function Spinner() {
+function ChartSpinner() {
   return (
     <div className="trend-chart-state" style={{ height: CHART_HEIGHT }}>
-      <SpinLoading color={StatsColors.periodSelected} style={{ '--size': '24px' } as CSSProperties} aria-label="加载中" />
+      <Spinner size={24} color={StatsColors.periodSelected} label="加载中" />
     </div>
   );
 }
@@ -132,17 +132,18 @@ function ChartArea({ logic, title }: { logic: TrendLogic; title: string }) {
   useUpdate(logic, EMOTION_STATUS_ID);
   // A retry after a failed chart fetch fetches again and starts the boundary over.
   const [attempt, setAttempt] = useState(0);
-  const wanted = logic.emotionStatus !== EmotionStatus.LOADING && logic.emotionStatus !== EmotionStatus.ERROR;
+  // The chart's code comes while the series is on its way, so both are here together.
+  const wanted = logic.emotionStatus !== EmotionStatus.ERROR;
   const Chart = useChart(wanted, attempt);
   switch (logic.emotionStatus) {
     case EmotionStatus.LOADING:
-      return <Spinner />;
+      return <ChartSpinner />;
     case EmotionStatus.ERROR:
       return <ErrorBox onTap={() => void logic.refreshData()} />;
     default: {
       const retry = <ErrorBox onTap={() => setAttempt((n) => n + 1)} />;
       if (Chart === 'failed') return retry;
-      if (Chart === undefined) return <Spinner />;
+      if (Chart === undefined) return <ChartSpinner />;
       return (
         <ChartBoundary key={attempt} fallback={retry}>
           {createElement(Chart, {

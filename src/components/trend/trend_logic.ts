@@ -20,6 +20,8 @@ export type TrendUpdateId = typeof SELECTOR_ID;
  * is drawn, so a slow seven-day answer can never land on a year chart.
  */
 export abstract class TrendLogic extends BaseController<TrendUpdateId> implements RefreshBlock {
+  /** Its requests leave while its first frame is drawn. */
+  readonly readyBeforeFrame = true;
   abstract readonly spec: TrendSpec;
 
   choice = 0;

@@ -10,6 +10,8 @@ import { PluginService } from '../../services/plugin_service';
 import type { UserInfoModel } from '../../models/user_info_model';
 import type { UserMenuModel } from '../../models/user_menu_model';
 import { CommonHomeLogic } from './common_home/common_home_logic';
+import type { ArgsOf } from '../../configs/route_args';
+import type { Routes } from '../../configs/route_paths';
 import { HOME_TABS, dispatchRow, homePageOpens, type HomePageKey, type TabIcon, type TabKey } from './home_tables';
 import { TabMaking } from '../../components/home/tab_making';
 import { reachableRoutes } from '../../configs/route_reach';
@@ -43,7 +45,9 @@ const FIRST_TAB_WAIT_MS = 10_000;
  * The main route: fetches the profile and the menu, picks the first page by role and the order
  * and goods tabs by permission, and holds the selected tab.
  */
-export class HomeLogic extends BaseController<HomeUpdateId> {
+export class HomeLogic extends BaseController<HomeUpdateId, ArgsOf<typeof Routes.main>> {
+  /** Its requests leave while its first frame is drawn. */
+  readonly readyBeforeFrame = true;
   selectedIndex = 0;
   tabPages: TabPage[] = [];
   tabItems: TabItem[] = [];
@@ -60,18 +64,30 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
   /** Management roles: "loginSuccess" is still to be sent for this build. */
   private announceSignIn = false;
   private firstTabWait?: ReturnType<typeof setTimeout>;
+  private stopPreload?: () => void;
   /** What of the current load has arrived. */
   private arrived: { profile: boolean; menus?: UserMenuModel[]; failed: boolean } = { profile: false, failed: false };
+
+  /** `fetchPage` fetches a tab page's code; it is called as soon as the page is known to be drawn. */
+  constructor(private readonly fetchPage: (page: HomePageKey) => Promise<unknown> = () => Promise.resolve()) {
+    super();
+  }
 
   override onInit(): void {
     this.emotionStatus = EmotionStatus.LOADING;
     super.onInit();
+    // The first page's code comes while the profile is on its way: the roles the sign-in named,
+    // or, on a start that restores the session, those of the profile this user had stored.
+    const stored = getUserInfo();
+    const roles = this.args.roles ?? (stored && stored.sysUser.userId === currentUserId() ? stored.roleCodes : undefined);
+    if (roles) this.fetchPage(dispatchRow(roles).page).catch(() => {});
     this.addKeyListener('makeHomeTab', (key) => this.makeTab(key));
   }
 
   override onClose(): void {
     this.making?.close();
     clearTimeout(this.firstTabWait);
+    this.stopPreload?.();
     this.stopWatching?.();
     super.onClose();
   }
@@ -207,12 +223,34 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
     this.roleCodes = info.roleCodes;
     this.making?.close();
     clearTimeout(this.firstTabWait);
-    this.making = new TabMaking(this.tabPages.length, () => this.update([MENU_ID]), undefined, this.selectedIndex);
+    const making = new TabMaking(
+      this.tabPages.length,
+      () => {
+        this.fetchMadePages();
+        this.update([MENU_ID]);
+      },
+      undefined,
+      this.selectedIndex,
+    );
+    this.making = making;
+    // The tab on show is drawn once the menu is in too; its code comes meanwhile.
+    this.fetchMadePages();
+  }
+
+  private fetchMadePages(): void {
+    this.tabPages.forEach((t, i) => {
+      if (this.making?.isMade(i)) this.fetchPage(t.page).catch(() => {});
+    });
   }
 
   /** Whether the tab's page is made (drawn, with its controllers and requests); a tab not made yet shows nothing. */
   isTabMade(index: number): boolean {
     return this.making?.isMade(index) ?? false;
+  }
+
+  /** Whether the tab was made at idle, unasked: it may be drawn at low priority. */
+  isTabMadeAtIdle(index: number): boolean {
+    return this.making?.isUnasked(index) ?? false;
   }
 
   /**
@@ -233,17 +271,21 @@ export class HomeLogic extends BaseController<HomeUpdateId> {
         if (this.announceSignIn) sendNotice('loginSuccess', true);
         this.announceSignIn = false;
         const starts = [...this.tabPages.flatMap((t) => homePageOpens(t.page, this.roleCodes)), ...menus.map((m) => m.path)];
-        routeStack.preload(reachableRoutes(starts));
-        precacheRest();
+        // A page at a time at idle, then the worker's second stage: the first tab may still be
+        // drawing (its chart arrives after its figures).
+        this.stopPreload?.();
+        this.stopPreload = routeStack.preloadWhenIdle(reachableRoutes(starts), precacheRest);
       });
     };
-    // The first tab's controllers send their requests after its first frame, and a block may ask
-    // again once it has its answer: quiet means nothing on its way across a whole frame.
+    // The first tab's page is drawn once its code is here; its controllers send their requests
+    // right after that render, and a block may ask again once it has its answer: quiet means
+    // nothing on its way across a whole frame.
     const quiet = (): void => {
       if (done || this.isClosed) return;
       afterNextFrame(() => void requestsSettled().then(() => afterNextFrame(() => (requestsInFlight() === 0 ? drawn() : quiet()))));
     };
-    quiet();
+    const first = this.tabPages[this.selectedIndex]?.page;
+    void (first ? this.fetchPage(first) : Promise.resolve()).then(quiet, quiet);
     this.firstTabWait = setTimeout(drawn, FIRST_TAB_WAIT_MS);
   }
 

@@ -1,38 +1,89 @@
-import { memo, useMemo, type ComponentType } from 'react';
+import { createElement, memo, useDeferredValue, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { EmotionWidget } from '../../base/base_page';
 import { EMOTION_STATUS_ID } from '../../base/base_controller';
-import { useLogic } from '../../platform/navigator';
+import { routeStack, useLogic } from '../../platform/navigator';
+import { Routes } from '../../configs/route_paths';
 import { useUpdate } from '../../platform/use_update';
 import { MENU_ID, STORED_ID, type HomeLogic, type TabItem } from './home_logic';
 import { AppColors } from '../../configs/theme_data';
 import type { HomePageKey, TabIcon } from './home_tables';
-import { AdminHomePage } from './admin_home/admin_home_page';
-import { ShopOwnerHomePage } from './shop_owner/shop_owner_home_page';
-import { FinanceHomePage } from './finance_home/finance_home_page';
-import { CommonHomePage } from './common_home/common_home_page';
-import { MinePage } from './mine/mine_page';
-import { OrderManagerPage } from '../order_manager/order_manager_page';
-import { DeliverHomePage } from './deliver_home/deliver_home_page';
-import { ExpressHomeComponent } from './express_home/express_home_component';
-import { GoodsManagerPage } from '../goods_manager/goods_manager_page';
-import { InvitorHomePage } from './invitor_home/invitor_home_page';
 import { BagGlyph, BookGlyph, HomeGlyph, MineTabPicture } from '../../components/home/tab_icons';
 import { TabVisibleContext } from '../../components/home/tab_visibility';
 import './home.css';
 
-/** The page drawn for each key of the home tables. */
-const HOME_PAGES: Readonly<Record<HomePageKey, ComponentType>> = {
-  admin: AdminHomePage,
-  shopOwner: ShopOwnerHomePage,
-  finance: FinanceHomePage,
-  deliver: DeliverHomePage,
-  invitor: InvitorHomePage,
-  express: ExpressHomeComponent,
-  common: CommonHomePage,
-  orders: OrderManagerPage,
-  goods: GoodsManagerPage,
-  mine: MinePage,
+// Each page of a tab comes in its own code, fetched when its tab is made: the first tab's at once,
+// the others' once the first has drawn. The order and goods tabs draw the pages of their routes, so a
+// tab and its route share one page (and the page's controller).
+const HOME_PAGE_CODE: Readonly<Record<HomePageKey, () => Promise<ComponentType>>> = {
+  admin: () => import('./admin_home/admin_home_page').then((m) => m.AdminHomePage),
+  shopOwner: () => import('./shop_owner/shop_owner_home_page').then((m) => m.ShopOwnerHomePage),
+  finance: () => import('./finance_home/finance_home_page').then((m) => m.FinanceHomePage),
+  deliver: () => import('./deliver_home/deliver_home_page').then((m) => m.DeliverHomePage),
+  invitor: () => import('./invitor_home/invitor_home_page').then((m) => m.InvitorHomePage),
+  express: () => import('./express_home/express_home_component').then((m) => m.ExpressHomeComponent),
+  common: () => import('./common_home/common_home_page').then((m) => m.CommonHomePage),
+  orders: () => routeStack.loadPage(Routes.order),
+  goods: () => routeStack.loadPage(Routes.goodsIndex),
+  mine: () => import('./mine/mine_page').then((m) => m.MinePage),
 };
+const ROUTE_OF_PAGE: Partial<Record<HomePageKey, string>> = { orders: Routes.order, goods: Routes.goodsIndex };
+
+const arrivedPages = new Map<HomePageKey, ComponentType>();
+const loadingPages = new Map<HomePageKey, Promise<ComponentType>>();
+
+/** The page of a key when its code is here. */
+function arrivedPage(key: HomePageKey): ComponentType | undefined {
+  const route = ROUTE_OF_PAGE[key];
+  return arrivedPages.get(key) ?? (route ? routeStack.loadedPage(route) : undefined);
+}
+
+/** Fetches a page's code (once; a failed fetch is tried again by the next call). */
+function loadHomePage(key: HomePageKey): Promise<ComponentType> {
+  let p = loadingPages.get(key);
+  if (!p) {
+    p = HOME_PAGE_CODE[key]().then((page) => {
+      arrivedPages.set(key, page);
+      return page;
+    });
+    p.catch(() => loadingPages.delete(key));
+    loadingPages.set(key, p);
+  }
+  return p;
+}
+
+/** The home's controller asks for a page's code as soon as it knows the page will be drawn; settles when it is here. */
+export function fetchHomePage(key: HomePageKey): Promise<unknown> {
+  return loadHomePage(key);
+}
+
+/**
+ * The page of a key once its code is here, fetching it while `wanted`. A failed fetch is tried
+ * again a few seconds later while the tab is still wanted (the network may come back).
+ */
+function useHomePage(key: HomePageKey, wanted: boolean): ComponentType | undefined {
+  const [, setArrived] = useState(0);
+  const page = arrivedPage(key);
+  useEffect(() => {
+    if (!wanted || page) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const fetchNow = () => {
+      loadHomePage(key).then(
+        () => live && setArrived((n) => n + 1),
+        () => {
+          if (live) retry = setTimeout(fetchNow, PAGE_RETRY_MS);
+        },
+      );
+    };
+    fetchNow();
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [key, wanted, page]);
+  return page;
+}
+const PAGE_RETRY_MS = 5000;
 
 /** The main route: the load status over the whole screen, then the tab pages and the bottom bar. */
 export function HomePage() {
@@ -53,7 +104,14 @@ function HomeTabs({ logic }: { logic: HomeLogic }) {
       <StoredLine logic={logic} />
       <div className="home-tab-stack">
         {logic.tabPages.map((t, i) => (
-          <TabSlot key={t.id} page={HOME_PAGES[t.page]} made={logic.isTabMade(i)} active={i === selected} label={logic.tabItems[i]?.label ?? ''} />
+          <TabSlot
+            key={t.id}
+            pageKey={t.page}
+            made={logic.isTabMade(i)}
+            atIdle={logic.isTabMadeAtIdle(i)}
+            active={i === selected}
+            label={logic.tabItems[i]?.label ?? ''}
+          />
         ))}
       </div>
       <BottomBar items={logic.tabItems} selected={selected} onSelect={(i) => logic.selectMenu(i)} />
@@ -77,9 +135,27 @@ function StoredLine({ logic }: { logic: HomeLogic }) {
  * the first has drawn, or when picked), then stays mounted: a hidden one keeps its scroll
  * position and data. Until then the place is empty, so the page fetches nothing, pictures included.
  */
-const TabSlot = memo(function TabSlot({ page: Page, made, active, label }: { page: ComponentType; made: boolean; active: boolean; label: string }) {
+const TabSlot = memo(function TabSlot({
+  pageKey,
+  made,
+  atIdle,
+  active,
+  label,
+}: {
+  pageKey: HomePageKey;
+  made: boolean;
+  /** Made at idle and not asked for since. */
+  atIdle: boolean;
+  active: boolean;
+  label: string;
+}) {
+  // A tab made at idle is drawn at low priority, in slices between the frames of the tab on show;
+  // one the user picked, or a view is about to open, is drawn in this render.
+  const madeLater = useDeferredValue(made);
+  const drawn = atIdle && !active ? madeLater : made;
+  const Page = useHomePage(pageKey, made);
   // The same element every time, so a tab switch draws no page again, only its visibility.
-  const content = useMemo(() => (made ? <Page /> : null), [Page, made]);
+  const content = useMemo(() => (drawn && Page ? createElement(Page) : null), [Page, drawn]);
   return (
     <div
       className="home-tab-page"

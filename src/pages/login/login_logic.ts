@@ -109,7 +109,7 @@ export class LoginLogic extends EntryLogic<LoginUpdateId, ArgsOf<typeof Routes.l
             void startSession(accessToken, token.user_id ?? '');
             void saveData('loginAccount', phone);
             void saveData('loginPassword', password);
-            void toMain();
+            void toMain(token.user_info?.authorities);
           } else {
             const msg = token.msg;
             showToast(msg === '用户名或密码错误' ? '密码错误或用户已被注销' : msg == null ? '登录失败' : msg);
@@ -122,11 +122,19 @@ export class LoginLogic extends EntryLogic<LoginUpdateId, ArgsOf<typeof Routes.l
           showToast(e.msg);
         },
       );
-      // Once the token request is on its way: the home's code and the stored records' readers
-      // come meanwhile, so the home waits for neither after the answer.
-      routeStack.preload([Routes.main]);
-      void registry.tryFind(PreferenceService)?.preloadRecords();
-      await signingIn;
+      // The home's code and the stored records' readers come while the token is on its way, so
+      // the home waits for neither after the answer. Only once the request has been handed to the
+      // browser (a task later): the browser opens a few connections per server, and the home's
+      // files asked for first would hold the token request in their queue.
+      const preloading = setTimeout(() => {
+        routeStack.preload([Routes.main]);
+        void registry.tryFind(PreferenceService)?.preloadRecords();
+      }, 0);
+      try {
+        await signingIn;
+      } finally {
+        clearTimeout(preloading);
+      }
     } finally {
       this.signingIn = false;
     }

@@ -1,4 +1,5 @@
-import { ImageViewer, SpinLoading } from 'antd-mobile';
+import { ImageViewer } from 'antd-mobile';
+import { Spinner } from '../../common_ui/components/spinner';
 import { useUpdate } from '../../platform/use_update';
 import { BackCloses } from '../back_closes';
 import { useUploadField } from '../field_logic';
@@ -24,7 +25,7 @@ export function SingleMediaTile({ logic, kind }: { logic: SingleUploadLogic; kin
         onClick={() => void logic.selectPic()}
       >
         {logic.uploadStatus === 1 ? (
-          <SpinLoading color="currentColor" style={{ '--size': '22px' } as React.CSSProperties} />
+          <Spinner size={22} color="currentColor" />
         ) : logic.uploadStatus === 2 ? (
           <span className="media-error-icon">
             <ErrorIcon />
