@@ -156,4 +156,46 @@ describe('route stack and controller lifecycle', () => {
     routeStack.push('/lazy');
     expect(routeStack.top!.controller).toBeDefined();
   });
+
+  it('fetches pages one per idle time, skips what is here or on its way, then runs what follows; a stop ends it', async () => {
+    const asked: string[] = [];
+    const lazy = (path: string): RouteDef => ({
+      path,
+      load: async () => {
+        asked.push(path);
+        return { page: Page };
+      },
+    });
+    routeStack.configure([...table, lazy('/a'), lazy('/b'), lazy('/c'), lazy('/d')], Page);
+    routeStack.preload(['/b']);
+    const tasks: Array<() => void> = [];
+    const idle = (task: () => void) => {
+      tasks.push(task);
+      return () => tasks.splice(tasks.indexOf(task), 1);
+    };
+    const after = vi.fn();
+    routeStack.preloadWhenIdle(['/a', '/b', '/main', '/c'], after, idle);
+    expect(asked).toEqual(['/b']);
+    for (const expected of [['/b', '/a'], ['/b', '/a', '/c']]) {
+      tasks.shift()!();
+      await vi.waitFor(() => expect(asked).toEqual(expected));
+    }
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(tasks).toHaveLength(0);
+
+    const stop = routeStack.preloadWhenIdle(['/d'], after, idle);
+    stop();
+    expect(tasks).toHaveLength(0);
+    expect(asked).not.toContain('/d');
+  });
+
+  it('hands a route\'s page to a view that draws it elsewhere, the same page the route shows', async () => {
+    const Lazy = () => null;
+    routeStack.configure([...table, { path: '/elsewhere', load: async () => ({ page: Lazy }) }], Page);
+    expect(routeStack.loadedPage('/elsewhere')).toBeUndefined();
+    expect(routeStack.loadedPage('/main')).toBe(Page);
+    await expect(routeStack.loadPage('/elsewhere')).resolves.toBe(Lazy);
+    expect(routeStack.loadedPage('/elsewhere')).toBe(Lazy);
+    await expect(routeStack.loadPage('/nowhere')).rejects.toThrow();
+  });
 });

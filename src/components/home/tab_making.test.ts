@@ -35,6 +35,22 @@ describe('TabMaking', () => {
     expect(changed).toHaveBeenCalledTimes(1);
   });
 
+  it('marks the tabs made at idle as unasked until one is picked (drawn at low priority until then)', () => {
+    const { idle, runIdle } = manualIdle();
+    const changed = vi.fn();
+    const m = new TabMaking(3, changed, idle);
+    m.make(1);
+    m.firstTabDrawn();
+    runIdle();
+    expect([0, 1, 2].map((i) => m.isUnasked(i))).toEqual([false, false, true]);
+    changed.mockClear();
+    m.make(2);
+    expect(m.isUnasked(2)).toBe(false);
+    expect(changed).toHaveBeenCalledTimes(1);
+    m.make(2);
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
   it('makes a picked tab at once, keeps it, and still makes the rest at idle', () => {
     const { idle, runIdle } = manualIdle();
     const changed = vi.fn();

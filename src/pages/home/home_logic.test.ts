@@ -75,7 +75,7 @@ describe('HomeLogic', () => {
     const logic = ready();
     await sentTo('admin/user/info')[0].okJson(OWNER);
     await sentTo('admin/menu')[0].okJson(MENU);
-    firstTabRequest();
+    const answer = firstTabRequest();
     logic.selectTab('goods');
     expect(made(logic)).toEqual([true, false, true, false]);
     sendNotice('makeHomeTab', 'orders');
@@ -83,5 +83,32 @@ describe('HomeLogic', () => {
     // A first tab that never goes quiet does not keep the last tab waiting for ever.
     await vi.advanceTimersByTimeAsync(11_000);
     expect(made(logic)).toEqual([true, true, true, true]);
+    answer();
+  });
+
+  it('fetches the first page’s code for the roles the sign-in named, then for the profile, and counts the first tab drawn only once that code is here', async () => {
+    let release!: () => void;
+    const code = new Promise<void>((r) => (release = r));
+    const fetched: string[] = [];
+    const logic = closedAfterTest(
+      new HomeLogic((page) => {
+        fetched.push(page);
+        return code;
+      }),
+    );
+    logic.args = { roles: ['ROLE_ADMIN'] };
+    logic.onInit();
+    logic.onReady();
+    expect(fetched).toEqual(['admin']);
+    await sentTo('admin/user/info')[0].okJson(OWNER);
+    await sentTo('admin/menu')[0].okJson(MENU);
+    // The profile decides: a shop owner after all. (The loader keeps what it fetched; asking twice is free.)
+    expect([...new Set(fetched)]).toEqual(['admin', 'shopOwner']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(made(logic)).toEqual([true, false, false, false]);
+    release();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(made(logic)).toEqual([true, true, true, true]);
+    expect([...new Set(fetched)].slice(2).sort()).toEqual(['goods', 'mine', 'orders']);
   });
 });
