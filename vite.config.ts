@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { checkSettings } from './src/settings_check.ts';
 import { serviceWorker } from './scripts/service_worker_plugin.ts';
 import { precompressed } from './scripts/precompress_plugin.ts';
+import { compileHints } from './scripts/compile_hints_plugin.ts';
 import { apiSource, appContentPolicy } from './src/content_policy.ts';
 
 /**
@@ -26,7 +27,7 @@ export default defineConfig(({ command, mode }) => {
     throw new Error(`Settings for mode "${mode}" are incomplete:\n  - ${errors.join('\n  - ')}`);
   }
   return {
-    plugins: [react(), contentPolicyMeta(settings.apiBaseUrl), serviceWorker(), precompressed()],
+    plugins: [react(), contentPolicyMeta(settings.apiBaseUrl), compileHints(), serviceWorker(), precompressed()],
     // Outside "sandbox" mode the settings come from the environment (VITE_… variables)
     // or from a .env.<mode> file the deployment supplies.
     envPrefix: 'VITE_',
