@@ -5,9 +5,10 @@ export interface Lifecycle {
   onInit?(): void;
   onReady?(): void;
   /**
-   * `onReady` runs right after the render that made the object, before that render's frame is
-   * drawn, instead of after the frame: for a controller whose first work is a request, so the
-   * request is on its way while the frame is drawn.
+   * `onReady` runs right after the render that made the object (once the code that is running
+   * now has finished), before that render's frame is drawn, instead of after the frame: for a
+   * controller whose first work is a request, so the request is on its way while the frame is
+   * drawn.
    */
   readonly readyBeforeFrame?: boolean;
   onClose?(): void;
@@ -63,8 +64,8 @@ function close(e: Entry): void {
 
 export const registry = {
   /**
-   * Registers an instance: `onInit` at once, `onReady` after the next rendered frame (or a task
-   * later, see `readyBeforeFrame`).
+   * Registers an instance: `onInit` at once, `onReady` after the next rendered frame (or as soon
+   * as the running code has finished, see `readyBeforeFrame`).
    * An existing entry under the same class and tag is replaced (and closed) unless it is permanent.
    */
   put<T extends object>(instance: T, opts: PutOptions = {}): T {
@@ -98,7 +99,7 @@ export const registry = {
     const becomeReady = () => {
       if (entries.includes(entry)) lc.onReady?.();
     };
-    if (lc.readyBeforeFrame) setTimeout(becomeReady, 0);
+    if (lc.readyBeforeFrame) queueMicrotask(becomeReady);
     else afterNextFrame(becomeReady);
     return instance;
   },

@@ -99,6 +99,7 @@ describe('HomeLogic', () => {
     logic.args = { roles: ['ROLE_ADMIN'] };
     logic.onInit();
     logic.onReady();
+    await vi.advanceTimersByTimeAsync(0);
     expect(fetched).toEqual(['admin']);
     await sentTo('admin/user/info')[0].okJson(OWNER);
     await sentTo('admin/menu')[0].okJson(MENU);

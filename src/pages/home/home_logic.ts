@@ -65,6 +65,7 @@ export class HomeLogic extends BaseController<HomeUpdateId, ArgsOf<typeof Routes
   private announceSignIn = false;
   private firstTabWait?: ReturnType<typeof setTimeout>;
   private stopPreload?: () => void;
+  private codeHint?: ReturnType<typeof setTimeout>;
   /** What of the current load has arrived. */
   private arrived: { profile: boolean; menus?: UserMenuModel[]; failed: boolean } = { profile: false, failed: false };
 
@@ -76,17 +77,13 @@ export class HomeLogic extends BaseController<HomeUpdateId, ArgsOf<typeof Routes
   override onInit(): void {
     this.emotionStatus = EmotionStatus.LOADING;
     super.onInit();
-    // The first page's code comes while the profile is on its way: the roles the sign-in named,
-    // or, on a start that restores the session, those of the profile this user had stored.
-    const stored = getUserInfo();
-    const roles = this.args.roles ?? (stored && stored.sysUser.userId === currentUserId() ? stored.roleCodes : undefined);
-    if (roles) this.fetchPage(dispatchRow(roles).page).catch(() => {});
     this.addKeyListener('makeHomeTab', (key) => this.makeTab(key));
   }
 
   override onClose(): void {
     this.making?.close();
     clearTimeout(this.firstTabWait);
+    clearTimeout(this.codeHint);
     this.stopPreload?.();
     this.stopWatching?.();
     super.onClose();
@@ -99,6 +96,15 @@ export class HomeLogic extends BaseController<HomeUpdateId, ArgsOf<typeof Routes
 
   override loadData(): void {
     this.fetchProfileAndMenu();
+    // The first page's code comes while the profile is on its way: the roles the sign-in named,
+    // or, on a start that restores the session, those of the profile this user had stored. A
+    // task later: its files asked for first would hold the profile's request in the browser's queue.
+    clearTimeout(this.codeHint);
+    this.codeHint = setTimeout(() => {
+      const stored = getUserInfo();
+      const roles = this.args.roles ?? (stored && stored.sysUser.userId === currentUserId() ? stored.roleCodes : undefined);
+      if (roles && !this.isClosed) this.fetchPage(dispatchRow(roles).page).catch(() => {});
+    }, 0);
     void registry.tryFind(PluginService)?.upgrade(false);
     super.loadData();
   }
