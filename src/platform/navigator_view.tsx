@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { RouteContext, useRouteStack, type RouteEntry } from './navigator';
 import { DialogLayer } from './overlay_host';
 
@@ -17,9 +17,9 @@ export function NavigatorView() {
     setShown({ seen, entering: shown.seen.size === 0 ? undefined : top.key });
   }
   const entering = shown.entering;
-  const finish = (key: string) => {
-    if (entering === key) setShown((s) => (s.entering === key ? { seen: s.seen } : s));
-  };
+  // The same function for the whole run, so a layer whose route did not change is not drawn again
+  // when another route is pushed or popped.
+  const finish = useCallback((key: string) => setShown((s) => (s.entering === key ? { seen: s.seen } : s)), []);
 
   return (
     <div className="route-stack">
@@ -31,10 +31,12 @@ export function NavigatorView() {
           <RouteLayer
             key={entry.key}
             entry={entry}
+            page={entry.page}
+            failed={entry.failed === true}
             visible={isTop || underEntering}
             interactive={isTop}
             enterClass={isTop && entering === entry.key ? enterClassOf(entry) : undefined}
-            onEntered={() => finish(entry.key)}
+            onEntered={finish}
           />
         );
       })}
@@ -46,15 +48,20 @@ function enterClassOf(entry: RouteEntry): string {
   return entry.def.transition === 'slideFromRight' ? 'route-enter-slide' : 'route-enter-default';
 }
 
-function RouteLayer(props: {
+/**
+ * One route's layer. `page` and `failed` are passed apart from the entry: the entry stays the same
+ * object when its code arrives, and the layer must be drawn again then.
+ */
+const RouteLayer = memo(function RouteLayer(props: {
   entry: RouteEntry;
+  page: RouteEntry['page'];
+  failed: boolean;
   visible: boolean;
   interactive: boolean;
   enterClass?: string;
-  onEntered: () => void;
+  onEntered: (key: string) => void;
 }) {
-  const { entry, visible, interactive, enterClass, onEntered } = props;
-  const Page = entry.page;
+  const { entry, page: Page, failed, visible, interactive, enterClass, onEntered } = props;
   return (
     <div
       className={'route-layer' + (enterClass ? ' ' + enterClass : '')}
@@ -63,16 +70,16 @@ function RouteLayer(props: {
       aria-hidden={!interactive}
       {...(interactive ? {} : { inert: '' })}
       onAnimationEnd={(e) => {
-        if (e.target === e.currentTarget) onEntered();
+        if (e.target === e.currentTarget) onEntered(entry.key);
       }}
     >
       <RouteContext.Provider value={entry}>
-        {Page ? <Page /> : entry.failed ? <LoadFailed /> : null}
+        {Page ? <Page /> : failed ? <LoadFailed /> : null}
         <DialogLayer owner={entry.key} />
       </RouteContext.Provider>
     </div>
   );
-}
+});
 
 /** The page's code did not arrive (no network): say so; back leaves the page. */
 function LoadFailed() {
