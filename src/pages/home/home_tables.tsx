@@ -5,7 +5,7 @@ import { Routes } from '../../configs/route_paths';
 // The two tables the home builds itself from. Other screens plug in here: a role's own first
 // page goes into its row of HOME_DISPATCH, a tab's page into its row of HOME_TABS. Pages are named
 // by key, so the controller that reads these tables never holds a view; the home page draws the
-// component of each key (HOME_PAGES in home_page.tsx).
+// page of each key, each in its own code (HOME_PAGE_CODE in home_page.tsx).
 
 /** Every page a home tab can show. */
 export type HomePageKey = 'admin' | 'shopOwner' | 'finance' | 'deliver' | 'invitor' | 'express' | 'common' | 'orders' | 'goods' | 'mine';
