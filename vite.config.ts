@@ -4,6 +4,7 @@ import { checkSettings } from './src/settings_check.ts';
 import { serviceWorker } from './scripts/service_worker_plugin.ts';
 import { precompressed } from './scripts/precompress_plugin.ts';
 import { compileHints } from './scripts/compile_hints_plugin.ts';
+import { lazyIntl } from './scripts/lazy_intl_plugin.ts';
 import { apiSource, appContentPolicy } from './src/content_policy.ts';
 
 /**
@@ -27,7 +28,7 @@ export default defineConfig(({ command, mode }) => {
     throw new Error(`Settings for mode "${mode}" are incomplete:\n  - ${errors.join('\n  - ')}`);
   }
   return {
-    plugins: [react(), contentPolicyMeta(settings.apiBaseUrl), compileHints(), serviceWorker(), precompressed()],
+    plugins: [react(), contentPolicyMeta(settings.apiBaseUrl), lazyIntl(), compileHints(), serviceWorker(), precompressed()],
     // Outside "sandbox" mode the settings come from the environment (VITE_… variables)
     // or from a .env.<mode> file the deployment supplies.
     envPrefix: 'VITE_',

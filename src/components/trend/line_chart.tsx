@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { StatsColors } from '../../configs/theme_data';
-import { labelAt, type TrendSeries } from './trend_series';
+import { axisNumber, labelAt, type TrendSeries } from './trend_series';
 import { fittingLabels, type PlacedLabel } from './label_fit';
 import './line_chart.css';
 
@@ -135,6 +135,7 @@ export default function LineChart({ series, tooltipLine, name, bottomLabels, hei
           stroke: StatsColors.chartAxis,
           ticks: { show: false },
           grid: { stroke: StatsColors.chartGrid, width: 1 },
+          values: (_u, splits) => splits.map((v) => (v == null ? '' : axisNumber(v))),
         },
       ],
       series: [

@@ -6,7 +6,7 @@ import { OrderTrendLogic } from '../order_trend/order_trend_logic';
 import { RegisterTrendLogic } from '../register_trend/register_trend_logic';
 import { CommissionTrendLogic } from '../commission_trend/commission_trend_logic';
 import type { TrendLogic } from './trend_logic';
-import { labelAt, labelStepOf } from './trend_series';
+import { axisNumber, labelAt, labelStepOf } from './trend_series';
 import { fittingLabels } from './label_fit';
 import { emptyRegistry } from '../../test_support/fresh_start';
 
@@ -209,5 +209,16 @@ describe('answers and failures', () => {
     pending.okJson([day('2024-03-05', 2)]);
     await vi.runAllTimersAsync();
     expect(logic.series.labels).toHaveLength(0);
+  });
+});
+
+describe('the left axis numbers', () => {
+  // What the chart library wrote with the phone's number format before the app wrote them itself.
+  const zh = new Intl.NumberFormat('zh-CN');
+  it.each([0, 1, 5, 12, 999, 1000, 1250, 25000, 1234567, 0.5, 2.5, 0.25, 0.125, 0.1 + 0.2, 1e-9, 1999.9995, -3, -1500.5])('%s', (v) => {
+    expect(axisNumber(v)).toBe(zh.format(v));
+  });
+  it('an absent value is an empty label', () => {
+    expect(axisNumber(NaN)).toBe('');
   });
 });

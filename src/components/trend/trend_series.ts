@@ -121,3 +121,17 @@ export function integerText(value: number | null | undefined): string {
   if (value == null || !Number.isFinite(value)) return '0';
   return String(Math.trunc(value));
 }
+
+/**
+ * A value on the chart's left axis as the phone's number format writes it for zh-CN: thousands
+ * grouped with commas, at most three decimals, no trailing zeros ("1,250", "2.5"). Written here
+ * rather than asked of Intl, whose first use loads the locale's data while the chart is drawn.
+ */
+export function axisNumber(v: number): string {
+  if (!Number.isFinite(v)) return '';
+  const rounded = Math.round(v * 1000) / 1000;
+  if (rounded === 0) return '0';
+  const [whole, fraction] = Math.abs(rounded).toFixed(3).replace(/\.?0+$/, '').split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return (rounded < 0 ? '-' : '') + grouped + (fraction ? '.' + fraction : '');
+}
