@@ -2,15 +2,39 @@ import type { Plugin } from 'vite';
 
 // Chromium compiles a function the first time it runs, on the main thread, unless the file says
 // that its functions all run once it is loaded: then they are compiled as the file arrives, on a
-// background thread. A chunk made only of the app's own code is a page or a part of one, and most
-// of its functions run when it is shown; so each such chunk starts with that hint. Library chunks
-// (of which a page calls a few functions) and the entry (React, of which the login screen runs a
-// part) stay compiled on first use. Other browsers read the line as a comment.
+// background thread. Every chunk but the entry is a page, a part of one or a library a page uses,
+// fetched ahead of its use (at idle, or while the sign-in's requests travel): compiling all of it
+// early costs the main thread nothing, where compiling on first call puts each function's compile
+// in front of the user (a tenth of the sign-in path, the request client's and the record readers'
+// functions among them). The entry (React, of which the splash runs a part) and the chunks it
+// imports stay compiled on first use: they are on the way to the first screen, which would wait
+// for the compile of all of them. Other browsers read the line as a comment.
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** Whether a chunk of these modules gets the hint: not the entry, and nothing from node_modules. */
-export function hintedChunk(chunk: { isEntry: boolean; moduleIds: readonly string[] }): boolean {
-  return !chunk.isEntry && chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => !id.includes('/node_modules/') && !id.startsWith('\0'));
+interface ChunkFacts {
+  fileName: string;
+  isEntry: boolean;
+  moduleIds: readonly string[];
+  /** The chunks it imports statically. */
+  imports: readonly string[];
+}
+
+/** The entries and every chunk they import statically, however deep: what the first screen loads. */
+export function firstScreenChunks(chunks: readonly ChunkFacts[]): Set<string> {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const seen = new Set<string>();
+  const visit = (name: string) => {
+    if (seen.has(name)) return;
+    seen.add(name);
+    byName.get(name)?.imports.forEach(visit);
+  };
+  chunks.filter((c) => c.isEntry).forEach((c) => visit(c.fileName));
+  return seen;
+}
+
+/** Whether a chunk gets the hint: any with code that the first screen does not load. */
+export function hintedChunk(chunk: ChunkFacts, firstScreen: ReadonlySet<string>): boolean {
+  return chunk.moduleIds.length > 0 && !firstScreen.has(chunk.fileName);
 }
 
 export function compileHints(): Plugin {
@@ -22,8 +46,10 @@ export function compileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && hintedChunk(file) && !file.code.startsWith(COMPILE_HINT)) file.code = COMPILE_HINT + file.code;
+        const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
+        const firstScreen = firstScreenChunks(chunks);
+        for (const chunk of chunks) {
+          if (hintedChunk(chunk, firstScreen) && !chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code;
         }
       },
     },
