@@ -44,6 +44,10 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1200,
+      // Without the polyfill for <link rel="modulepreload">: the WebView and every phone browser of
+      // the es2022 target but Safari before 17 have it, and there a missed preload only means the
+      // file is fetched when imported. Half a kilobyte off the first screen.
+      modulePreload: { polyfill: false },
     },
   };
 });

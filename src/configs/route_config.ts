@@ -23,35 +23,14 @@ export function lazyRoute(path: string, logicName: string | undefined, load: () 
 }
 
 /** Development-only pages: the shared kit in one view, a list page on the shared frame, the order rows drawn all at once. */
-const devRoutes: RouteDef[] = [
-  {
-    path: '/dev/kit',
-    transition: 'default',
-    load: async () => ({ page: (await import('../pages/dev_kit/dev_kit_page')).DevKitPage }),
-  },
-  {
-    path: '/dev/frame',
-    logicName: 'DevFrameLogic',
-    transition: 'default',
-    load: async () => {
-      const [{ DevFramePage }, { DevFrameLogic }] = await Promise.all([
-        import('../pages/dev_kit/dev_frame_page'),
-        import('../pages/dev_kit/dev_frame_logic'),
-      ]);
-      return { page: DevFramePage, logic: () => new DevFrameLogic() };
-    },
-  },
-  {
-    path: '/dev/stats',
-    transition: 'default',
-    load: async () => ({ page: (await import('../pages/dev_kit/dev_stats_page')).DevStatsPage }),
-  },
-  {
-    path: '/dev/plainOrders',
-    transition: 'default',
-    load: async () => ({ page: (await import('../pages/dev_kit/dev_plain_orders_page')).DevPlainOrdersPage }),
-  },
-];
+const devRoutes: RouteDef[] = (
+  [['/dev/kit'], ['/dev/frame', 'DevFrameLogic'], ['/dev/stats'], ['/dev/plainOrders']] as const
+).map(([path, logicName]) => ({
+  path,
+  logicName,
+  transition: 'default',
+  load: () => import('../pages/dev_kit/dev_routes').then((m) => m.loadDevPage(path)),
+}));
 
 /**
  * The route table. A route appears here once its page exists; a path without an entry shows
