@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '../common_ui/components/pull_to_refresh';
 import { LoadMoreWidget } from '../base/base_page';
 import { PAGE_SIZE, type BaseController } from '../base/base_controller';
 

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '../../common_ui/components/pull_to_refresh';
 import { EmotionWidget, ToolbarPage } from '../../base/base_page';
 import { EMOTION_STATUS_ID, type BaseController } from '../../base/base_controller';
 import { RefreshScope, RefreshScopeContext } from '../../base/refresh_block';

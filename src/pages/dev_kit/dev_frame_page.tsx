@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '../../common_ui/components/pull_to_refresh';
 import { CommonPage, LoadMoreWidget } from '../../base/base_page';
 import { useLogic } from '../../platform/navigator';
 import { useUpdate } from '../../platform/use_update';

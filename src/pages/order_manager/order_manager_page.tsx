@@ -1,6 +1,7 @@
 import { MaterialColors } from '../../configs/theme_data';
 import { memo, useContext, useEffect, useRef, useState } from 'react';
-import { Dropdown, PullToRefresh } from 'antd-mobile';
+import { Dropdown } from 'antd-mobile';
+import { PullToRefresh } from '../../common_ui/components/pull_to_refresh';
 import { EmotionWidget, NoDataView, ToolbarPage } from '../../base/base_page';
 import { EMOTION_STATUS_ID } from '../../base/base_controller';
 

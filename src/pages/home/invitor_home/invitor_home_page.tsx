@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '../../../common_ui/components/pull_to_refresh';
 import { CommissionTrendComponent } from '../../../components/commission_trend/commission_trend_component';
 import { RegisterTrendComponent } from '../../../components/register_trend/register_trend_component';
 import { useController } from '../../../platform/use_controller';

@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '../../../common_ui/components/pull_to_refresh';
 import { AppBar } from '../../../common_ui/components/app_bar';
 import { EmotionWidget, LoadMoreWidget, NoDataView } from '../../../base/base_page';
 import { EMOTION_STATUS_ID } from '../../../base/base_controller';

@@ -1,0 +1,61 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, signInToHome, test } from './fixtures';
+
+const top = (page: Page) => page.locator('.route-layer:not([aria-hidden="true"])');
+const activeTab = (page: Page) => top(page).locator('.home-tab-page[data-active="true"]');
+
+/** One finger from (x, y) down by `dy` in small steps; `beforeRelease` runs with the finger still down. */
+async function drag(cdp: CDPSession, x: number, y: number, dy: number, beforeRelease?: () => Promise<void>): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let d = 10; d <= dy; d += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] });
+  }
+  await beforeRelease?.();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test.describe('pull to refresh on the order list', () => {
+  test.beforeEach(async ({ page }) => {
+    await signInToHome(page, '13800000001');
+    await page.getByRole('tablist', { name: '主导航' }).getByRole('tab').filter({ hasText: '订单' }).click();
+    await expect(activeTab(page).locator('.order-row').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+  });
+
+  test('a pull past the mark says so, reloads the first page on release, and closes after "刷新成功"', async ({ page }) => {
+    const head = activeTab(page).locator('.pull-refresh-head');
+    const list = (await activeTab(page).locator('.order-row').first().boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const reload = page.waitForRequest((r) => r.url().endsWith('logic/order/admin/orderPage'));
+    await drag(cdp, list.x + 100, list.y + 10, 200, async () => {
+      await expect(head).toHaveText('释放立即刷新');
+      expect((await head.boundingBox())!.height).toBeGreaterThan(60);
+    });
+    expect((await reload).postDataJSON()).toMatchObject({ current: 1 });
+    await expect(head).toHaveText('刷新成功');
+    await expect.poll(async () => (await head.boundingBox())?.height ?? 0).toBe(0);
+    await expect(head).toHaveText('下拉刷新');
+  });
+
+  test('a short pull closes without a reload; a pull on a scrolled list scrolls it', async ({ page }) => {
+    let reloads = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('logic/order/admin/orderPage')) reloads++;
+    });
+    const head = activeTab(page).locator('.pull-refresh-head');
+    const list = (await activeTab(page).locator('.order-row').first().boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    await drag(cdp, list.x + 100, list.y + 10, 60, async () => {
+      await expect(head).toHaveText('下拉刷新');
+    });
+    await expect.poll(async () => (await head.boundingBox())?.height ?? 0).toBe(0);
+
+    const scroller = activeTab(page).locator('.order-list');
+    await scroller.evaluate((el) => el.scrollTo(0, 600));
+    await drag(cdp, list.x + 100, list.y + 100, 200);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeLessThan(600);
+    expect((await head.boundingBox())?.height ?? 0).toBe(0);
+    await page.waitForTimeout(300);
+    expect(reloads).toBe(0);
+  });
+});
