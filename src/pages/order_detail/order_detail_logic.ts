@@ -24,6 +24,8 @@ export class OrderDetailLogic extends BaseController<typeof BUTTON_ID, ArgsOf<ty
 
   /** Ship and reject run one at a time; a second tap while one runs sends nothing. */
   private acting = false;
+  /** The detail is asked for as the route opens, and travels while the page is drawn. */
+  readonly readyBeforeFrame = true;
 
   override onInit(): void {
     super.onInit();
