@@ -66,7 +66,9 @@ const RouteLayer = memo(function RouteLayer(props: {
     <div
       className={'route-layer' + (enterClass ? ' ' + enterClass : '')}
       data-route={entry.path}
-      style={{ visibility: visible ? 'visible' : 'hidden', pointerEvents: interactive ? 'auto' : 'none' }}
+      // A layer out of sight is also skipped by style and layout (contentVisibility), so the pages
+      // below a pushed one cost nothing while it is on top, and keep their scroll positions.
+      style={{ visibility: visible ? 'visible' : 'hidden', contentVisibility: visible ? undefined : 'hidden', pointerEvents: interactive ? 'auto' : 'none' }}
       aria-hidden={!interactive}
       {...(interactive ? {} : { inert: '' })}
       onAnimationEnd={(e) => {
