@@ -30,9 +30,19 @@ function transportKind(failure: unknown): TransportFailure {
   return 'connection';
 }
 
-/** Codes 401 and 424 mean the sign-in has expired: tell the user and end the session. */
+/** The token whose refusal last ended the session. */
+let refusedToken = '';
+
+/**
+ * Codes 401 and 424 mean the sign-in has expired: tell the user and end the session. Once per
+ * token: the other calls that were on their way with it are refused too, and their answers would
+ * stack the same notice on the login screen.
+ */
 export function applyExpiryRule(code: number): void {
   if (!EXPIRED_CODES.has(code)) return;
+  const token = linkedSession().token();
+  if (token !== '' && token === refusedToken) return;
+  refusedToken = token;
   toast('登录已过期,请重新登录');
   linkedSession().expired();
 }

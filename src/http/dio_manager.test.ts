@@ -256,6 +256,18 @@ describe('expired sign-in (401, 424)', () => {
       expect(env.overlays).toBe(0);
     });
   }
+
+  it('the calls that were on their way with the refused token add no notice; a later token is told again', async () => {
+    reply = json({ code: 424, msg: 'token expired' });
+    env.token = 'tk-expiring';
+    await Promise.all([dio.request('ShopFundModel', 'a', () => {}), dio.request('ShopFundModel', 'b', () => {}), getDictList('biz_unit_type', () => {})]);
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(endSession).toHaveBeenCalledTimes(1);
+    env.token = 'tk-next';
+    await dio.request('ShopFundModel', 'c', () => {});
+    expect(toast).toHaveBeenCalledTimes(2);
+    expect(endSession).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('what goes out', () => {
