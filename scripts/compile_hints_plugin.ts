@@ -2,11 +2,11 @@ import type { Plugin } from 'vite';
 
 // Chromium compiles a function the first time it runs, on the main thread, unless the file says
 // that its functions all run once it is loaded: then they are compiled as the file arrives, on a
-// background thread. Every chunk but the entry is a page, a part of one or a library a page uses,
-// fetched ahead of its use (at idle, or while the sign-in's requests travel): compiling all of it
-// early costs the main thread nothing, where compiling on first call puts each function's compile
-// in front of the user (a tenth of the sign-in path, the request client's and the record readers'
-// functions among them). The entry (React, of which the splash runs a part) and the chunks it
+// background thread. Every chunk the first screen does not load is a page, a part of one or a
+// library a page uses, fetched ahead of its use (at idle, or while the sign-in's requests travel):
+// compiling all of it early costs the main thread nothing, where compiling on first call puts each
+// function's compile in front of the user (a tenth of the sign-in path, the request client's and
+// the record readers' functions among them). The entry (React, of which the splash runs a part) and the chunks it
 // imports stay compiled on first use: they are on the way to the first screen, which would wait
 // for the compile of all of them. Other browsers read the line as a comment.
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
