@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
 import type { DebugHandle } from '../src/debug_handle';
 
 /** Opens the app on a fresh profile and waits until the start-up services are registered. */
@@ -100,4 +100,17 @@ export async function signInToHome(page: Page, phone: string): Promise<void> {
   await openAppAtLogin(page);
   await submitLogin(page, phone);
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+}
+
+/**
+ * One finger from (x, y) down by `dy` in small steps, as a phone delivers it; `beforeRelease` runs
+ * with the finger still down.
+ */
+export async function dragDown(cdp: CDPSession, x: number, y: number, dy: number, beforeRelease?: () => Promise<void>): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let d = 10; d <= dy; d += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] });
+  }
+  await beforeRelease?.();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

@@ -1,18 +1,8 @@
-import type { CDPSession, Page } from '@playwright/test';
-import { expect, signInToHome, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { dragDown, expect, signInToHome, test } from './fixtures';
 
 const top = (page: Page) => page.locator('.route-layer:not([aria-hidden="true"])');
 const activeTab = (page: Page) => top(page).locator('.home-tab-page[data-active="true"]');
-
-/** One finger from (x, y) down by `dy` in small steps; `beforeRelease` runs with the finger still down. */
-async function drag(cdp: CDPSession, x: number, y: number, dy: number, beforeRelease?: () => Promise<void>): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let d = 10; d <= dy; d += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] });
-  }
-  await beforeRelease?.();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 test.describe('pull to refresh on the order list', () => {
   test.beforeEach(async ({ page }) => {
@@ -27,7 +17,7 @@ test.describe('pull to refresh on the order list', () => {
     const list = (await activeTab(page).locator('.order-row').first().boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const reload = page.waitForRequest((r) => r.url().endsWith('logic/order/admin/orderPage'));
-    await drag(cdp, list.x + 100, list.y + 10, 200, async () => {
+    await dragDown(cdp, list.x + 100, list.y + 10, 200, async () => {
       await expect(head).toHaveText('释放立即刷新');
       expect((await head.boundingBox())!.height).toBeGreaterThan(60);
     });
@@ -45,14 +35,14 @@ test.describe('pull to refresh on the order list', () => {
     const head = activeTab(page).locator('.pull-refresh-head');
     const list = (await activeTab(page).locator('.order-row').first().boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
-    await drag(cdp, list.x + 100, list.y + 10, 60, async () => {
+    await dragDown(cdp, list.x + 100, list.y + 10, 60, async () => {
       await expect(head).toHaveText('下拉刷新');
     });
     await expect.poll(async () => (await head.boundingBox())?.height ?? 0).toBe(0);
 
     const scroller = activeTab(page).locator('.order-list');
     await scroller.evaluate((el) => el.scrollTo(0, 600));
-    await drag(cdp, list.x + 100, list.y + 100, 200);
+    await dragDown(cdp, list.x + 100, list.y + 100, 200);
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeLessThan(600);
     expect((await head.boundingBox())?.height ?? 0).toBe(0);
     await page.waitForTimeout(300);

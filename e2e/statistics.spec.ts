@@ -1,5 +1,5 @@
-import type { CDPSession, Page } from '@playwright/test';
-import { expect, inApp, signInToHome as signIn, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { dragDown, expect, inApp, signInToHome as signIn, test } from './fixtures';
 
 // Against the sandbox in test mode (image code 1234), which seeds today's orders in every reported
 // status and finished orders on most of the last days.
@@ -13,15 +13,6 @@ function daysAgo(page: Page, n: number): Promise<string> {
     d.setDate(d.getDate() - k);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   }, n);
-}
-
-/** One finger from (x, y) down by `dy`, in small steps, as a phone delivers it. */
-async function drag(cdp: CDPSession, x: number, y: number, dy: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let d = 10; d <= dy; d += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 test.describe('statistics on the administrators\' home', () => {
@@ -74,7 +65,7 @@ test.describe('statistics on the administrators\' home', () => {
     const figures = page.waitForRequest((r) => r.url().endsWith('logic/statistics/todayOrderStatistics'));
     const trend = page.waitForRequest((r) => r.url().endsWith('logic/statistics/doneOrderTrend'));
     const title = (await top(page).getByRole('region', { name: '今日订单' }).boundingBox())!;
-    await drag(await page.context().newCDPSession(page), title.x + 100, title.y + 10, 200);
+    await dragDown(await page.context().newCDPSession(page), title.x + 100, title.y + 10, 200);
     await figures;
     expect((await trend).postDataJSON()).toMatchObject({ startDate: await daysAgo(page, 30), endDate: await daysAgo(page, 0) });
   });
