@@ -3,7 +3,7 @@
 // mostly the time to the next answer: the orders are placed at five moments spread over the
 // interval (1, 3, 5, 7 and 9 s after an answer), and the script prints the median from the order
 // to the banner's first frame, and from the answer that carried the order to that frame (the
-// app's own share). It prints and never fails.
+// app's own share), beside its baseline, the figures' 10-second refresh; a missed goal exits 1.
 //
 //   tsx scripts/bench_order_alert.ts          (BENCH_PORT picks the sandbox's port; a free one by default)
 import { execFileSync } from 'node:child_process';

@@ -1,5 +1,6 @@
 // How long a scan kept without network waits once the network is back, median of 5 runs each way,
-// in Chromium against a test-mode sandbox on loopback. Prints; never fails.
+// in Chromium against a test-mode sandbox on loopback, beside its baseline, the queue's 15-second
+// round; a missed goal exits 1.
 //
 // Two ways the network comes back:
 // - "calls fail, link stays": the device keeps its link (a basement with one bar) while every scan
