@@ -9,6 +9,7 @@ const env = vi.hoisted(() => ({
   token: '',
   overlays: 0,
   shown: [] as string[],
+  dev: false,
 }));
 
 vi.mock('../settings', () => ({
@@ -16,7 +17,9 @@ vi.mock('../settings', () => ({
     get baseUrl() {
       return env.baseUrl;
     },
-    isDev: false,
+    get isDev() {
+      return env.dev;
+    },
     tokenClientCredentials: 'merchant_app:s3cr3t',
     passwordCipherKey: 'k3Y!p9Q#z2W&m5T*',
   },
@@ -86,6 +89,7 @@ beforeEach(() => {
   env.token = '';
   env.overlays = 0;
   env.shown = [];
+  env.dev = false;
 });
 
 const json = (v: unknown): Reply => ({ body: JSON.stringify(v) });
@@ -230,6 +234,25 @@ describe('envelope handling', () => {
       ),
     ).resolves.toBeUndefined();
     expect(errors).toEqual(['-1--Error: boom']);
+  });
+});
+
+describe('developer log', () => {
+  it('a development build logs each answer body as JSON once the page is idle, in order; a release build none', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const bodies = [{ code: 0, data: upgrade }, { code: 0, data: ['a'] }];
+    env.dev = true;
+    await run(json(bodies[0]), single('UpgradeModel?'));
+    await run(json(bodies[1]), list('String'));
+    // Not while the answers are being delivered.
+    expect(debug).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(debug.mock.calls).toEqual(bodies.map((b) => [JSON.stringify(b)])));
+    debug.mockClear();
+    env.dev = false;
+    await run(json(bodies[0]), single('UpgradeModel?'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(debug).not.toHaveBeenCalled();
+    debug.mockRestore();
   });
 });
 

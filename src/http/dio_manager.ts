@@ -2,6 +2,7 @@ import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type Ax
 import { settings } from '../settings';
 import { closeAllLoading as dismissLoading, openLoading as showLoading } from '../platform/loading';
 import { compressImage } from '../platform/image_compress';
+import { whenIdle } from '../platform/frame';
 import type { PickedFile } from '../platform/photo_library';
 import { RecordError } from '../models/record_kit';
 import { UploadModel } from '../models/upload_model';
@@ -59,8 +60,15 @@ function devLog(...parts: unknown[]): void {
   if (settings.isDev) console.debug(...parts);
 }
 
+// Answer bodies go to the developer log when the page is next idle: encoding each one and handing
+// it to the console (dearer still with developer tools attached) sat between every answer and its
+// screen, a few milliseconds a call on a phone. Bodies are not changed after they arrive.
+const unlogged: unknown[] = [];
+
 function logBody(body: unknown): void {
-  if (settings.isDev) console.debug(JSON.stringify(body));
+  if (!settings.isDev) return;
+  unlogged.push(body);
+  if (unlogged.length === 1) whenIdle(() => unlogged.splice(0).forEach((b) => console.debug(JSON.stringify(b))));
 }
 
 function base64Utf8(text: string): string {
