@@ -79,3 +79,33 @@ describe('JsonConvert', () => {
     debug.mockRestore();
   });
 });
+
+describe('EntityFactory.warmUp', () => {
+  it('sets up one record per idle time, leaves every reader working, and stops when told', () => {
+    const tasks: Array<() => void> = [];
+    const cancelled: number[] = [];
+    const idle = (task: () => void) => {
+      const i = tasks.push(task) - 1;
+      return () => cancelled.push(i);
+    };
+    const stop = EntityFactory.warmUp(idle);
+    // Each slice sets up one record and asks for the next slice; none throws.
+    for (let i = 0; i < 3; i++) tasks[i]();
+    expect(tasks).toHaveLength(4);
+    stop();
+    expect(cancelled).toEqual([3]);
+    // Records read as before once set up, and so do those not reached.
+    expect(EntityFactory.convertOBJ('UpgradeModel', { versionName: '2.0.0', isForce: 0 })).toEqual({ versionName: '2.0.0', isForce: 0 });
+    expect(EntityFactory.convertOBJ('DictModel', { dictId: '1', label: '箱', dictType: 't', sortOrder: 1, id: '1', value: 'box', description: 'd' })).toMatchObject({ label: '箱' });
+  });
+
+  it('runs through the registry and then asks for no more idle time', () => {
+    const tasks: Array<() => void> = [];
+    EntityFactory.warmUp((task) => {
+      tasks.push(task);
+      return () => {};
+    });
+    for (let i = 0; i < tasks.length && i < 100; i++) tasks[i]();
+    expect(tasks.length).toBeLessThan(100);
+  });
+});

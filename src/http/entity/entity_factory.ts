@@ -1,5 +1,6 @@
 import { BaseResponse } from './base_response';
 import { RecordError } from '../../models/record_kit';
+import type { IdleScheduler } from '../../platform/frame';
 import { CommissionApplyModel } from '../../models/commission_apply_model';
 import { CommissionRecordModel } from '../../models/commission_record_model';
 import { CommissionStatisticsModelEntity } from '../../models/commission_statistics_model_entity';
@@ -97,7 +98,30 @@ const rows: ReadonlyArray<readonly [keyof EntityTypes, Builder]> = [
 ];
 const builders = new Map<string, Builder>(rows);
 
+/** The records of the first answers after a sign-in, set up first. */
+const SIGN_IN_RECORDS: readonly (keyof EntityTypes)[] = ['TokenModel', 'UserInfoModel', 'UserMenuModel', 'UpgradeModel', 'OrderStaticsModel'];
+
 export const EntityFactory = {
+  /**
+   * Sets up every record's reader ahead of its first answer, one record per idle time. A reader's
+   * first run builds its schema and the validator's internals; left to the first answer, that
+   * came to a tenth of the phone's time between the "登录" tap and the home's figures. Answers
+   * the function that stops what is left.
+   */
+  warmUp(idle: IdleScheduler): () => void {
+    const names = [...SIGN_IN_RECORDS, ...rows.map(([name]) => name).filter((n) => !SIGN_IN_RECORDS.includes(n))];
+    let cancel = idle(function next() {
+      const build = builders.get(names.shift() ?? '');
+      try {
+        build?.({});
+      } catch {
+        // An empty map fits no record with a required key: only the setting up was wanted.
+      }
+      cancel = names.length > 0 ? idle(next) : () => {};
+    });
+    return () => cancel();
+  },
+
   /**
    * Builds the named record from a JSON map; nothing gives nothing, and a name without a
    * record ("Map") hands the map back as it is. Throws RecordError when the JSON does not fit.
