@@ -106,7 +106,7 @@ export function main(): void {
   idle(() => {
     routeStack.preload([Routes.login, Routes.register, Routes.forgetPwd]);
     // With the client come the record readers, set up while the user signs in.
-    void loadRequestClient().then(() => import('./http/entity/entity_factory').then((m) => m.EntityFactory.warmUp(whenIdle)));
+    void loadRequestClient().then((client) => client.warmUpReaders(whenIdle));
     // Not open yet: the first read or write of a stored record fetches them instead.
     void registry.tryFind(PreferenceService)?.preloadRecords();
     registerServiceWorker();
