@@ -34,6 +34,9 @@ function loadChart(): Promise<Chart> {
 function useChart(wanted: boolean, attempt: number): Chart | 'failed' | undefined {
   const [failedAt, setFailedAt] = useState<number>();
   const [, setArrived] = useState(false);
+  // Asked for as the block is drawn, not a frame later in the effect: it then travels beside the
+  // series. (The same fetch: the effect below only waits for it.)
+  if (wanted && !chart && failedAt !== attempt) loadChart().catch(() => {});
   useEffect(() => {
     if (!wanted || chart || failedAt === attempt) return;
     let live = true;
