@@ -16,9 +16,16 @@ let settled: Array<() => void> = [];
 
 /** Runs `call` with the client: at once when it is here, after loading it otherwise. */
 export function withRequestClient(call: (client: DioManager) => Promise<void>): Promise<void> {
+  return countedInFlight(client ? call(client) : loadRequestClient().then(call));
+}
+
+/**
+ * Counts `work` among the calls on their way until it settles: code a block needs before it can
+ * draw its answer (the trend's chart) keeps the page from counting as drawn, as its calls do.
+ */
+export function countedInFlight<T>(work: Promise<T>): Promise<T> {
   inFlight++;
-  const done = client ? call(client) : loadRequestClient().then(call);
-  return done.finally(() => {
+  return work.finally(() => {
     if (--inFlight > 0) return;
     const waiting = settled;
     settled = [];
@@ -26,7 +33,7 @@ export function withRequestClient(call: (client: DioManager) => Promise<void>): 
   });
 }
 
-/** How many calls made through `withRequestClient` are on their way. */
+/** How many calls made through `withRequestClient` (or counted by `countedInFlight`) are on their way. */
 export const requestsInFlight = (): number => inFlight;
 
 /** Resolves once no call made through `withRequestClient` is on its way (at once when none is). */

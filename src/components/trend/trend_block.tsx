@@ -7,22 +7,26 @@ import { useUpdate } from '../../platform/use_update';
 import { SELECTOR_ID, type TrendLogic } from './trend_logic';
 import { PERIOD_NAMES } from './trend_series';
 import type { LineChartProps } from './line_chart';
+import { countedInFlight } from '../../http/request_client';
 import './trend_block.css';
 
 // The chart library arrives in its own chunk, after the page around it is on screen. It is drawn
 // without a Suspense boundary: React holds a boundary's content back for up to half a second after
 // its fallback showed, which a chart that is ready a moment after its series would wait out. A
-// failed fetch (no network) is forgotten, so the retry fetches again.
+// failed fetch (no network) is forgotten, so the retry fetches again. Its fetch counts as a call
+// on its way: the home waits for it, as for the series, before it counts its first tab as drawn.
 type Chart = ComponentType<LineChartProps>;
 let chart: Chart | undefined;
 let chartLoad: Promise<Chart> | undefined;
 function loadChart(): Promise<Chart> {
-  chartLoad ??= import('./line_chart').then(
-    (m) => (chart = m.default),
-    (err: unknown) => {
-      chartLoad = undefined;
-      throw err;
-    },
+  chartLoad ??= countedInFlight(
+    import('./line_chart').then(
+      (m) => (chart = m.default),
+      (err: unknown) => {
+        chartLoad = undefined;
+        throw err;
+      },
+    ),
   );
   return chartLoad;
 }
