@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { RouteContext, useRouteStack, type RouteEntry } from './navigator';
 import { DialogLayer } from './overlay_host';
 
@@ -23,11 +23,16 @@ export function NavigatorView() {
 
   return (
     <div className="route-stack">
-      {stack.map((entry, i) => {
+      {stack.flatMap((entry, i) => {
         const isTop = i === stack.length - 1;
         // The route just under an entering one stays visible until the animation ends.
         const underEntering = i === stack.length - 2 && entering === top?.key;
-        return (
+        // While a route enters, the one under it still shows and keeps its styles as they were
+        // (taking its input away through styles would restyle the whole page under it in the
+        // push's first frame); a plain layer between the two takes the taps instead.
+        const shield = isTop && entering === entry.key ? [<div key="route-shield" className="route-shield" aria-hidden="true" />] : [];
+        return [
+          ...shield,
           <RouteLayer
             key={entry.key}
             entry={entry}
@@ -37,8 +42,8 @@ export function NavigatorView() {
             interactive={isTop}
             enterClass={isTop && entering === entry.key ? enterClassOf(entry) : undefined}
             onEntered={finish}
-          />
-        );
+          />,
+        ];
       })}
     </div>
   );
@@ -62,23 +67,32 @@ const RouteLayer = memo(function RouteLayer(props: {
   onEntered: (key: string) => void;
 }) {
   const { entry, page: Page, failed, visible, interactive, enterClass, onEntered } = props;
+  // The page is drawn again only when its code arrives or fails, not when the layer is covered or
+  // uncovered: a push changes the layer under it, and that page need not render for it.
+  const content = useMemo(
+    () => (
+      <RouteContext.Provider value={entry}>
+        {Page ? <Page /> : failed ? <LoadFailed /> : null}
+        <DialogLayer owner={entry.key} />
+      </RouteContext.Provider>
+    ),
+    [entry, Page, failed],
+  );
   return (
     <div
       className={'route-layer' + (enterClass ? ' ' + enterClass : '')}
       data-route={entry.path}
       // A layer out of sight is also skipped by style and layout (contentVisibility), so the pages
-      // below a pushed one cost nothing while it is on top, and keep their scroll positions.
-      style={{ visibility: visible ? 'visible' : 'hidden', contentVisibility: visible ? undefined : 'hidden', pointerEvents: interactive ? 'auto' : 'none' }}
+      // below a pushed one cost nothing while it is on top, and keep their scroll positions. Its
+      // input goes with its sight, in the same style change, which content-visibility skips.
+      style={{ visibility: visible ? 'visible' : 'hidden', contentVisibility: visible ? undefined : 'hidden', pointerEvents: visible ? 'auto' : 'none' }}
       aria-hidden={!interactive}
-      {...(interactive ? {} : { inert: '' })}
+      {...(visible ? {} : { inert: '' })}
       onAnimationEnd={(e) => {
         if (e.target === e.currentTarget) onEntered(entry.key);
       }}
     >
-      <RouteContext.Provider value={entry}>
-        {Page ? <Page /> : failed ? <LoadFailed /> : null}
-        <DialogLayer owner={entry.key} />
-      </RouteContext.Provider>
+      {content}
     </div>
   );
 });

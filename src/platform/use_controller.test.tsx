@@ -153,3 +153,26 @@ describe('controllers made by views', () => {
     expect(alive.size).toBe(0);
   });
 });
+
+describe('route layers during a push', () => {
+  it('the page under an entering one keeps its input styles, a shield between them takes the taps, and once in it is hidden and inert', () => {
+    act(() => void routeStack.reset('/main'));
+    act(() => void routeStack.push('/biz/shared'));
+    const layers = () => [...host.querySelectorAll<HTMLElement>('.route-stack > *')];
+    const [under, shield, top] = layers();
+    expect(shield.className).toBe('route-shield');
+    expect(top.dataset.route).toBe('/biz/shared');
+    expect(under.hasAttribute('inert')).toBe(false);
+    expect(under.style.pointerEvents).toBe('auto');
+    expect(under.getAttribute('aria-hidden')).toBe('true');
+
+    // jsdom has no AnimationEvent, so React listens for the prefixed name there.
+    act(() => {
+      for (const name of ['animationend', 'webkitAnimationEnd']) top.dispatchEvent(new Event(name, { bubbles: true }));
+    });
+    expect(layers().map((l) => l.className)).toEqual(['route-layer', 'route-layer']);
+    expect(under.hasAttribute('inert')).toBe(true);
+    expect(under.style.visibility).toBe('hidden');
+    expect(under.style.pointerEvents).toBe('none');
+  });
+});
