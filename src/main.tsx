@@ -18,7 +18,6 @@ import { BaseController } from './base/base_controller';
 import { installDebugHandle } from './debug_handle';
 import { loadRequestClient } from './http/request_client';
 import { registerServiceWorker } from './platform/app_install';
-import { whenIdle } from './platform/frame';
 import { setFallbackWechat } from './platform/wechat_bridge';
 import { onSessionEnd } from './services/session';
 import './styles/app.css';
@@ -105,8 +104,7 @@ export function main(): void {
   const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
   idle(() => {
     routeStack.preload([Routes.login, Routes.register, Routes.forgetPwd]);
-    // With the client come the record readers, set up while the user signs in.
-    void loadRequestClient().then((client) => client.warmUpReaders(whenIdle));
+    void loadRequestClient();
     // Not open yet: the first read or write of a stored record fetches them instead.
     void registry.tryFind(PreferenceService)?.preloadRecords();
     registerServiceWorker();

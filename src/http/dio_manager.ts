@@ -2,7 +2,7 @@ import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type Ax
 import { settings } from '../settings';
 import { closeAllLoading as dismissLoading, openLoading as showLoading } from '../platform/loading';
 import { compressImage } from '../platform/image_compress';
-import { whenIdle, type IdleScheduler } from '../platform/frame';
+import { whenIdle } from '../platform/frame';
 import type { PickedFile } from '../platform/photo_library';
 import { RecordError } from '../models/record_kit';
 import { UploadModel } from '../models/upload_model';
@@ -125,6 +125,9 @@ export class DioManager {
 
   private constructor() {
     this._internal();
+    // The client is made at idle during start-up, well before a sign-in: its record readers are
+    // set up then too, at idle, rather than by their first answers (`EntityFactory.warmUp`).
+    EntityFactory.warmUp(whenIdle);
   }
 
   static get instance(): DioManager {
@@ -150,11 +153,6 @@ export class DioManager {
     client.interceptors.request.use((config) => TokenInterceptor.onRequest(config));
     client.interceptors.response.use(undefined, (e: unknown) => ErrorInterceptor.onError(e));
     this.client = client;
-  }
-
-  /** Sets up the record readers at idle, ahead of their first answers (`EntityFactory.warmUp`). */
-  warmUpReaders(idle: IdleScheduler): () => void {
-    return EntityFactory.warmUp(idle);
   }
 
   /**
