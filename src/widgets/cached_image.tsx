@@ -1,4 +1,4 @@
-import { useCachedPicture } from '../platform/picture_cache';
+import { useCachedPicture } from '../platform/picture_loader';
 import { radiusImage, type RadiusImageOptions } from './global_views';
 
 /**
