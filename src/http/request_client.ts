@@ -36,7 +36,7 @@ export function countedInFlight<T>(work: Promise<T>): Promise<T> {
 /** How many calls made through `withRequestClient` (or counted by `countedInFlight`) are on their way. */
 export const requestsInFlight = (): number => inFlight;
 
-/** Resolves once no call made through `withRequestClient` is on its way (at once when none is). */
+/** Resolves once nothing counted by `requestsInFlight` is on its way (at once when nothing is). */
 export function requestsSettled(): Promise<void> {
   return inFlight === 0 ? Promise.resolve() : new Promise((resolve) => settled.push(resolve));
 }

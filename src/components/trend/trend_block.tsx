@@ -19,15 +19,19 @@ type Chart = ComponentType<LineChartProps>;
 let chart: Chart | undefined;
 let chartLoad: Promise<Chart> | undefined;
 function loadChart(): Promise<Chart> {
-  chartLoad ??= countedInFlight(
-    import('./line_chart').then(
-      (m) => (chart = m.default),
-      (err: unknown) => {
-        chartLoad = undefined;
-        throw err;
-      },
-    ),
-  );
+  if (!chartLoad) {
+    chartLoad = countedInFlight(
+      import('./line_chart').then(
+        (m) => (chart = m.default),
+        (err: unknown) => {
+          chartLoad = undefined;
+          throw err;
+        },
+      ),
+    );
+    // Its failure is shown by the block that waits for it; a render that was dropped waits for nothing.
+    chartLoad.catch(() => {});
+  }
   return chartLoad;
 }
 
@@ -39,19 +43,19 @@ function useChart(wanted: boolean, attempt: number): Chart | 'failed' | undefine
   const [failedAt, setFailedAt] = useState<number>();
   const [, setArrived] = useState(false);
   // Asked for as the block is drawn, not a frame later in the effect: it then travels beside the
-  // series. (The same fetch: the effect below only waits for it.)
-  if (wanted && !chart && failedAt !== attempt) loadChart().catch(() => {});
+  // series. The effect only waits for that same fetch.
+  const fetching = wanted && !chart && failedAt !== attempt ? loadChart() : undefined;
   useEffect(() => {
-    if (!wanted || chart || failedAt === attempt) return;
+    if (!fetching) return;
     let live = true;
-    loadChart().then(
+    fetching.then(
       () => live && setArrived(true),
       () => live && setFailedAt(attempt),
     );
     return () => {
       live = false;
     };
-  }, [wanted, attempt, failedAt]);
+  }, [fetching, attempt]);
   if (chart) return chart;
   return failedAt === attempt ? 'failed' : undefined;
 }
