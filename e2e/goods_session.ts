@@ -25,6 +25,8 @@ export const shownTab = (page: Page) => page.locator('.home-tab-page[data-active
 export async function goodsTab(page: Page): Promise<void> {
   await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '商品' }).click();
   await expect(shownTab(page).getByPlaceholder('请输入商品信息')).toBeVisible();
+  // The tab may be made only now, by this tap: its first page is in once a card or the empty view shows.
+  await expect(shownTab(page).locator('.goods-card').or(shownTab(page).getByAltText('暂无数据')).first()).toBeVisible();
 }
 
 /** Opens a page by its route path, as a menu entry would. */
