@@ -1,19 +1,18 @@
-import axios from 'axios';
 import { toast } from '../platform/toast';
 import { closeAllLoading } from '../platform/loading';
 import { linkedSession } from './session_link';
 import { isBodyFailure } from './envelope';
+import { TransportError, type TransportFailure } from './transport';
 
 const EXPIRED_CODES = new Set([401, 424]);
 const PARSE_ERROR = '解析出错';
 
-/** How a call failed before the server could answer with an envelope. */
-export type TransportFailure = 'connection' | 'timeout' | 'status';
+export type { TransportFailure } from './transport';
 
 /**
- * What the user reads for a transport failure. The HTTP library's own texts ("Network Error",
- * "timeout of 10000ms exceeded") are English and say nothing about what to do, so they never reach
- * the screen; they still go to the developer log with the failure.
+ * What the user reads for a transport failure. The transport's own texts ("no answer",
+ * "status 502") are English and say nothing about what to do, so they never reach the screen;
+ * they still go to the developer log with the failure.
  */
 export const TRANSPORT_TEXTS = {
   connection: '网络连接失败,请检查网络后重试',
@@ -21,14 +20,6 @@ export const TRANSPORT_TEXTS = {
   busy: (status: number): string => `服务器繁忙(${status}),请稍后重试`,
 } as const;
 
-/** The kind of a failure the HTTP library reports: an answer outside the accepted statuses, a time-out, or no answer. */
-function transportKind(failure: unknown): TransportFailure {
-  if (axios.isAxiosError(failure)) {
-    if (failure.response) return 'status';
-    if (failure.code === 'ECONNABORTED' || failure.code === 'ETIMEDOUT') return 'timeout';
-  }
-  return 'connection';
-}
 
 /** The token whose refusal last ended the session. */
 let refusedToken = '';
@@ -61,9 +52,9 @@ export class AppException {
   /** The record of a transport failure (no answer, a time-out, or a status outside 200–500). */
   static create(failure: unknown): AppException {
     closeAllLoading();
-    const kind = transportKind(failure);
-    if (kind === 'status' && axios.isAxiosError(failure) && failure.response) {
-      const status = failure.response.status ?? -1;
+    const kind = failure instanceof TransportError ? failure.kind : 'connection';
+    if (failure instanceof TransportError && kind === 'status') {
+      const status = failure.status ?? -1;
       return new AppException(status, TRANSPORT_TEXTS.busy(status), kind);
     }
     return new AppException(-1, kind === 'timeout' ? TRANSPORT_TEXTS.timeout : TRANSPORT_TEXTS.connection, kind);
@@ -80,7 +71,7 @@ export class AppException {
  * else its own text.
  */
 export function toAppException(e: unknown): AppException {
-  if (axios.isAxiosError(e)) return AppException.create(e);
+  if (e instanceof TransportError) return AppException.create(e);
   if (isBodyFailure(e)) return new AppException(-1, PARSE_ERROR);
   return new AppException(-1, String(e));
 }

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppException } from './app_exceptions';
+import { browserHttpFrom } from '../test_support/browser_http';
 
 const env = vi.hoisted(() => ({
   baseUrl: '',
@@ -80,7 +81,9 @@ const server = http.createServer((req, res) => {
 
 // The client reads its base URL once, so the server is up before the client is made.
 await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-env.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/brimApi/`;
+const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+env.baseUrl = `${origin}/brimApi/`;
+browserHttpFrom(origin);
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => {
   vi.clearAllMocks();

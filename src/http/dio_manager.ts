@@ -1,4 +1,3 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { settings } from '../settings';
 import { closeAllLoading as dismissLoading, openLoading as showLoading } from '../platform/loading';
 import { compressImage } from '../platform/image_compress';
@@ -9,6 +8,7 @@ import { UploadModel } from '../models/upload_model';
 import { AppException, applyExpiryRule, toAppException } from './app_exceptions';
 import { ErrorInterceptor } from './error_interceptor';
 import { TokenInterceptor } from './token_interceptor';
+import { addressOf, queryOf, transmit, type Answer } from './transport';
 import { linkedSession } from './session_link';
 import { BaseListEntity } from './entity/base_list_entity';
 import { BasePageEntity, type PageModel } from './entity/base_page_entity';
@@ -54,7 +54,19 @@ export interface RequestOptions {
 // The photo picker's file is what the upload calls take.
 export type { PickedFile };
 
-const CONNECT_TIMEOUT_MS = 30_000;
+/** A call before it is put in its wire form. */
+interface Call {
+  url: string;
+  method: Method;
+  /** The query of a GET. */
+  params?: Params;
+  /** A map goes as JSON; text and forms as they are. */
+  data?: unknown;
+  headers?: Record<string, string>;
+  onUploadProgress?: (sent: { loaded: number; total?: number }) => void;
+}
+
+const JSON_TYPE = 'application/json;charset=UTF-8';
 const LOADING_TEXT = '加载中...';
 function devLog(...parts: unknown[]): void {
   if (settings.isDev) console.debug(...parts);
@@ -119,7 +131,8 @@ function toRecord<N extends TypeName>(type: N, element: unknown): Item<N> {
 /** The one way to the server. */
 export class DioManager {
   private static single?: DioManager;
-  private client?: AxiosInstance;
+  /** The base URL every endpoint path is relative to, read once, when the client is made. */
+  private base?: string;
   /** Told of every success envelope: the server is reachable again (see `onSucceeded`). */
   private readonly successWatchers = new Set<() => void>();
 
@@ -136,23 +149,8 @@ export class DioManager {
   }
 
   private _internal(): void {
-    if (this.client !== undefined) return;
-    const client = axios.create({
-      baseURL: settings.baseUrl,
-      headers: { 'Content-Type': 'application/json;charset=UTF-8' },
-      responseType: 'json',
-      // Statuses up to 500 carry an envelope the caller must see.
-      validateStatus: (status) => status >= 200 && status <= 500,
-      // The browser keeps the server's cookies for the run and sends them back.
-      withCredentials: true,
-      // The server takes the bearer token, never an XSRF cookie. Left on, axios would read that
-      // cookie through the asynchronous cookie store before each send, and a busy page (code
-      // arriving right after the sign-in tap) would hold every request back behind it.
-      withXSRFToken: false,
-    });
-    client.interceptors.request.use((config) => TokenInterceptor.onRequest(config));
-    client.interceptors.response.use(undefined, (e: unknown) => ErrorInterceptor.onError(e));
-    this.client = client;
+    if (this.base !== undefined) return;
+    this.base = settings.baseUrl;
   }
 
   /**
@@ -175,47 +173,25 @@ export class DioManager {
     }
   }
 
-  private get http(): AxiosInstance {
-    this._internal();
-    return this.client as AxiosInstance;
-  }
-
   /**
-   * Sends with a 30 s limit on getting connected; once data moves (either way) there is no
-   * limit, so slow uploads and answers are not cut off, unless the caller sets one on the whole
-   * call (`wholeLimitMs`).
+   * Puts a call in its wire form and sends it: the default JSON content type (none without a
+   * body, and the browser's own for a form), the bearer token, and the failure record built as
+   * soon as a transport failure arrives. `wholeLimitMs` limits the whole call.
    */
-  private async send(config: AxiosRequestConfig, wholeLimitMs?: number): Promise<AxiosResponse> {
-    const controller = new AbortController();
-    let timedOut: number | undefined;
-    const giveUp = (afterMs: number) => () => {
-      timedOut = afterMs;
-      controller.abort();
-    };
-    const timer = setTimeout(giveUp(CONNECT_TIMEOUT_MS), CONNECT_TIMEOUT_MS);
-    const whole = wholeLimitMs === undefined ? undefined : setTimeout(giveUp(wholeLimitMs), wholeLimitMs);
-    const moving = () => clearTimeout(timer);
+  private async send(call: Call, wholeLimitMs?: number): Promise<Answer> {
+    this._internal();
+    const query = call.params ? queryOf(call.params) : '';
+    const path = addressOf(this.base ?? '', call.url);
+    const url = query ? `${path}${path.includes('?') ? '&' : '?'}${query}` : path;
+    const { data } = call;
+    const body = data === undefined || data === null ? undefined : typeof data === 'string' || data instanceof FormData ? data : JSON.stringify(data);
+    const headers: Record<string, string> = body === undefined || body instanceof FormData ? {} : { 'Content-Type': JSON_TYPE };
+    Object.assign(headers, call.headers);
+    TokenInterceptor.onRequest(headers);
     try {
-      return await this.http.request({
-        ...config,
-        signal: controller.signal,
-        onUploadProgress: (e) => {
-          moving();
-          config.onUploadProgress?.(e);
-        },
-        onDownloadProgress: (e) => {
-          moving();
-          config.onDownloadProgress?.(e);
-        },
-      });
+      return await transmit({ url, method: call.method, headers, body, onUploadProgress: call.onUploadProgress, wholeLimitMs });
     } catch (e) {
-      if (timedOut !== undefined && axios.isCancel(e)) {
-        throw new AxiosError(`timeout after ${timedOut / 1000} s`, AxiosError.ETIMEDOUT);
-      }
-      throw e;
-    } finally {
-      clearTimeout(timer);
-      clearTimeout(whole);
+      return ErrorInterceptor.onError(e);
     }
   }
 
@@ -298,7 +274,7 @@ export class DioManager {
   /** The list and page calls: send, read the envelope with `read`, deliver its data or its failure. */
   private async collect<T>(
     tag: string,
-    config: AxiosRequestConfig,
+    call: Call,
     params: Params,
     read: (body: unknown) => { code: number; msg: string; data: T },
     onSuccess: (data: T) => void,
@@ -306,7 +282,7 @@ export class DioManager {
   ): Promise<void> {
     withOperator(params);
     try {
-      const res = await this.send(config);
+      const res = await this.send(call);
       const body = decodeBody(res.data);
       logBody(body);
       const answer = read(body);
@@ -426,9 +402,8 @@ export class DioManager {
     const res = await this.send({
       url: 'admin/sys-file/upload',
       method: Method.POST,
+      // The browser writes the multipart type with its boundary.
       data: form,
-      // The browser (or axios on node) writes the boundary itself.
-      headers: { 'Content-Type': 'multipart/form-data' },
       onUploadProgress: progress,
     });
     const body = requireEnvelope(res.data);

@@ -2,7 +2,6 @@
 // (or anything between) sends, no exception may escape to a page, and a failure must reach the
 // caller as an AppException whose message says something to the user: the server's own "msg",
 // or one of the client's fixed texts, never a JavaScript error's text.
-import axios, { type AxiosAdapter } from 'axios';
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -13,13 +12,32 @@ vi.mock('../platform/toast', () => ({ toast: vi.fn() }));
 vi.mock('../platform/loading', () => ({ openLoading: vi.fn(), closeAllLoading: vi.fn() }));
 vi.mock('../platform/image_compress', () => ({ compressImage: vi.fn() }));
 
-// Every answer comes from here instead of the network: the body text and its content type as
-// a server would send them, through axios's own response handling.
+// Every answer comes from here instead of the network: the body text as a server would send it,
+// read by the client's own transport (the content type says nothing to it).
 let answer: { status: number; type: string; body: string } = { status: 200, type: 'application/json', body: '{}' };
-const adapter: AxiosAdapter = async (config) => ({
-  data: answer.body, status: answer.status, statusText: '', headers: { 'content-type': answer.type }, config, request: {},
-});
-axios.defaults.adapter = adapter;
+class AnsweringXhr {
+  static HEADERS_RECEIVED = 2;
+  readyState = 0;
+  status = 0;
+  responseText = '';
+  withCredentials = false;
+  upload = {};
+  onreadystatechange?: () => void;
+  onloadend?: () => void;
+  open(): void {}
+  setRequestHeader(): void {}
+  abort(): void {}
+  send(): void {
+    queueMicrotask(() => {
+      this.status = answer.status;
+      this.responseText = answer.body;
+      this.readyState = 4;
+      this.onreadystatechange?.();
+      this.onloadend?.();
+    });
+  }
+}
+vi.stubGlobal('XMLHttpRequest', AnsweringXhr);
 
 const { linkSession } = await import('./session_link');
 linkSession({ token: () => 'tok', userId: () => 'u1', expired: vi.fn() });
@@ -131,7 +149,7 @@ describe('the request client on generated answers', () => {
           } catch {
             sent = undefined;
           }
-          const clear = msg === sent || FIXED_TEXTS.has(msg) || (form === 'all' && msg === '') || /^Request failed with status code \d+$/.test(msg);
+          const clear = msg === sent || FIXED_TEXTS.has(msg) || (form === 'all' && msg === '');
           if (!clear) throw new Error(`${form} ${type}: unclear message "${msg}" for ${status} ${contentType} ${body}`);
         },
       ),

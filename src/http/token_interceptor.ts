@@ -1,10 +1,9 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { linkedSession } from './session_link';
 
 export const TokenInterceptor = {
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  /** Every call carries the bearer token while there is one. */
+  onRequest(headers: Record<string, string>): void {
     const token = linkedSession().token();
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
-    return config;
+    if (token) headers['Authorization'] = `Bearer ${token}`;
   },
 };

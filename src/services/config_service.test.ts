@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { browserHttpFrom } from '../test_support/browser_http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The real request client against a loopback server whose answers each test chooses.
@@ -66,7 +67,9 @@ let config: InstanceType<typeof ConfigService>;
 
 beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  env.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/brimApi/`;
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browserHttpFrom(origin);
+  env.baseUrl = `${origin}/brimApi/`;
   await loadRequestClient();
 });
 afterAll(() => {
