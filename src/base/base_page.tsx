@@ -2,7 +2,7 @@ import { Fragment, isValidElement, memo, useContext, useEffect, useLayoutEffect,
 import { Spinner } from '../common_ui/components/spinner';
 import { AppBar } from '../common_ui/components/app_bar';
 import { useUpdate } from '../platform/use_update';
-import { RouteContext, routeStack, useRouteStack } from '../platform/navigator';
+import { RouteContext, routeStack, useCanGoBack } from '../platform/navigator';
 import { hideSoftKeyboard } from '../exts/app_ext';
 import { AppColors } from '../configs/theme_data';
 import { BaseController, EMOTION_STATUS_ID, EmotionStatus } from './base_controller';
@@ -181,7 +181,7 @@ export interface ToolbarPageProps {
 /** The bare page frame: an app bar with the centred title and actions, then the body. */
 export function ToolbarPage(props: ToolbarPageProps) {
   const { title, children, actions, resizeToAvoidBottomInset = true, bgColor = AppColors.pageBg } = props;
-  const canLeave = useRouteStack().length > 1;
+  const canLeave = useCanGoBack();
   const showBack = props.showBack ?? canLeave;
   const inset = useKeyboardInset(resizeToAvoidBottomInset);
   const body = useRef<HTMLDivElement>(null);

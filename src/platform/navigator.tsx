@@ -293,6 +293,17 @@ export function useRouteStack(): readonly RouteEntry[] {
   return useSyncExternalStore(routeStack.subscribe, () => stack, () => stack);
 }
 
+/**
+ * Whether the enclosing route has a route under it to go back to. A page re-renders only when
+ * that changes, not at every push and pop above it: every page frame asks, the home's hidden
+ * tabs included. A route on its way out (no longer in the stack) keeps its answer.
+ */
+export function useCanGoBack(): boolean {
+  const route = useContext(RouteContext);
+  const read = () => (route ? stack.indexOf(route) !== 0 : stack.length > 1);
+  return useSyncExternalStore(routeStack.subscribe, read, read);
+}
+
 export const RouteContext = createContext<RouteEntry | null>(null);
 
 export function useRoute(): RouteEntry {

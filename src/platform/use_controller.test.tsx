@@ -3,7 +3,7 @@ import { StrictMode, act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
-import { routeStack, type RouteDef } from './navigator';
+import { routeStack, useCanGoBack, type RouteDef } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { registry } from './registry';
 import { useController } from './use_controller';
@@ -57,8 +57,20 @@ const table: RouteDef[] = [
     ),
   },
   { path: '/biz/shared', page: () => <Block tag="a" reuse /> },
+  { path: '/biz/framed', page: () => <Framed name="framed" /> },
+  { path: '/biz/bottom', page: () => <Framed name="bottom" /> },
   { path: '/login', page: () => null },
 ];
+
+/** How often each framed page has rendered, and whether it offered a way back. */
+const frames: Record<string, { renders: number; back: boolean }> = {};
+function Framed({ name }: { name: string }) {
+  const back = useCanGoBack();
+  const f = (frames[name] ??= { renders: 0, back });
+  f.renders++;
+  f.back = back;
+  return <span>{name}</span>;
+}
 
 let root: Root;
 let host: HTMLElement;
@@ -155,6 +167,18 @@ describe('controllers made by views', () => {
 });
 
 describe('route layers during a push', () => {
+  it('a page asks only whether it can go back: pushes and pops above it draw it no more', () => {
+    act(() => void routeStack.reset('/biz/bottom'));
+    const first = frames['bottom'].renders;
+    expect(frames['bottom'].back).toBe(false);
+    act(() => void routeStack.push('/biz/framed'));
+    expect(frames['framed'].back).toBe(true);
+    act(() => void routeStack.push('/biz/shared'));
+    act(() => void routeStack.back());
+    act(() => void routeStack.back());
+    expect(frames['bottom']).toEqual({ renders: first, back: false });
+  });
+
   it('the page under an entering one keeps its input styles, a shield between them takes the taps, and once in it is hidden and inert', () => {
     act(() => void routeStack.reset('/main'));
     act(() => void routeStack.push('/biz/shared'));

@@ -5,7 +5,7 @@ import { goodsPublish, goodsRecommend } from '../../configs/static_data';
 import { showCommonDialog } from '../../exts/app_ext';
 import { toGoodsEdit, toGoodsSpec } from '../../exts/route_ext';
 import type { GoodsModel } from '../../models/goods_model';
-import { routeStack, useRoute, useRouteStack } from '../../platform/navigator';
+import { routeStack, useCanGoBack } from '../../platform/navigator';
 import { useController } from '../../platform/use_controller';
 import { useUpdate } from '../../platform/use_update';
 import { authView, labelTextView, radiusImage } from '../../widgets/global_views';
@@ -171,8 +171,7 @@ function StatusArea({ logic }: { logic: GoodsManagerLogic }) {
 export function GoodsManagerPage() {
   const logic = useController(() => new GoodsManagerLogic(), { reuse: true });
   // As a home tab the page sits in the first route and has nothing to go back to.
-  const route = useRoute();
-  const canLeave = useRouteStack().indexOf(route) > 0;
+  const canLeave = useCanGoBack();
   return (
     <div className="page goods-page">
       <header className="goods-app-bar">

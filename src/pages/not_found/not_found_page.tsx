@@ -1,11 +1,11 @@
 import { Button } from 'antd-mobile';
 import { AppBar } from '../../common_ui/components/app_bar';
-import { routeStack, useRoute, useRouteStack } from '../../platform/navigator';
+import { routeStack, useCanGoBack, useRoute } from '../../platform/navigator';
 
 /** Shown for a path the app has no page for; back leaves it and the stack stays usable. */
 export function NotFoundPage() {
   const route = useRoute();
-  const canLeave = useRouteStack().length > 1;
+  const canLeave = useCanGoBack();
   return (
     <div className="page not-found-page">
       <AppBar className="app-bar" showBack={canLeave} onBack={() => void routeStack.back()}>
