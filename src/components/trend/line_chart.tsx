@@ -29,6 +29,12 @@ const ANIMATION_MS = 150;
 const PAN_SLOP = 6;
 /** The date labels' font, for measuring them and for drawing them. */
 const LABEL_FONT = 'bold 10px sans-serif';
+/**
+ * The canvas's own axis text (the numbers on the left). The bottom axis draws no text, yet the
+ * chart sets each axis's font on the canvas as it draws it: both share this one, so no frame
+ * switches the canvas font back and forth.
+ */
+const AXIS_FONT = '10px sans-serif';
 
 let measuring: CanvasRenderingContext2D | null | undefined;
 const labelWidths = new WeakMap<readonly string[], number>();
@@ -120,7 +126,7 @@ export default function LineChart({ series, tooltipLine, name, bottomLabels, hei
           : {
               size: BOTTOM_LABEL_BAND,
               gap: BOTTOM_LABEL_GAP,
-              font: LABEL_FONT,
+              font: AXIS_FONT,
               stroke: StatsColors.chartAxis,
               ticks: { show: false },
               grid: { stroke: StatsColors.chartGrid, width: 1 },
@@ -131,7 +137,7 @@ export default function LineChart({ series, tooltipLine, name, bottomLabels, hei
             },
         {
           size: LEFT_AXIS_WIDTH,
-          font: '10px sans-serif',
+          font: AXIS_FONT,
           stroke: StatsColors.chartAxis,
           ticks: { show: false },
           grid: { stroke: StatsColors.chartGrid, width: 1 },
@@ -206,8 +212,9 @@ export default function LineChart({ series, tooltipLine, name, bottomLabels, hei
       u.setData([xs, values]);
       if (k < 1) s.frame = requestAnimationFrame(step);
     };
+    // The first step draws at once and asks for the next frame itself: one chain of frames per
+    // series, which the next series (or the end of the view) cancels.
     step(start);
-    s.frame = requestAnimationFrame(step);
   }, [series]);
 
   // Touch, pen and mouse: the tooltip, one-finger pan while zoomed in, two-finger pinch.
