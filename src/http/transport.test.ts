@@ -20,7 +20,10 @@ class FakeXhr {
   open(): void {
     this.readyState = 1;
   }
-  setRequestHeader(): void {}
+  setRequestHeader(_name: string, value: string): void {
+    // As browsers do for a value that is not a byte string.
+    if ([...value].some((c) => c.charCodeAt(0) > 0xff)) throw new SyntaxError(`'${value}' is not a valid HTTP header field value.`);
+  }
   send(body: unknown): void {
     this.sent = body;
   }
@@ -105,6 +108,15 @@ describe('answers', () => {
     const e = (await outcome) as TransportError;
     expect([e.kind, e.status]).toEqual([kind, code]);
   });
+});
+
+it('a call the browser refuses to send (a header it cannot carry) fails as no answer, and no limit stays armed', async () => {
+  vi.useFakeTimers();
+  vi.stubGlobal('XMLHttpRequest', FakeXhr);
+  const e = await transmit({ url: 'http://h/x', method: 'post', headers: { Authorization: 'Bearer 令牌' }, body: '{}', wholeLimitMs: 5000 }).catch((x: unknown) => x);
+  expect(e).toBeInstanceOf(TransportError);
+  expect((e as TransportError).kind).toBe('connection');
+  expect(vi.getTimerCount()).toBe(0);
 });
 
 describe('addresses', () => {

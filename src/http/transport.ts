@@ -72,10 +72,10 @@ export function transmit(out: Outgoing): Promise<Answer> {
     };
     const connect = setTimeout(giveUp(CONNECT_LIMIT_MS), CONNECT_LIMIT_MS);
     const whole = out.wholeLimitMs === undefined ? undefined : setTimeout(giveUp(out.wholeLimitMs), out.wholeLimitMs);
-    xhr.open(out.method.toUpperCase(), out.url);
-    // The browser keeps the server's cookies for the run and sends them back.
-    xhr.withCredentials = true;
-    for (const [name, value] of Object.entries(out.headers)) xhr.setRequestHeader(name, value);
+    const stopTimers = () => {
+      clearTimeout(connect);
+      clearTimeout(whole);
+    };
     xhr.onreadystatechange = () => {
       if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) clearTimeout(connect);
     };
@@ -87,14 +87,24 @@ export function transmit(out: Outgoing): Promise<Answer> {
       };
     }
     xhr.onloadend = () => {
-      clearTimeout(connect);
-      clearTimeout(whole);
+      stopTimers();
       if (limitHit !== undefined) reject(new TransportError('timeout', `no answer within ${limitHit / 1000} s`));
       else if (xhr.status === 0) reject(new TransportError('connection', 'no answer'));
       else if (!answered(xhr.status)) reject(new TransportError('status', `status ${xhr.status}`, xhr.status));
       else resolve({ status: xhr.status, data: parsed(xhr.responseText) });
     };
-    xhr.send(out.body ?? null);
+    try {
+      xhr.open(out.method.toUpperCase(), out.url);
+      // The browser keeps the server's cookies for the run and sends them back.
+      xhr.withCredentials = true;
+      for (const [name, value] of Object.entries(out.headers)) xhr.setRequestHeader(name, value);
+      xhr.send(out.body ?? null);
+    } catch (e) {
+      // The browser refused the call before sending it (an address or a header value it cannot
+      // send): nothing went out, and the caller hears of it as of a call that got no answer.
+      stopTimers();
+      reject(new TransportError('connection', `not sent: ${String(e)}`));
+    }
   });
 }
 
