@@ -52,9 +52,9 @@ export class AppException {
   /** The record of a transport failure (no answer, a time-out, or a status outside 200–500). */
   static create(failure: unknown): AppException {
     closeAllLoading();
-    const kind = failure instanceof TransportError ? failure.kind : 'connection';
-    if (failure instanceof TransportError && kind === 'status') {
-      const status = failure.status ?? -1;
+    const kind: TransportFailure = failure instanceof TransportError ? failure.kind : 'connection';
+    if (kind === 'status') {
+      const status = (failure as TransportError).status ?? -1;
       return new AppException(status, TRANSPORT_TEXTS.busy(status), kind);
     }
     return new AppException(-1, kind === 'timeout' ? TRANSPORT_TEXTS.timeout : TRANSPORT_TEXTS.connection, kind);

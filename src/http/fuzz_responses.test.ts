@@ -4,6 +4,7 @@
 // or one of the client's fixed texts, never a JavaScript error's text.
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
+import { FakeXhr } from '../test_support/fake_xhr';
 
 vi.mock('../settings', () => ({
   settings: { baseUrl: 'http://127.0.0.1:9/brimApi/', isDev: false, tokenClientCredentials: 'app:secret', passwordCipherKey: 'k3Y!p9Q#z2W&m5T*' },
@@ -15,29 +16,8 @@ vi.mock('../platform/image_compress', () => ({ compressImage: vi.fn() }));
 // Every answer comes from here instead of the network: the body text as a server would send it,
 // read by the client's own transport (the content type says nothing to it).
 let answer: { status: number; type: string; body: string } = { status: 200, type: 'application/json', body: '{}' };
-class AnsweringXhr {
-  static HEADERS_RECEIVED = 2;
-  readyState = 0;
-  status = 0;
-  responseText = '';
-  withCredentials = false;
-  upload = {};
-  onreadystatechange?: () => void;
-  onloadend?: () => void;
-  open(): void {}
-  setRequestHeader(): void {}
-  abort(): void {}
-  send(): void {
-    queueMicrotask(() => {
-      this.status = answer.status;
-      this.responseText = answer.body;
-      this.readyState = 4;
-      this.onreadystatechange?.();
-      this.onloadend?.();
-    });
-  }
-}
-vi.stubGlobal('XMLHttpRequest', AnsweringXhr);
+FakeXhr.onSend = (xhr) => queueMicrotask(() => xhr.answer(answer.status, answer.body));
+vi.stubGlobal('XMLHttpRequest', FakeXhr);
 
 const { linkSession } = await import('./session_link');
 linkSession({ token: () => 'tok', userId: () => 'u1', expired: vi.fn() });

@@ -1,47 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CONNECT_LIMIT_MS, addressOf, queryOf, transmit, TransportError } from './transport';
-
-/** An XMLHttpRequest whose network the test drives: headers, upload progress, the answer. */
-class FakeXhr {
-  static HEADERS_RECEIVED = 2;
-  static last?: FakeXhr;
-  readyState = 0;
-  status = 0;
-  responseText = '';
-  withCredentials = false;
-  sent: unknown;
-  aborted = false;
-  onreadystatechange?: () => void;
-  onloadend?: () => void;
-  upload: { onprogress?: (e: { loaded: number; total: number; lengthComputable: boolean }) => void } = {};
-  constructor() {
-    FakeXhr.last = this;
-  }
-  open(): void {
-    this.readyState = 1;
-  }
-  setRequestHeader(_name: string, value: string): void {
-    // As browsers do for a value that is not a byte string.
-    if ([...value].some((c) => c.charCodeAt(0) > 0xff)) throw new SyntaxError(`'${value}' is not a valid HTTP header field value.`);
-  }
-  send(body: unknown): void {
-    this.sent = body;
-  }
-  abort(): void {
-    this.aborted = true;
-    this.readyState = 4;
-    this.status = 0;
-    this.onloadend?.();
-  }
-  answer(status: number, text: string): void {
-    this.readyState = 2;
-    this.onreadystatechange?.();
-    this.status = status;
-    this.responseText = text;
-    this.readyState = 4;
-    this.onloadend?.();
-  }
-}
+import { FakeXhr } from '../test_support/fake_xhr';
 
 afterEach(() => {
   vi.useRealTimers();
