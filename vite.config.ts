@@ -5,6 +5,7 @@ import { serviceWorker } from './scripts/service_worker_plugin.ts';
 import { precompressed } from './scripts/precompress_plugin.ts';
 import { compileHints } from './scripts/compile_hints_plugin.ts';
 import { lazyIntl } from './scripts/lazy_intl_plugin.ts';
+import { homeChunks } from './scripts/home_chunks.ts';
 import { apiSource, appContentPolicy } from './src/content_policy.ts';
 
 /**
@@ -27,8 +28,9 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build' && errors.length > 0) {
     throw new Error(`Settings for mode "${mode}" are incomplete:\n  - ${errors.join('\n  - ')}`);
   }
+  const home = homeChunks();
   return {
-    plugins: [react(), contentPolicyMeta(settings.apiBaseUrl), lazyIntl(), compileHints(), serviceWorker(), precompressed()],
+    plugins: [react(), contentPolicyMeta(settings.apiBaseUrl), lazyIntl(), compileHints(), home.plugin, serviceWorker(), precompressed()],
     // Outside "sandbox" mode the settings come from the environment (VITE_… variables)
     // or from a .env.<mode> file the deployment supplies.
     envPrefix: 'VITE_',
@@ -48,6 +50,7 @@ export default defineConfig(({ command, mode }) => {
       // the es2022 target but Safari before 17 have it, and there a missed preload only means the
       // file is fetched when imported. Half a kilobyte off the first screen.
       modulePreload: { polyfill: false },
+      rolldownOptions: { output: { codeSplitting: { groups: home.groups } } },
     },
   };
 });
