@@ -54,7 +54,7 @@ export const MIN_FILE_SIZE = 30_000;
  */
 export function homeFiles(modules: readonly ModuleEdges[], minSize = MIN_FILE_SIZE, homePage = HOME_PAGE, entryPages = ENTRY_PAGES): Map<string, string> {
   const byId = new Map(modules.map((m) => [m.id, m]));
-  const edges = usedImports(modules);
+  const { edges, indexes } = usedImports(modules);
   const reach = (roots: Iterable<string>, outside: ReadonlySet<string>): Set<string> => {
     const seen = new Set<string>();
     const stack = [...roots];
@@ -75,10 +75,10 @@ export function homeFiles(modules: readonly ModuleEdges[], minSize = MIN_FILE_SI
     grew = false;
     for (const id of beforeSignIn) {
       for (const next of byId.get(id)?.dynamicallyImportedIds ?? []) {
-        if (!PAGES.test(next) && !roots.has(next)) {
-          roots.add(next);
-          grew = true;
-        }
+        if (PAGES.test(next) || roots.has(next)) continue;
+        // A package index imported lazily brings all it re-exports.
+        for (const id of [next, ...(indexes.get(next)?.named.values() ?? [])]) roots.add(id);
+        grew = true;
       }
     }
     if (grew) beforeSignIn = reach(roots, new Set());
@@ -202,7 +202,7 @@ function sameModule(id: string, from: string, specifier: string): boolean {
  * The modules each module loads: its static imports, where an index it takes named imports from
  * stands for the modules of those names (and what the index always loads).
  */
-function usedImports(modules: readonly ModuleEdges[]): Map<string, string[]> {
+function usedImports(modules: readonly ModuleEdges[]): { edges: Map<string, string[]>; indexes: Map<string, Index> } {
   const byId = new Map(modules.map((m) => [m.id, m]));
   const indexes = new Map<string, Index>();
   for (const m of modules) {
@@ -224,7 +224,7 @@ function usedImports(modules: readonly ModuleEdges[]): Map<string, string[]> {
     }
     edges.set(m.id, used);
   }
-  return edges;
+  return { edges, indexes };
 }
 
 /** What `code` takes from the index `id` by named imports, when that is all it takes from it. */
