@@ -68,6 +68,11 @@ const sheet = (page: Page, name: '微信授权' | '商家转账') => page.getByR
 /** Runs the result page's clock tick by tick, checking the seconds shown. */
 async function countTo(page: Page, last: number): Promise<void> {
   await settle(page);
+  // The page's clock starts a frame after the page is drawn, and the route counts as loaded as soon
+  // as its code is here, which can be before it is drawn: let that frame come in page time first,
+  // or the first second runs before the clock starts.
+  await expect(top(page).getByText('0 秒')).toBeVisible();
+  await page.clock.runFor(100);
   for (let s = 1; s <= last; s++) {
     await page.clock.runFor(1000);
     if (s < 5) await expect(top(page).getByText(`${s} 秒`)).toBeVisible();
