@@ -24,6 +24,7 @@
 // reaches statically (the chart library is fetched when a trend is drawn, other routes when opened).
 import type { Plugin, Rolldown } from 'vite';
 import { ENTRY_PAGES } from './precache_stages.ts';
+import { isReexportIndex, readSpecifiers } from './import_graph.ts';
 
 /** The app's screens: each is fetched when its route is opened. */
 const PAGES = /[\\/]src[\\/]pages[\\/]/;
@@ -144,10 +145,6 @@ function joinSmall(clusters: Cluster[], minSize: number): Cluster[] {
 // of them, yet the bundler keeps only those an importer names and those with side effects.
 // Followed blindly, one icon named before sign-in would count every icon of the set as loaded
 // before sign-in, and keep each one a file of its own.
-const REEXPORT = /export\s*\{([^}]*)\}\s*from\s*(['"])([^'"]+)\2\s*;?/g;
-const BARE_IMPORT = /import\s*(['"])([^'"]+)\1\s*;?/g;
-const NAMED_IMPORT = /import\s*\{([^}]*)\}\s*from\s*(['"])([^'"]+)\2/g;
-const COMMENT = /\/\*[\s\S]*?\*\/|\/\/[^\n]*/g;
 
 interface Index {
   /** What it loads whatever is taken from it: its plain imports, and re-exported modules with side effects. */
@@ -156,29 +153,16 @@ interface Index {
   named: Map<string, string>;
 }
 
-/** A module made only of `export { … } from` and plain `import '…'` statements, as an index. */
+/** A package module made only of plain imports and named re-exports, as an index. */
 function indexOf(m: ModuleEdges, byId: ReadonlyMap<string, ModuleEdges>): Index | undefined {
-  if (!/[\\/]node_modules[\\/]/.test(m.id)) return undefined;
-  const code = m.code.replace(COMMENT, '');
-  if (!code.includes('export') || code.replace(REEXPORT, '').replace(BARE_IMPORT, '').trim() !== '') return undefined;
-  const resolve = (from: string) => m.importedIds.find((id) => sameModule(id, m.id, from));
+  // Only a file with a re-export is worth parsing.
+  if (!/[\\/]node_modules[\\/]/.test(m.id) || !/\bexport\s*\{/.test(m.code) || !isReexportIndex(m.id, m.code)) return undefined;
   const index: Index = { always: [], named: new Map() };
-  for (const [, , from] of code.replace(REEXPORT, '').matchAll(BARE_IMPORT)) {
-    const target = resolve(from);
+  for (const { specifier, kind, names } of readSpecifiers(m.id, m.code)) {
+    const target = m.importedIds.find((id) => sameModule(id, m.id, specifier));
     if (!target) return undefined;
-    index.always.push(target);
-  }
-  for (const [, list, , from] of code.matchAll(REEXPORT)) {
-    const target = resolve(from);
-    if (!target) return undefined;
-    if (!byId.get(target)?.sideEffectFree) {
-      index.always.push(target);
-      continue;
-    }
-    for (const part of list.split(',')) {
-      const exported = part.trim().split(/\s+as\s+/).pop();
-      if (exported) index.named.set(exported, target);
-    }
+    if (kind === 'reexport' && names && byId.get(target)?.sideEffectFree) for (const name of names) index.named.set(name, target);
+    else index.always.push(target);
   }
   return index;
 }
@@ -220,43 +204,34 @@ function usedImports(modules: readonly ModuleEdges[]): { edges: Map<string, stri
     for (const id of m.importedIds) {
       used.push(id);
       const index = indexes.get(id);
-      if (index) used.push(...(namedImportsOf(m.code, id, index.named) ?? index.named.values()));
+      if (index) used.push(...(namedImportsOf(m, id, index.named) ?? index.named.values()));
     }
     edges.set(m.id, used);
   }
   return { edges, indexes };
 }
 
-/** What `code` takes from the index `id` by named imports, when that is all it takes from it. */
-function namedImportsOf(code: string, id: string, names: ReadonlyMap<string, string>): string[] | undefined {
+/**
+ * What the module `from` takes from the index `id` by named imports, when that is all it takes from
+ * it; undefined when it takes it another way too (a namespace, a default, a re-export, a dynamic import).
+ */
+function namedImportsOf(from: ModuleEdges, id: string, names: ReadonlyMap<string, string>): string[] | undefined {
   const pkg = packageOf(id);
-  if (!pkg) return undefined;
-  // Any other form of import from the package (a namespace, a default, a re-export) counts whole.
-  const mentions = [...code.matchAll(new RegExp(`from\\s*(['"])${escape(pkg)}\\1`, 'g'))].length;
+  const uses = readSpecifiers(from.id, from.code).filter((s) => s.specifier === pkg);
+  if (uses.length === 0 || uses.some((s) => s.kind !== 'static' || !s.names)) return undefined;
   const picked: string[] = [];
-  let imports = 0;
-  for (const [, list, , from] of code.matchAll(NAMED_IMPORT)) {
-    if (from !== pkg) continue;
-    imports++;
-    for (const part of list.split(',')) {
-      const name = part.trim().split(/\s+as\s+/)[0];
-      if (!name) continue;
-      const target = names.get(name);
-      if (!target) return undefined;
-      picked.push(target);
-    }
+  for (const name of uses.flatMap((s) => s.names ?? [])) {
+    const target = names.get(name);
+    if (!target) return undefined;
+    picked.push(target);
   }
-  return imports > 0 && imports === mentions ? picked : undefined;
+  return picked;
 }
 
 /** "…/node_modules/antd-mobile-icons/es/index.js" → "antd-mobile-icons" (its bare name, scoped or not). */
 function packageOf(id: string): string | undefined {
   const m = /[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)[\\/]/.exec(id);
   return m?.[1].replace(/\\/g, '/');
-}
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /** "src/pages/home/admin_home/admin_home_page.tsx" → "admin_home". */

@@ -22,14 +22,30 @@ export interface ImportEdge {
 
 const SOURCE = /\.(ts|tsx)$/;
 
+/** One module specifier of a file, with how it is imported. */
+export interface Specifier {
+  specifier: string;
+  kind: ImportKind;
+  line: number;
+  /**
+   * The names taken, when that is all that is taken: an import's imported names (none for a plain
+   * `import '…'`), a re-export's exported names. Absent for a default or namespace import, an
+   * `export *`, and the dynamic and type forms.
+   */
+  names?: readonly string[];
+}
+
+function parse(fileName: string, text: string): ts.SourceFile {
+  return ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+}
+
 /** Every module specifier in one file's text, with how it is imported. */
-export function readSpecifiers(fileName: string, text: string): { specifier: string; kind: ImportKind; line: number }[] {
-  const file = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true,
-    fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
-  const found: { specifier: string; kind: ImportKind; line: number }[] = [];
-  const add = (node: ts.Node, lit: ts.Expression | undefined, kind: ImportKind) => {
+export function readSpecifiers(fileName: string, text: string): Specifier[] {
+  const file = parse(fileName, text);
+  const found: Specifier[] = [];
+  const add = (node: ts.Node, lit: ts.Expression | undefined, kind: ImportKind, names?: readonly string[]) => {
     if (!lit || !ts.isStringLiteralLike(lit)) return;
-    found.push({ specifier: lit.text, kind, line: file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1 });
+    found.push({ specifier: lit.text, kind, line: file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1, ...(names ? { names } : {}) });
   };
   const visit = (node: ts.Node) => {
     if (ts.isImportDeclaration(node)) {
@@ -37,9 +53,15 @@ export function readSpecifiers(fileName: string, text: string): { specifier: str
       const typeOnly = !!clause && (clause.isTypeOnly || (!clause.name && !!clause.namedBindings
         && ts.isNamedImports(clause.namedBindings) && clause.namedBindings.elements.length > 0
         && clause.namedBindings.elements.every((e) => e.isTypeOnly)));
-      add(node, node.moduleSpecifier, typeOnly ? 'type' : 'static');
+      const names = !clause
+        ? []
+        : !clause.name && clause.namedBindings && ts.isNamedImports(clause.namedBindings)
+          ? clause.namedBindings.elements.map((e) => (e.propertyName ?? e.name).text)
+          : undefined;
+      add(node, node.moduleSpecifier, typeOnly ? 'type' : 'static', names);
     } else if (ts.isExportDeclaration(node)) {
-      add(node, node.moduleSpecifier, 'reexport');
+      const names = node.exportClause && ts.isNamedExports(node.exportClause) ? node.exportClause.elements.map((e) => e.name.text) : undefined;
+      add(node, node.moduleSpecifier, 'reexport', names);
     } else if (ts.isImportEqualsDeclaration(node) && ts.isExternalModuleReference(node.moduleReference)) {
       add(node, node.moduleReference.expression, node.isTypeOnly ? 'type' : 'static');
     } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
@@ -51,6 +73,17 @@ export function readSpecifiers(fileName: string, text: string): { specifier: str
   };
   visit(file);
   return found;
+}
+
+/**
+ * Whether a file is an index: nothing but plain imports (`import '…'`) and named re-exports
+ * (`export { … } from '…'`), at least one of those.
+ */
+export function isReexportIndex(fileName: string, text: string): boolean {
+  const statements = parse(fileName, text).statements;
+  return statements.some(ts.isExportDeclaration) && statements.every((st) =>
+    (ts.isImportDeclaration(st) && !st.importClause)
+    || (ts.isExportDeclaration(st) && !!st.moduleSpecifier && !!st.exportClause && ts.isNamedExports(st.exportClause) && !st.isTypeOnly));
 }
 
 function isFile(path: string): boolean {
