@@ -59,7 +59,24 @@ let overlayBack: (() => boolean) | undefined;
 /** The back guard each route's page set, if any. */
 const backGuards = new WeakMap<RouteEntry, BackGuard>();
 
+/**
+ * A caret left by an earlier tap (in a field, on a checkbox) stays in the document after its page
+ * has gone or been covered, and the browser keeps that caret valid through every change of the
+ * page on show: each push and pop paid for caret positions nobody sees (several milliseconds of a
+ * push on a slow phone). A change of the stack drops it, unless the user is typing in a field.
+ */
+function dropStaleSelection(): void {
+  const doc = globalThis.document as Document | undefined;
+  const sel = doc?.getSelection();
+  if (!doc || !sel || sel.rangeCount === 0) return;
+  const active = doc.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return;
+  if (active instanceof HTMLElement && active.isContentEditable) return;
+  sel.removeAllRanges();
+}
+
 function emit(): void {
+  dropStaleSelection();
   stack = [...stack];
   for (const l of [...listeners]) l();
 }

@@ -199,4 +199,24 @@ describe('route layers during a push', () => {
     expect(under.style.visibility).toBe('hidden');
     expect(under.style.pointerEvents).toBe('none');
   });
+
+  it('a caret a tap left on a page goes with the next push or pop, unless a field is being typed in', () => {
+    act(() => void routeStack.reset('/biz/bottom'));
+    const selection = document.getSelection()!;
+    const caretIn = (text: string) => selection.collapse([...host.querySelectorAll('span')].find((s) => s.textContent === text)!.firstChild, 0);
+    caretIn('bottom');
+    act(() => void routeStack.push('/biz/framed'));
+    expect(selection.rangeCount).toBe(0);
+
+    const field = document.createElement('input');
+    host.appendChild(field);
+    field.focus();
+    caretIn('framed');
+    act(() => void routeStack.pop());
+    expect(selection.rangeCount).toBe(1);
+    field.blur();
+    act(() => void routeStack.push('/biz/framed'));
+    expect(selection.rangeCount).toBe(0);
+    field.remove();
+  });
 });
