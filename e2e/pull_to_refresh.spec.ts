@@ -49,3 +49,21 @@ test.describe('pull to refresh on the order list', () => {
     expect(reloads).toBe(0);
   });
 });
+
+test('the home scrolled by its one spare pixel still reloads on a pull', async ({ page }) => {
+  await signInToHome(page, '13800000001');
+  await page.waitForLoadState('networkidle');
+  const home = activeTab(page);
+  // The content is one pixel taller than the view, so the page can always be dragged; that pixel
+  // can be scrolled away (here as a control scrolled into view would).
+  const scroller = home.locator('.management-home-scroll');
+  await scroller.evaluate((el) => el.scrollTo(0, 1));
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(1);
+  const figures = page.waitForRequest((r) => r.url().endsWith('logic/statistics/todayOrderStatistics'));
+  const strip = (await home.getByRole('region', { name: '今日订单' }).boundingBox())!;
+  await dragDown(await page.context().newCDPSession(page), strip.x + 100, strip.y + 10, 200, async () => {
+    await expect(home.locator('.pull-refresh-head')).toHaveText('释放立即刷新');
+  });
+  await figures;
+  await expect(home.locator('.pull-refresh-head')).toHaveText('刷新成功');
+});

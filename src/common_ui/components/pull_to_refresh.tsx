@@ -32,12 +32,19 @@ export function pulledHeight(dy: number): number {
   return Math.ceil((1 - 1 / ((dy * 0.5) / most + 1)) * most);
 }
 
+/**
+ * How far a scroller may be off its top and still count as at the top. A home page's content is
+ * one pixel taller than its view so that a short page can always be dragged; that pixel can be
+ * scrolled (a small flick, a control scrolled into view), and the page still looks at its top.
+ */
+const TOP_SLACK = 1;
+
 /** Whether the touch started where nothing above it is scrolled: then a pull down is a reload. */
 function atTop(target: EventTarget | null, root: HTMLElement): boolean {
   for (let el: Element | null = target instanceof Element ? target : root; el; el = el.parentElement) {
-    if (el.scrollTop > 0) return false;
+    if (el.scrollTop > TOP_SLACK) return false;
   }
-  return (document.scrollingElement?.scrollTop ?? 0) <= 0;
+  return (document.scrollingElement?.scrollTop ?? 0) <= TOP_SLACK;
 }
 
 export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unknown> | void; children?: ReactNode }) {
