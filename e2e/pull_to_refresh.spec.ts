@@ -63,6 +63,8 @@ test('the home scrolled by its one spare pixel still reloads on a pull', async (
   const strip = (await home.getByRole('region', { name: '今日订单' }).boundingBox())!;
   await dragDown(await page.context().newCDPSession(page), strip.x + 100, strip.y + 10, 200, async () => {
     await expect(home.locator('.pull-refresh-head')).toHaveText('释放立即刷新');
+    // The head opens in sight: the figures follow the finger down.
+    expect((await home.getByRole('region', { name: '今日订单' }).boundingBox())!.y).toBeGreaterThan(strip.y + 60);
   });
   await figures;
   await expect(home.locator('.pull-refresh-head')).toHaveText('刷新成功');

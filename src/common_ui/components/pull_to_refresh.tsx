@@ -47,6 +47,17 @@ function atTop(target: EventTarget | null, root: HTMLElement): boolean {
   return (document.scrollingElement?.scrollTop ?? 0) <= TOP_SLACK;
 }
 
+/**
+ * Scrolls what `atTop` let through back to its very top once a touch is a pull. Scrolled even by
+ * that pixel, the browser's scroll anchoring would keep the content where it was as the head grows
+ * above it, so the head would open out of sight.
+ */
+function toVeryTop(target: EventTarget | null, root: HTMLElement): void {
+  for (let el: Element | null = target instanceof Element ? target : root; el; el = el.parentElement) {
+    if (el.scrollTop > 0) el.scrollTop = 0;
+  }
+}
+
 export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unknown> | void; children?: ReactNode }) {
   const root = useRef<HTMLDivElement>(null);
   const [status, setStatus] = useState<PullStatus>('pulling');
@@ -63,7 +74,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
     let alive = true;
     let closeTimer: ReturnType<typeof setTimeout> | undefined;
     // One touch: where it started, and whether it turned out to be a pull.
-    let touch: { x: number; y: number; id: number; pull: boolean | undefined } | null = null;
+    let touch: { x: number; y: number; id: number; target: EventTarget | null; pull: boolean | undefined } | null = null;
     let pulled = 0;
 
     const close = () => {
@@ -92,7 +103,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
         return;
       }
       const t = e.touches[0];
-      touch = { x: t.clientX, y: t.clientY, id: t.identifier, pull: atTop(e.target, el) ? undefined : false };
+      touch = { x: t.clientX, y: t.clientY, id: t.identifier, target: e.target, pull: atTop(e.target, el) ? undefined : false };
       pulled = 0;
     };
     const onMove = (e: TouchEvent) => {
@@ -106,6 +117,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
         // Down and more down than sideways is a pull; anything else scrolls or swipes as usual.
         touch.pull = dy > 0 && Math.abs(dy) > Math.abs(dx);
         if (!touch.pull) return;
+        toVeryTop(touch.target, el);
         setDragging(true);
       }
       if (e.cancelable) e.preventDefault();
