@@ -39,11 +39,14 @@ export function pulledHeight(dy: number): number {
  */
 const TOP_SLACK = 1;
 
+/** The touched element and every element above it, up to the document's root. */
+function* chainFrom(target: EventTarget | null, root: HTMLElement): Generator<Element> {
+  for (let el: Element | null = target instanceof Element ? target : root; el; el = el.parentElement) yield el;
+}
+
 /** Whether the touch started where nothing above it is scrolled: then a pull down is a reload. */
 function atTop(target: EventTarget | null, root: HTMLElement): boolean {
-  for (let el: Element | null = target instanceof Element ? target : root; el; el = el.parentElement) {
-    if (el.scrollTop > TOP_SLACK) return false;
-  }
+  for (const el of chainFrom(target, root)) if (el.scrollTop > TOP_SLACK) return false;
   return (document.scrollingElement?.scrollTop ?? 0) <= TOP_SLACK;
 }
 
@@ -53,9 +56,7 @@ function atTop(target: EventTarget | null, root: HTMLElement): boolean {
  * above it, so the head would open out of sight.
  */
 function toVeryTop(target: EventTarget | null, root: HTMLElement): void {
-  for (let el: Element | null = target instanceof Element ? target : root; el; el = el.parentElement) {
-    if (el.scrollTop > 0) el.scrollTop = 0;
-  }
+  for (const el of chainFrom(target, root)) if (el.scrollTop > 0) el.scrollTop = 0;
 }
 
 export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unknown> | void; children?: ReactNode }) {
