@@ -2,7 +2,8 @@
 // times, signed in as a shop owner: "关于我们" tapped in "我的" → the about page's first frame,
 // and "修改" tapped on a goods card → the goods editor's form drawn with the goods' values.
 // Each push is traced: a style or layout that script forces during the push is counted.
-// Baseline, in the same run: a React hello world's first paint by the same Vite.
+// Baseline, in the same run: a React hello world's first paint by the same Vite. Beside the about
+// push, the browser's own floor for the same tap: a bare element put in by a click listener.
 import type { Browser, Page } from '@playwright/test';
 import { RUNS, buildApp, cannotRun, finish, fromTap, helloPaint, helloWorld, judge, launch, machineLoad, median, phone, quiet, sandbox, spread, signInByTaps, type Ready } from './kit';
 
@@ -11,6 +12,10 @@ const HOME_DRAWN: Ready = { sel: '.home-tab-page[data-active="true"] .statics-st
 const ABOUT: Ready = { sel: '[data-route="/aboutUs"] .about-us-text', text: '\\S' };
 const GOODS = '.home-tab-page[data-active="true"] .goods-card';
 const TRACED = 3;
+// A push lands on the second or third frame interval after the tap, and a page's first push (its
+// text shaped for the first time) on the fourth: a median of five swings between them, so pushes
+// are taken more often than the benches' RUNS.
+const PUSHES = Math.max(11, RUNS);
 const GOALS = { about: 0.2, editor: 1.0, forced: 0 };
 
 interface TraceEvent {
@@ -53,10 +58,37 @@ async function timedPush(browser: Browser, page: Page, path: string, ready: Read
   return { ms: took, forced: f.count, forcedMs: f.ms };
 }
 
-/** RUNS timed pushes, then TRACED traced ones for the forced work. */
-async function pushes(browser: Browser, page: Page, path: string, ready: Ready, tap: () => Promise<void>): Promise<{ ms: number[]; forced: number[]; forcedMs: number[] }> {
-  const out = { ms: [] as number[], forced: [] as number[], forcedMs: [] as number[] };
-  for (let i = 0; i < RUNS; i++) out.ms.push((await timedPush(browser, page, path, ready, tap, false)).ms);
+/**
+ * The about tap with the app left out: a click listener ahead of the app's takes the click and puts
+ * in a bare element that meets `ABOUT`. Nothing drawn on the click is on screen sooner than that.
+ */
+async function floorTap(page: Page, tap: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    const put = (e: Event) => {
+      e.stopImmediatePropagation();
+      e.preventDefault();
+      const bare = document.createElement('div');
+      bare.dataset.route = '/aboutUs';
+      bare.dataset.benchFloor = '';
+      bare.style.cssText = 'position: absolute; inset: 0; background: #fff';
+      bare.innerHTML = '<p class="about-us-text">关于我们</p>';
+      document.querySelector('.route-stack')?.append(bare);
+    };
+    addEventListener('click', put, { capture: true, once: true });
+  });
+  const [took] = await fromTap(page, [ABOUT], tap);
+  await page.evaluate(() => document.querySelector('[data-bench-floor]')?.remove());
+  await quiet(page, 400);
+  return took;
+}
+
+/** PUSHES timed pushes (each followed by the about tap's floor when asked), then TRACED traced ones for the forced work. */
+async function pushes(browser: Browser, page: Page, path: string, ready: Ready, tap: () => Promise<void>, floor = false): Promise<{ ms: number[]; floor: number[]; forced: number[]; forcedMs: number[] }> {
+  const out = { ms: [] as number[], floor: [] as number[], forced: [] as number[], forcedMs: [] as number[] };
+  for (let i = 0; i < PUSHES; i++) {
+    out.ms.push((await timedPush(browser, page, path, ready, tap, false)).ms);
+    if (floor) out.floor.push(await floorTap(page, tap));
+  }
   for (let i = 0; i < TRACED; i++) {
     const r = await timedPush(browser, page, path, ready, tap, true);
     out.forced.push(r.forced);
@@ -70,13 +102,13 @@ async function main(): Promise<void> {
   const sb = await sandbox({ distDir: dist });
   const hello = await helloWorld();
   const browser = await launch();
-  const floor: number[] = [];
-  const none = { ms: [] as number[], forced: [] as number[], forcedMs: [] as number[] };
+  const helloMs: number[] = [];
+  const none = { ms: [] as number[], floor: [] as number[], forced: [] as number[], forcedMs: [] as number[] };
   let about = none;
   let editor = none;
   try {
-    console.log(`bench:nav — ${RUNS} pushes of each page, CPU slowed 4×, 390 × 844, signed in as the shop owner (${machineLoad()})`);
-    for (let i = 0; i < 3; i++) floor.push(await helloPaint(browser, hello));
+    console.log(`bench:nav — ${PUSHES} pushes of each page, CPU slowed 4×, 390 × 844, signed in as the shop owner (${machineLoad()})`);
+    for (let i = 0; i < 3; i++) helloMs.push(await helloPaint(browser, hello));
     const { context, page } = await phone(browser, sb.base);
     try {
       await signInByTaps(page, OWNER, HOME_DRAWN);
@@ -84,7 +116,7 @@ async function main(): Promise<void> {
       await quiet(page, 3000);
       await page.getByRole('tab', { name: '我的' }).tap();
       await quiet(page, 1000);
-      about = await pushes(browser, page, '/aboutUs', ABOUT, () => page.getByText('关于我们', { exact: true }).tap());
+      about = await pushes(browser, page, '/aboutUs', ABOUT, () => page.getByText('关于我们', { exact: true }).tap(), true);
       await page.getByRole('tab', { name: '商品' }).tap();
       await page.locator(GOODS).first().waitFor();
       await quiet(page, 1000);
@@ -97,11 +129,12 @@ async function main(): Promise<void> {
     } finally {
       await context.close();
     }
-    for (let i = 0; i < 2; i++) floor.push(await helloPaint(browser, hello));
-    const base = median(floor);
-    console.log(`baseline, a React hello world's first paint: ${spread(floor)}`);
+    for (let i = 0; i < 2; i++) helloMs.push(await helloPaint(browser, hello));
+    const base = median(helloMs);
+    console.log(`baseline, a React hello world's first paint: ${spread(helloMs)}`);
     const forcedLine = (r: typeof none) => `forced styles/layouts in ${TRACED} traced pushes: ${r.forced.join(' ')} (${spread(r.forcedMs, 'ms', 1)})`;
     console.log(`"关于我们" tapped → about page drawn:          ${spread(about.ms)}; ${forcedLine(about)}`);
+    console.log(`  the same tap → a bare element put in by a click listener (nothing drawn on the click is sooner): ${spread(about.floor)}, ${(median(about.floor) / base).toFixed(2)}× the hello world; the push ${(median(about.ms) - median(about.floor)).toFixed(0)} ms after it`);
     console.log(`"修改" tapped → goods editor form drawn:      ${spread(editor.ms)}; ${forcedLine(editor)}`);
     judge({ name: 'about page pushed / hello world', value: median(about.ms) / base, atMost: GOALS.about, unit: '×' });
     judge({ name: 'forced styles and layouts in an about page push', value: Math.max(...about.forced), atMost: GOALS.forced, unit: '', detail: `per traced push ${about.forced.join(' ')}` });
