@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium_path';
+import './e2e/run_clock';
 
 // One port for the whole run: the config is evaluated again in every worker, and workers
 // inherit the environment of the main process.
@@ -38,6 +39,7 @@ export default defineConfig({
     reuseExistingServer: process.env.E2E_REUSE === '1',
     timeout: 60_000,
     // The sandbox's "today" must be the browser's: both in Asia/Shanghai, whatever the machine's zone.
-    env: { SANDBOX_PORT: String(port), SANDBOX_TEST_MODE: '1', TZ: 'Asia/Shanghai' },
+    // E2E_TODAY moves both clocks to another day (see e2e/run_clock.ts).
+    env: { SANDBOX_PORT: String(port), SANDBOX_TEST_MODE: '1', TZ: 'Asia/Shanghai', SANDBOX_TODAY: process.env.E2E_TODAY ?? '' },
   },
 });

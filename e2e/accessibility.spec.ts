@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, inApp, openApp, test } from './fixtures';
+import { expect, inApp, motionless, openApp, test } from './fixtures';
 import { open, paths, signIn, top } from './goods_session';
 import { ORDER_CASES } from '../sandbox/seed/order_cases';
 
@@ -53,9 +53,7 @@ async function check(page: Page, screen: string): Promise<Finding[]> {
   // Let the page's first answers arrive and its entrance finish: every route has its page, and
   // nothing moves but what never stops (a spinner, a caret).
   await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {});
-  await page.waitForFunction(() =>
-    window.__quorrin!.navigator.entries.every((e) => e.page || e.failed)
-    && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await motionless(page);
   const found: Finding[] = [];
   const axe = await new AxeBuilder({ page }).analyze();
   for (const v of axe.violations) {

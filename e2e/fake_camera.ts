@@ -7,6 +7,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { findChromium } from '../scripts/chromium_path';
+import { shiftClock } from './run_clock';
 
 export const CAMERA_W = 640;
 export const CAMERA_H = 480;
@@ -80,5 +81,6 @@ export async function launchWithCamera(
     permissions: ['camera'],
     serviceWorkers: 'block',
   });
+  await shiftClock(context);
   return { browser, context };
 }

@@ -1,5 +1,8 @@
 import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
 import type { DebugHandle } from '../src/debug_handle';
+import { shiftClock } from './run_clock';
+
+export { now } from './run_clock';
 
 /** Opens the app on a fresh profile and waits until the start-up services are registered. */
 export async function openApp(page: Page): Promise<void> {
@@ -21,6 +24,11 @@ export function inApp<R>(page: Page, fn: (q: DebugHandle) => R | Promise<R>): Pr
  * `cspViolationsAllowed`.
  */
 export const test = base.extend<{ cspViolationsAllowed: boolean; cspGuard: void }>({
+  // Every page sees the run's today (another day with E2E_TODAY).
+  context: async ({ context }, use) => {
+    await shiftClock(context);
+    await use(context);
+  },
   cspViolationsAllowed: [false, { option: true }],
   cspGuard: [
     async ({ page, cspViolationsAllowed }, use) => {
@@ -100,6 +108,17 @@ export async function signInToHome(page: Page, phone: string): Promise<void> {
   await openAppAtLogin(page);
   await submitLogin(page, phone);
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+}
+
+/**
+ * Waits until every route has its page and nothing on screen moves but what never stops (a
+ * spinner, a caret): a route's entrance slides its page, so a position read during it is not
+ * where the page rests.
+ */
+export async function motionless(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    window.__quorrin!.navigator.entries.every((e) => e.page || e.failed)
+    && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 }
 
 /**

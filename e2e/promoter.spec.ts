@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, signInToHome, test } from './fixtures';
+import { expect, inApp, now, signInToHome, test } from './fixtures';
 
 // Against the sandbox in test mode: password Quorrin123, image code 1234, SMS code 123456.
 // 13800000009 is a promoter with records, 13800000010 a promoter manager with an application still
@@ -19,10 +19,10 @@ async function signIn(page: Page, phone: string): Promise<void> {
 const figure = (page: Page, label: string) =>
   panel(page).locator('.invitor-figure').filter({ hasText: label }).locator('.invitor-figure-value');
 
-/** Chooses the days `from` to `to` (both in the current month) in the open range picker. */
-async function pickRange(page: Page, from: number, to: number): Promise<void> {
-  const month = page.locator('.adm-calendar-picker-view-cells').last();
-  const day = (d: number) => month.locator('.adm-calendar-picker-view-cell-date').getByText(String(d), { exact: true });
+/** Chooses the days `from` to `to` in the open range picker (each in its own month's sheet). */
+async function pickRange(page: Page, from: Date, to: Date): Promise<void> {
+  const day = (d: Date) => page.locator(`[data-year-month="${d.getFullYear()}-${d.getMonth() + 1}"]`)
+    .locator('.adm-calendar-picker-view-cell-date').getByText(String(d.getDate()), { exact: true });
   await day(from).click();
   await day(to).click();
   await page.locator('.adm-calendar-picker-footer').getByRole('button', { name: '确定' }).click();
@@ -101,14 +101,15 @@ test.describe('promoter records', () => {
     // The picker from the first day it offers to today.
     const request = page.waitForRequest((r) => r.url().includes('logic/commission/page'));
     await records.getByRole('button').filter({ hasText: /^\d{4}-\d{2}-\d{2}$/ }).first().click();
-    const today = new Date();
+    const today = now();
     const first = new Date(today.getFullYear(), today.getMonth(), 1);
     const day = (d: Date) => d.toLocaleDateString('sv-SE');
-    await pickRange(page, 1, today.getDate());
+    await pickRange(page, first, today);
     const body = JSON.parse((await request).postData() ?? '{}') as Record<string, unknown>;
     expect(body).toMatchObject({ invitorId: '10010', startDate: `${day(first)} 00:00:00`, endDate: `${day(today)} 23:59:59` });
     expect(body).not.toHaveProperty('userId');
-    await expect(records.getByRole('button', { name: day(first) })).toBeVisible();
+    // The picker's own button, not a row whose time falls on that day.
+    await expect(records.getByRole('button', { name: day(first), exact: true })).toBeVisible();
 
     await expect(rows.filter({ hasText: '下级抽成' }).first()).toContainText('+1.50');
     await expect(rows.filter({ hasText: '入账' }).first()).toContainText('订单:');
@@ -123,9 +124,9 @@ test.describe('promoter records', () => {
     await panel(page).getByRole('button', { name: /今日进账/ }).click();
     const records = route(page, '/biz/commissionRecord');
     await records.getByRole('button').filter({ hasText: /^\d{4}-\d{2}-\d{2}$/ }).first().click();
-    // The seeded movement of an unnamed kind lies two days back (the first of the month early on).
-    const today = new Date().getDate();
-    await pickRange(page, Math.max(1, today - 2), today);
+    // The seeded movement of an unnamed kind lies two days back (last month on the 1st and 2nd).
+    const today = now();
+    await pickRange(page, new Date(today.getFullYear(), today.getMonth(), today.getDate() - 2), today);
     const unnamed = records.getByTestId('commission-row').filter({ hasText: '-2.50' });
     await expect(unnamed).toBeVisible();
     await expect(unnamed.locator('.promoter-red').first()).toHaveText(/^\s*-2\.50$/);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dragDown, expect, signInToHome, test } from './fixtures';
+import { dragDown, expect, motionless, signInToHome, test } from './fixtures';
 
 const top = (page: Page) => page.locator('.route-layer:not([aria-hidden="true"])');
 const activeTab = (page: Page) => top(page).locator('.home-tab-page[data-active="true"]');
@@ -53,6 +53,8 @@ test.describe('pull to refresh on the order list', () => {
 test('the home scrolled by its one spare pixel still reloads on a pull', async ({ page }) => {
   await signInToHome(page, '13800000001');
   await page.waitForLoadState('networkidle');
+  // The figures' place at rest, not on the way up of the home's entrance.
+  await motionless(page);
   const home = activeTab(page);
   // The content is one pixel taller than the view, so the page can always be dragged; that pixel
   // can be scrolled away (here as a control scrolled into view would).

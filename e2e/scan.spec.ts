@@ -105,17 +105,23 @@ test.describe('parcel scanning with the camera', () => {
       expect((await watched(page)).starts).toBe(0);
       expect(s.scans).toHaveLength(1);
       await page.clock.resume();
+      const confirmedAt = await pageNow(page);
       await dialog.getByRole('button', { name: '确定' }).click();
       await expect(dialog).toHaveCount(0);
       // The code is still in view: it rests 10 s from "确定" (seen, not sent), then goes out again.
+      // Half the rest is skipped; then the clock runs again, since the scanner's next try waits on
+      // a decode and a camera start that take real time (a held clock would never reach it).
       await holdClock(page);
       const before = (await watched(page)).detections.length;
-      await page.clock.runFor(6000);
-      await expect.poll(async () => (await watched(page)).detections.length).toBeGreaterThan(before);
-      expect(s.scans).toHaveLength(1);
-      await page.clock.runFor(REFUSED_REST_MS - 6000 + 1000);
-      await expect.poll(() => s.scans.length).toBe(2);
+      await page.clock.runFor(REFUSED_REST_MS / 2);
       await page.clock.resume();
+      await expect.poll(async () => (await watched(page)).detections.length).toBeGreaterThan(before);
+      expect((await watched(page)).detections[before]).toBeLessThan(confirmedAt + REFUSED_REST_MS);
+      expect(s.scans).toHaveLength(1);
+      await holdClock(page);
+      await page.clock.runFor(Math.max(0, confirmedAt + REFUSED_REST_MS + 1000 - (await pageNow(page))));
+      await page.clock.resume();
+      await expect.poll(() => s.scans.length).toBe(2);
       await expect(page.getByRole('alertdialog')).toHaveText(/物流单号不存在/);
       expect(await s.sounds()).toBe(0);
       await expect(rows(page)).toHaveCount(0);

@@ -1,7 +1,9 @@
 // Starts the sandbox on the loopback interface.
+import './time_zone.js';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { dayOffsetMs } from './chosen_day.js';
 import { buildServer } from './server.js';
 import { repoRoot } from './settings.js';
 
@@ -23,7 +25,16 @@ if (!Number.isInteger(bulkOrders) || bulkOrders < 0) {
   console.error(`SANDBOX_BULK_ORDERS must be a whole number, got "${process.env.SANDBOX_BULK_ORDERS}"`);
   process.exit(1);
 }
-const app = await buildServer({ dbFile, dataDir, testMode, upgradeVersion: process.env.SANDBOX_UPGRADE_VERSION || undefined,
+// SANDBOX_TODAY=yyyy-MM-dd runs the sandbox as if today were that day (seeds included).
+let clockOffset = 0;
+try {
+  clockOffset = dayOffsetMs(process.env.SANDBOX_TODAY);
+} catch (e) {
+  console.error(`SANDBOX_TODAY: ${(e as Error).message}`);
+  process.exit(1);
+}
+const now = clockOffset === 0 ? undefined : () => Date.now() + clockOffset;
+const app = await buildServer({ dbFile, dataDir, testMode, now, upgradeVersion: process.env.SANDBOX_UPGRADE_VERSION || undefined,
   upgradeForce: process.env.SANDBOX_UPGRADE_FORCE === '1', bulkOrders });
 try {
   await app.listen({ host: '127.0.0.1', port });
@@ -36,6 +47,7 @@ try {
 const address = app.server.address();
 const actual = typeof address === 'object' && address ? address.port : port;
 console.log(`Quorrin管家 sandbox: http://127.0.0.1:${actual}/`);
+if (clockOffset !== 0) console.log(`Today is ${process.env.SANDBOX_TODAY} for this sandbox.`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
