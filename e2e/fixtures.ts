@@ -25,9 +25,9 @@ export function inApp<R>(page: Page, fn: (q: DebugHandle) => R | Promise<R>): Pr
  */
 export const test = base.extend<{ cspViolationsAllowed: boolean; cspGuard: void }>({
   // Every page sees the run's today (another day with E2E_TODAY).
-  context: async ({ context }, use) => {
+  context: async ({ context }, provide) => {
     await shiftClock(context);
-    await use(context);
+    await provide(context);
   },
   cspViolationsAllowed: [false, { option: true }],
   cspGuard: [
