@@ -108,8 +108,8 @@ test.describe('promoter records', () => {
     const body = JSON.parse((await request).postData() ?? '{}') as Record<string, unknown>;
     expect(body).toMatchObject({ invitorId: '10010', startDate: `${day(first)} 00:00:00`, endDate: `${day(today)} 23:59:59` });
     expect(body).not.toHaveProperty('userId');
-    // The picker's own button, not a row whose time falls on that day.
-    await expect(records.getByRole('button', { name: day(first), exact: true })).toBeVisible();
+    // The range's two buttons (a row's time can name the same day).
+    await expect(records.locator('.promoter-date-button')).toHaveText([day(first), day(today)]);
 
     await expect(rows.filter({ hasText: '下级抽成' }).first()).toContainText('+1.50');
     await expect(rows.filter({ hasText: '入账' }).first()).toContainText('订单:');
