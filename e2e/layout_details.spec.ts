@@ -46,7 +46,7 @@ for (const [width, height] of [[320, 640], [390, 844]] as const) {
   test.describe(`at ${width} × ${height}`, () => {
     test.use({ viewport: { width, height } });
 
-    test('the order trend\'s date labels never overlap, for every period', async ({ page }) => {
+    test('the order trend\'s date labels never overlap, for every period', { tag: '@dated' }, async ({ page }) => {
       await signInToHome(page, '13800000001');
       const trend = top(page).getByRole('region', { name: '总成交量' });
       const chart = trend.getByRole('img', { name: '总成交量走势图' });

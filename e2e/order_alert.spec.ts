@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, inApp, signInToHome, submitLogin, test } from './fixtures';
+import { expect, inApp, now, signInToHome, submitLogin, test } from './fixtures';
 
 // Against the sandbox in test mode, whose buyer actions (POST /sandbox-test/newOrder and
 // /sandbox-test/refundRequest) place real orders. Today's figures come every ten seconds; the
@@ -30,13 +30,13 @@ async function nextFigures(page: Page): Promise<void> {
 
 /** Signed in on the home with the first figures of the day seen (and so remembered). */
 async function homeWithFigures(page: Page, phone: string): Promise<void> {
-  await page.clock.install();
+  await page.clock.install({ time: now() });
   const first = page.waitForResponse((r) => r.url().endsWith(FIGURES));
   await signInToHome(page, phone);
   await (await first).finished();
 }
 
-test.describe('the new-order alert', () => {
+test.describe('the new-order alert', { tag: '@dated' }, () => {
   test('a new order at the shop shows the banner; a refund request adds its line; "查看" opens the filtered list', async ({ page, request }) => {
     await homeWithFigures(page, '13800000003');
     await expect(banner(page)).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, inApp, signInToHome, test } from './fixtures';
+import { expect, inApp, now, signInToHome, test } from './fixtures';
 import { ORDER_CASES } from '../sandbox/seed/order_cases';
 
 // Every test that changes an order acts on a payment of its own (sandbox/seed/order_cases.ts): the
@@ -16,7 +16,7 @@ const ADMIN = '13800000001';
  * press for a double tap.
  */
 async function signIn(page: Page, phone: string): Promise<void> {
-  await page.clock.install();
+  await page.clock.install({ time: now() });
   await signInToHome(page, phone);
 }
 
@@ -83,7 +83,7 @@ async function chooseStatuses(page: Page, labels: string[]): Promise<void> {
   await top(page).getByRole('button', { name: '确定' }).click();
 }
 
-test.describe('order list', () => {
+test.describe('order list', { tag: '@dated' }, () => {
   test('the filter sends the ticked statuses in menu order, labels them, mirrors them when reopened, and resets', async ({ page }) => {
     const pages = sentTo(page, 'logic/order/admin/orderPage');
     await signIn(page, OWNER);

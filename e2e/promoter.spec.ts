@@ -28,7 +28,7 @@ async function pickRange(page: Page, from: Date, to: Date): Promise<void> {
   await page.locator('.adm-calendar-picker-footer').getByRole('button', { name: '确定' }).click();
 }
 
-test.describe('promoter home and commission withdrawal', () => {
+test.describe('promoter home and commission withdrawal', { tag: '@dated' }, () => {
   test('the panel shows the server figures; 注册量 and 今日进账 open their records', async ({ page }) => {
     const stats = page.waitForRequest((r) => r.url().includes('logic/commission/statistics'));
     await signIn(page, '13800000009');
@@ -90,7 +90,7 @@ test.describe('promoter home and commission withdrawal', () => {
   });
 });
 
-test.describe('promoter records', () => {
+test.describe('promoter records', { tag: '@dated' }, () => {
   test('commission rows by type, a range reload with day bounds, a row with a pay id opens a detail without actions', async ({ page }) => {
     await signIn(page, '13800000010');
     await panel(page).getByRole('button', { name: /今日进账/ }).click();

@@ -16,20 +16,13 @@ export function now(): Date {
   return new Date(Date.now() + CLOCK_OFFSET_MS);
 }
 
-/** Moves the `Date` of every page of the context by the run's offset (nothing without one). */
+/**
+ * Starts the pages of the context at the run's now when it is another day (nothing otherwise),
+ * with Playwright's clock running as usual from there. A test that installs the clock itself
+ * passes `now()` as well: the clock counts on from the time it is given. (A `Date` of our own
+ * under Playwright's clock would make its pauses fail, so the clock is the one way.)
+ */
 export async function shiftClock(context: BrowserContext): Promise<void> {
   if (CLOCK_OFFSET_MS === 0) return;
-  await context.addInitScript((offset: number) => {
-    const Real = Date;
-    // A function rather than a class: `Date()` called without `new` must still give a string.
-    function Shifted(this: unknown, ...args: unknown[]): Date | string {
-      if (!new.target) return new Real(Real.now() + offset).toString();
-      return args.length === 0 ? new Real(Real.now() + offset) : new (Real as unknown as new (...a: unknown[]) => Date)(...args);
-    }
-    Shifted.prototype = Real.prototype;
-    Shifted.now = () => Real.now() + offset;
-    Shifted.parse = Real.parse;
-    Shifted.UTC = Real.UTC;
-    (globalThis as { Date: unknown }).Date = Shifted;
-  }, CLOCK_OFFSET_MS);
+  await context.clock.install({ time: now() });
 }

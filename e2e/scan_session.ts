@@ -2,7 +2,7 @@
 // codes, and a signed-in deliverer or shipping clerk on their scan home, with the scan calls and
 // success sounds counted.
 import type { BrowserContext, Page, Request } from '@playwright/test';
-import { expect, inApp, openApp } from './fixtures';
+import { expect, inApp, now, openApp } from './fixtures';
 import { codeFrame, launchWithCamera, writeY4m, type CodeKind } from './fake_camera';
 import { signIn } from '../sandbox/test_util';
 
@@ -56,8 +56,9 @@ export const toast = (page: Page, text: string) => page.getByRole('alert').filte
  */
 export async function openScanHome(baseURL: string, y4m: string, phone: string, kind: Kind): Promise<ScanSession> {
   const { browser, context } = await launchWithCamera(y4m, baseURL);
-  // The page's clock runs as usual until a test holds it to step through the quiet times.
-  await context.clock.install();
+  // The page's clock runs as usual until a test holds it to step through the quiet times. It
+  // starts at the run's now, which a run set to another day moves.
+  await context.clock.install({ time: now() });
   // Every sound the app starts goes through a buffer source; count them, with their page times.
   await context.addInitScript(() => {
     const w = window as unknown as { __soundStarts: number; __soundTimes: number[] };

@@ -15,7 +15,7 @@ function daysAgo(page: Page, n: number): Promise<string> {
   }, n);
 }
 
-test.describe('statistics on the administrators\' home', () => {
+test.describe('statistics on the administrators\' home', { tag: '@dated' }, () => {
   test.beforeEach(async ({ page }) => signIn(page, '13800000001'));
 
   test('the strip shows each status in answer order; the refund figure asks for action instead of an amount', async ({ page }) => {
@@ -71,7 +71,7 @@ test.describe('statistics on the administrators\' home', () => {
   });
 });
 
-test.describe('statistics on the promoter home', () => {
+test.describe('statistics on the promoter home', { tag: '@dated' }, () => {
   test('both trends end today; the commission tooltip writes the amount as a decimal', async ({ page }) => {
     await signIn(page, '13800000009');
     const today = await daysAgo(page, 0);
