@@ -25,6 +25,7 @@ import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.js';
 import { wechatRoutes } from './routes/wechat.js';
 import { testFixtureRoutes } from './routes/test_fixtures.js';
 import { testOrderRoutes } from './routes/test_orders.js';
+import { redirectSwitch } from './routes/test_redirect.js';
 
 /** Every endpoint of the contract, by module; a new module's table joins this list. */
 const ROUTES = [accountRoutes, shopRoutes, goodsRoutes, orderRoutes, financeRoutes, commissionRoutes, scanRoutes, statisticsRoutes, uploadRoutes];
@@ -122,9 +123,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(404).type('text/plain; charset=utf-8').send('404 未找到');
   });
 
+  // Before the routes, so that every route runs it.
+  const redirects = ctx.testMode ? redirectSwitch() : undefined;
+  if (redirects) app.addHook('onRequest', redirects.onRequest);
   for (const routes of ROUTES) mountRoutes(app, ctx, routes);
   for (const routes of RAW_ROUTES) mountRawRoutes(app, ctx, routes);
-  if (ctx.testMode) for (const routes of [testFixtureRoutes, testOrderRoutes]) mountRawRoutes(app, ctx, routes);
+  if (redirects) for (const routes of [testFixtureRoutes, testOrderRoutes, redirects.routes]) mountRawRoutes(app, ctx, routes);
 
   await app.register(fastifyStatic, {
     root: webDir, prefix: '/web/merchant/', decorateReply: false, index: false, cacheControl: false,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CONNECT_LIMIT_MS, addressOf, queryOf, transmit, TransportError } from './transport';
+import { IDLE_LIMIT_MS, addressOf, queryOf, transmit, TransportError } from './transport';
 import { FakeXhr } from '../test_support/fake_xhr';
 
 afterEach(() => {
@@ -16,31 +16,70 @@ function start(body?: string) {
   return { xhr: FakeXhr.last as FakeXhr, outcome, progress };
 }
 
-describe('the limit on getting under way', () => {
-  it('ends a call that has not got under way within 30 s as a time-out', async () => {
-    const { xhr, outcome } = start('{}');
-    vi.advanceTimersByTime(CONNECT_LIMIT_MS - 1);
-    expect(xhr.aborted).toBe(false);
-    vi.advanceTimersByTime(1);
+describe('a call that stalls', () => {
+  const timedOut = async (outcome: Promise<unknown>) => {
     const e = await outcome;
     expect(e).toBeInstanceOf(TransportError);
     expect((e as TransportError).kind).toBe('timeout');
+  };
+
+  it('ends a call that has not got under way within 30 s as a time-out', async () => {
+    const { xhr, outcome } = start('{}');
+    vi.advanceTimersByTime(IDLE_LIMIT_MS - 1);
+    expect(xhr.aborted).toBe(false);
+    vi.advanceTimersByTime(1);
+    await timedOut(outcome);
   });
 
-  it('does not cut off a slow upload that is moving, nor a slow answer once its headers are in', async () => {
+  it('keeps a slow upload that is moving, and ends it 30 s after it stops moving', async () => {
     const up = start('a long body');
-    up.xhr.upload.onprogress?.({ loaded: 10, total: 100, lengthComputable: true });
-    vi.advanceTimersByTime(10 * CONNECT_LIMIT_MS);
+    for (let sent = 10; sent <= 50; sent += 10) {
+      vi.advanceTimersByTime(IDLE_LIMIT_MS - 1000);
+      up.xhr.upload.onprogress?.({ loaded: sent, total: 100, lengthComputable: true });
+    }
     expect(up.xhr.aborted).toBe(false);
-    up.xhr.answer(200, '{"code":0}');
-    expect(await up.outcome).toEqual({ status: 200, data: { code: 0 } });
-    expect(up.progress).toEqual([10]);
+    expect(up.progress).toEqual([10, 20, 30, 40, 50]);
+    vi.advanceTimersByTime(IDLE_LIMIT_MS);
+    await timedOut(up.outcome);
+  });
 
-    const down = start();
-    down.xhr.readyState = 2;
-    down.xhr.onreadystatechange?.();
-    vi.advanceTimersByTime(10 * CONNECT_LIMIT_MS);
-    expect(down.xhr.aborted).toBe(false);
+  it('keeps a slow answer whose body keeps coming, and ends one that stalls after its headers', async () => {
+    const slow = start();
+    slow.xhr.headersIn();
+    for (let i = 0; i < 5; i++) {
+      vi.advanceTimersByTime(IDLE_LIMIT_MS - 1000);
+      slow.xhr.bodyPiece();
+    }
+    expect(slow.xhr.aborted).toBe(false);
+    slow.xhr.answer(200, '{"code":0}');
+    expect(await slow.outcome).toEqual({ status: 200, data: { code: 0 } });
+
+    const stalled = start();
+    stalled.xhr.headersIn();
+    vi.advanceTimersByTime(IDLE_LIMIT_MS);
+    await timedOut(stalled.outcome);
+  });
+
+  it('leaves no timer behind once answered', async () => {
+    const { xhr, outcome } = start('{}');
+    xhr.answer(200, '{}');
+    await outcome;
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('what no call takes', () => {
+  it('asks past the browser\'s HTTP cache', () => {
+    const { xhr } = start();
+    expect(xhr.headers['Cache-Control']).toBe('no-cache');
+  });
+
+  it('a redirect (a captive portal, a proxy) is a call without an answer', async () => {
+    const { xhr, outcome } = start();
+    xhr.answer(200, '<html>登录 Wi-Fi</html>', 'http://portal/login');
+    const e = (await outcome) as TransportError;
+    expect(e).toBeInstanceOf(TransportError);
+    expect(e.kind).toBe('connection');
   });
 });
 

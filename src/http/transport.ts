@@ -41,8 +41,12 @@ export class TransportError extends Error {
   }
 }
 
-/** Until the request is under way (its body moving, or the answer's headers in). */
-export const CONNECT_LIMIT_MS = 30_000;
+/**
+ * How long a call may go without a sign of life: getting under way, and then between any two
+ * moves of its upload or its answer (the headers, each piece of the body). A slow upload or a
+ * slow answer that keeps moving is never cut off; one that stalls is, whatever stage it is at.
+ */
+export const IDLE_LIMIT_MS = 30_000;
 
 /** The server sends JSON under any content type, sometimes as a JSON string; what is not JSON stays text. */
 function parsed(text: string): unknown {
@@ -57,10 +61,24 @@ function parsed(text: string): unknown {
 /** Statuses up to 500 carry an envelope the caller must see. */
 const answered = (status: number) => status >= 200 && status <= 500;
 
+/** Where the call was sent, as the browser writes it back in `responseURL`. */
+function absolute(url: string): string {
+  try {
+    return new URL(url, globalThis.location?.href).href;
+  } catch {
+    return url;
+  }
+}
+
 /**
- * Sends one call. 30 s to get under way; once data moves (either way) there is no limit, so slow
- * uploads and answers are not cut off, unless the call sets one on its whole time. Settles with
- * the answer, or fails with a `TransportError`.
+ * Sends one call. It fails as a time-out when nothing moves for 30 s (see `IDLE_LIMIT_MS`), or
+ * when it runs past a limit on its whole time if it sets one. Settles with the answer, or fails
+ * with a `TransportError`.
+ *
+ * No call is answered from the browser's HTTP cache: a redirect that a captive portal or a proxy
+ * once answered would be kept there (Chromium keeps it on disk) and replayed at every start, long
+ * after the network is fine again. And a call that was redirected did not reach the server's
+ * contract, so it fails as a call without an answer.
  */
 export function transmit(out: Outgoing): Promise<Answer> {
   return new Promise((resolve, reject) => {
@@ -70,19 +88,25 @@ export function transmit(out: Outgoing): Promise<Answer> {
       limitHit = afterMs;
       xhr.abort();
     };
-    const connect = setTimeout(giveUp(CONNECT_LIMIT_MS), CONNECT_LIMIT_MS);
+    let idle = setTimeout(giveUp(IDLE_LIMIT_MS), IDLE_LIMIT_MS);
+    const moved = () => {
+      if (limitHit !== undefined) return;
+      clearTimeout(idle);
+      idle = setTimeout(giveUp(IDLE_LIMIT_MS), IDLE_LIMIT_MS);
+    };
     const whole = out.wholeLimitMs === undefined ? undefined : setTimeout(giveUp(out.wholeLimitMs), out.wholeLimitMs);
     const stopTimers = () => {
-      clearTimeout(connect);
+      clearTimeout(idle);
       clearTimeout(whole);
     };
     xhr.onreadystatechange = () => {
-      if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) clearTimeout(connect);
+      if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED && xhr.readyState < XMLHttpRequest.DONE) moved();
     };
+    xhr.onprogress = moved;
     if (out.body !== undefined) {
       const told = out.onUploadProgress;
       xhr.upload.onprogress = (e) => {
-        clearTimeout(connect);
+        moved();
         told?.({ loaded: e.loaded, total: e.lengthComputable ? e.total : undefined });
       };
     }
@@ -90,7 +114,9 @@ export function transmit(out: Outgoing): Promise<Answer> {
       stopTimers();
       if (limitHit !== undefined) reject(new TransportError('timeout', `no answer within ${limitHit / 1000} s`));
       else if (xhr.status === 0) reject(new TransportError('connection', 'no answer'));
-      else if (!answered(xhr.status)) reject(new TransportError('status', `status ${xhr.status}`, xhr.status));
+      else if (xhr.responseURL && xhr.responseURL !== absolute(out.url)) {
+        reject(new TransportError('connection', `redirected to ${xhr.responseURL}`));
+      } else if (!answered(xhr.status)) reject(new TransportError('status', `status ${xhr.status}`, xhr.status));
       else resolve({ status: xhr.status, data: parsed(xhr.responseText) });
     };
     try {
@@ -98,6 +124,8 @@ export function transmit(out: Outgoing): Promise<Answer> {
       // The browser keeps the server's cookies for the run and sends them back.
       xhr.withCredentials = true;
       for (const [name, value] of Object.entries(out.headers)) xhr.setRequestHeader(name, value);
+      // Chromium (and the others) read this request header as "bypass the HTTP cache".
+      xhr.setRequestHeader('Cache-Control', 'no-cache');
       xhr.send(out.body ?? null);
     } catch (e) {
       // The browser refused the call before sending it (an address or a header value it cannot
