@@ -18,7 +18,26 @@ export const TRANSPORT_TEXTS = {
   connection: '网络连接失败,请检查网络后重试',
   timeout: '网络请求超时,请稍后重试',
   busy: (status: number): string => `服务器繁忙(${status}),请稍后重试`,
+  /** A server message no user could read (English, markup, a stack trace): its code instead. */
+  failed: (code: number): string => `请求失败(${code}),请稍后重试`,
 } as const;
+
+/** How much of a server's message the screen shows, in code points (then "…"). */
+export const SHOWN_MESSAGE_MAX = 60;
+const HAN = /[\u4e00-\u9fff]/;
+
+/**
+ * What the user reads of a server's message. The platform's own messages are Chinese; anything
+ * else that comes back (a framework's "Internal error: connection refused", an HTML page, a whole
+ * stack trace) tells a user nothing and may run far under the retry line, so it is replaced by
+ * its code. A long Chinese message is cut.
+ */
+export function serverText(code: number, msg: string | null | undefined): string {
+  const text = msg ?? '';
+  if (!HAN.test(text)) return TRANSPORT_TEXTS.failed(code);
+  const points = [...text];
+  return points.length > SHOWN_MESSAGE_MAX ? `${points.slice(0, SHOWN_MESSAGE_MAX).join('')}…` : text;
+}
 
 
 /** The token whose refusal last ended the session. */
@@ -38,14 +57,21 @@ export function applyExpiryRule(code: number): void {
   linkedSession().expired();
 }
 
-/** The one error record every error callback receives. */
+/**
+ * The one error record every error callback receives. `msg` is the text as it came, for the
+ * developer log; `text` is what the screen shows (toasts, dialogs, the error view's reason).
+ */
 export class AppException {
+  readonly text: string;
+
   constructor(
     readonly code: number,
     readonly msg: string,
     /** Set when no envelope arrived (no answer, a time-out, a status outside 200–500). */
     readonly transport?: TransportFailure,
   ) {
+    // A transport failure's text is already the request layer's own.
+    this.text = transport === undefined ? serverText(code, msg) : msg;
     applyExpiryRule(code);
   }
 
