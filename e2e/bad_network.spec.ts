@@ -12,7 +12,8 @@ test('a redirect of the profile call, marked to be kept for a year, does not out
   await expect(card.locator('.profile-home-shops')).toHaveText('鲜果坊');
   await inApp(page, (q) => q.registry.find(q.services.PreferenceService).flushed());
 
-  const armed = await page.request.post('/sandbox-test/redirectOnce', { data: { path: 'admin/user/info' } });
+  const token = await inApp(page, (q) => q.session.currentToken());
+  const armed = await page.request.post('/sandbox-test/redirectOnce', { data: { path: 'admin/user/info', token } });
   expect(armed.ok()).toBe(true);
   const redirected = page.waitForResponse((r) => r.url().includes('admin/user/info'));
   await page.reload();

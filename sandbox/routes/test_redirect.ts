@@ -1,6 +1,8 @@
 // Test mode only: a switch that answers the next call of one API path with a permanent redirect,
 // as a captive portal or a misconfigured proxy does, marked to be kept for a year by any cache
-// that keeps it. What the app must show is that such an answer does not outlive the moment.
+// that keeps it. What the app must show is that such an answer does not outlive the moment. The
+// switch holds for the calls of one access token only, so tests running side by side against
+// the same sandbox do not take each other's redirect.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RawRoute } from '../routing.js';
 
@@ -14,6 +16,7 @@ export interface RedirectSwitch {
 }
 
 export function redirectSwitch(): RedirectSwitch {
+  /** "<token> <path>" of each armed redirect. */
   const armed = new Set<string>();
   return {
     routes: [
@@ -21,11 +24,11 @@ export function redirectSwitch(): RedirectSwitch {
         method: 'POST',
         url: '/sandbox-test/redirectOnce',
         handler: (_ctx, req, reply) => {
-          const path = (req.body as { path?: unknown } | undefined)?.path;
-          if (typeof path !== 'string' || !/^[A-Za-z0-9_/-]+$/.test(path)) {
-            return reply.code(400).send({ error: 'path must be an API path such as admin/user/info' });
+          const { path, token } = (req.body ?? {}) as { path?: unknown; token?: unknown };
+          if (typeof path !== 'string' || !/^[A-Za-z0-9_/-]+$/.test(path) || typeof token !== 'string' || token === '') {
+            return reply.code(400).send({ error: 'give path (an API path such as admin/user/info) and token (the bearer token of the calls)' });
           }
-          armed.add(path.replace(/^\/+/, ''));
+          armed.add(`${token} ${path.replace(/^\/+/, '')}`);
           return { armed: path };
         },
       },
@@ -37,7 +40,8 @@ export function redirectSwitch(): RedirectSwitch {
     ],
     onRequest: async (req, reply) => {
       const path = req.url.split('?')[0];
-      if (!path.startsWith(API_PREFIX) || !armed.delete(path.slice(API_PREFIX.length))) return;
+      const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
+      if (!token || !path.startsWith(API_PREFIX) || !armed.delete(`${token} ${path.slice(API_PREFIX.length)}`)) return;
       await reply.code(301).header('Location', PORTAL).header('Cache-Control', 'public, max-age=31536000').send();
     },
   };
