@@ -27,8 +27,8 @@ import { testFixtureRoutes } from './routes/test_fixtures.js';
 import { testOrderRoutes } from './routes/test_orders.js';
 
 /** Every endpoint of the contract, by module; a new module's table joins this list. */
-const ROUTES = [accountRoutes, shopRoutes, goodsRoutes, orderRoutes, financeRoutes, commissionRoutes, scanRoutes, statisticsRoutes, uploadRoutes];
-const RAW_ROUTES = [accountRawRoutes, wechatRoutes];
+export const ROUTES = [accountRoutes, shopRoutes, goodsRoutes, orderRoutes, financeRoutes, commissionRoutes, scanRoutes, statisticsRoutes, uploadRoutes];
+export const RAW_ROUTES = [accountRawRoutes, wechatRoutes];
 
 export interface ServerOptions {
   dbFile: string;
