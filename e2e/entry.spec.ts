@@ -1,5 +1,4 @@
 import type { PreferenceKey, PreferenceSchema } from '../src/services/store_keys';
-import type { Method } from '../src/http/entity/request_method';
 import type { Page } from '@playwright/test';
 import { expect, freezeTime, inApp, openApp, openAppAtLogin, settle, test } from './fixtures';
 
@@ -224,8 +223,8 @@ test.describe('login', () => {
     // The sandbox no longer knows this token: it answers 424.
     await inApp(page, async (q) => {
       await q.session.startSession('revoked-token', q.session.currentUserId());
-      const dio = await q.requestClient();
-      await dio.request('UserInfoModel', 'admin/user/info', () => {}, {}, { method: 'get' as Method });
+      const [dio, api] = await Promise.all([q.requestClient(), q.endpoints()]);
+      await dio.request('UserInfoModel', api.userInfo, () => {}, {});
     });
     await expect(toast(page, '登录已过期,请重新登录')).toHaveCount(1);
     await expect.poll(() => paths(page)).toEqual(['/main', '/login']);

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, inApp, openAppAtLogin, SANDBOX_PASSWORD, signInToHome, submitLogin, test } from './fixtures';
 import { ORDER_CASES } from '../sandbox/seed/order_cases';
-import type { Method } from '../src/http/entity/request_method';
 
 // What a user is told when something goes wrong, and screens that follow the server when it
 // refuses an action. A network failure or a gateway error cannot be produced by the sandbox, so
@@ -165,8 +164,8 @@ test.describe('sign-out forgets the password', () => {
     // The sandbox does not know this token: its answer 424 ends the session as an expiry.
     await inApp(page, async (q) => {
       await q.session.startSession('expired-token', q.session.currentUserId());
-      const dio = await q.requestClient();
-      await dio.request('UserInfoModel', 'admin/user/info', () => {}, {}, { method: 'get' as Method });
+      const [dio, api] = await Promise.all([q.requestClient(), q.endpoints()]);
+      await dio.request('UserInfoModel', api.userInfo, () => {}, {});
     });
     await expect.poll(() => paths(page)).toEqual(['/login']);
     await expect(login.getByPlaceholder('账号')).toHaveValue('13800000001');

@@ -1,7 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, freezeTime, inApp, openApp, settle, test } from './fixtures';
 import { signIn } from '../sandbox/test_util';
-import type { Method } from '../src/http/entity/request_method';
 
 // Shop funds and the WeChat withdrawal against the sandbox and its simulated WeChat. The owner
 // 13800000003 authorises in WeChat the first time; 13800000014 has its openid stored already.
@@ -28,8 +27,8 @@ async function openFunds(page: Page, phone: string): Promise<void> {
   await page.clock.runFor(2100);
   await expect.poll(() => inApp(page, (q) => q.navigator.paths[0])).toBe('/main');
   await inApp(page, async (q) => {
-    const dio = await q.requestClient();
-    await dio.request('UserInfoModel', 'admin/user/info', (info) => info && q.storage.writeData('userInfo', info), {}, { method: 'get' as Method });
+    const [dio, api] = await Promise.all([q.requestClient(), q.endpoints()]);
+    await dio.request('UserInfoModel', api.userInfo, (info) => info && q.storage.writeData('userInfo', info), {});
     void q.route.toAccountManage();
   });
   await settle(page);

@@ -1,4 +1,3 @@
-import type { Method } from '../src/http/entity/request_method';
 import { createServer, type Server } from 'node:http';
 import type { Page } from '@playwright/test';
 import { expect, inApp, openApp, openAppAtLogin, test } from './fixtures';
@@ -110,8 +109,8 @@ test.describe('token cookie', () => {
       // The session ends the way an expired sign-in ends it: the server refuses the token.
       await inApp(page, async (q) => {
         await q.session.startSession('revoked-token', q.session.currentUserId());
-        const dio = await q.requestClient();
-        await dio.request('UserInfoModel', 'admin/user/info', () => {}, {}, { method: 'get' as Method });
+        const [dio, api] = await Promise.all([q.requestClient(), q.endpoints()]);
+        await dio.request('UserInfoModel', api.userInfo, () => {}, {});
       });
       await expect.poll(() => paths(page)).toContain('/login');
       expect((await page.context().cookies()).filter((c) => c.name === 'accessToken')).toEqual([]);

@@ -1,11 +1,12 @@
 // Every successful answer of the contract tests goes through the app's own record readers,
 // so the server cannot drift from what the app accepts, and the tests assert on the records
-// the app would hold.
+// the app would hold. Which reader an answer takes, and in which shape, is the app's own endpoint
+// table: a call names the path as the server knows it, and the table's entry of that path says
+// the rest.
 import { EntityFactory, type Entity, type EntityName } from '../src/http/entity/entity_factory';
+import { endpointAt, type EndpointPath, type TableEndpoint } from '../src/http/api/endpoints';
 import type { TokenModel } from '../src/models/token_model';
 import { callWire, requestTokenWire, TEST_IMAGE_CODE, type Method } from './test_util.js';
-
-type Shape = 'one' | 'list' | 'page';
 
 /** A page as the server sends it; the paging keys are checked to be integers. */
 export interface Page<T> {
@@ -16,52 +17,14 @@ export interface Page<T> {
   pages: number;
 }
 
-/** Endpoint → the shape of its data and the record the app reads it into. */
-const READERS = {
-  'admin/user/info': ['one', 'UserInfoModel'],
-  'admin/menu': ['list', 'UserMenuModel'],
-  'admin/dict/item/list': ['list', 'DictModel'],
-  'logic/goodsCategory/getCategoryGroup': ['list', 'GoodsCategoryModel'],
-  'logic/shop/getUserShopList': ['list', 'ShopListModel'],
-  'logic/goods/admin/getGoodsInfoPage': ['page', 'GoodsModel'],
-  'logic/goods/goodsInfo': ['one', 'GoodsInfoModel'],
-  'logic/marketLabel/listLabel': ['list', 'MarketLabelModel'],
-  'logic/specs/goodsSpec': ['list', 'GoodsSpecsModel'],
-  'logic/shop/admin/getShopPage': ['page', 'ShopListModel'],
-  'logic/shop/getShopDetail': ['one', 'ShopListModel'],
-  'logic/order/admin/orderPage': ['page', 'OrderListModel'],
-  'logic/order/admin/orderDetail': ['one', 'OrderDetailModel'],
-  'logic/finance/shopFund': ['list', 'ShopFundModel'],
-  'logic/finance/withdraw': ['one', 'WithdrawModel'],
-  'logic/finance/queryWithdraw': ['one', 'WithdrawResultModel'],
-  'logic/commission/statistics': ['one', 'CommissionStatisticsModelEntity'],
-  'logic/commission/getApplyStatus': ['one', 'CommissionApplyModel'],
-  'logic/commission/getTotalAmount': ['one', 'CommissionApplyModel'],
-  'logic/commission/page': ['page', 'CommissionRecordModel'],
-  'logic/commission/applyPage': ['page', 'CommissionApplyModel'],
-  'logic/commission/registerRecord': ['page', 'InviteUserModel'],
-  'admin/user/distributorPage': ['page', 'DistributorModel'],
-  'logic/trackOrder/arrive/scan': ['one', 'ScanGoodsModel'],
-  'logic/trackOrder/express/scan': ['one', 'ScanGoodsModel'],
-  'logic/trackOrder/scanRecord': ['one', 'ScanRecordModel'],
-  'logic/statistics/todayOrderStatistics': ['list', 'OrderStaticsModel'],
-  'logic/statistics/doneOrderTrend': ['list', 'OrderStaticsModel'],
-  'logic/statistics/inviteTrend': ['list', 'OrderStaticsModel'],
-  'logic/statistics/commissionTrend': ['list', 'OrderStaticsModel'],
-  'logic/upgrade/latest': ['one', 'UpgradeModel?'],
-  'admin/sys-file/upload': ['one', 'UploadModel'],
-} as const satisfies Record<string, readonly [Shape, EntityName]>;
+type EntryAt<P extends EndpointPath> = Extract<TableEndpoint, { path: P }>;
+type Shaped<E> = E extends { form: 'single'; record: infer N extends EntityName } ? Entity<N>
+  : E extends { form: 'list'; record: infer N extends EntityName } ? Array<Entity<N>>
+  : E extends { form: 'page'; record: infer N extends EntityName } ? Page<Entity<N>>
+  : undefined;
 
-type Readers = typeof READERS;
-type Shaped<R> = R extends readonly ['one', infer N extends EntityName] ? Entity<N>
-  : R extends readonly ['list', infer N extends EntityName] ? Array<Entity<N>>
-  : R extends readonly ['page', infer N extends EntityName] ? Page<Entity<N>>
-  : never;
-
-/** The data of an endpoint's answer as the app reads it; endpoints that answer no data give undefined. */
-export type DataOf<E extends string> = E extends keyof Readers ? Shaped<Readers[E]> : undefined;
-
-const hasReader = (endpoint: string): endpoint is keyof Readers => Object.hasOwn(READERS, endpoint);
+/** The data of an endpoint's answer as the app reads it; endpoints whose data the app does not read (the whole envelope) give undefined. */
+export type DataOf<P extends EndpointPath> = Shaped<EntryAt<P>>;
 
 /** The token answer as the app reads it. */
 export function readToken(body: unknown): TokenModel {
@@ -72,19 +35,23 @@ export function readToken(body: unknown): TokenModel {
  * The data of an envelope read the way the app reads it; throws when the answer does not
  * convert into the record the app asks for. A failure's data is undefined.
  */
-export function readAsApp<E extends string>(endpoint: E, body: { code: number; data?: unknown }): DataOf<E> | undefined {
+export function readAsApp<P extends EndpointPath>(endpoint: P, body: { code: number; data?: unknown }): DataOf<P> | undefined {
   EntityFactory.convertOBJ('BaseResponse', body);
-  if (body.code !== 0 || !hasReader(endpoint)) return undefined;
-  const [shape, name] = READERS[endpoint];
+  const entry = endpointAt(endpoint);
+  if (!entry) throw new Error(`${endpoint}: not an endpoint of the app`);
+  if (body.code !== 0) return undefined;
+  const { form } = entry;
+  if (form !== 'single' && form !== 'list' && form !== 'page') return undefined;
+  const name = entry.record as EntityName;
   const data = body.data;
-  if (shape === 'one') return EntityFactory.convertOBJ(name, data) as DataOf<E>;
-  if (shape === 'list') {
+  if (form === 'single') return EntityFactory.convertOBJ(name, data) as DataOf<P>;
+  if (form === 'list') {
     if (!Array.isArray(data)) throw new Error(`${endpoint}: expected a list`);
     return data.map((item) => {
       const record = EntityFactory.convertOBJ(name, item);
       if (record === undefined) throw new Error(`${endpoint}: empty element`);
       return record;
-    }) as DataOf<E>;
+    }) as DataOf<P>;
   }
   const page = data as { records?: unknown[]; current?: unknown; size?: unknown; total?: unknown; pages?: unknown };
   if (!Array.isArray(page?.records)) throw new Error(`${endpoint}: expected a page`);
@@ -94,7 +61,7 @@ export function readAsApp<E extends string>(endpoint: E, body: { code: number; d
     if (typeof v !== 'number' || !Number.isInteger(v)) throw new Error(`${endpoint}: page key ${k} is not an integer`);
     keys[k] = v;
   }
-  return { ...keys, records: page.records.map((item) => EntityFactory.convertOBJ(name, item)) } as DataOf<E>;
+  return { ...keys, records: page.records.map((item) => EntityFactory.convertOBJ(name, item)) } as DataOf<P>;
 }
 
 /** An answer's envelope with its data as the app reads it. */
@@ -114,7 +81,7 @@ export async function requestToken(base: string, phone: string, password: string
  * One call the way the app makes it; the data comes back converted by the app's own record
  * reader for that endpoint (which throws when the server's answer does not fit it).
  */
-export async function call<E extends string>(
+export async function call<E extends EndpointPath>(
   base: string, token: string | undefined, endpoint: E, params: Record<string, unknown> = {}, method: Method = 'POST',
 ): Promise<Answer<DataOf<E>>> {
   const wire = await callWire(base, token, endpoint, params, method);
@@ -123,7 +90,7 @@ export async function call<E extends string>(
 }
 
 /** A call that must succeed with data: answers the data as the app reads it, or throws with the server's message. */
-export async function callData<E extends string>(
+export async function callData<E extends EndpointPath>(
   base: string, token: string | undefined, endpoint: E, params: Record<string, unknown> = {}, method: Method = 'POST',
 ): Promise<NonNullable<DataOf<E>>> {
   const answer = await call(base, token, endpoint, params, method);

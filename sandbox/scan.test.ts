@@ -70,7 +70,7 @@ describe('parcel scans', () => {
     ['a code without the prefix', 'express', 'express/scan', '1234567', '物流单号格式错误'],
     ['a role that does not ship', 'deliver', 'express/scan', 'QX1000000001', '当前角色无权扫码'],
     ['a role that does not deliver', 'owner', 'arrive/scan', 'QX1000000001', '当前角色无权扫码'],
-  ])('refuses %s', async (_n, who, path, trackCode, msg) => {
+  ] as const)('refuses %s', async (_n, who, path, trackCode, msg) => {
     expect(await call(sb.base, tok[who], `logic/trackOrder/${path}`, { trackCode })).toEqual({ code: 1, msg });
   });
 });

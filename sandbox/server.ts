@@ -28,8 +28,8 @@ import { testOrderRoutes } from './routes/test_orders.js';
 import { redirectSwitch } from './routes/test_redirect.js';
 
 /** Every endpoint of the contract, by module; a new module's table joins this list. */
-const ROUTES = [accountRoutes, shopRoutes, goodsRoutes, orderRoutes, financeRoutes, commissionRoutes, scanRoutes, statisticsRoutes, uploadRoutes];
-const RAW_ROUTES = [accountRawRoutes, wechatRoutes];
+export const ROUTES = [accountRoutes, shopRoutes, goodsRoutes, orderRoutes, financeRoutes, commissionRoutes, scanRoutes, statisticsRoutes, uploadRoutes];
+export const RAW_ROUTES = [accountRawRoutes, wechatRoutes];
 
 export interface ServerOptions {
   dbFile: string;

@@ -8,7 +8,7 @@ import * as notices from './services/notices';
 import * as plugin from './services/plugin_service';
 import { PreferenceService } from './services/preference_service';
 import { ConfigService } from './services/config_service';
-import { loadRequestClient } from './http/request_client';
+import { loadEndpoints, loadRequestClient } from './http/request_client';
 
 function makeHandle() {
   return {
@@ -24,6 +24,8 @@ function makeHandle() {
     plugin,
     /** Resolves to the request client (DioManager). */
     requestClient: loadRequestClient,
+    /** Resolves to the endpoint table (its entries are what the request client's calls take). */
+    endpoints: loadEndpoints,
     services: { PreferenceService, PluginService: plugin.PluginService, ConfigService },
   };
 }

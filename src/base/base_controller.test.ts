@@ -12,6 +12,8 @@ import { startSession } from '../services/session';
 import { answerFromQueue, calls, queued, resetHeld } from '../test_support/held_requests';
 import { BaseController, EmotionStatus } from './base_controller';
 import { emptyRegistry } from '../test_support/fresh_start';
+import { standIn } from '../test_support/stand_in_endpoint';
+import { Endpoints } from '../http/api/endpoints';
 
 // The request layer answers with whatever the test queued for the next call, after a tick.
 vi.mock('../http/dio_manager', async () => (await import('../test_support/held_requests')).heldDioModule);
@@ -21,6 +23,11 @@ vi.mock('../platform/toast', () => ({ toast: vi.fn() }));
 beforeAll(async () => {
   await loadRequestClient();
 });
+
+const ONE = standIn('single', 'Map');
+const LIST = standIn('list', 'Map');
+const PAGE = standIn('page', 'Map');
+const SAVE = standIn('whole', 'BaseResponse');
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
@@ -32,7 +39,7 @@ class ListLogic extends BaseController {
     super.update(ids);
   }
   override loadData(): Promise<void> {
-    return this.getPageData('Map', 'logic/x/page', {}, (records) => {
+    return this.getPageData('Map', PAGE, {}, (records) => {
       this.list = this.current === 1 ? records : [...this.list, ...records];
     });
   }
@@ -60,7 +67,7 @@ describe('BaseController', () => {
   ])('a list of %i entries sets hasMore to %s', async (n, more) => {
     const c = new ListLogic();
     queued.push({ ok: rows(n) });
-    const done = c.getListData('Map', 'logic/x/list', {}, () => {});
+    const done = c.getListData('Map', LIST, {}, () => {});
     await vi.runAllTimersAsync();
     await done;
     expect(c.hasMore).toBe(more);
@@ -84,11 +91,11 @@ describe('BaseController', () => {
   it('adds "userId" to every wrapper but a page call that opts out, and leaves "operator" to the request client', async () => {
     const c = new BaseController();
     queued.push({ ok: {} }, { ok: [] }, { ok: { current: 1, size: 20, total: 0, records: [] } }, { ok: {} }, { ok: { code: 0 } });
-    void c.getCommonData('Map', 'one', { a: 1 }, () => {});
-    void c.getListData('Map', 'list', {}, () => {});
-    void c.getPageData('Map', 'page', {}, () => {});
-    void c.getPageData('Map', 'page', { invitorId: 'u9' }, () => {}, { fillUserId: false });
-    void c.getAllData('BaseResponse', 'save', {}, () => {});
+    void c.getCommonData('Map', ONE, { a: 1 }, () => {});
+    void c.getListData('Map', LIST, {}, () => {});
+    void c.getPageData('Map', PAGE, {}, () => {});
+    void c.getPageData('Map', PAGE, { invitorId: 'u9' }, () => {}, { fillUserId: false });
+    void c.getAllData('BaseResponse', SAVE, {}, () => {});
     await vi.runAllTimersAsync();
     expect(calls.map((r) => r.params)).toEqual([
       { a: 1, userId: 'u1' },
@@ -96,6 +103,24 @@ describe('BaseController', () => {
       { current: 1, size: 20, userId: 'u1' },
       { invitorId: 'u9', current: 1, size: 20 },
       { userId: 'u1' },
+    ]);
+  });
+
+  it('sends each call with its entry\'s method', async () => {
+    const c = new BaseController();
+    queued.push({ ok: {} }, { ok: [] }, { ok: { code: 0 } }, { ok: { code: 0 } }, { ok: { records: [] } });
+    void c.getCommonData('UserInfoModel', Endpoints.userInfo, {}, () => {});
+    void c.getListData('UserMenuModel', Endpoints.userMenu, {}, () => {});
+    void c.getAllData('BaseResponse', Endpoints.deleteUser, {}, () => {});
+    void c.getAllData('BaseResponse', Endpoints.editUser, {}, () => {});
+    void c.getPageData('OrderListModel', Endpoints.orderPage, {}, () => {});
+    await vi.runAllTimersAsync();
+    expect(calls.map((r) => [r.endpoint.path, r.method])).toEqual([
+      [Endpoints.userInfo.path, 'get'],
+      [Endpoints.userMenu.path, 'get'],
+      [Endpoints.deleteUser.path, 'delete'],
+      [Endpoints.editUser.path, 'put'],
+      [Endpoints.orderPage.path, 'post'],
     ]);
   });
 
@@ -138,14 +163,14 @@ describe('BaseController', () => {
     c.loading();
     const errors: string[] = [];
     queued.push({ ok: [] }, { fail: new AppException(500, 'down') });
-    void c.getListData('Map', 'a', {}, () => {}, { auto: false });
-    void c.getListData('Map', 'a', {}, () => {}, { auto: false, error: (e) => errors.push(e.msg) });
+    void c.getListData('Map', LIST, {}, () => {}, { auto: false });
+    void c.getListData('Map', LIST, {}, () => {}, { auto: false, error: (e) => errors.push(e.msg) });
     await vi.runAllTimersAsync();
     expect(c.emotionStatus).toBe(EmotionStatus.LOADING);
     expect(errors).toEqual(['down']);
     // With auto, an empty first chunk is EMPTY.
     queued.push({ ok: [] });
-    void c.getListData('Map', 'a', {}, () => {});
+    void c.getListData('Map', LIST, {}, () => {});
     await vi.runAllTimersAsync();
     expect(c.emotionStatus).toBe(EmotionStatus.EMPTY);
   });
@@ -154,15 +179,15 @@ describe('BaseController', () => {
     const c = new ListLogic();
     const seen: string[] = [];
     queued.push({ fail: new AppException(500, ' 库存不足 ') }, { fail: new AppException(-1, '') });
-    void c.getAllData('BaseResponse', 'logic/x/save', {}, () => {}, { error: (e) => seen.push(e.msg) });
-    void c.getAllData('BaseResponse', 'logic/x/save', {}, () => {}, { auto: false });
+    void c.getAllData('BaseResponse', SAVE, {}, () => {}, { error: (e) => seen.push(e.msg) });
+    void c.getAllData('BaseResponse', SAVE, {}, () => {}, { auto: false });
     await vi.runAllTimersAsync();
     expect(vi.mocked(showToast).mock.calls).toEqual([[' 库存不足 '], ['']]);
     expect(seen).toEqual([' 库存不足 ']);
     expect(c.statuses).toEqual(['ERROR']);
     vi.mocked(showToast).mockClear();
     queued.push({ fail: new AppException(500, 'quiet') });
-    void c.getAllData('BaseResponse', 'logic/x/save', {}, () => {}, { toast: false });
+    void c.getAllData('BaseResponse', SAVE, {}, () => {}, { toast: false });
     await vi.runAllTimersAsync();
     expect(showToast).not.toHaveBeenCalled();
   });

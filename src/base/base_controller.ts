@@ -2,11 +2,12 @@ import { Controller, type RouteArgs } from '../platform/controller';
 import { routeStack } from '../platform/navigator';
 import { registry, type Ctor } from '../platform/registry';
 import type { ContainerKey, KeyWatcher } from '../services/store_keys';
-import type { Item, Params, Result, TypeName } from '../http/dio_manager';
+import type { Item, Params, Result } from '../http/dio_manager';
 import { withRequestClient } from '../http/request_client';
 import type { AppException } from '../http/app_exceptions';
-import type { Entity, EntityName } from '../http/entity/entity_factory';
-import { Method } from '../http/entity/request_method';
+import type { Entity } from '../http/entity/entity_factory';
+import type { Method } from '../http/entity/request_method';
+import type { ListEndpoint, PageEndpoint, SingleEndpoint, WholeEndpoint } from '../http/api/endpoints';
 import { removeListenerList, watchData } from '../exts/storage_ext';
 import { isNoticeKey, listenNotice, type NoticeKey, type NoticeWatcher } from '../services/notices';
 import { currentUserId } from '../services/session';
@@ -27,11 +28,12 @@ export const PAGE_SIZE = 20;
 /** The update id the page frame's status area listens to. */
 export const EMOTION_STATUS_ID = 'emotionStatus';
 
-export interface CommonDataOptions {
+export interface CommonDataOptions<M extends Method = Method> {
   /** Move the load status when the call ends (default true). */
   auto?: boolean;
   error?: (e: AppException) => void;
-  method?: Method;
+  /** The entry's own method unless given; a fixed method is the only one that type-checks. */
+  method?: M;
   /** Show the loading overlay while the call runs. */
   show?: boolean;
   /** See `LatestOption`. */
@@ -50,7 +52,7 @@ export type LatestOption = string | StillLatest;
 /** The lane of the page list's loads (`loadPage`). */
 export const PAGE_LANE = 'page';
 
-export interface AllDataOptions extends CommonDataOptions {
+export interface AllDataOptions<M extends Method = Method> extends CommonDataOptions<M> {
   /** Show the server's message as a toast on failure (default true). */
   toast?: boolean;
 }
@@ -119,19 +121,19 @@ export class BaseController<Id extends string = never, Args extends object = Rou
   }
 
   /** One record. */
-  getCommonData<N extends TypeName>(
-    type: N,
-    path: string,
+  getCommonData<E extends SingleEndpoint>(
+    type: E['record'],
+    entry: E,
     params: Params,
-    onSuccess: (data: Result<N>) => void,
-    { auto = true, error, method = Method.POST, show = false, latest, timeoutMs }: CommonDataOptions = {},
+    onSuccess: (data: Result<E['record']>) => void,
+    { auto = true, error, method = entry.method, show = false, latest, timeoutMs }: CommonDataOptions<E['method']> = {},
   ): Promise<void> {
     withUserId(params);
     const live = this.stillLatest(latest);
     return withRequestClient((client) =>
       client.request(
         type,
-        path,
+        entry,
         (data) => {
           if (live && !live()) return;
           onSuccess(data);
@@ -153,19 +155,19 @@ export class BaseController<Id extends string = never, Args extends object = Rou
   }
 
   /** A list; a chunk of a full page's length means there may be more. */
-  getListData<N extends TypeName>(
-    type: N,
-    path: string,
+  getListData<E extends ListEndpoint>(
+    type: E['record'],
+    entry: E,
     params: Params,
-    onSuccess: (list: Item<N>[]) => void,
-    { auto = true, error, method = Method.POST, latest }: CommonDataOptions = {},
+    onSuccess: (list: Item<E['record']>[]) => void,
+    { auto = true, error, method = entry.method, latest }: CommonDataOptions<E['method']> = {},
   ): Promise<void> {
     withUserId(params);
     const live = this.stillLatest(latest);
     return withRequestClient((client) =>
       client.requestList(
         type,
-        path,
+        entry,
         method,
         (list) => {
           if (live && !live()) return;
@@ -189,11 +191,11 @@ export class BaseController<Id extends string = never, Args extends object = Rou
   }
 
   /** One page, numbered by `current`; the load status always moves. */
-  getPageData<N extends TypeName>(
-    type: N,
-    path: string,
+  getPageData<E extends PageEndpoint>(
+    type: E['record'],
+    entry: E,
     params: Params,
-    onSuccess: (records: Item<N>[]) => void,
+    onSuccess: (records: Item<E['record']>[]) => void,
     { fillUserId = true, latest }: PageDataOptions = {},
   ): Promise<void> {
     params['current'] = this.current;
@@ -203,7 +205,7 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     return withRequestClient((client) =>
       client.requestPage(
         type,
-        path,
+        entry,
         (page) => {
           if (live && !live()) return;
           this.hasMore = (page.current ?? 0) * (page.size ?? 0) < (page.total ?? 0);
@@ -221,19 +223,19 @@ export class BaseController<Id extends string = never, Args extends object = Rou
   }
 
   /** A save, delete or send, judged by the whole envelope. */
-  getAllData<N extends EntityName = 'BaseResponse'>(
-    type: N,
-    path: string,
+  getAllData<E extends WholeEndpoint>(
+    type: E['record'],
+    entry: E,
     params: Params,
-    onSuccess: (body: Entity<N>) => void,
-    { auto = true, error, method = Method.POST, show = false, toast = true, latest }: AllDataOptions = {},
+    onSuccess: (body: Entity<E['record']>) => void,
+    { auto = true, error, method = entry.method, show = false, toast = true, latest }: AllDataOptions<E['method']> = {},
   ): Promise<void> {
     withUserId(params);
     const live = this.stillLatest(latest);
     return withRequestClient((client) =>
       client.requestAll(
         type,
-        path,
+        entry,
         method,
         (e) => {
           if (live && !live()) return;
@@ -257,16 +259,16 @@ export class BaseController<Id extends string = never, Args extends object = Rou
    * the newest load's answer reaches the list; `apply` gets the records and whether they are the
    * first page (replace) or a next one (append).
    */
-  protected loadPage<N extends TypeName>(
-    type: N,
-    path: string,
+  protected loadPage<E extends PageEndpoint>(
+    type: E['record'],
+    entry: E,
     params: Params,
-    apply: (records: Item<N>[], firstPage: boolean) => void,
+    apply: (records: Item<E['record']>[], firstPage: boolean) => void,
     { fillUserId = true }: Omit<PageDataOptions, 'latest'> = {},
   ): Promise<void> {
     const firstPage = this.current === 1;
     return this.lanes.run(PAGE_LANE, (latest) =>
-      this.getPageData(type, path, params, (records) => apply(records, firstPage), { fillUserId, latest }),
+      this.getPageData(type, entry, params, (records) => apply(records, firstPage), { fillUserId, latest }),
     );
   }
 

@@ -3,6 +3,7 @@ import { calls, pageOf } from '../test_support/held_requests';
 import { startEachTestClean } from '../test_support/held_setup';
 import { BaseController, EmotionStatus } from './base_controller';
 import { LatestAnswers } from './latest_only';
+import { standIn } from '../test_support/stand_in_endpoint';
 
 vi.mock('../http/dio_manager', async () => (await import('../test_support/held_requests')).heldDioModule);
 vi.mock('../platform/toast', () => ({ toast: vi.fn() }));
@@ -39,11 +40,14 @@ describe('LatestAnswers', () => {
   });
 });
 
+const DETAIL = standIn('single', 'Map');
+const ROWS = standIn('page', 'Map');
+
 class Detail extends BaseController {
   shown: string[] = [];
   errors = 0;
   load(lane = 'detail'): Promise<void> {
-    return this.getCommonData('Map', 'logic/x/detail', {}, (d) => void this.shown.push(String(d?.['name'])), {
+    return this.getCommonData('Map', DETAIL, {}, (d) => void this.shown.push(String(d?.['name'])), {
       latest: lane,
       error: () => this.errors++,
     });
@@ -53,7 +57,7 @@ class Detail extends BaseController {
 class Rows extends BaseController {
   rows: unknown[] = [];
   override loadData(): Promise<void> {
-    return this.loadPage('Map', 'logic/x/page', {}, (records, firstPage) => {
+    return this.loadPage('Map', ROWS, {}, (records, firstPage) => {
       this.rows = firstPage ? records : [...this.rows, ...records];
     });
   }

@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppException } from './app_exceptions';
 import { browserHttpFrom } from '../test_support/browser_http';
+import { Endpoints } from './api/endpoints';
+import { standIn } from '../test_support/stand_in_endpoint';
 
 const env = vi.hoisted(() => ({
   baseUrl: '',
@@ -117,15 +119,15 @@ const upgrade = { downloadUrl: 'https://x/app.apk', versionName: '1.2.4', isForc
 const single =
   (type: 'UpgradeModel?' | 'ShopFundModel' | 'String', show = false): Call =>
   (o) =>
-    dio.request(type, 'logic/x', (d) => o.ok.push(d && typeof d === 'object' ? { ...d } : d), {}, { onError: err(o), show });
+    dio.request(type, standIn('single', type), (d) => o.ok.push(d && typeof d === 'object' ? { ...d } : d), {}, { onError: err(o), show });
 const list =
   (type: 'DictModel' | 'String'): Call =>
   (o) =>
-    dio.requestList(type, 'admin/dict/item/list', Method.GET, (d) => o.ok.push(d), {}, { onError: err(o) });
+    dio.requestList(type, standIn('list', type, undefined, Method.GET), Method.GET, (d) => o.ok.push(d), {}, { onError: err(o) });
 const page: Call = (o) =>
-  dio.requestPage('InviteUserModel', 'logic/commission/registerRecord', (p) => o.ok.push(p), err(o));
+  dio.requestPage('InviteUserModel', Endpoints.registerRecord, (p) => o.ok.push(p), err(o));
 const all: Call = (o) =>
-  dio.requestAll('BaseResponse', 'logic/shop/delShop', Method.POST, err(o), (b) => o.ok.push(b), {}, true);
+  dio.requestAll('BaseResponse', Endpoints.deleteShop, Method.POST, err(o), (b) => o.ok.push(b), {}, true);
 
 const invite = { account: '13800000000', createTime: '2025-03-01 10:00:00', userName: '张三' };
 
@@ -174,7 +176,7 @@ describe('envelope handling', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((r) => closed.close(() => r()));
     const o: Outcome = { ok: [], err: [] };
-    await dio.request('ShopFundModel', `http://127.0.0.1:${port}/brimApi/x`, (d) => o.ok.push(d), {}, { onError: err(o), show: true });
+    await dio.request('ShopFundModel', standIn('single', 'ShopFundModel', `http://127.0.0.1:${port}/brimApi/x`), (d) => o.ok.push(d), {}, { onError: err(o), show: true });
     expect(o.ok).toEqual([]);
     expect(o.err).toHaveLength(1);
     expect(o.err).toEqual(['-1--网络连接失败,请检查网络后重试']);
@@ -206,9 +208,9 @@ describe('envelope handling', () => {
 
   it('a limit on the whole call ends a slow answer as a time-out; an answer within it arrives', async () => {
     const slow = { ...json({ code: 0, data: upgrade }), delayMs: 400 };
-    const late = await run(slow, (o) => dio.request('UpgradeModel?', 'logic/x', (d) => o.ok.push(d), {}, { onError: (e) => o.err.push(`${e.toString()}|${e.transport}`), timeoutMs: 100 }));
+    const late = await run(slow, (o) => dio.request('UpgradeModel?', Endpoints.upgradeLatest, (d) => o.ok.push(d), {}, { onError: (e) => o.err.push(`${e.toString()}|${e.transport}`), timeoutMs: 100 }));
     expect(late).toEqual({ ok: [], err: ['-1--网络请求超时,请稍后重试|timeout'] });
-    const inTime = await run(slow, (o) => dio.request('UpgradeModel?', 'logic/x', (d) => o.ok.push(d), {}, { onError: err(o), timeoutMs: 2000 }));
+    const inTime = await run(slow, (o) => dio.request('UpgradeModel?', Endpoints.upgradeLatest, (d) => o.ok.push(d), {}, { onError: err(o), timeoutMs: 2000 }));
     expect(inTime.err).toEqual([]);
     expect(inTime.ok).toHaveLength(1);
   });
@@ -228,7 +230,7 @@ describe('envelope handling', () => {
     await expect(
       dio.request(
         'UpgradeModel?',
-        'logic/upgrade/latest',
+        Endpoints.upgradeLatest,
         () => {
           throw new Error('boom');
         },
@@ -261,12 +263,12 @@ describe('developer log', () => {
 
 describe('expired sign-in (401, 424)', () => {
   const forms: [string, (onError?: (e: unknown) => void) => Promise<void>][] = [
-    ['request with onError', (e) => dio.request('ShopFundModel', 'x', () => {}, {}, { onError: e })],
-    ['request without onError', () => dio.request('ShopFundModel', 'x', () => {})],
+    ['request with onError', (e) => dio.request('UserInfoModel', Endpoints.userInfo, () => {}, {}, { onError: e })],
+    ['request without onError', () => dio.request('UserInfoModel', Endpoints.userInfo, () => {})],
     ['requestList without onError', () => getDictList('biz_unit_type', () => {})],
-    ['requestList with onError', (e) => dio.requestList('DictModel', 'x', Method.POST, () => {}, {}, { onError: e })],
-    ['requestPage', (e) => dio.requestPage('InviteUserModel', 'x', () => {}, e ?? (() => {}))],
-    ['requestAll', (e) => dio.requestAll('BaseResponse', 'x', Method.POST, e ?? (() => {}), () => {})],
+    ['requestList with onError', (e) => dio.requestList('UserMenuModel', Endpoints.userMenu, Method.GET, () => {}, {}, { onError: e })],
+    ['requestPage', (e) => dio.requestPage('InviteUserModel', Endpoints.registerRecord, () => {}, e ?? (() => {}))],
+    ['requestAll', (e) => dio.requestAll('BaseResponse', Endpoints.deleteShop, Method.POST, e ?? (() => {}), () => {})],
   ];
   for (const code of [401, 424]) {
     it.each(forms)(`${code}: %s toasts once and ends the session once`, async (name, call) => {
@@ -286,11 +288,11 @@ describe('expired sign-in (401, 424)', () => {
   it('the calls that were on their way with the refused token add no notice; a later token is told again', async () => {
     reply = json({ code: 424, msg: 'token expired' });
     env.token = 'tk-expiring';
-    await Promise.all([dio.request('ShopFundModel', 'a', () => {}), dio.request('ShopFundModel', 'b', () => {}), getDictList('biz_unit_type', () => {})]);
+    await Promise.all([dio.request('UserInfoModel', Endpoints.userInfo, () => {}), dio.request('ScanRecordModel', Endpoints.scanRecord, () => {}), getDictList('biz_unit_type', () => {})]);
     expect(toast).toHaveBeenCalledTimes(1);
     expect(endSession).toHaveBeenCalledTimes(1);
     env.token = 'tk-next';
-    await dio.request('ShopFundModel', 'c', () => {});
+    await dio.request('UserInfoModel', Endpoints.userInfo, () => {});
     expect(toast).toHaveBeenCalledTimes(2);
     expect(endSession).toHaveBeenCalledTimes(2);
   });
@@ -299,18 +301,18 @@ describe('expired sign-in (401, 424)', () => {
 describe('what goes out', () => {
   it('sends the bearer token only while there is one, and replaces "operator"', async () => {
     reply = json({ code: 0, data: [] });
-    await dio.requestList('DictModel', 'admin/dict/item/list', Method.GET, () => {}, { dictType: 'biz_unit_type', operator: 'stale' });
+    await dio.requestList('DictModel', Endpoints.dictItems, Method.GET, () => {}, { dictType: 'biz_unit_type', operator: 'stale' });
     env.token = 'tk-1';
     env.userId = 'u2';
-    await dio.request('String', 'logic/y', () => {}, { operator: 'stale', a: 1 });
+    await dio.request('String', standIn('single', 'String'), () => {}, { operator: 'stale', a: 1 });
     reply = json({ code: 0, data: { records: [] } });
-    await dio.requestPage('InviteUserModel', 'logic/z', () => {}, () => {}, { operator: 'stale' });
+    await dio.requestPage('InviteUserModel', Endpoints.registerRecord, () => {}, () => {}, { operator: 'stale' });
     reply = json({ code: 0, msg: 'ok' });
-    await dio.requestAll('BaseResponse', 'logic/w', Method.POST, () => {}, () => {}, { operator: 'stale' });
+    await dio.requestAll('BaseResponse', Endpoints.deleteShop, Method.POST, () => {}, () => {}, { operator: 'stale' });
 
     const [get, post, pagePost, allPost] = seen;
     expect(get.method).toBe('GET');
-    expect(get.url).toBe('/brimApi/admin/dict/item/list?dictType=biz_unit_type&operator=u1');
+    expect(get.url).toBe(`/brimApi/${Endpoints.dictItems.path}?dictType=biz_unit_type&operator=u1`);
     expect(get.headers.authorization).toBeUndefined();
     expect(post.method).toBe('POST');
     expect(JSON.parse(post.body.toString())).toEqual({ operator: 'u2', a: 1 });
@@ -319,6 +321,20 @@ describe('what goes out', () => {
     expect(JSON.parse(pagePost.body.toString())).toEqual({ operator: 'u2' });
     expect(pagePost.headers.authorization).toBe('Bearer tk-1');
     expect(JSON.parse(allPost.body.toString())).toEqual({ operator: 'u2' });
+  });
+});
+
+describe('the entry\'s method', () => {
+  it('goes out unless the call names it: a GET puts its parameters in the query, every other method in the body', async () => {
+    reply = json({ code: 0, msg: 'ok' });
+    await dio.request('UserInfoModel', Endpoints.userInfo, () => {}, { a: 1 });
+    await dio.request('UpgradeModel?', Endpoints.upgradeLatest, () => {}, { a: 1 });
+    await dio.requestAll('BaseResponse', Endpoints.deleteUser, Endpoints.deleteUser.method, () => {}, () => {}, { a: 1 });
+    expect(seen.map((r) => [r.method, r.url, r.body.toString()])).toEqual([
+      ['GET', `/brimApi/${Endpoints.userInfo.path}?a=1&operator=u1`, ''],
+      ['POST', `/brimApi/${Endpoints.upgradeLatest.path}`, '{"a":1,"operator":"u1"}'],
+      ['DELETE', `/brimApi/${Endpoints.deleteUser.path}`, '{"a":1,"operator":"u1"}'],
+    ]);
   });
 });
 
@@ -344,7 +360,7 @@ describe('token', () => {
     expect(o.err).toEqual([]);
     expect(o.ok).toEqual([{ access_token: 'at', user_id: '9', msg: 'ok' }]);
     const req = seen[0];
-    expect(req.url).toBe('/brimApi/oauth2/token');
+    expect(req.url).toBe(`/brimApi/${Endpoints.token.path}`);
     expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(req.headers.authorization).toBe('Basic ' + Buffer.from('merchant_app:s3cr3t').toString('base64'));
     expect(req.body.toString()).toBe(
@@ -398,7 +414,7 @@ describe('upload', () => {
   it('sends no Authorization and no operator with an empty token; the original file as it is', async () => {
     await upload(json({ code: 0, data: stored }));
     const req = seen[0];
-    expect(req.url).toBe('/brimApi/admin/sys-file/upload');
+    expect(req.url).toBe(`/brimApi/${Endpoints.upload.path}`);
     expect(req.headers.authorization).toBeUndefined();
     const body = req.body.toString('latin1');
     expect(body).toContain('name="file"; filename="IMG_0001.png"');

@@ -25,12 +25,12 @@ import {
 } from './envelope';
 import { EntityFactory, type Entity, type EntityName } from './entity/entity_factory';
 import { Method } from './entity/request_method';
+import { Endpoints, type ListEndpoint, type PageEndpoint, type SingleEndpoint, type TypeName, type WholeEndpoint } from './api/endpoints';
 
 export type Params = Record<string, unknown>;
 export type OnError = (e: AppException) => void;
 
-/** A record name, "Map" for the plain map, or "String" for a payload handed over as it is. */
-export type TypeName = EntityName | 'String';
+export type { TypeName };
 /**
  * What a single-record call delivers: the record, or nothing when a success answer carries no
  * "data" (callers such as the application-status check act on "no record" too).
@@ -39,8 +39,9 @@ export type Result<N extends TypeName> = N extends 'String' ? unknown : Entity<E
 /** One element of a list or page. */
 export type Item<N extends TypeName> = N extends 'String' ? string : Entity<Exclude<N, 'String'>>;
 
-export interface RequestOptions {
-  method?: Method;
+export interface RequestOptions<M extends Method = Method> {
+  /** The entry's own method unless given; a fixed method is the only one that type-checks. */
+  method?: M;
   onError?: OnError;
   /** Show the loading overlay while the call runs. */
   show?: boolean;
@@ -196,19 +197,19 @@ export class DioManager {
   }
 
   /** One record (or a plain payload for "String"). */
-  async request<N extends TypeName>(
-    type: N,
-    url: string,
-    onSuccess: (data: Result<N>) => void,
+  async request<E extends SingleEndpoint>(
+    type: E['record'],
+    entry: E,
+    onSuccess: (data: Result<E['record']>) => void,
     params: Params = {},
-    { method = Method.POST, onError, show = false, timeoutMs }: RequestOptions = {},
+    { method = entry.method, onError, show = false, timeoutMs }: RequestOptions<E['method']> = {},
   ): Promise<void> {
     if (show) showLoading(LOADING_TEXT);
     withOperator(params);
     try {
       const res = await this.send(
         {
-          url,
+          url: entry.path,
           method,
           ...(method === Method.GET ? { params } : { data: params }),
         },
@@ -219,9 +220,9 @@ export class DioManager {
       if (envelopeOk(body)) {
         const data = envelopeData(body);
         if (type === 'String') {
-          onSuccess(data as Result<N>);
+          onSuccess(data as Result<E['record']>);
         } else {
-          onSuccess(EntityFactory.convertOBJ(type as EntityName, data) as Result<N>);
+          onSuccess(EntityFactory.convertOBJ(type as EntityName, data) as Result<E['record']>);
         }
         this.succeeded();
       } else {
@@ -235,17 +236,17 @@ export class DioManager {
   }
 
   /** A list payload; anything but an array is an empty list. */
-  requestList<N extends TypeName>(
-    type: N,
-    url: string,
-    method: Method,
-    onSuccess: (list: Item<N>[]) => void,
+  requestList<E extends ListEndpoint>(
+    type: E['record'],
+    entry: E,
+    method: E['method'],
+    onSuccess: (list: Item<E['record']>[]) => void,
     params: Params = {},
     { onError }: { onError?: OnError } = {},
   ): Promise<void> {
     return this.collect(
       'requestList',
-      { url, method, ...(method === Method.GET ? { params } : { data: params }) },
+      { url: entry.path, method, ...(method === Method.GET ? { params } : { data: params }) },
       params,
       (body) => BaseListEntity.fromBody(body, (e) => toRecord(type, e)),
       onSuccess,
@@ -254,16 +255,16 @@ export class DioManager {
   }
 
   /** A page payload, always sent as POST. */
-  requestPage<N extends TypeName>(
-    type: N,
-    url: string,
-    onSuccess: (page: PageModel<Item<N>>) => void,
+  requestPage<E extends PageEndpoint>(
+    type: E['record'],
+    entry: E,
+    onSuccess: (page: PageModel<Item<E['record']>>) => void,
     onError: OnError,
     params: Params = {},
   ): Promise<void> {
     return this.collect(
       'requestList',
-      { url, method: Method.POST, data: params },
+      { url: entry.path, method: Method.POST, data: params },
       params,
       (body) => BasePageEntity.fromBody(body, (e) => toRecord(type, e)),
       onSuccess,
@@ -297,25 +298,25 @@ export class DioManager {
   }
 
   /** A call judged by its whole envelope (saves, deletes, code sends). */
-  async requestAll<N extends EntityName = 'BaseResponse'>(
-    type: N,
-    url: string,
-    method: Method,
+  async requestAll<E extends WholeEndpoint>(
+    type: E['record'],
+    entry: E,
+    method: E['method'],
     onError: OnError,
-    onSuccess: (body: Entity<N>) => void,
+    onSuccess: (body: Entity<E['record']>) => void,
     params: Params = {},
     show = false,
   ): Promise<void> {
     if (show) showLoading(LOADING_TEXT);
     withOperator(params);
     try {
-      const res = await this.send({ url, method, data: params });
+      const res = await this.send({ url: entry.path, method, data: params });
       const converted = EntityFactory.convertOBJ(type, envelopeOf(decodeBody(res.data))) as
-        | (Entity<N> & { code?: unknown; msg?: unknown })
+        | (Entity<E['record']> & { code?: unknown; msg?: unknown })
         | undefined;
       const failure = wholeEnvelopeFailure(converted);
       if (!failure) {
-        onSuccess(converted as Entity<N>);
+        onSuccess(converted as Entity<E['record']>);
         this.succeeded();
       } else report(onError, new AppException(failure.code, failure.msg));
     } catch (e) {
@@ -329,7 +330,7 @@ export class DioManager {
    * credentials. The answer has no envelope; an error answer still reaches `onSuccess` and the
    * caller tells failure by the missing access token. Nothing of it is logged.
    */
-  async token<N extends EntityName = 'TokenModel'>(
+  async token<N extends typeof Endpoints.token.record>(
     type: N,
     params: Params,
     onSuccess: (data: Entity<N>) => void,
@@ -340,8 +341,8 @@ export class DioManager {
       const form = new URLSearchParams();
       for (const [k, v] of Object.entries(params)) form.append(k, v == null ? '' : String(v));
       const res = await this.send({
-        url: 'oauth2/token',
-        method: Method.POST,
+        url: Endpoints.token.path,
+        method: Endpoints.token.method,
         data: form.toString(),
         headers: {
           'Content-Type': 'application/x-www-form-urlencoded',
@@ -400,8 +401,8 @@ export class DioManager {
     progress?: (e: { loaded: number; total?: number }) => void,
   ): Promise<void> {
     const res = await this.send({
-      url: 'admin/sys-file/upload',
-      method: Method.POST,
+      url: Endpoints.upload.path,
+      method: Endpoints.upload.method,
       // The browser writes the multipart type with its boundary.
       data: form,
       onUploadProgress: progress,
@@ -412,7 +413,7 @@ export class DioManager {
       report(onError, new AppException(envelopeCodeOr(body, -2), envelopeMsg(body, '')));
       return;
     }
-    const model = EntityFactory.convertOBJ('UploadModel', data);
+    const model = EntityFactory.convertOBJ(Endpoints.upload.record, data);
     if (model) onSuccess(model);
   }
 

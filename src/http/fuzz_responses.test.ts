@@ -5,6 +5,9 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeXhr } from '../test_support/fake_xhr';
+import { standIn } from '../test_support/stand_in_endpoint';
+import type { TypeName } from './api/endpoints';
+import type { EntityName } from './entity/entity_factory';
 
 vi.mock('../settings', () => ({
   settings: { baseUrl: 'http://127.0.0.1:9/brimApi/', isDev: false, tokenClientCredentials: 'app:secret', passwordCipherKey: 'k3Y!p9Q#z2W&m5T*' },
@@ -111,12 +114,13 @@ describe('the request client on generated answers', () => {
           const outcomes: ['ok' | 'err', unknown][] = [];
           const ok = (v: unknown) => outcomes.push(['ok', v]);
           const err = (e: unknown) => outcomes.push(['err', e]);
-          const t = type as never;
+          const t = type as TypeName;
+          const whole = type === 'String' ? 'BaseResponse' : (t as EntityName);
           const call =
-            form === 'request' ? dio.request(t, 'logic/x', ok, {}, { onError: err })
-            : form === 'list' ? dio.requestList(t, 'logic/x', Method.GET, ok, {}, { onError: err })
-            : form === 'page' ? dio.requestPage(t, 'logic/x', ok, err)
-            : dio.requestAll(type === 'String' ? 'BaseResponse' : t, 'logic/x', Method.POST, err, ok);
+            form === 'request' ? dio.request(t, standIn('single', t), ok, {}, { onError: err })
+            : form === 'list' ? dio.requestList(t, standIn('list', t, undefined, Method.GET), Method.GET, ok, {}, { onError: err })
+            : form === 'page' ? dio.requestPage(t, standIn('page', t), ok, err)
+            : dio.requestAll(whole, standIn('whole', whole), Method.POST, err, ok);
           await expect(call).resolves.toBeUndefined();
           expect(outcomes).toHaveLength(1);
           const [kind, value] = outcomes[0];

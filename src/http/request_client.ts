@@ -1,4 +1,5 @@
 import type { DioManager } from './dio_manager';
+import type { Endpoints } from './api/endpoints';
 
 // The request client and the record readers under it arrive after the first screen (the splash
 // needs neither). Once here, calls go out synchronously.
@@ -13,6 +14,14 @@ export function loadRequestClient(): Promise<DioManager> {
 // Calls on their way, so a page can tell when what it asked for has all been answered.
 let inFlight = 0;
 let settled: Array<() => void> = [];
+
+/**
+ * The endpoint table, for the services the first screen starts: the table comes with the pages
+ * and the client, not with the first screen.
+ */
+export function loadEndpoints(): Promise<typeof Endpoints> {
+  return import('./api/endpoints').then((m) => m.Endpoints);
+}
 
 /** Runs `call` with the client: at once when it is here, after loading it otherwise. */
 export function withRequestClient(call: (client: DioManager) => Promise<void>): Promise<void> {

@@ -123,8 +123,8 @@ describe('addresses', () => {
   });
 
   it.each([
-    ['http://h/brimApi/', 'admin/user/info', 'http://h/brimApi/admin/user/info'],
-    ['http://h/brimApi', '/admin/user/info', 'http://h/brimApi/admin/user/info'],
+    ['http://h/brimApi/', 'logic/x/y', 'http://h/brimApi/logic/x/y'],
+    ['http://h/brimApi', '/logic/x/y', 'http://h/brimApi/logic/x/y'],
     ['http://h/brimApi/', 'http://other/x', 'http://other/x'],
   ])('%s + %s', (base, path, want) => {
     expect(addressOf(base, path)).toBe(want);

@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { browserHttpFrom } from '../test_support/browser_http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Endpoints } from '../http/api/endpoints';
 
 // The real request client against a loopback server whose answers each test chooses.
 const env = vi.hoisted(() => ({ baseUrl: '' }));
@@ -103,7 +104,7 @@ describe('ConfigService', () => {
     expect(pending).toHaveLength(0);
     expect(config.getShop()).toEqual([]);
     const [req] = await arrived(1);
-    expect(req.path).toBe('logic/shop/getUserShopList');
+    expect(req.path).toBe(Endpoints.userShops.path);
     expect([...req.query.keys()].sort()).toEqual(['operator', 'userId']);
   });
 
@@ -111,17 +112,17 @@ describe('ConfigService', () => {
     config.initData();
     const reqs = await arrived(4);
     expect(reqs.map((r) => r.path).sort()).toEqual(
-      ['admin/dict/item/list', 'admin/dict/item/list', 'logic/goodsCategory/getCategoryGroup', 'logic/shop/getUserShopList'].sort(),
+      [Endpoints.dictItems.path, Endpoints.dictItems.path, Endpoints.categoryGroup.path, Endpoints.userShops.path].sort(),
     );
-    const types = reqs.filter((r) => r.path === 'admin/dict/item/list').map((r) => r.query.get('dictType'));
+    const types = reqs.filter((r) => r.path === Endpoints.dictItems.path).map((r) => r.query.get('dictType'));
     expect(types).toEqual(['biz_package_unit', 'biz_unit_type']);
     const units = config.baseUnitList;
     const seen: unknown[] = [];
     listenNotice('initDataLoadFinish', (v) => seen.push(v));
-    await answer('admin/dict/item/list', [unit('u1', '箱')]);
-    await answer('admin/dict/item/list', []);
-    await answer('logic/shop/getUserShopList', [shop('2001', '鲜果坊')]);
-    await answer('logic/goodsCategory/getCategoryGroup', []);
+    await answer(Endpoints.dictItems.path, [unit('u1', '箱')]);
+    await answer(Endpoints.dictItems.path, []);
+    await answer(Endpoints.userShops.path, [shop('2001', '鲜果坊')]);
+    await answer(Endpoints.categoryGroup.path, []);
     expect(config.getPackageUnit().map((u) => u.label)).toEqual(['请选择单位', '箱']);
     expect(config.getBaseUnit()).toBe(units);
     expect(units).toEqual([{ description: '', dictId: '', label: '请选择单位', dictType: '', sortOrder: 0, id: '', value: '' }]);
@@ -132,7 +133,7 @@ describe('ConfigService', () => {
     // Only the empty category list asks again.
     expect(pending.map((p) => p.path)).toEqual([]);
     config.getCategoryList();
-    expect((await arrived(1))[0].path).toBe('logic/goodsCategory/getCategoryGroup');
+    expect((await arrived(1))[0].path).toBe(Endpoints.categoryGroup.path);
   });
 
   it.each([
@@ -157,7 +158,7 @@ describe('ConfigService', () => {
     const units = config.getBaseUnit();
     await arrived(1);
     const { description: _, ...noDescription } = unit('u2', '袋');
-    await answer('admin/dict/item/list', [unit('u1', '箱'), noDescription]);
+    await answer(Endpoints.dictItems.path, [unit('u1', '箱'), noDescription]);
     expect(units).toEqual([]);
     config.getBaseUnit();
     expect((await arrived(1))[0].query.get('dictType')).toBe('biz_unit_type');
@@ -167,16 +168,16 @@ describe('ConfigService', () => {
     config.initData();
     await arrived(4);
     const units = config.baseUnitList;
-    await answer('admin/dict/item/list', [unit('u1', '箱')]);
-    await answer('admin/dict/item/list', [unit('u1', '箱')]);
-    await answer('logic/shop/getUserShopList', [shop('2001', '鲜果坊')]);
+    await answer(Endpoints.dictItems.path, [unit('u1', '箱')]);
+    await answer(Endpoints.dictItems.path, [unit('u1', '箱')]);
+    await answer(Endpoints.userShops.path, [shop('2001', '鲜果坊')]);
     expect(units).toHaveLength(2);
     session.endSession('logout');
     expect(units).toEqual([]);
     expect(config.getPackageUnit()).toEqual([]);
     expect(config.shopList).toEqual([]);
     // The category answer of the last session arrives now: nobody sees it.
-    await answer('logic/goodsCategory/getCategoryGroup', [{ categoryId: 1, categoryName: '生鲜' }]);
+    await answer(Endpoints.categoryGroup.path, [{ categoryId: 1, categoryName: '生鲜' }]);
     expect(config.categoryList).toEqual([]);
   });
 });

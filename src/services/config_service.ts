@@ -1,7 +1,8 @@
 import { Controller } from '../platform/controller';
-import type { Item, Params, TypeName } from '../http/dio_manager';
+import type { Item, Params } from '../http/dio_manager';
+import type { ListEndpoint } from '../http/api/endpoints';
+import { loadEndpoints } from '../http/request_client';
 import { listenNotice, sendNotice } from './notices';
-import { Method } from '../http/entity/request_method';
 import { currentToken, onSessionEnd } from './session';
 import type { DictModel } from '../models/dict_model';
 import type { GoodsCategoryModel } from '../models/goods_category_model';
@@ -15,12 +16,12 @@ type ListName = 'packageUnit' | 'baseUnit' | 'shop' | 'category';
  * the service being one.
  */
 export interface ListRequests {
-  getListData<N extends TypeName>(
-    type: N,
-    path: string,
+  getListData<E extends ListEndpoint>(
+    type: E['record'],
+    entry: E,
     params: Params,
-    onSuccess: (list: Item<N>[]) => void,
-    options: { auto: false; method?: Method },
+    onSuccess: (list: Item<E['record']>[]) => void,
+    options: { auto: false },
   ): Promise<void>;
 }
 
@@ -152,26 +153,28 @@ export class ConfigService extends Controller {
     return this.loadDict('baseUnit', 'biz_unit_type', this.baseUnitList);
   }
 
-  private loadShops(): Promise<void> {
+  private async loadShops(): Promise<void> {
     const fresh = this.begin('shop');
+    const { userShops } = await loadEndpoints();
     return this.requests.getListData(
       'ShopListModel',
-      'logic/shop/getUserShopList',
+      userShops,
       {},
       (list) => {
         if (!fresh()) return;
         this.shopList = list;
         sendNotice('initDataLoadFinish', 'shopList');
       },
-      { auto: false, method: Method.GET },
+      { auto: false },
     );
   }
 
-  private loadCategories(): Promise<void> {
+  private async loadCategories(): Promise<void> {
     const fresh = this.begin('category');
+    const { categoryGroup } = await loadEndpoints();
     return this.requests.getListData(
       'GoodsCategoryModel',
-      'logic/goodsCategory/getCategoryGroup',
+      categoryGroup,
       {},
       (list) => {
         if (!fresh()) return;

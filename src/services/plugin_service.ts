@@ -3,7 +3,7 @@ import { registry } from '../platform/registry';
 import { createMethodChannel, type MethodChannel } from '../platform/native_channel';
 import { packageInfo } from '../platform/package_info';
 import { launchUrl } from '../platform/url_launcher';
-import { loadRequestClient } from '../http/request_client';
+import { loadEndpoints, loadRequestClient } from '../http/request_client';
 import { toast } from '../platform/toast';
 import type { UpgradeModel } from '../models/upgrade_model';
 import { settings } from '../settings';
@@ -81,10 +81,10 @@ export class PluginService extends Controller {
     if (!report) this.silentRunning = true;
     try {
       const info = await packageInfo();
-      const dio = await loadRequestClient();
+      const [dio, { upgradeLatest }] = await Promise.all([loadRequestClient(), loadEndpoints()]);
       await dio.request(
         'UpgradeModel?',
-        'logic/upgrade/latest',
+        upgradeLatest,
         (offer) => {
           if (this.isClosed) return;
           if (offer) this.upgradeDialog(offer);

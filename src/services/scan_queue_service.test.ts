@@ -6,6 +6,7 @@ import { closedAfterTest, startEachTestClean } from '../test_support/held_setup'
 import { PreferenceService } from './preference_service';
 import { ScanQueueService, scanTime } from './scan_queue_service';
 import { currentUserId, startSession } from './session';
+import { Endpoints } from '../http/api/endpoints';
 
 const sound = vi.hoisted(() => ({ plays: 0 }));
 vi.mock('../http/dio_manager', async () => (await import('../test_support/held_requests')).heldDioModule);
@@ -32,8 +33,8 @@ beforeEach(() => {
   queue.onInit();
 });
 
-const ARRIVE = 'logic/trackOrder/arrive/scan';
-const SHIP = 'logic/trackOrder/express/scan';
+const ARRIVE = Endpoints.arriveScan;
+const SHIP = Endpoints.expressScan;
 
 describe('the upload queue of the run', () => {
   it('keeps its items in the preferences, so a new run finds them', async () => {

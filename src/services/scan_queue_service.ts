@@ -4,6 +4,7 @@ import { onOnline } from '../platform/network_status';
 import { SoundPlayer } from '../platform/audio';
 import { assetUrl } from '../configs/assets';
 import type { Params, Result } from '../http/dio_manager';
+import { Endpoints } from '../http/api/endpoints';
 import type { AppException } from '../http/app_exceptions';
 import type { ScanGoodsModel } from '../models/scan_goods_model';
 import { currentUserId, onSessionEnd, onSessionStart } from './session';
@@ -11,10 +12,13 @@ import { PreferenceService } from './preference_service';
 import { ScanQueue, type FailedScan, type QueueEvent, type QueuedScan, type ScanKind, type UploadOutcome } from './scan_queue';
 
 /** The scan calls by kind: the same for a live scan and for an upload from the queue. */
-export const SCAN_PATHS: Record<ScanKind, string> = {
-  1: 'logic/trackOrder/express/scan',
-  2: 'logic/trackOrder/arrive/scan',
-};
+export const SCAN_ENDPOINTS = {
+  1: Endpoints.expressScan,
+  2: Endpoints.arriveScan,
+} as const satisfies Record<ScanKind, unknown>;
+
+/** Either scan call. */
+export type ScanEndpoint = (typeof SCAN_ENDPOINTS)[ScanKind];
 
 /** A scan call gives up after this long: in a lift the answer may never come, and the parcel waits in the queue instead. */
 export const SCAN_TIMEOUT_MS = 10_000;
@@ -29,7 +33,7 @@ export const SCAN_QUEUE_ID = 'scanQueue';
 export interface ScanRequests {
   getCommonData(
     type: 'ScanGoodsModel',
-    path: string,
+    entry: ScanEndpoint,
     params: Params,
     onSuccess: (data: Result<'ScanGoodsModel'>) => void,
     options: { auto: false; timeoutMs: number; error: (e: AppException) => void },
@@ -159,7 +163,7 @@ export class ScanQueueService extends Controller<typeof SCAN_QUEUE_ID> {
     return new Promise((resolve) => {
       void this.requests.getCommonData(
         'ScanGoodsModel',
-        SCAN_PATHS[item.kind],
+        SCAN_ENDPOINTS[item.kind],
         { trackCode: item.code },
         (record) => resolve({ kind: 'accepted', record }),
         {

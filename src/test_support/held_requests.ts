@@ -1,11 +1,14 @@
 import { AppException, TRANSPORT_TEXTS, type TransportFailure } from '../http/app_exceptions';
 import { EntityFactory, type EntityName } from '../http/entity/entity_factory';
+import type { Endpoint } from '../http/api/endpoints';
 import { overlays } from '../platform/overlay_store';
 
 // The one stand-in for the request client in unit tests (mock "http/dio_manager" with
 // `heldDioModule`). Every call is recorded and waits until the test answers it, so a test can
 // hold an answer back while newer calls go out. A test that only needs answers in order queues
-// them with `answerFromQueue`: each call then takes the next one, a tick later.
+// them with `answerFromQueue`: each call then takes the next one, a tick later. A call names its
+// entry of the endpoint table, as with the real client, and `okJson` reads the server's JSON the
+// way that entry says (its form and its record).
 
 export type CallForm = 'request' | 'list' | 'page' | 'all';
 
@@ -13,7 +16,8 @@ export interface HeldCall {
   form: CallForm;
   /** The record type the caller asked the answer to be read as. */
   type: string;
-  url: string;
+  /** The entry of the endpoint table the call went to. */
+  endpoint: Endpoint;
   method: string;
   params: Record<string, unknown>;
   /** Whether the caller asked for the loading overlay while the call runs. */
@@ -24,7 +28,7 @@ export interface HeldCall {
   timeoutMs?: number;
   /** Delivers the data (a record, a list, a page or an envelope) as it is, as a success. */
   ok(data: unknown): Promise<void>;
-  /** Delivers the server's JSON read by the app's reader of the call's type (each element of a list, a page's records). */
+  /** Delivers the server's JSON read by the app's reader of the entry's record (each element of a list, a page's records). */
   okJson(json: unknown): Promise<void>;
   /** Delivers a failure with this message; with `transport`, one where no envelope arrived. */
   fail(msg: string, code?: number, transport?: TransportFailure): Promise<void>;
@@ -58,21 +62,24 @@ export function resetHeld(): void {
 }
 
 /** The calls sent to one endpoint. */
-export function sentTo(url: string): HeldCall[] {
-  return calls.filter((c) => c.url === url);
+export function sentTo(endpoint: Endpoint): HeldCall[] {
+  return calls.filter((c) => c.endpoint === endpoint);
 }
 
 type Ok = (data: unknown) => void;
 type Err = (e: AppException) => void;
 
-function read(form: CallForm, type: string, json: unknown): unknown {
-  const one = (j: unknown) => EntityFactory.convertOBJ(type as EntityName, j);
+/** The form of the client's call that reads each form of entry. */
+const CALL_FORMS: Partial<Record<Endpoint['form'], CallForm>> = { single: 'request', list: 'list', page: 'page', whole: 'all' };
+
+function read({ form, record }: Endpoint, json: unknown): unknown {
+  const one = (j: unknown) => (record === 'String' ? j : EntityFactory.convertOBJ(record as EntityName, j));
   if (form === 'list') return (json as unknown[]).map(one);
   if (form === 'page') {
     const page = json as { records?: unknown[] };
     return { ...page, records: (page.records ?? []).map(one) };
   }
-  if (form === 'all') return json;
+  if (form === 'whole') return json;
   return one(json);
 }
 
@@ -84,13 +91,16 @@ function succeed(deliver: () => void): void {
 interface Sending {
   form: CallForm;
   type: string;
-  url: string;
+  endpoint: Endpoint;
   method: string;
   show?: boolean;
   timeoutMs?: number;
 }
 
-function hold({ form, type, url, method, show = false, timeoutMs }: Sending, params: Record<string, unknown>, onOk: Ok, onErr: Err): Promise<void> {
+function hold({ form, type, endpoint, method, show = false, timeoutMs }: Sending, params: Record<string, unknown>, onOk: Ok, onErr: Err): Promise<void> {
+  // The real client's types allow neither; a stand-in entry of a test could.
+  if (CALL_FORMS[endpoint.form] !== form) throw new Error(`${endpoint.path}: a "${endpoint.form}" entry sent through the ${form} call`);
+  if (type !== endpoint.record) throw new Error(`${endpoint.path}: read as ${type}, the table says ${String(endpoint.record)}`);
   return new Promise<void>((done) => {
     const settle = (fn: () => void) => {
       fn();
@@ -101,14 +111,14 @@ function hold({ form, type, url, method, show = false, timeoutMs }: Sending, par
     const call: HeldCall = {
       form,
       type,
-      url,
+      endpoint,
       method,
       params: structuredClone(params),
       show,
       overlayAtSend: overlays.state.loadingText,
       timeoutMs,
       ok: (data) => settle(() => succeed(() => onOk(data))),
-      okJson: (json) => settle(() => succeed(() => onOk(read(form, type, json)))),
+      okJson: (json) => settle(() => succeed(() => onOk(read(endpoint, json)))),
       fail: (msg, code = 1, transport) => settle(() => onErr(new AppException(code, msg, transport))),
       failTransport: () => settle(() => onErr(new AppException(-1, TRANSPORT_TEXTS.connection, 'connection'))),
     };
@@ -130,14 +140,14 @@ interface RequestOptions {
 export const heldDioModule = {
   DioManager: {
     instance: {
-      request: (type: string, url: string, ok: Ok, params: Record<string, unknown>, o?: RequestOptions) =>
-        hold({ form: 'request', type, url, method: o?.method ?? 'post', show: o?.show, timeoutMs: o?.timeoutMs }, params, ok, (e) => o?.onError?.(e)),
-      requestList: (type: string, url: string, method: string, ok: Ok, params: Record<string, unknown>, o?: RequestOptions) =>
-        hold({ form: 'list', type, url, method }, params, ok, (e) => o?.onError?.(e)),
-      requestPage: (type: string, url: string, ok: Ok, onError: Err, params: Record<string, unknown>) =>
-        hold({ form: 'page', type, url, method: 'post' }, params, ok, onError),
-      requestAll: (type: string, url: string, method: string, onError: Err, ok: Ok, params: Record<string, unknown>, show?: boolean) =>
-        hold({ form: 'all', type, url, method, show }, params, ok, onError),
+      request: (type: string, endpoint: Endpoint, ok: Ok, params: Record<string, unknown>, o?: RequestOptions) =>
+        hold({ form: 'request', type, endpoint, method: o?.method ?? endpoint.method, show: o?.show, timeoutMs: o?.timeoutMs }, params, ok, (e) => o?.onError?.(e)),
+      requestList: (type: string, endpoint: Endpoint, method: string, ok: Ok, params: Record<string, unknown>, o?: RequestOptions) =>
+        hold({ form: 'list', type, endpoint, method }, params, ok, (e) => o?.onError?.(e)),
+      requestPage: (type: string, endpoint: Endpoint, ok: Ok, onError: Err, params: Record<string, unknown>) =>
+        hold({ form: 'page', type, endpoint, method: 'post' }, params, ok, onError),
+      requestAll: (type: string, endpoint: Endpoint, method: string, onError: Err, ok: Ok, params: Record<string, unknown>, show?: boolean) =>
+        hold({ form: 'all', type, endpoint, method, show }, params, ok, onError),
       onSucceeded: (watcher: () => void) => {
         successWatchers.add(watcher);
         return () => successWatchers.delete(watcher);

@@ -8,6 +8,7 @@ import { endSession } from '../../services/session';
 import { listenNotice } from '../../services/notices';
 import { OrderStaticsLogic } from './order_statics_logic';
 import { emptyRegistry, emptyRouteStack, noSession } from '../../test_support/fresh_start';
+import { Endpoints } from '../../http/api/endpoints';
 
 const permissions = new Set<string>();
 
@@ -48,7 +49,7 @@ async function strip(owner = 'route-home'): Promise<OrderStaticsLogic> {
 describe('today figures', () => {
   it('reload every ten seconds until the route that shows them closes', async () => {
     const logic = await strip();
-    expect(calls.map((c) => c.url)).toEqual(['logic/statistics/todayOrderStatistics']);
+    expect(calls.map((c) => c.endpoint)).toEqual([Endpoints.todayOrderStatistics]);
     calls[0].okJson([figure(2, 1)]);
     await vi.advanceTimersByTimeAsync(9_999);
     expect(calls).toHaveLength(1);

@@ -6,6 +6,7 @@ import { sendNotice } from '../../services/notices';
 import { currentUserId, onSessionEnd } from '../../services/session';
 import { hasPermission } from '../../exts/permission_ext';
 import { ORDER_LIST_PERMISSIONS } from '../../models/enums/permission';
+import { Endpoints } from '../../http/api/endpoints';
 
 export const REFRESH_INTERVAL_MS = 10_000;
 
@@ -43,7 +44,7 @@ export class OrderStaticsLogic extends BaseController implements RefreshBlock {
     const userId = currentUserId();
     return this.getListData(
       'OrderStaticsModel',
-      'logic/statistics/todayOrderStatistics',
+      Endpoints.todayOrderStatistics,
       {},
       (list) => {
         if (userId !== currentUserId()) return;

@@ -9,6 +9,7 @@ import type { TrendLogic } from './trend_logic';
 import { axisNumber, labelAt, labelStepOf } from './trend_series';
 import { fittingLabels } from './label_fit';
 import { emptyRegistry } from '../../test_support/fresh_start';
+import { Endpoints } from '../../http/api/endpoints';
 
 process.env.TZ = 'Asia/Shanghai';
 
@@ -46,21 +47,21 @@ const makers = {
 
 describe('trend periods on 2024-03-10', () => {
   it.each([
-    ['order', 0, 'logic/statistics/doneOrderTrend', '2024-03-03', '2024-03-10', 7, '2024-03-09'],
-    ['order', 3, 'logic/statistics/doneOrderTrend', '2023-03-11', '2024-03-10', 365, '2024-03-09'],
-    ['register', 0, 'logic/statistics/inviteTrend', '2024-03-04', '2024-03-10', 7, '2024-03-10'],
-    ['register', 3, 'logic/statistics/inviteTrend', '2023-03-12', '2024-03-10', 365, '2024-03-10'],
-    ['commission', 0, 'logic/statistics/commissionTrend', '2024-03-04', '2024-03-10', 7, '2024-03-10'],
-    ['commission', 3, 'logic/statistics/commissionTrend', '2023-03-12', '2024-03-10', 365, '2024-03-10'],
+    ['order', 0, Endpoints.doneOrderTrend, '2024-03-03', '2024-03-10', 7, '2024-03-09'],
+    ['order', 3, Endpoints.doneOrderTrend, '2023-03-11', '2024-03-10', 365, '2024-03-09'],
+    ['register', 0, Endpoints.inviteTrend, '2024-03-04', '2024-03-10', 7, '2024-03-10'],
+    ['register', 3, Endpoints.inviteTrend, '2023-03-12', '2024-03-10', 365, '2024-03-10'],
+    ['commission', 0, Endpoints.commissionTrend, '2024-03-04', '2024-03-10', 7, '2024-03-10'],
+    ['commission', 3, Endpoints.commissionTrend, '2023-03-12', '2024-03-10', 365, '2024-03-10'],
     // Any other choice is the first period again.
-    ['order', 9, 'logic/statistics/doneOrderTrend', '2024-03-03', '2024-03-10', 7, '2024-03-09'],
+    ['order', 9, Endpoints.doneOrderTrend, '2024-03-03', '2024-03-10', 7, '2024-03-09'],
   ] as const)('%s trend, choice %i: asks %s for %s to %s and plots %i days up to %s', async (kind, choice, url, startDate, endDate, count, lastLabel) => {
     const logic = ready(makers[kind]());
     if (choice !== 0) {
       last().okJson([]);
       void logic.getDataByType(choice);
     }
-    expect(last().url).toBe(url);
+    expect(last().endpoint).toBe(url);
     expect(last().params).toMatchObject({ startDate, endDate });
     last().okJson([]);
     await vi.runAllTimersAsync();

@@ -1,6 +1,7 @@
 import { addDays, subDays } from 'date-fns';
 import { formatDate } from '../../exts/date_ext';
 import type { OrderStaticsModel } from '../../models/order_statics_model';
+import type { ListEndpoint } from '../../http/api/endpoints';
 
 /** The period choices of every trend block, in the order of their buttons. */
 export const PERIOD_NAMES = ['近7天', '近30天', '近半年', '近一年'] as const;
@@ -21,7 +22,7 @@ export const SPANS_UP_TO_TODAY: Spans = [6, 29, 181, 364];
 
 /** What one trend block asks for and how it reads and writes its values. */
 export interface TrendSpec {
-  readonly endpoint: string;
+  readonly endpoint: ListEndpoint<'OrderStaticsModel'>;
   readonly spans: Spans;
   readonly valueOf: (m: OrderStaticsModel) => number;
   /** The value line of the tooltip ("数量:3", "佣金:12.5"). */

@@ -9,11 +9,12 @@ import { toasts } from '../../test_support/funds_fakes';
 import { calls, sentTo } from '../../test_support/held_requests';
 import { freshApp, open, settle } from '../../test_support/funds_test_setup';
 import { FundChannel, PLACEHOLDER_FUND, moneyParts, type AccountManageLogic } from './account_manage_logic';
+import { Endpoints } from '../../http/api/endpoints';
 
 vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
 
-const SHOPS = 'logic/shop/getUserShopList';
-const FUNDS = 'logic/finance/shopFund';
+const SHOPS = Endpoints.userShops;
+const FUNDS = Endpoints.shopFund;
 const fruit: ShopListModel = { shopId: '2001', shopName: '鲜果坊', wxAccount: 'xianguofang_wx', aliAccount: 'xg@alipay.example', bankCardNo: '6222' };
 const grain: ShopListModel = { shopId: '2002', shopName: '粮油铺', wxAccount: '', aliAccount: 'ly@alipay.example' };
 const fund = (shopId: string, wxAmount: number) => ({ id: `f${shopId}`, shopId, wxAmount, aliAmount: 0.01, bankAmount: 0 });
@@ -26,7 +27,7 @@ async function page(): Promise<AccountManageLogic> {
 describe('funds page', () => {
   it('asks for the shops and the balances together, shop list first; the shops decide the status', async () => {
     const logic = await page();
-    expect(calls.map((c) => [c.url, c.method])).toEqual([
+    expect(calls.map((c) => [c.endpoint, c.method])).toEqual([
       [SHOPS, 'get'],
       [FUNDS, 'get'],
     ]);

@@ -1,11 +1,11 @@
 import { BaseController } from '../../base/base_controller';
-import { Method } from '../../http/entity/request_method';
 import { showToast } from '../../exts/app_ext';
 import { toWithdraw } from '../../exts/route_ext';
 import { routeStack } from '../../platform/navigator';
 import { centsText, wanHundredths, yuanToCents } from '../../models/money';
 import type { ShopFundModel } from '../../models/shop_fund_model';
 import type { ShopListModel } from '../../models/shop_list_model';
+import { Endpoints } from '../../http/api/endpoints';
 
 /** Withdrawal channels: the code the withdrawal page takes, with the balance and account it uses. */
 export const FundChannel = { ALIPAY: 0, WECHAT: 1, BANK: 2 } as const;
@@ -64,14 +64,14 @@ export class AccountManageLogic extends BaseController<AccountManageUpdateId> {
   getShopList(): Promise<void> {
     return this.getListData(
       'ShopListModel',
-      'logic/shop/getUserShopList',
+      Endpoints.userShops,
       {},
       (list) => {
         this.shopList = list;
         if (list.length === 0) this.loadEmpty();
         else this.loadFinish();
       },
-      { auto: false, method: Method.GET, latest: 'shops', error: (e) => this.loadError(e.msg) },
+      { auto: false, latest: 'shops', error: (e) => this.loadError(e.msg) },
     );
   }
 
@@ -79,13 +79,13 @@ export class AccountManageLogic extends BaseController<AccountManageUpdateId> {
   getShopFund(): Promise<void> {
     return this.getListData(
       'ShopFundModel',
-      'logic/finance/shopFund',
+      Endpoints.shopFund,
       {},
       (list) => {
         this.fundList = list.length > 0 ? list : [PLACEHOLDER_FUND];
         this.update(['fund']);
       },
-      { auto: false, method: Method.GET, latest: 'funds' },
+      { auto: false, latest: 'funds' },
     );
   }
 

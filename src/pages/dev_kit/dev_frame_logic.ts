@@ -1,11 +1,12 @@
 import { BaseController } from '../../base/base_controller';
+import { Endpoints } from '../../http/api/endpoints';
 
 interface DevRow {
   id: number;
   name: string;
 }
 
-/** A list page wired like every feature list page, over the endpoint "dev/framePage". */
+/** A list page wired like every feature list page, over the kit's own endpoint (`devFramePage`), which only a browser test answers. */
 export type DevFrameUpdateId = 'list' | 'button';
 
 export class DevFrameLogic extends BaseController<DevFrameUpdateId> {
@@ -20,7 +21,7 @@ export class DevFrameLogic extends BaseController<DevFrameUpdateId> {
   }
 
   override loadData(): Promise<void> {
-    return this.getPageData('Map', 'dev/framePage', {}, (records) => {
+    return this.getPageData('Map', Endpoints.devFramePage, {}, (records) => {
       const rows = records.map((r) => ({ id: Number(r['id']), name: String(r['name'] ?? '') }));
       this.list = this.current === 1 ? rows : [...this.list, ...rows];
       this.update(['list']);

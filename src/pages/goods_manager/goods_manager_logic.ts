@@ -2,6 +2,7 @@ import type { ArgsOf } from '../../configs/route_args';
 import type { Routes } from '../../configs/route_paths';
 import { BaseController } from '../../base/base_controller';
 import type { GoodsModel } from '../../models/goods_model';
+import { Endpoints } from '../../http/api/endpoints';
 
 /** The goods list: a text search and two filters, page by page. */
 export type GoodsManagerUpdateId = 'goodsList' | 'search' | 'filter';
@@ -28,7 +29,7 @@ export class GoodsManagerLogic extends BaseController<GoodsManagerUpdateId, Args
 
   override loadData(): Promise<void> {
     const params = { goodsName: this.goodsName, isRecommend: this.isRecommend ?? null, publish: this.publish ?? null };
-    return this.loadPage('GoodsModel', 'logic/goods/admin/getGoodsInfoPage', params, (records, firstPage) => {
+    return this.loadPage('GoodsModel', Endpoints.goodsPage, params, (records, firstPage) => {
       this.goodsList = firstPage ? records : [...this.goodsList, ...records];
       this.update(['goodsList']);
     });
@@ -69,7 +70,7 @@ export class GoodsManagerLogic extends BaseController<GoodsManagerUpdateId, Args
     this.deleting = true;
     return this.getAllData(
       'BaseResponse',
-      'logic/goods/delGoods',
+      Endpoints.deleteGoods,
       { goodsId: goodsId ?? '' },
       () => void this.refreshData(),
       { auto: false },

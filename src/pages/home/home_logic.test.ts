@@ -5,6 +5,7 @@ import { listenNotice, sendNotice } from '../../services/notices';
 import { sentTo } from '../../test_support/held_requests';
 import { closedAfterTest, startEachTestClean } from '../../test_support/held_setup';
 import { HomeLogic } from './home_logic';
+import { Endpoints } from '../../http/api/endpoints';
 
 vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
 vi.mock('../../exts/app_ext', () => ({ showToast: vi.fn(), hideSoftKeyboard: vi.fn() }));
@@ -38,18 +39,18 @@ function firstTabRequest(): () => void {
 describe('HomeLogic', () => {
   it('asks for the profile and the menu at once, and shows the tabs once both are in, whichever comes first', async () => {
     const logic = ready();
-    expect([sentTo('admin/user/info').length, sentTo('admin/menu').length]).toEqual([1, 1]);
-    await sentTo('admin/menu')[0].okJson(MENU);
+    expect([sentTo(Endpoints.userInfo).length, sentTo(Endpoints.userMenu).length]).toEqual([1, 1]);
+    await sentTo(Endpoints.userMenu)[0].okJson(MENU);
     expect(logic.emotionStatus).toBe(EmotionStatus.LOADING);
-    await sentTo('admin/user/info')[0].okJson(OWNER);
+    await sentTo(Endpoints.userInfo)[0].okJson(OWNER);
     expect(logic.emotionStatus).toBe(EmotionStatus.FINISH);
     expect(logic.tabItems.map((t) => t.label)).toEqual(['首页', '订单', '商品', '我的']);
   });
 
   it('shows the error when either fails, even if the other arrives later', async () => {
     const logic = ready();
-    await sentTo('admin/user/info')[0].fail('服务器繁忙');
-    await sentTo('admin/menu')[0].okJson(MENU);
+    await sentTo(Endpoints.userInfo)[0].fail('服务器繁忙');
+    await sentTo(Endpoints.userMenu)[0].okJson(MENU);
     expect([logic.emotionStatus, logic.errorMessage]).toEqual([EmotionStatus.ERROR, '服务器繁忙']);
   });
 
@@ -57,8 +58,8 @@ describe('HomeLogic', () => {
     const announced: boolean[] = [];
     const stop = listenNotice('loginSuccess', (v) => void announced.push(v));
     const logic = ready();
-    await sentTo('admin/user/info')[0].okJson(OWNER);
-    await sentTo('admin/menu')[0].okJson(MENU);
+    await sentTo(Endpoints.userInfo)[0].okJson(OWNER);
+    await sentTo(Endpoints.userMenu)[0].okJson(MENU);
     expect(made(logic)).toEqual([true, false, false, false]);
     const answer = firstTabRequest();
     await vi.advanceTimersByTimeAsync(2000);
@@ -73,8 +74,8 @@ describe('HomeLogic', () => {
 
   it('makes a picked tab, or the order tab a figure asks for, at once; and the rest after ten seconds at most', async () => {
     const logic = ready();
-    await sentTo('admin/user/info')[0].okJson(OWNER);
-    await sentTo('admin/menu')[0].okJson(MENU);
+    await sentTo(Endpoints.userInfo)[0].okJson(OWNER);
+    await sentTo(Endpoints.userMenu)[0].okJson(MENU);
     const answer = firstTabRequest();
     logic.selectTab('goods');
     expect(made(logic)).toEqual([true, false, true, false]);
@@ -101,8 +102,8 @@ describe('HomeLogic', () => {
     logic.onReady();
     await vi.advanceTimersByTimeAsync(0);
     expect(fetched).toEqual(['admin']);
-    await sentTo('admin/user/info')[0].okJson(OWNER);
-    await sentTo('admin/menu')[0].okJson(MENU);
+    await sentTo(Endpoints.userInfo)[0].okJson(OWNER);
+    await sentTo(Endpoints.userMenu)[0].okJson(MENU);
     // The profile decides: a shop owner after all. (The loader keeps what it fetched; asking twice is free.)
     expect([...new Set(fetched)]).toEqual(['admin', 'shopOwner']);
     await vi.advanceTimersByTimeAsync(3000);

@@ -1,6 +1,5 @@
 import { BaseController, EmotionStatus } from '../../base/base_controller';
 import type { StillLatest } from '../../base/latest_only';
-import { Method } from '../../http/entity/request_method';
 import { currentUserId, getMenuList, getUserInfo, writeData } from '../../exts/storage_ext';
 import type { AppException } from '../../http/app_exceptions';
 import { sendNotice } from '../../services/notices';
@@ -18,6 +17,7 @@ import { reachableRoutes } from '../../configs/route_reach';
 import { loadRequestClient, requestsInFlight, requestsSettled } from '../../http/request_client';
 import { afterNextFrame } from '../../platform/frame';
 import { precacheRest } from '../../platform/app_install';
+import { Endpoints } from '../../http/api/endpoints';
 
 /** The update id of the bottom bar (and of which tab page shows). */
 export const MENU_ID = 'menu';
@@ -122,7 +122,7 @@ export class HomeLogic extends BaseController<HomeUpdateId, ArgsOf<typeof Routes
   getUserInfo(latest: StillLatest = this.lanes.join(PROFILE_LANE)): Promise<void> {
     return this.getCommonData(
       'UserInfoModel',
-      'admin/user/info',
+      Endpoints.userInfo,
       {},
       (info) => {
         if (!info) {
@@ -133,21 +133,21 @@ export class HomeLogic extends BaseController<HomeUpdateId, ArgsOf<typeof Routes
         this.arrived.profile = true;
         this.showWhenBothArrived();
       },
-      { method: Method.GET, auto: false, latest, error: (e) => this.fetchFailed(e) },
+      { auto: false, latest, error: (e) => this.fetchFailed(e) },
     );
   }
 
   getUserMenu(latest: StillLatest = this.lanes.join(PROFILE_LANE)): Promise<void> {
     return this.getListData(
       'UserMenuModel',
-      'admin/menu',
+      Endpoints.userMenu,
       {},
       (menus: UserMenuModel[]) => {
         writeData('userMenu', menus);
         this.arrived.menus = menus;
         this.showWhenBothArrived();
       },
-      { method: Method.GET, auto: false, latest, error: (e) => this.fetchFailed(e) },
+      { auto: false, latest, error: (e) => this.fetchFailed(e) },
     );
   }
 

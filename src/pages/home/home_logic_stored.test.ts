@@ -5,14 +5,16 @@ import { getUserInfo, writeData } from '../../exts/storage_ext';
 import { sentTo } from '../../test_support/held_requests';
 import { closedAfterTest, startEachTestClean } from '../../test_support/held_setup';
 import { HomeLogic } from './home_logic';
+import { Endpoints } from '../../http/api/endpoints';
+import { standIn } from '../../test_support/stand_in_endpoint';
 
 vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
 vi.mock('../../platform/toast', () => ({ toast: vi.fn() }));
 
 startEachTestClean();
 
-const INFO = 'admin/user/info';
-const MENU = 'admin/menu';
+const INFO = Endpoints.userInfo;
+const MENU = Endpoints.userMenu;
 const profile = (userId: string, name: string) => ({ sysUser: { userId, name }, roleCodes: ['SHOP_DELIVER'], permissions: [] });
 const menu = [{ path: '/p', meta: { isLink: '', isKeepAlive: false, title: 't' }, sortOrder: 1, name: 'n', weight: 1, menuType: '0', id: '1', parentId: '-1' }];
 
@@ -29,10 +31,12 @@ function home(): HomeLogic {
   return logic;
 }
 
+const OTHER = standIn('single', 'String');
+
 /** Some other call of the run gets its answer. */
 async function anotherCallSucceeds(): Promise<void> {
-  void new BaseController().getCommonData('String', 'logic/other', {}, () => {}, { auto: false });
-  await sentTo('logic/other').at(-1)!.ok('x');
+  void new BaseController().getCommonData('String', OTHER, {}, () => {}, { auto: false });
+  await sentTo(OTHER).at(-1)!.ok('x');
 }
 
 const NO_NETWORK = ['网络连接失败,请检查网络后重试', -1, 'connection'] as const;

@@ -7,12 +7,13 @@ import { settings } from '../../settings';
 import { AgreementRow, EntryPasswordField, EntryPhoneField } from '../../widgets/entry_fields';
 import type { LoginLogic } from './login_logic';
 import { imageAsset } from '../../configs/assets';
+import { Endpoints } from '../../http/api/endpoints';
 
 function CodePicture() {
   const logic = useLogic<LoginLogic>();
   useUpdate(logic, 'code');
   const [failedFor, setFailedFor] = useState<string | null>(null);
-  const src = `${settings.baseUrl}code/image?randomStr=${logic.randomStr}`;
+  const src = `${settings.baseUrl}${Endpoints.imageCode.path}?randomStr=${logic.randomStr}`;
   if (failedFor === logic.randomStr) {
     return (
       <button type="button" className="code-retry" onClick={() => logic.refreshCode()}>

@@ -5,6 +5,7 @@ import { listenNotice, sendNotice } from '../../services/notices';
 import { calls } from '../../test_support/held_requests';
 import { closedAfterTest, startEachTestClean } from '../../test_support/held_setup';
 import { OrderDetailLogic } from './order_detail_logic';
+import { Endpoints } from '../../http/api/endpoints';
 
 vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
 vi.mock('../../exts/app_ext', () => ({ showToast: vi.fn(), hideSoftKeyboard: vi.fn() }));
@@ -39,7 +40,7 @@ describe('OrderDetailLogic', () => {
     listenNotice('refreshOrderStatus', (v) => events.push(v));
     void logic.sendOrder();
     void logic.sendOrder();
-    expect(calls.filter((c) => c.url === 'logic/order/admin/confirmSend')).toHaveLength(1);
+    expect(calls.filter((c) => c.endpoint === Endpoints.confirmSend)).toHaveLength(1);
     expect(calls[1].params).toMatchObject({ payUserId: 'buyer', preOrderNo: 'P1' });
     await calls[1].ok({ code: 0 });
     expect(logic.orderDetail?.orderStatus).toBe(11);
@@ -78,7 +79,7 @@ describe('OrderDetailLogic', () => {
     void logic.sendOrder();
     await calls[2].fail('订单当前状态不能发货');
     // Shipped by someone else meanwhile.
-    expect(calls[3].url).toBe('logic/order/admin/orderDetail');
+    expect(calls[3].endpoint).toBe(Endpoints.orderDetail);
     await calls[3].ok(detail(11));
     expect(logic.statusText).toBe('待收货');
     expect(events).toEqual([{ orderId: 'pay1', status: 11 }]);
@@ -87,7 +88,7 @@ describe('OrderDetailLogic', () => {
   it('reloads after a refund elsewhere; a failed load shows the error view', async () => {
     const logic = await open({ payId: 'pay1' }, 5);
     sendNotice('refundOrder', true);
-    expect(calls[1].url).toBe('logic/order/admin/orderDetail');
+    expect(calls[1].endpoint).toBe(Endpoints.orderDetail);
     await calls[1].ok(detail(7));
     expect(logic.statusText).toBe('部分退款');
     void logic.retry();

@@ -7,6 +7,7 @@ import { toOrderRefund } from '../../exts/route_ext';
 import { OrderStatusEnum } from '../../models/enums/order_status_enum';
 import type { OrderDetailModel } from '../../models/order_detail_model';
 import type { OrderStatusEvent } from '../order_manager/order_manager_logic';
+import { Endpoints, type WholeEndpoint } from '../../http/api/endpoints';
 
 /** Update id of the bottom bar. */
 export const BUTTON_ID = 'button';
@@ -49,7 +50,7 @@ export class OrderDetailLogic extends BaseController<typeof BUTTON_ID, ArgsOf<ty
   override loadData(): Promise<void> {
     return this.getCommonData(
       'OrderDetailModel',
-      'logic/order/admin/orderDetail',
+      Endpoints.orderDetail,
       { payId: this.payId, orderNo: this.orderNo, orderId: this.orderId },
       (detail) => {
         if (!detail) return this.loadEmpty();
@@ -74,7 +75,7 @@ export class OrderDetailLogic extends BaseController<typeof BUTTON_ID, ArgsOf<ty
 
   /** Confirms the shipping of a paid order. */
   sendOrder(): Promise<void> {
-    return this.act('logic/order/admin/confirmSend', (d) => ({ payUserId: d.userId, preOrderNo: d.preOrderNo }), (d) =>
+    return this.act(Endpoints.confirmSend, (d) => ({ payUserId: d.userId, preOrderNo: d.preOrderNo }), (d) =>
       this.statusChanged(d, OrderStatusEnum.WAIT_RECEIVE.code));
   }
 
@@ -100,7 +101,7 @@ export class OrderDetailLogic extends BaseController<typeof BUTTON_ID, ArgsOf<ty
   }
 
   rejectRefund(reason: string): Promise<void> {
-    return this.act('logic/order/rejectRefund', (d) => ({ preOrderNo: d.preOrderNo, orderNo: d.orderNo, payUserId: d.userId, reason }), (d) => {
+    return this.act(Endpoints.rejectRefund, (d) => ({ preOrderNo: d.preOrderNo, orderNo: d.orderNo, payUserId: d.userId, reason }), (d) => {
       this.reasonInput = '';
       this.statusChanged(d, OrderStatusEnum.REJECT_REFUND.code);
     });
@@ -112,12 +113,12 @@ export class OrderDetailLogic extends BaseController<typeof BUTTON_ID, ArgsOf<ty
    * server (someone else shipped or refunded meanwhile) reloads the detail, so its status and
    * buttons are the server's; a failure without an answer changes nothing.
    */
-  private async act(url: string, params: (d: OrderDetailModel) => Record<string, unknown>, done: (d: OrderDetailModel) => void): Promise<void> {
+  private async act(entry: WholeEndpoint<'BaseResponse'>, params: (d: OrderDetailModel) => Record<string, unknown>, done: (d: OrderDetailModel) => void): Promise<void> {
     const detail = this.orderDetail;
     if (!detail || this.acting) return;
     this.acting = true;
     try {
-      await this.getAllData('BaseResponse', url, params(detail), () => done(detail), {
+      await this.getAllData('BaseResponse', entry, params(detail), () => done(detail), {
         auto: false,
         show: true,
         error: (e) => {

@@ -5,6 +5,7 @@ import type { NoticeSchema } from '../../services/notices';
 import { OrderStatusEnum } from '../../models/enums/order_status_enum';
 import type { OrderListModel } from '../../models/order_list_model';
 import { OrderManagerState } from './order_manager_state';
+import { Endpoints } from '../../http/api/endpoints';
 
 /** Update id of the views that show the chosen statuses (the filter label and the menu). */
 export const SELECTED_STATUS_ID = 'selectedStatus';
@@ -47,7 +48,7 @@ export class OrderManagerLogic extends BaseController<OrderManagerUpdateId, Args
   }
 
   override loadData(): Promise<void> {
-    return this.loadPage('OrderListModel', 'logic/order/admin/orderPage', { statusList: [...this.statusList] }, (records, firstPage) => {
+    return this.loadPage('OrderListModel', Endpoints.orderPage, { statusList: [...this.statusList] }, (records, firstPage) => {
       this.orders = firstPage ? records : [...this.orders, ...this.withoutLoaded(records)];
       this.update([ORDERS_ID]);
     });

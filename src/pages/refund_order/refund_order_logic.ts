@@ -6,6 +6,7 @@ import { sendNotice } from '../../services/notices';
 import { dropdownItem, type DropdownItem } from '../../models/interfacer/dropdown_model';
 import type { OrderDetailModel } from '../../models/order_detail_model';
 import { typedCents, yuanToCents } from '../../models/money';
+import { Endpoints } from '../../http/api/endpoints';
 
 /** Update id of the fee bearer and shop choices. */
 export const FEE_TYPE_ID = 'feeType';
@@ -98,7 +99,7 @@ export class RefundOrderLogic extends BaseController<typeof FEE_TYPE_ID, ArgsOf<
     try {
       await this.getAllData(
         'BaseResponse',
-        'logic/order/confirmRefund',
+        Endpoints.confirmRefund,
         {
           orderNo: this.orderNo,
           preOrderNo: detail.preOrderNo,

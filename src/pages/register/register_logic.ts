@@ -3,6 +3,7 @@ import type { ArgsOf } from '../../configs/route_args';
 import type { Routes } from '../../configs/route_paths';
 import { EntryLogic } from '../../widgets/entry_logic';
 import { SmsCountdown } from '../../widgets/sms_countdown';
+import { Endpoints } from '../../http/api/endpoints';
 
 export type RegisterUpdateId = 'verify' | 'smsInput';
 
@@ -45,7 +46,7 @@ export class RegisterLogic extends EntryLogic<RegisterUpdateId, ArgsOf<typeof Ro
     this.startCount();
     void this.getAllData(
       'BaseResponse',
-      'logic/smsRecord/sendSms',
+      Endpoints.sendSms,
       { smsReceiver: phone, smsType: 1 },
       () => {},
       {
@@ -78,7 +79,7 @@ export class RegisterLogic extends EntryLogic<RegisterUpdateId, ArgsOf<typeof Ro
     this.committing = true;
     void this.getAllData(
       'BaseResponse',
-      'admin/register/user',
+      Endpoints.registerUser,
       { username: phone, password: this.password, smsCode: this.smsCode, phone },
       () => {
         // A screen already left with the back action must not close the one under it.

@@ -12,6 +12,7 @@ import { ScanQueueService, scanTime } from '../../services/scan_queue_service';
 import { REFUSED_REST_MS, SEEN_TOAST_INTERVAL_MS, ScanRepeatGuard, type ScanRow } from './parcel_scan_logic';
 import { DeliverScanLogic } from '../deliver/deliver_scan/deliver_scan_logic';
 import { ExpressScanLogic } from '../express/express_scan/express_scan_logic';
+import { Endpoints } from '../../http/api/endpoints';
 
 const ui = vi.hoisted(() => ({
   toasts: [] as string[],
@@ -86,17 +87,17 @@ afterEach(() => {
 
 /** What the list shows, row by row: a record's code and parcel number, or a kept code. */
 const shown = (rows: ScanRow[]) => rows.map((r) => ('kept' in r ? `kept ${r.kept.code}` : `${r.record.trackCode}#${r.record.goodsNo}`));
-const scanCalls = () => calls.filter((c) => c.url.startsWith('logic/trackOrder/'));
+const scanCalls = () => calls.filter((c) => c.endpoint === Endpoints.arriveScan || c.endpoint === Endpoints.expressScan);
 
 describe('sending a parcel code', () => {
   it('sends to the page\'s endpoint with the overlay and a 10 s limit, once while the answer is awaited, and never again once accepted', () => {
-    for (const [Logic, path] of [[DeliverScanLogic, 'logic/trackOrder/arrive/scan'], [ExpressScanLogic, 'logic/trackOrder/express/scan']] as const) {
+    for (const [Logic, path] of [[DeliverScanLogic, Endpoints.arriveScan], [ExpressScanLogic, Endpoints.expressScan]] as const) {
       const { sent, scanner, sound, see, logic } = scanPage(Logic);
       expect(scanner.start).toHaveBeenCalledTimes(1);
       see('QX1000000020');
       see('QX1000000020');
       see('QX1000000021');
-      expect(scanCalls().map((s) => [s.url, s.params.trackCode])).toEqual([[path, 'QX1000000020']]);
+      expect(scanCalls().map((s) => [s.endpoint, s.params.trackCode])).toEqual([[path, 'QX1000000020']]);
       expect(sent[0]).toMatchObject({ show: true, timeoutMs: 10_000 });
       expect(scanner.stop).toHaveBeenCalled();
 
@@ -230,7 +231,7 @@ describe('scans without network', () => {
     void queue.sendNow();
     await vi.advanceTimersByTimeAsync(0);
     const uploads = scanCalls().slice(3);
-    expect(uploads.map((c) => [c.url, c.params.trackCode, c.params.userId, c.show])).toEqual([['logic/trackOrder/arrive/scan', 'QX1', 'u1', false]]);
+    expect(uploads.map((c) => [c.endpoint, c.params.trackCode, c.params.userId, c.show])).toEqual([[Endpoints.arriveScan, 'QX1', 'u1', false]]);
     void uploads[0].ok(parcel('QX1', 1));
     await vi.advanceTimersByTimeAsync(0);
     expect(shown(logic.scanList)).toEqual(['kept QX3', 'QX2#2', 'QX1#1']);

@@ -9,7 +9,7 @@ import { BarcodeScanner, type ScannedCode, type ScannerError } from '../../platf
 import { TOAST_DURATION_MS } from '../../platform/toast';
 import { assetUrl } from '../../configs/assets';
 import type { QueuedScan, ScanKind } from '../../services/scan_queue';
-import { SCAN_PATHS, SCAN_TIMEOUT_MS, ScanQueueService, isTransportFailure } from '../../services/scan_queue_service';
+import { SCAN_ENDPOINTS, SCAN_TIMEOUT_MS, ScanQueueService, isTransportFailure } from '../../services/scan_queue_service';
 
 export const SCAN_LIST_ID = 'scanList';
 export const TORCH_ID = 'torch';
@@ -201,7 +201,7 @@ export abstract class ParcelScanLogic extends BaseController<ParcelScanUpdateId>
     this.scanner.stop();
     return this.getCommonData(
       'ScanGoodsModel',
-      SCAN_PATHS[this.kind],
+      SCAN_ENDPOINTS[this.kind],
       { trackCode: text },
       (record) => {
         if (this.isClosed) return;

@@ -4,6 +4,7 @@ import { BaseController } from '../../base/base_controller';
 import { registry } from '../../platform/registry';
 import { ConfigService } from '../../services/config_service';
 import { ShopManagerState } from './shop_manager_state';
+import { Endpoints } from '../../http/api/endpoints';
 
 export class ShopManagerLogic extends BaseController<'shopList', ArgsOf<typeof Routes.shopIndex>> {
   readonly state = new ShopManagerState();
@@ -19,7 +20,7 @@ export class ShopManagerLogic extends BaseController<'shopList', ArgsOf<typeof R
   }
 
   override loadData(): Promise<void> {
-    return this.loadPage('ShopListModel', 'logic/shop/admin/getShopPage', { shopName: this.state.shopName }, (records, firstPage) => {
+    return this.loadPage('ShopListModel', Endpoints.shopPage, { shopName: this.state.shopName }, (records, firstPage) => {
       this.state.shopList = firstPage ? records : [...this.state.shopList, ...records];
       this.update(['shopList']);
     });
@@ -30,7 +31,7 @@ export class ShopManagerLogic extends BaseController<'shopList', ArgsOf<typeof R
     this.deleting = true;
     return this.getAllData(
       'BaseResponse',
-      'logic/shop/delShop',
+      Endpoints.deleteShop,
       { shopId: shopId ?? '' },
       () => {
         void this.refreshData();

@@ -9,10 +9,11 @@ import { FakeWechat, toasts } from '../../test_support/funds_fakes';
 import { calls, sentTo } from '../../test_support/held_requests';
 import { freshApp, open, settle } from '../../test_support/funds_test_setup';
 import type { WithdrawLogic } from './withdraw_logic';
+import { Endpoints } from '../../http/api/endpoints';
 
 vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
 
-const WITHDRAW = 'logic/finance/withdraw';
+const WITHDRAW = Endpoints.withdraw;
 const WECHAT = { type: 1, total: 150.5, account: 'xianguofang_wx', shopId: '2001' };
 
 let wx: FakeWechat;
@@ -73,7 +74,7 @@ describe('submission', () => {
 
     apply.ok({ wxQuery: 'mchId=1&package=p1', tradeNo: 'WD1' });
     await settle();
-    const [edit] = sentTo('admin/user/edit');
+    const [edit] = sentTo(Endpoints.editUser);
     expect([edit.method, edit.params['wxOpenid'], edit.params['userId']]).toEqual(['put', 'openid-1', '10003']);
     expect(wx.opened).toEqual([{ businessType: 'requestMerchantTransfer', query: 'mchId=1&package=p1' }]);
     edit.ok({ code: 0 });
@@ -172,7 +173,7 @@ describe('submission', () => {
     expect(apply.params).toMatchObject({ accountType: 0, amount: '5', account: 'a@alipay.example', openId: '' });
     apply.ok({ tradeNo: 'AL1' });
     await settle();
-    expect(sentTo('admin/user/edit')).toEqual([]);
+    expect(sentTo(Endpoints.editUser)).toEqual([]);
     expect(routeStack.top!.args).toEqual({ tradeType: 0, tradeNo: 'AL1', errorCode: undefined });
   });
 });

@@ -1,4 +1,3 @@
-import { Method } from '../../http/entity/request_method';
 import type { AppException } from '../../http/app_exceptions';
 import { dismissLoading, showLoading, showToast } from '../../exts/app_ext';
 import { currentUserId, getUserInfo, writeData } from '../../exts/storage_ext';
@@ -12,6 +11,7 @@ import { SysUser } from '../../models/user_info_model';
 import type { WithdrawModel } from '../../models/withdraw_model';
 import { MoneyKeypadLogic } from '../../widgets/money_keypad_logic';
 import { FundChannel } from '../account_manage/account_manage_logic';
+import { Endpoints } from '../../http/api/endpoints';
 
 /** The server's answers that send the user to the result page instead of a toast. */
 export const WITHDRAW_PENDING = 2025;
@@ -178,7 +178,7 @@ export class WithdrawLogic extends MoneyKeypadLogic<WithdrawUpdateId, ArgsOf<typ
   commitApply(): void {
     void this.getCommonData(
       'WithdrawModel',
-      'logic/finance/withdraw',
+      Endpoints.withdraw,
       {
         openId: this.openId,
         accountType: this.type,
@@ -243,14 +243,14 @@ export class WithdrawLogic extends MoneyKeypadLogic<WithdrawUpdateId, ArgsOf<typ
     const userId = currentUserId();
     void this.getAllData(
       'BaseResponse',
-      'admin/user/edit',
+      Endpoints.editUser,
       SysUser.toJson({ ...info.sysUser, wxOpenid: openid }),
       () => {
         const now = getUserInfo();
         if (currentUserId() !== userId || !now || now.sysUser.userId !== info.sysUser.userId) return;
         writeData('userInfo', { ...now, sysUser: { ...now.sysUser, wxOpenid: openid } });
       },
-      { auto: false, method: Method.PUT },
+      { auto: false },
     );
   }
 

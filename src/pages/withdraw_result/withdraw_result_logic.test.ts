@@ -6,10 +6,11 @@ import { Routes } from '../../configs/route_paths';
 import { sentTo } from '../../test_support/held_requests';
 import { freshApp } from '../../test_support/funds_test_setup';
 import { getErrHint, getErrStr, getStr, lookOf, type WithdrawResultLogic } from './withdraw_result_logic';
+import { Endpoints } from '../../http/api/endpoints';
 
 vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);
 
-const QUERY = 'logic/finance/queryWithdraw';
+const QUERY = Endpoints.queryWithdraw;
 
 /** Opens the result page with the clock stopped; the page is ready when this returns. */
 async function resultPage(args: Record<string, unknown>): Promise<WithdrawResultLogic> {

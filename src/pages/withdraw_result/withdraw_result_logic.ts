@@ -3,6 +3,7 @@ import { sendNotice } from '../../services/notices';
 import type { WithdrawResultModel } from '../../models/withdraw_result_model';
 import type { Routes } from '../../configs/route_paths';
 import type { ArgsOf } from '../../configs/route_args';
+import { Endpoints } from '../../http/api/endpoints';
 
 export type ResultLook = 'success' | 'error' | 'warning';
 
@@ -96,7 +97,7 @@ export class WithdrawResultLogic extends BaseController<never, ArgsOf<typeof Rou
     this.queried = true;
     return this.getCommonData(
       'WithdrawResultModel',
-      'logic/finance/queryWithdraw',
+      Endpoints.queryWithdraw,
       { tradeType: this.tradeType, tradeNo: this.tradeNo },
       (model) => {
         if (this.isClosed) return;

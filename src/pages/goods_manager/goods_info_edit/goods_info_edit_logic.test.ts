@@ -8,6 +8,7 @@ import { BaseController } from '../../../base/base_controller';
 import { loadRequestClient } from '../../../http/request_client';
 import { calls, resetHeld, sentTo } from '../../../test_support/held_requests';
 import { GoodsInfoEditLogic } from './goods_info_edit_logic';
+import { Endpoints } from '../../../http/api/endpoints';
 
 vi.mock('../../../http/dio_manager', async () => (await import('../../../test_support/held_requests')).heldDioModule);
 
@@ -56,8 +57,8 @@ describe('goods editor', () => {
     g.goodsPic = '/files/a.png';
     logic.commitData();
     logic.commitData();
-    expect(calls.map((c) => [c.form, c.url])).toEqual([['all', 'logic/goods/addGoods']]);
-    expect(sentTo('logic/goods/addGoods')[0].params).toMatchObject({ goodsName: '苹果', goodsPic: '/files/a.png', shopId: '2001' });
+    expect(calls.map((c) => [c.form, c.endpoint])).toEqual([['all', Endpoints.addGoods]]);
+    expect(sentTo(Endpoints.addGoods)[0].params).toMatchObject({ goodsName: '苹果', goodsPic: '/files/a.png', shopId: '2001' });
   });
 
   it('without a record says so first', () => {

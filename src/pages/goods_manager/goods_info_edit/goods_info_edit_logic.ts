@@ -4,7 +4,6 @@ import { BaseController } from '../../../base/base_controller';
 import { leavePage } from '../../../base/leave_page';
 import { hideSoftKeyboard, showToast } from '../../../exts/app_ext';
 import { sendNotice } from '../../../services/notices';
-import { Method } from '../../../http/entity/request_method';
 import type { GoodsCategoryModel } from '../../../models/goods_category_model';
 import { GoodsInfoModel } from '../../../models/goods_info_model';
 import type { MarketLabelModel } from '../../../models/market_label_model';
@@ -13,6 +12,7 @@ import { ConfigService } from '../../../services/config_service';
 import { fieldsUploading } from '../../../widgets/field_logic';
 import { typedInteger } from '../../../exts/number_parse';
 import type { CategoryChoice } from '../../../widgets/category_sheet/category_tree';
+import { Endpoints } from '../../../http/api/endpoints';
 
 /** The signed-in user's shops (a load starts while there are none). */
 export function shops() {
@@ -71,20 +71,20 @@ export class GoodsInfoEditLogic extends BaseController<GoodsInfoEditUpdateId, Ar
     if (this.isNew) return Promise.resolve();
     return this.getCommonData(
       'GoodsInfoModel',
-      'logic/goods/goodsInfo',
+      Endpoints.goodsInfo,
       { goodsId: this.goodsId },
       (data) => {
         this.goodsInfo = data;
         this.update(['form']);
       },
-      { method: Method.GET, latest: 'goods' },
+      { latest: 'goods' },
     );
   }
 
   getLabelList(): Promise<void> {
     return this.getListData(
       'MarketLabelModel',
-      'logic/marketLabel/listLabel',
+      Endpoints.marketLabels,
       {},
       (list) => {
         this.labelList = [{ labelId: '', labelCode: '', labelName: '选择专区' }, ...list];
@@ -159,7 +159,7 @@ export class GoodsInfoEditLogic extends BaseController<GoodsInfoEditUpdateId, Ar
     this.saving = true;
     void this.getAllData(
       'BaseResponse',
-      this.isNew ? 'logic/goods/addGoods' : 'logic/goods/modGoodsInfo',
+      this.isNew ? Endpoints.addGoods : Endpoints.changeGoods,
       GoodsInfoModel.toJson(g),
       () => {
         sendNotice('refreshGoodsList', true);

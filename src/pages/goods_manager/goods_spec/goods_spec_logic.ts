@@ -1,8 +1,8 @@
 import type { ArgsOf } from '../../../configs/route_args';
 import type { Routes } from '../../../configs/route_paths';
 import { BaseController } from '../../../base/base_controller';
-import { Method } from '../../../http/entity/request_method';
 import type { GoodsSpecsModel } from '../../../models/goods_specs_model';
+import { Endpoints } from '../../../http/api/endpoints';
 
 /** The specifications of one goods item, all at once. */
 export class GoodsSpecLogic extends BaseController<'specList', ArgsOf<typeof Routes.goodsSpec>> {
@@ -24,13 +24,13 @@ export class GoodsSpecLogic extends BaseController<'specList', ArgsOf<typeof Rou
   override loadData(): Promise<void> {
     return this.getListData(
       'GoodsSpecsModel',
-      'logic/specs/goodsSpec',
+      Endpoints.goodsSpecs,
       { goodsId: this.goodsId ?? '' },
       (list) => {
         this.specList = list;
         this.update(['specList']);
       },
-      { method: Method.GET, latest: 'specs' },
+      { latest: 'specs' },
     );
   }
 
@@ -42,7 +42,7 @@ export class GoodsSpecLogic extends BaseController<'specList', ArgsOf<typeof Rou
   delGoods(specsId: string | undefined): Promise<void> {
     if (this.deleting) return Promise.resolve();
     this.deleting = true;
-    return this.getAllData('BaseResponse', 'logic/specs/del', { id: specsId ?? '' }, () => void this.refreshData()).finally(
+    return this.getAllData('BaseResponse', Endpoints.deleteSpec, { id: specsId ?? '' }, () => void this.refreshData()).finally(
       () => (this.deleting = false),
     );
   }

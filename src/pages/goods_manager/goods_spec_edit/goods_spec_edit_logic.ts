@@ -9,6 +9,7 @@ import { unitPlaceholder } from '../../../services/config_service';
 import { fieldsUploading } from '../../../widgets/field_logic';
 import { formatPrice } from '../../../exts/date_ext';
 import { plainNumber, typedDecimal, typedInteger } from '../../../exts/number_parse';
+import { Endpoints } from '../../../http/api/endpoints';
 
 /** The typed fields of the form besides the name. */
 export type SpecField = 'minCount' | 'originPrice' | 'discountPrice' | 'orderNum' | 'inventory' | 'netWeight' | 'grossWeight';
@@ -121,7 +122,7 @@ export class GoodsSpecEditLogic extends BaseController<string, ArgsOf<typeof Rou
     this.saving = true;
     void this.getAllData(
       'BaseResponse',
-      'logic/specs/addOrUpdate',
+      Endpoints.saveSpec,
       this.specJson(),
       () => {
         sendNotice('refreshGoodsSpec', true);

@@ -4,6 +4,7 @@ import { showToast } from '../../../exts/app_ext';
 import { toCommissionWithdraw } from '../../../exts/route_ext';
 import { currentUserId } from '../../../exts/storage_ext';
 import type { CommissionStatisticsModelEntity } from '../../../models/commission_statistics_model_entity';
+import { Endpoints } from '../../../http/api/endpoints';
 
 /** The application status the platform gives an application it has not finished with. */
 export const APPLY_PROCESSING = -2;
@@ -24,7 +25,7 @@ export class InvitorHomeLogic extends BaseController<'statics'> {
     const now = Date.now();
     return this.getCommonData(
       'CommissionStatisticsModelEntity',
-      'logic/commission/statistics',
+      Endpoints.commissionStatistics,
       { invitorId: currentUserId(), startDate: formatDate(now), endDate: formatDate(now + DAY_MS) },
       (data) => {
         if (!data) return;
@@ -43,7 +44,7 @@ export class InvitorHomeLogic extends BaseController<'statics'> {
     try {
       await this.getCommonData(
         'CommissionApplyModel',
-        'logic/commission/getApplyStatus',
+        Endpoints.applyStatus,
         {},
         (apply) => {
           if (apply?.status === APPLY_PROCESSING) showToast('您的提现申请正在处理中,请耐心等候');

@@ -6,6 +6,7 @@ import { ScanQueueService } from '../../../services/scan_queue_service';
 import { sentTo } from '../../../test_support/held_requests';
 import { closedAfterTest, startEachTestClean } from '../../../test_support/held_setup';
 import { MineLogic } from './mine_logic';
+import { Endpoints } from '../../../http/api/endpoints';
 
 const ui = vi.hoisted(() => ({
   dialogs: [] as Array<{ text: string; confirm: () => void }>,
@@ -56,7 +57,7 @@ describe('signing out with scans waiting', () => {
   it('a deleted account takes its waiting and refused scans with it', async () => {
     queue.keep('QX1', 2, new Date());
     void mine().delAccount();
-    await sentTo('admin/user/del')[0].ok({ code: 0, msg: 'ok' });
+    await sentTo(Endpoints.deleteUser)[0].ok({ code: 0, msg: 'ok' });
     expect([queue.waiting.length, ui.ends]).toEqual([0, ['deleted']]);
   });
 });

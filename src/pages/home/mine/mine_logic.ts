@@ -1,5 +1,4 @@
 import { BaseController } from '../../../base/base_controller';
-import { Method } from '../../../http/entity/request_method';
 import { logout, showNotifyDialog } from '../../../exts/app_ext';
 import { currentUserId, endSession } from '../../../services/session';
 import { ScanQueueService } from '../../../services/scan_queue_service';
@@ -8,6 +7,7 @@ import { PluginService } from '../../../services/plugin_service';
 import { askNotificationAccess } from '../../../platform/attention';
 import { orderAlertOn, setOrderAlertOn } from '../../../components/order_alert/order_alert_prefs';
 import { MineState } from './mine_state';
+import { Endpoints } from '../../../http/api/endpoints';
 
 /** The profile tab: sign-out, account deletion and the version check. */
 export class MineLogic extends BaseController {
@@ -40,8 +40,7 @@ export class MineLogic extends BaseController {
   delAccount(): Promise<void> {
     if (this.deleting) return Promise.resolve();
     this.deleting = true;
-    return this.getAllData('BaseResponse', 'admin/user/del', {}, () => this.deleted(), {
-      method: Method.DELETE,
+    return this.getAllData('BaseResponse', Endpoints.deleteUser, {}, () => this.deleted(), {
       show: true,
       auto: false,
     }).finally(() => {

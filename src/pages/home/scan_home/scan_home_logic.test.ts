@@ -6,6 +6,7 @@ import type { ScanRecordModel } from '../../../models/scan_record_model';
 import { DeliverHomeLogic } from '../deliver_home/deliver_home_logic';
 import { ExpressHomeLogic } from '../express_home/express_home_logic';
 import type { ScanHomeLogic } from './scan_home_logic';
+import { Endpoints } from '../../../http/api/endpoints';
 
 const hoisted = vi.hoisted(() => ({ toasts: [] as string[], unlocks: 0, closeScan: [] as Array<() => void>, opened: [] as string[] }));
 vi.mock('../../../exts/app_ext', () => ({ showToast: (t: string) => hoisted.toasts.push(t) }));
@@ -66,7 +67,7 @@ describe('scan records', () => {
       expect(calls[2].params).toMatchObject({ trackCode: 'QX9', current: 1 });
       calls[2].ok(page(1, 0, []));
       expect([ids(logic), logic.emotionStatus]).toEqual([[], EmotionStatus.EMPTY]);
-      expect(calls.every((c) => c.form === 'request' && c.url === 'logic/trackOrder/scanRecord')).toBe(true);
+      expect(calls.every((c) => c.form === 'request' && c.endpoint === Endpoints.scanRecord)).toBe(true);
     }
   });
 

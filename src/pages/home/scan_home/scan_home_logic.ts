@@ -6,6 +6,7 @@ import { showToast } from '../../../exts/app_ext';
 import { unlockAudio } from '../../../platform/audio';
 import { registry } from '../../../platform/registry';
 import { ScanQueueService } from '../../../services/scan_queue_service';
+import { Endpoints } from '../../../http/api/endpoints';
 
 export const RECORD_LIST_ID = 'recordList';
 
@@ -58,7 +59,7 @@ export abstract class ScanHomeLogic extends BaseController<typeof RECORD_LIST_ID
     if (page > 1) this.moreRunning = true;
     return this.getCommonData(
       'ScanRecordModel',
-      'logic/trackOrder/scanRecord',
+      Endpoints.scanRecord,
       { trackCode: this.trackCode, recordType: this.recordType, current: page, size: PAGE_SIZE },
       (result) => {
         // The next-page flag is cleared by whichever answer comes, stale or not.

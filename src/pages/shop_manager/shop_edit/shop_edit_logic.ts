@@ -8,6 +8,7 @@ import { ShopListModel } from '../../../models/shop_list_model';
 import { registry } from '../../../platform/registry';
 import { ConfigService } from '../../../services/config_service';
 import { fieldsUploading } from '../../../widgets/field_logic';
+import { Endpoints } from '../../../http/api/endpoints';
 
 export class ShopEditLogic extends BaseController<'form' | 'status', ArgsOf<typeof Routes.shopEdit>> {
   shopId = '';
@@ -39,7 +40,7 @@ export class ShopEditLogic extends BaseController<'form' | 'status', ArgsOf<type
     if (this.isNew) return Promise.resolve();
     return this.getCommonData(
       'ShopListModel',
-      'logic/shop/getShopDetail',
+      Endpoints.shopDetail,
       { shopId: this.shopId },
       (data) => {
         this.shop = data;
@@ -80,7 +81,7 @@ export class ShopEditLogic extends BaseController<'form' | 'status', ArgsOf<type
     this.saving = true;
     void this.getAllData(
       'BaseResponse',
-      this.isNew ? 'logic/shop/addShop' : 'logic/shop/modShop',
+      this.isNew ? Endpoints.addShop : Endpoints.changeShop,
       ShopListModel.toJson(shop),
       () => {
         sendNotice('refreshShopList', true);

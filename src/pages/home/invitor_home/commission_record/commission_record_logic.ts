@@ -4,6 +4,7 @@ import type { Routes } from '../../../../configs/route_paths';
 import { formatDate } from '../../../../exts/date_ext';
 import { currentUserId } from '../../../../exts/storage_ext';
 import type { CommissionRecordModel } from '../../../../models/commission_record_model';
+import { Endpoints } from '../../../../http/api/endpoints';
 
 /** The promoter's commission movements within a chosen range of days (first page only). */
 export type CommissionRecordUpdateId = 'list' | 'date';
@@ -28,7 +29,7 @@ export class CommissionRecordLogic extends BaseController<CommissionRecordUpdate
     };
     return this.loadPage(
       'CommissionRecordModel',
-      'logic/commission/page',
+      Endpoints.commissionPage,
       params,
       (records, firstPage) => {
         this.list = firstPage ? records : [...this.list, ...records];

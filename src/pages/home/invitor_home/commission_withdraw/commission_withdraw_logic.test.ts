@@ -4,6 +4,7 @@ import { loadRequestClient } from '../../../../http/request_client';
 import { toast } from '../../../../platform/toast';
 import { answerFromQueue, calls, queued, resetHeld } from '../../../../test_support/held_requests';
 import { CommissionWithdrawLogic } from './commission_withdraw_logic';
+import { Endpoints } from '../../../../http/api/endpoints';
 
 let profilePhone: string | undefined = '13800000009';
 
@@ -28,7 +29,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 function smsCalls(): number {
-  return calls.filter((s) => s.url === 'logic/smsRecord/sendSms').length;
+  return calls.filter((s) => s.endpoint === Endpoints.sendSms).length;
 }
 
 describe('commission withdrawal SMS code', () => {
@@ -98,7 +99,7 @@ describe('commission withdrawal submission', () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(calls).toHaveLength(1);
     expect(calls[0]).toMatchObject({
-      url: 'logic/commission/commitWithdraw',
+      endpoint: Endpoints.commitWithdraw,
       params: { amount: '88', verifyCode: '123456', phone: '13800000009', remark: '周末' },
     });
     expect(toast).toHaveBeenCalledWith('您的申请已提交,我们会尽快处理');

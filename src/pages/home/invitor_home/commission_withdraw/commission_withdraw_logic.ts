@@ -4,6 +4,7 @@ import { registry } from '../../../../platform/registry';
 import { MoneyKeypadLogic } from '../../../../widgets/money_keypad_logic';
 import { SmsCountdown } from '../../../../widgets/sms_countdown';
 import { InvitorHomeLogic } from '../invitor_home_logic';
+import { Endpoints } from '../../../../http/api/endpoints';
 
 /** The SMS type of a commission withdrawal's code. */
 const SMS_TYPE_WITHDRAW = 2;
@@ -45,7 +46,7 @@ export class CommissionWithdrawLogic extends MoneyKeypadLogic<CommissionWithdraw
   }
 
   override loadData(): Promise<void> {
-    return this.getCommonData('CommissionApplyModel', 'logic/commission/getTotalAmount', {}, (apply) => {
+    return this.getCommonData('CommissionApplyModel', Endpoints.totalAmount, {}, (apply) => {
       this.totalAmount = apply?.totalAmount ?? 0;
       registry.tryFind(InvitorHomeLogic)?.updateMoney(this.totalAmount);
       this.update(['money']);
@@ -76,7 +77,7 @@ export class CommissionWithdrawLogic extends MoneyKeypadLogic<CommissionWithdraw
     this.update(['code']);
     void this.getAllData(
       'BaseResponse',
-      'logic/smsRecord/sendSms',
+      Endpoints.sendSms,
       { smsReceiver: phone, smsType: SMS_TYPE_WITHDRAW },
       () => showToast('验证码已发送至您手机,请注意查收'),
       // The wrapper shows the server's message; the button is given back at once.
@@ -99,7 +100,7 @@ export class CommissionWithdrawLogic extends MoneyKeypadLogic<CommissionWithdraw
     try {
       await this.getAllData(
         'BaseResponse',
-        'logic/commission/commitWithdraw',
+        Endpoints.commitWithdraw,
         {
           amount: this.keypad.amount,
           verifyCode: this.verifyCode,

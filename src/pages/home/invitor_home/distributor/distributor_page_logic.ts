@@ -1,6 +1,7 @@
 import { BaseController } from '../../../../base/base_controller';
 import { currentUserId } from '../../../../exts/storage_ext';
 import type { DistributorModel } from '../../../../models/distributor_model';
+import { Endpoints } from '../../../../http/api/endpoints';
 
 /** The promoter manager's subordinates (first page only). */
 export class DistributorPageLogic extends BaseController<'list'> {
@@ -12,7 +13,7 @@ export class DistributorPageLogic extends BaseController<'list'> {
   }
 
   override loadData(): Promise<void> {
-    return this.loadPage('DistributorModel', 'admin/user/distributorPage', { distributor: currentUserId() }, (records) => {
+    return this.loadPage('DistributorModel', Endpoints.distributorPage, { distributor: currentUserId() }, (records) => {
       this.list = records;
       this.update(['list']);
     });

@@ -1,6 +1,7 @@
 import { BaseController } from '../../../../base/base_controller';
 import { currentUserId } from '../../../../exts/storage_ext';
 import type { InviteUserModel } from '../../../../models/invite_user_model';
+import { Endpoints } from '../../../../http/api/endpoints';
 
 /** The users the promoter invited (first page only). */
 export class InviteRecordLogic extends BaseController<'list'> {
@@ -14,7 +15,7 @@ export class InviteRecordLogic extends BaseController<'list'> {
   }
 
   override loadData(): Promise<void> {
-    return this.loadPage('InviteUserModel', 'logic/commission/registerRecord', { invitorId: currentUserId() }, (records) => {
+    return this.loadPage('InviteUserModel', Endpoints.registerRecord, { invitorId: currentUserId() }, (records) => {
       this.list = records;
       this.cut = this.hasMore;
       this.update(['list']);
