@@ -22,9 +22,9 @@ export function lazyRoute(path: string, logicName: string | undefined, load: () 
   return { path, load, logicName, transition: slideIn.has(path) ? 'slideFromRight' : 'default' };
 }
 
-/** Development-only pages: the shared kit in one view, a list page on the shared frame, the order rows drawn all at once. */
+/** Development-only pages: the shared kit in one view, a list page on the shared frame. */
 const devRoutes: RouteDef[] = (
-  [['/dev/kit'], ['/dev/frame', 'DevFrameLogic'], ['/dev/stats'], ['/dev/plainOrders']] as const
+  [['/dev/kit'], ['/dev/frame', 'DevFrameLogic']] as const
 ).map(([path, logicName]) => ({
   path,
   logicName,
