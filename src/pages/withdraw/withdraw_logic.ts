@@ -11,7 +11,7 @@ import { settings } from '../../settings';
 import { SysUser } from '../../models/user_info_model';
 import type { WithdrawModel } from '../../models/withdraw_model';
 import { MoneyKeypadLogic } from '../../widgets/money_keypad_logic';
-import { FundChannel } from '../account_manage/account_manage_logic';
+import { FundChannel } from '../../models/enums/fund_channel';
 
 /** The server's answers that send the user to the result page instead of a toast. */
 export const WITHDRAW_PENDING = 2025;
