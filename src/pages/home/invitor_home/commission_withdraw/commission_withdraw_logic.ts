@@ -3,7 +3,7 @@ import { getUserInfo } from '../../../../exts/storage_ext';
 import { registry } from '../../../../platform/registry';
 import { MoneyKeypadLogic } from '../../../../widgets/money_keypad_logic';
 import { SmsCountdown } from '../../../../widgets/sms_countdown';
-import { InvitorHomeLogic } from '../invitor_home_logic';
+import { PromoterFiguresLogic } from '../../../../components/promoter_figures/promoter_figures_logic';
 
 /** The SMS type of a commission withdrawal's code. */
 const SMS_TYPE_WITHDRAW = 2;
@@ -47,7 +47,7 @@ export class CommissionWithdrawLogic extends MoneyKeypadLogic<CommissionWithdraw
   override loadData(): Promise<void> {
     return this.getCommonData('CommissionApplyModel', 'logic/commission/getTotalAmount', {}, (apply) => {
       this.totalAmount = apply?.totalAmount ?? 0;
-      registry.tryFind(InvitorHomeLogic)?.updateMoney(this.totalAmount);
+      registry.tryFind(PromoterFiguresLogic)?.updateMoney(this.totalAmount);
       this.update(['money']);
     });
   }
@@ -109,7 +109,7 @@ export class CommissionWithdrawLogic extends MoneyKeypadLogic<CommissionWithdraw
         () => {
           showToast('您的申请已提交,我们会尽快处理');
           // The home's balance and figures change with the application.
-          void registry.tryFind(InvitorHomeLogic)?.loadData();
+          void registry.tryFind(PromoterFiguresLogic)?.loadData();
           if (!this.isClosed) this.onBack();
         },
         { auto: false, show: true },
