@@ -8,7 +8,7 @@ const LOADS: Record<string, () => Promise<RouteModule>> = {
   '/dev/kit': async () => ({ page: (await import('./dev_kit_page')).DevKitPage }),
   '/dev/frame': async () => {
     const [{ DevFramePage }, { DevFrameLogic }] = await Promise.all([import('./dev_frame_page'), import('./dev_frame_logic')]);
-    return { page: DevFramePage, logic: () => new DevFrameLogic() };
+    return { page: DevFramePage, logic: () => new DevFrameLogic(), logicName: 'DevFrameLogic' };
   },
 };
 
