@@ -55,11 +55,11 @@ export type WebPageArgs = {
 };
 
 export const SCREENS = declare({
-  splash: { path: '/' },
-  login: { path: '/login', slideIn: true, open: replace(none) },
-  register: { path: '/register', open: push((phone?: string) => ({ phone })) },
+  splash: { path: '/', opens: ['login', 'main', 'webToolbar'] },
+  login: { path: '/login', slideIn: true, open: replace(none), opens: ['register', 'forgetPwd', 'webToolbar', 'main'] },
+  register: { path: '/register', open: push((phone?: string) => ({ phone })), opens: ['webToolbar'] },
   forgetPwd: { path: '/forgetPwd', open: push((phone?: string) => ({ phone })) },
-  aboutUs: { path: '/aboutUs', open: push(none) },
+  aboutUs: { path: '/aboutUs', open: push(none), opens: ['webToolbar'] },
   /**
    * `roles`: what the sign-in's answer said the user is. The home fetches the code of the first page
    * they lead to while it asks for the profile; the profile still decides what is drawn. What the
