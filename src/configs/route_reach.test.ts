@@ -53,7 +53,8 @@ for (const [name, helper] of Object.entries(helpers)) {
   if (opened.length === 1 && typeof opened[0] === 'string') helperRoutes.set(name, opened[0]);
 }
 
-const parse = (file: string) => ts.createSourceFile(file, readFileSync(join(src, file), 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+const parse = (file: string) =>
+  ts.createSourceFile(file, readFileSync(join(src, file), 'utf8'), ts.ScriptTarget.Latest, true, file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
 
 /** `Routes.<screen>` as a route path, or undefined. */
 function routeNamed(node: ts.Node): string | undefined {

@@ -39,7 +39,7 @@ export interface ScreenDecl {
 }
 
 /** The screens, checked so that every screen an entry opens is one of them. */
-function declare<const S extends Record<string, ScreenDecl>>(screens: S & { [K in keyof S]: { opens?: readonly (keyof S)[] } }): S {
+function defineScreens<const S extends Record<string, ScreenDecl>>(screens: S & { [K in keyof S]: { opens?: readonly (keyof S)[] } }): S {
   return screens;
 }
 
@@ -54,7 +54,7 @@ export type WebPageArgs = {
   extra: unknown;
 };
 
-export const SCREENS = declare({
+export const SCREENS = defineScreens({
   splash: { path: '/', opens: ['login', 'main', 'webToolbar'] },
   login: { path: '/login', slideIn: true, open: replace(none), opens: ['register', 'forgetPwd', 'webToolbar', 'main'] },
   register: { path: '/register', open: push((phone?: string) => ({ phone })), opens: ['webToolbar'] },
