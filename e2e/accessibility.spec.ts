@@ -3,10 +3,13 @@ import type { Page } from '@playwright/test';
 import { expect, inApp, motionless, openApp, test } from './fixtures';
 import { open, paths, signIn, top } from './goods_session';
 import { ORDER_CASES } from '../sandbox/seed/order_cases';
+import { Routes } from '../src/configs/route_paths';
+import type { RoutePath } from '../src/configs/route_args';
 
 // Every screen at the narrowest phone width: an automated accessibility check with no serious
 // or critical finding, every control at least 44 × 44 px to touch, a name on every icon-only
-// control, and nothing that scrolls sideways.
+// control, and nothing that scrolls sideways. Every route of the app is walked: the last test
+// fails for a screen no walk visits.
 test.use({ viewport: { width: 320, height: 640 } });
 
 const TOUCH_PX = 44;
@@ -156,25 +159,45 @@ async function check(page: Page, screen: string): Promise<Finding[]> {
   return found;
 }
 
-async function walk(page: Page, steps: [string, () => Promise<unknown>][]): Promise<Finding[]> {
+/** One stop of a walk: its name in the report, the route it is on, and how it is reached from the stop before. */
+interface Step {
+  screen: string;
+  route: RoutePath;
+  go: (page: Page) => Promise<unknown>;
+}
+
+async function walk(page: Page, steps: readonly Step[]): Promise<Finding[]> {
   const found: Finding[] = [];
-  for (const [screen, go] of steps) {
-    await go();
+  for (const { screen, route, go } of steps) {
+    await go(page);
+    await expect(top(page), screen).toHaveAttribute('data-route', route);
     found.push(...(await check(page, screen)));
   }
   return found;
 }
 
-const tab = (page: Page, name: string) => async () => {
-  const button = page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name });
-  await button.click();
-  await expect(button).toHaveAttribute('aria-selected', 'true');
-};
 const back = (page: Page) => inApp(page, (q) => void q.navigator.back());
-const pushed = (page: Page, path: string, args: Record<string, unknown> = {}) => async () => {
-  if ((await paths(page)).length > 1) await back(page);
-  await open(page, path, args);
-};
+/** The home, with one of its tabs on show. */
+const tab = (screen: string, name: string): Step => ({
+  screen,
+  route: Routes.main,
+  go: async (page) => {
+    const button = page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name });
+    await button.click();
+    await expect(button).toHaveAttribute('aria-selected', 'true');
+  },
+});
+/** A route pushed over the home, as its link would (the route before, if any, closed first). */
+const pushed = (screen: string, route: RoutePath, args: Record<string, unknown> = {}): Step => ({
+  screen,
+  route,
+  go: async (page) => {
+    if ((await paths(page)).length > 1) await back(page);
+    await open(page, route, args);
+  },
+});
+/** The screen the walk starts on. */
+const first = (screen: string, route: RoutePath): Step => ({ screen, route, go: () => Promise.resolve() });
 
 /** The findings that fail the test; the prescribed contrast pairs go into the report as annotations. */
 function failing(found: Finding[]): string[] {
@@ -182,100 +205,134 @@ function failing(found: Finding[]): string[] {
   return found.filter((f) => !f.pending).map((f) => `${f.screen}: ${f.what}`);
 }
 
+interface Walk {
+  title: string;
+  start: (page: Page) => Promise<void>;
+  steps: readonly Step[];
+}
+
+const WALKS: readonly Walk[] = [
+  {
+    title: 'signed out: splash and consent, login, registration, password help, a legal page',
+    start: openApp,
+    steps: [
+      { screen: 'consent dialog', route: Routes.splash, go: (page) => expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible({ timeout: 15_000 }) },
+      {
+        screen: 'login',
+        route: Routes.login,
+        go: async (page) => {
+          await page.getByRole('button', { name: '同意并继续' }).click();
+          await expect.poll(() => paths(page)).toEqual(['/login']);
+        },
+      },
+      { screen: 'registration', route: Routes.register, go: (page) => open(page, Routes.register, { phone: undefined }) },
+      {
+        screen: 'password help',
+        route: Routes.forgetPwd,
+        go: async (page) => {
+          await back(page);
+          await open(page, Routes.forgetPwd, { phone: undefined });
+        },
+      },
+      {
+        screen: 'legal page',
+        route: Routes.webToolbar,
+        go: async (page) => {
+          await back(page);
+          await top(page).locator('.agreement-link').first().click();
+        },
+      },
+    ],
+  },
+  {
+    title: 'administrator: every tab, the business pages and the editors',
+    start: (page) => signIn(page, '13800000001'),
+    steps: [
+      first('admin home', Routes.main),
+      tab('orders tab', '订单'),
+      tab('goods tab', '商品'),
+      tab('profile tab', '我的'),
+      { screen: 'about', route: Routes.aboutUs, go: (page) => open(page, Routes.aboutUs) },
+      pushed('account', Routes.accountManage),
+      pushed('shop list', Routes.shopIndex),
+      pushed('shop editor (new)', Routes.shopEdit, { shopId: undefined }),
+      pushed('shop editor', Routes.shopEdit, { shopId: '2001' }),
+      pushed('order list', Routes.order, {}),
+      pushed('order detail', Routes.orderDetail, { payId: ORDER_CASES.paidReadOnly, canOperate: true }),
+      pushed('goods list', Routes.goodsIndex),
+      pushed('goods editor (new)', Routes.goodsEdit, { goodsId: undefined }),
+      pushed('goods editor', Routes.goodsEdit, { goodsId: '3001' }),
+      pushed('specifications', Routes.goodsSpec, { goodsId: '3001' }),
+      pushed('specification editor', Routes.goodsSpecEdit, { data: undefined }),
+      pushed('video player', Routes.videoPlayer, { url: '/files/none.mp4' }),
+    ],
+  },
+  {
+    title: 'shop owner: home, refund confirmation, funds and withdrawal, its result',
+    start: (page) => signIn(page, '13800000003'),
+    steps: [
+      first('shop owner home', Routes.main),
+      {
+        screen: 'shop owner home with the new-order banner',
+        route: Routes.main,
+        go: async (page) => {
+          // Once the first figures are on show, a new order is announced at their next reload.
+          await expect(top(page).getByRole('region', { name: '今日订单' }).getByRole('button').first()).toBeVisible();
+          expect((await page.request.post('/sandbox-test/newOrder', { data: { shopId: '2001' } })).status()).toBe(200);
+          await expect(top(page).getByRole('region', { name: '新订单提醒' })).toBeVisible({ timeout: 15_000 });
+        },
+      },
+      {
+        screen: 'refund confirmation',
+        route: Routes.orderRefund,
+        go: async (page) => {
+          await open(page, Routes.orderDetail, { payId: ORDER_CASES.refundPartial, canOperate: true });
+          await top(page).getByRole('button', { name: /退款/ }).last().click();
+        },
+      },
+      {
+        screen: 'withdrawal',
+        route: Routes.withdraw,
+        go: async (page) => {
+          await inApp(page, (q) => void q.navigator.reset('/main'));
+          await open(page, Routes.withdraw, { type: 1, total: 100, account: 'wx', shopId: '2001' });
+        },
+      },
+      pushed('withdrawal result', Routes.withdrawResult, { tradeType: 1, tradeNo: undefined, errorCode: 2026 }),
+    ],
+  },
+  {
+    title: 'promoters: home, withdrawal, commission, applications, invitations, distributors',
+    start: (page) => signIn(page, '13800000010'),
+    steps: [
+      first('promoter home', Routes.main),
+      { screen: 'commission withdrawal', route: Routes.commissionWithdraw, go: (page) => open(page, Routes.commissionWithdraw) },
+      pushed('commission records', Routes.commissionRecord, { type: 0 }),
+      pushed('application records', Routes.commissionApplyRecord),
+      pushed('invitation records', Routes.registerRecord),
+      pushed('distributors', Routes.distributorPage),
+    ],
+  },
+  // A fresh page for each: a signed-out session keeps its stored token, so the next start would be signed in.
+  ...([['13800000007', 'deliverer', Routes.deliverScan], ['13800000011', 'shipping clerk', Routes.expressScan], ['13800000012', 'plain user']] as const).map(
+    ([phone, who, scan]): Walk => ({
+      title: `${who}: home${scan ? ' and scan page' : ''}`,
+      start: (page) => signIn(page, phone),
+      steps: [first(`${who} home`, Routes.main), ...(scan ? [{ screen: `${who} scan page`, route: scan, go: (page: Page) => open(page, scan) }] : [])],
+    }),
+  ),
+];
+
 test.describe.configure({ mode: 'parallel', timeout: 180_000 });
 
-test('signed out: splash and consent, login, registration, password help, a legal page', async ({ page }) => {
-  await openApp(page);
-  const found = await walk(page, [
-    ['consent dialog', () => expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible({ timeout: 15_000 })],
-    ['login', async () => {
-      await page.getByRole('button', { name: '同意并继续' }).click();
-      await expect.poll(() => paths(page)).toEqual(['/login']);
-    }],
-    ['registration', () => open(page, '/register', { phone: undefined })],
-    ['password help', async () => {
-      await back(page);
-      await open(page, '/forgetPwd', { phone: undefined });
-    }],
-    ['legal page', async () => {
-      await back(page);
-      await top(page).locator('.agreement-link').first().click();
-      await expect(top(page)).toHaveAttribute('data-route', '/webToolbar');
-    }],
-  ]);
-  expect(failing(found)).toEqual([]);
-});
-
-test('administrator: every tab, the business pages and the editors', async ({ page }) => {
-  await signIn(page, '13800000001');
-  const found = await walk(page, [
-    ['admin home', () => Promise.resolve()],
-    ['orders tab', tab(page, '订单')],
-    ['goods tab', tab(page, '商品')],
-    ['profile tab', tab(page, '我的')],
-    ['about', () => open(page, '/aboutUs')],
-    ['account', pushed(page, '/biz/account/manage')],
-    ['shop list', pushed(page, '/biz/shop/index')],
-    ['shop editor (new)', pushed(page, '/biz/shop/edit', { shopId: undefined })],
-    ['shop editor', pushed(page, '/biz/shop/edit', { shopId: '2001' })],
-    ['order list', pushed(page, '/biz/order', {})],
-    ['order detail', pushed(page, '/biz/order/detail', { payId: ORDER_CASES.paidReadOnly, canOperate: true })],
-    ['goods editor (new)', pushed(page, '/biz/goods/edit', { goodsId: undefined })],
-    ['goods editor', pushed(page, '/biz/goods/edit', { goodsId: '3001' })],
-    ['specifications', pushed(page, '/biz/goodsManage/goodsSpec', { goodsId: '3001' })],
-    ['specification editor', pushed(page, '/biz/goodsManage/goodsSpecEdit', { data: undefined })],
-    ['video player', pushed(page, '/biz/videoPlayer', { url: '/files/none.mp4' })],
-  ]);
-  expect(failing(found)).toEqual([]);
-});
-
-test('shop owner: home, refund confirmation, funds and withdrawal, its result', async ({ page }) => {
-  await signIn(page, '13800000003');
-  const found = await walk(page, [
-    ['shop owner home', () => Promise.resolve()],
-    ['shop owner home with the new-order banner', async () => {
-      // Once the first figures are on show, a new order is announced at their next reload.
-      await expect(top(page).getByRole('region', { name: '今日订单' }).getByRole('button').first()).toBeVisible();
-      expect((await page.request.post('/sandbox-test/newOrder', { data: { shopId: '2001' } })).status()).toBe(200);
-      await expect(top(page).getByRole('region', { name: '新订单提醒' })).toBeVisible({ timeout: 15_000 });
-    }],
-    ['refund confirmation', async () => {
-      await open(page, '/biz/order/detail', { payId: ORDER_CASES.refundPartial, canOperate: true });
-      await top(page).getByRole('button', { name: /退款/ }).last().click();
-      await expect(top(page)).toHaveAttribute('data-route', '/biz/order/refund');
-    }],
-    ['withdrawal', async () => {
-      await inApp(page, (q) => void q.navigator.reset('/main'));
-      await open(page, '/biz/withdraw', { type: 1, total: 100, account: 'wx', shopId: '2001' });
-    }],
-    ['withdrawal result', pushed(page, '/biz/withdraw/result', { tradeType: 1, tradeNo: undefined, errorCode: 2026 })],
-  ]);
-  expect(failing(found)).toEqual([]);
-});
-
-test('promoters: home, withdrawal, commission, applications, invitations, distributors', async ({ page }) => {
-  await signIn(page, '13800000010');
-  const found = await walk(page, [
-    ['promoter home', () => Promise.resolve()],
-    ['commission withdrawal', () => open(page, '/biz/commission/withdraw')],
-    ['commission records', pushed(page, '/biz/commissionRecord', { type: 0 })],
-    ['application records', pushed(page, '/biz/commission/applyRecord')],
-    ['invitation records', pushed(page, '/biz/registerRecord')],
-    ['distributors', pushed(page, '/biz/commission/distributorPage')],
-  ]);
-  expect(failing(found)).toEqual([]);
-});
-
-// A fresh page for each: a signed-out session keeps its stored token, so the next start would be signed in.
-for (const [phone, who, scan] of [['13800000007', 'deliverer', '/biz/deliver/scan'], ['13800000011', 'shipping clerk', '/biz/express/scan'],
-  ['13800000012', 'plain user', '']] as const) {
-  test(`${who}: home${scan ? ' and scan page' : ''}`, async ({ page }) => {
-    await signIn(page, phone);
-    const found = await check(page, `${who} home`);
-    if (scan) {
-      await open(page, scan);
-      found.push(...(await check(page, `${who} scan page`)));
-    }
-    expect(failing(found)).toEqual([]);
+for (const { title, start, steps } of WALKS) {
+  test(title, async ({ page }) => {
+    await start(page);
+    expect(failing(await walk(page, steps))).toEqual([]);
   });
 }
+
+test('every route of the app is on a walk', () => {
+  const walked = new Set<string>(WALKS.flatMap((w) => w.steps.map((s) => s.route)));
+  expect(Object.values(Routes).filter((route) => !walked.has(route))).toEqual([]);
+});

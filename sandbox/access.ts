@@ -6,16 +6,18 @@ import type { Ctx } from './context.js';
 import { tokenDigest } from './crypto.js';
 import { ApiError } from './envelope.js';
 import { one, type Db } from './sql.js';
+import type { PermissionName } from '../src/models/enums/permission.js';
 
-export const ALL_PERMISSIONS = [
+// Permissions are named with the app's own type: a name the app does not know fails the type check.
+export const ALL_PERMISSIONS: readonly PermissionName[] = [
   'biz_add_goods', 'biz_mod_goods', 'biz_del_goods', 'biz_mod_recommend_goods',
   'biz_shop_add', 'biz_shop_edit', 'biz_shop_del', 'biz_shop_status',
   'biz_order_detail', 'biz_order_check_receiver', 'biz_order_confirm_send', 'biz_order_reject_refund', 'biz_order_confirm_refund',
-] as const;
+];
 
-const ORDER_VIEW = ['biz_order_detail', 'biz_order_check_receiver'];
+const ORDER_VIEW: readonly PermissionName[] = ['biz_order_detail', 'biz_order_check_receiver'];
 
-export const ROLE_PERMISSIONS: Record<string, readonly string[]> = {
+export const ROLE_PERMISSIONS: Record<string, readonly PermissionName[]> = {
   ROLE_ADMIN: ALL_PERMISSIONS,
   SHOP_MANAGER_ADMIN: ALL_PERMISSIONS,
   SHOP_OWNER: ['biz_add_goods', 'biz_mod_goods', 'biz_del_goods', 'biz_shop_edit', ...ORDER_VIEW,
@@ -32,7 +34,7 @@ export interface User {
   userId: string;
   phone: string;
   roles: string[];
-  permissions: Set<string>;
+  permissions: ReadonlySet<PermissionName>;
   allShops: boolean;
   shopIds: string[];
 }
@@ -56,7 +58,7 @@ interface UserQueryRow {
 
 function toUser(row: UserQueryRow): User {
   const roles = JSON.parse(row.roles) as string[];
-  const permissions = new Set<string>();
+  const permissions = new Set<PermissionName>();
   for (const r of roles) for (const p of ROLE_PERMISSIONS[r] ?? []) permissions.add(p);
   const allShops = row.every !== null;
   const shopIds = JSON.parse(row.every ?? row.linked) as string[];
@@ -97,7 +99,7 @@ export function bearerUser(ctx: Ctx, req: FastifyRequest): User | undefined {
 }
 
 /** An endpoint's access rule: whether a token is needed, and the roles or permissions (any one of them) it asks for. */
-export type Access = { auth?: 'required' | 'none' | 'optional'; perm?: string | string[]; roles?: string[] };
+export type Access = { auth?: 'required' | 'none' | 'optional'; perm?: PermissionName | readonly PermissionName[]; roles?: string[] };
 
 type Refusal = { code: number; msg: string };
 

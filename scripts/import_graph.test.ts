@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { findCircles, layerOf, LAYERS, readImports, upwardImports, type ImportEdge } from './import_graph';
+import { crossPageImports, findCircles, layerOf, LAYERS, readImports, upwardImports, type ImportEdge } from './import_graph';
 
 const src = join(dirname(fileURLToPath(import.meta.url)), '..', 'src');
 
@@ -103,11 +103,29 @@ describe('judging imports', () => {
   });
 });
 
+describe('page folders', () => {
+  it('flags a product import from one top-level page folder into another, and nothing inside one', () => {
+    const root = tree({
+      'pages/withdraw/withdraw_logic.ts': `import { FundChannel } from '../account_manage/account_manage_logic';`,
+      'pages/withdraw/withdraw_page.tsx': `import { WithdrawLogic } from './withdraw_logic';`,
+      'pages/withdraw/withdraw_logic.test.ts': `import { AccountManageLogic } from '../account_manage/account_manage_logic';`,
+      'pages/account_manage/account_manage_logic.ts': `import { x } from './parts/x';`,
+      'pages/account_manage/parts/x.ts': `import { y } from '../../../models/y';`,
+      'models/y.ts': '',
+    });
+    expect(pairs(crossPageImports(readImports(root)))).toEqual(['pages/withdraw/withdraw_logic.ts -> pages/account_manage/account_manage_logic.ts (static)']);
+  });
+});
+
 describe('the app', () => {
   const edges = readImports(src);
 
   it('has no import circle', () => {
     expect(findCircles(edges).map((c) => c.join(' -> '))).toEqual([]);
+  });
+
+  it('imports nothing of one page folder into another', () => {
+    expect(crossPageImports(edges).map((e) => `${e.from}:${e.line} -> ${e.to}`)).toEqual([]);
   });
 
   it('imports only from its own layer or below', () => {

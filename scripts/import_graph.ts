@@ -4,8 +4,9 @@
 // count: each one is a dependency a reader of the code has to follow, and a type-only circle
 // still ties two modules so that neither can move without the other.
 //
-// `npx tsx scripts/import_graph.ts` prints the imports between top-level folders, the circles
-// and the imports against the order; the unit test beside this file fails on either.
+// `npx tsx scripts/import_graph.ts` prints the imports between top-level folders, the circles,
+// the imports from one page folder into another and the imports against the order; the unit test
+// beside this file fails on any of the last three.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -188,6 +189,22 @@ export function upwardImports(edges: readonly ImportEdge[]): (ImportEdge & { pro
   return out;
 }
 
+/** The top-level page folder of a file ("pages/withdraw/withdraw_logic.ts" → "withdraw"), if it is in one. */
+const pageFolder = (path: string) => (path.startsWith('pages/') ? path.split('/')[1] : undefined);
+
+/**
+ * Imports by product code from one top-level page folder into another: what two pages share goes
+ * to widgets/, components/ or models/, so a page folder can change without another one noticing.
+ */
+export function crossPageImports(edges: readonly ImportEdge[]): ImportEdge[] {
+  return edges.filter((e) => {
+    if (isTest(e.from)) return false;
+    const from = pageFolder(e.from);
+    const to = pageFolder(e.to);
+    return from !== undefined && to !== undefined && from !== to;
+  });
+}
+
 /**
  * The circles of the import graph: each strongly connected group of two or more files (or one
  * file importing itself), with one path around it for the message. Tarjan's algorithm, iterative
@@ -286,6 +303,9 @@ function main() {
   const circles = findCircles(edges);
   console.log(`Circles: ${circles.length}`);
   for (const c of circles) console.log(`  ${c.join(' -> ')}`);
+  const crossing = crossPageImports(edges);
+  console.log(`Imports from one page folder into another: ${crossing.length}`);
+  for (const e of crossing) console.log(`  ${e.from}:${e.line} -> ${e.to} (${e.kind})`);
   const upward = upwardImports(edges);
   console.log(`Imports against the layer order: ${upward.length}`);
   for (const e of upward) console.log(`  ${e.from}:${e.line} -> ${e.to} (${e.kind}): ${e.problem}`);

@@ -1,30 +1,6 @@
-/** Every route path of the app. */
-export const Routes = {
-  splash: '/',
-  login: '/login',
-  register: '/register',
-  forgetPwd: '/forgetPwd',
-  aboutUs: '/aboutUs',
-  main: '/main',
-  webToolbar: '/webToolbar',
-  videoPlayer: '/biz/videoPlayer',
-  goodsIndex: '/biz/goods/index',
-  goodsEdit: '/biz/goods/edit',
-  goodsSpec: '/biz/goodsManage/goodsSpec',
-  goodsSpecEdit: '/biz/goodsManage/goodsSpecEdit',
-  shopIndex: '/biz/shop/index',
-  shopEdit: '/biz/shop/edit',
-  order: '/biz/order',
-  orderDetail: '/biz/order/detail',
-  orderRefund: '/biz/order/refund',
-  accountManage: '/biz/account/manage',
-  withdraw: '/biz/withdraw',
-  withdrawResult: '/biz/withdraw/result',
-  commissionWithdraw: '/biz/commission/withdraw',
-  commissionRecord: '/biz/commissionRecord',
-  commissionApplyRecord: '/biz/commission/applyRecord',
-  registerRecord: '/biz/registerRecord',
-  distributorPage: '/biz/commission/distributorPage',
-  deliverScan: '/biz/deliver/scan',
-  expressScan: '/biz/express/scan',
-} as const;
+import { SCREENS, type Screens } from './screens';
+
+/** Every route path of the app, by screen (declared in `screens.ts`). */
+export const Routes = Object.fromEntries(Object.entries(SCREENS).map(([key, s]) => [key, s.path])) as {
+  readonly [K in keyof Screens]: Screens[K]['path'];
+};

@@ -1,20 +1,14 @@
-import { Routes } from './route_paths';
+import { SCREENS, type ScreenDecl, type ScreenKey } from './screens';
 
 // Which pages a signed-in user can reach, so the code of those pages (and only those) is
 // fetched at idle once the home has drawn: a deliverer never downloads the goods editor.
 
-/** The routes each page pushes by its own links and buttons. */
-export const ROUTE_OPENS: Readonly<Record<string, readonly string[]>> = {
-  [Routes.order]: [Routes.orderDetail],
-  [Routes.orderDetail]: [Routes.orderRefund],
-  [Routes.goodsIndex]: [Routes.goodsEdit, Routes.goodsSpec],
-  [Routes.goodsEdit]: [Routes.videoPlayer],
-  [Routes.goodsSpec]: [Routes.goodsSpecEdit],
-  [Routes.shopIndex]: [Routes.shopEdit],
-  [Routes.accountManage]: [Routes.withdraw],
-  [Routes.withdraw]: [Routes.withdrawResult],
-  [Routes.commissionRecord]: [Routes.orderDetail],
-};
+/** The routes each page pushes by its own links and buttons, by path (each screen's `opens`). */
+export const ROUTE_OPENS: Readonly<Record<string, readonly string[]>> = Object.fromEntries(
+  Object.values(SCREENS as Record<string, ScreenDecl>).flatMap((screen) =>
+    screen.opens ? [[screen.path, screen.opens.map((key) => SCREENS[key as ScreenKey].path)]] : [],
+  ),
+);
 
 /** `starts` and every route reachable from them through `opens`, each once, in the order met. */
 export function reachableRoutes(starts: readonly string[], opens: Readonly<Record<string, readonly string[]>> = ROUTE_OPENS): string[] {

@@ -14,7 +14,7 @@ export interface GoodsCategoryModel {
 
 const self = (): RecordModel<GoodsCategoryModel> => record;
 
-const record: RecordModel<GoodsCategoryModel> = defineRecord('GoodsCategoryModel', () => ({
+const record: RecordModel<GoodsCategoryModel, 'GoodsCategoryModel'> = defineRecord('GoodsCategoryModel', () => ({
   categoryPic: opt(str()),
   rate: opt(num()),
   children: listOrEmpty(lazyNested(self)),

@@ -28,8 +28,9 @@ export class RecordError extends Error {
   }
 }
 
-export interface RecordModel<T> {
-  readonly typeName: string;
+export interface RecordModel<T, N extends string = string> {
+  /** The name requests ask for it by (`EntityFactory`), and its errors carry. */
+  readonly typeName: N;
   readonly schema: z.ZodType<T>;
   /** Builds the record; throws RecordError when a key is missing or of the wrong JSON type. */
   fromJson(json: unknown): T;
@@ -95,11 +96,11 @@ export function lazyNested<T>(model: () => RecordModel<T>): z.ZodType<T> {
  * `shape` is called once; nested records named inside it are built with it, so they stay
  * unbuilt until then too.
  */
-export function defineRecord<S extends z.core.$ZodLooseShape>(
-  typeName: string,
+export function defineRecord<const N extends string, S extends z.core.$ZodLooseShape>(
+  typeName: N,
   shape: () => S,
   options: { notWritten?: readonly (keyof S & string)[] } = {},
-): RecordModel<z.output<z.ZodObject<S>>> & { readonly schema: z.ZodObject<S> } {
+): RecordModel<z.output<z.ZodObject<S>>, N> & { readonly schema: z.ZodObject<S> } {
   type T = z.output<z.ZodObject<S>>;
   let built: { schema: z.ZodObject<S>; fields: S; keys: string[] } | undefined;
   const build = () => {

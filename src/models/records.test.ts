@@ -25,6 +25,7 @@ import { ScanRecordModel } from './scan_record_model';
 import { UpgradeModel } from './upgrade_model';
 import { TokenModel, TokenUserInfo } from './token_model';
 import { UploadModel } from './upload_model';
+import { BaseResponse } from '../http/entity/base_response';
 
 // Each record is described here independently of its schema: keys in the order they are
 // written back, JSON kind, "!" for required. A list or record field names its element spec.
@@ -252,15 +253,46 @@ const token: Spec = {
 };
 const upload: Spec = { model: UploadModel, fields: { fileName: 's!', url: 's!' } };
 
-const groups: [string, Spec[]][] = [
-  ['reference, account and menu', [dict, shop, sysUser, userInfo, meta, child, menu, upgrade, token, tokenUser, upload]],
-  ['goods', [goods, goodsInfo, specs, category, marketLink, label]],
-  ['orders', [orderRow, orderDetail, subOrder, goodsLine, address]],
-  ['statistics, funds, commission and scans', [statics, fund, withdraw, withdrawResult, commission, apply, invite, distributor, scanGoods, scanRecord]],
+const envelope: Spec = { model: BaseResponse, fields: { msg: 's', code: 'i' } };
+
+/** Every record's spec. A record of models/ (or the envelope) missing here fails the test below. */
+const SPECS: Spec[] = [
+  dict, shop, sysUser, userInfo, meta, child, menu, upgrade, token, tokenUser, upload, envelope,
+  goods, goodsInfo, specs, category, marketLink, label,
+  orderRow, orderDetail, subOrder, goodsLine, address,
+  statics, fund, withdraw, withdrawResult, commission, apply, invite, distributor, scanGoods, scanRecord,
 ];
 
-describe.each(groups)('records: %s', (_group, specsOfGroup) => {
-  it.each(specsOfGroup.map((s) => [s.model.typeName, s] as const))('%s', (_name, spec) => {
+/** Records tested elsewhere, each with where. */
+const SPECIFIED_ELSEWHERE: Record<string, string> = {
+  // Its fields take any JSON value and read it through the value converter.
+  CommissionStatisticsModelEntity: 'http/entity/entity_factory.test.ts',
+};
+
+describe('the record specs', () => {
+  it('cover every record the app defines, once each', () => {
+    const modules = {
+      ...import.meta.glob<Record<string, unknown>>(['./*.ts', '!./*.test.ts'], { eager: true }),
+      ...import.meta.glob<Record<string, unknown>>('../http/entity/*.ts', { eager: true }),
+    };
+    const defined = new Set(
+      Object.values(modules).flatMap((m) =>
+        Object.values(m).flatMap((v) => {
+          const r = v as Partial<RecordModel<unknown>> | null;
+          return r && typeof r.typeName === 'string' && typeof r.fromJson === 'function' && typeof r.toJson === 'function' ? [r.typeName] : [];
+        }),
+      ),
+    );
+    expect(defined.size).toBeGreaterThan(30);
+    const specified = SPECS.map((s) => s.model.typeName);
+    expect(specified.length).toBe(new Set(specified).size);
+    expect([...defined].filter((name) => !specified.includes(name) && !(name in SPECIFIED_ELSEWHERE)).sort()).toEqual([]);
+    expect(specified.filter((name) => !defined.has(name))).toEqual([]);
+  });
+});
+
+describe('records', () => {
+  it.each(SPECS.map((s) => [s.model.typeName, s] as const))('%s', (_name, spec) => {
     const json = full(spec);
     const record = spec.model.fromJson(json);
     const back = spec.model.toJson(record);

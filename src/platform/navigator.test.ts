@@ -127,10 +127,9 @@ describe('route stack and controller lifecycle', () => {
         ...table,
         {
           path: '/lazy',
-          logicName: 'LazyLogic',
           load: async () => {
             await arrived;
-            return { page: Page, logic: () => new PageLogic() };
+            return { page: Page, logic: () => new PageLogic(), logicName: 'LazyLogic' };
           },
         },
       ],

@@ -11,6 +11,8 @@ export interface RouteModule {
   page: ComponentType;
   /** Builds the route's controller; a fresh one every time the route is pushed. */
   logic?: () => AnyController;
+  /** Stable registry name of the controller, e.g. "LoginLogic" (class names do not survive minifying). */
+  logicName?: string;
 }
 
 export interface RouteDef {
@@ -22,7 +24,7 @@ export interface RouteDef {
    * Until it has arrived the route shows an empty page; its controller is made when it arrives.
    */
   load?: () => Promise<RouteModule>;
-  /** Stable registry name of the controller, e.g. "LoginLogic". */
+  /** Stable registry name of the controller of a route whose code is here from the start. */
   logicName?: string;
   transition?: Transition;
 }
@@ -82,7 +84,7 @@ function emit(): void {
 }
 
 function moduleOf(def: RouteDef): RouteModule | undefined {
-  if (!def.load) return { page: def.page ?? unknownPage, logic: def.logic };
+  if (!def.load) return { page: def.page ?? unknownPage, logic: def.logic, logicName: def.logicName };
   return loadedModules.get(def.path);
 }
 
@@ -106,7 +108,7 @@ function attach(entry: RouteEntry, mod: RouteModule): void {
   if (controller) {
     controller.args = entry.args;
     entry.controller = controller;
-    registry.put(controller, { owner: entry.key, name: entry.def.logicName });
+    registry.put(controller, { owner: entry.key, name: mod.logicName });
   }
 }
 

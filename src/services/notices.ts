@@ -2,6 +2,15 @@ import type { OrderStaticsModel } from '../models/order_statics_model';
 import { NoticeChannel, type NoticeListener } from '../platform/notice_channel';
 
 /**
+ * What the order detail sends after shipping or a refund rejection. Despite its name, `orderId` is
+ * the payment's pay id: the order list finds its entry by that.
+ */
+export interface OrderStatusEvent {
+  orderId: string;
+  status: number;
+}
+
+/**
  * Every change notice, with the value it carries. A page that changed something sends its key;
  * the pages that show it reload. Notices live for this run only: a restart reloads everything
  * anyway, so none of them is stored.
@@ -14,8 +23,7 @@ export interface NoticeSchema {
   refreshGoodsList: boolean;
   refreshGoodsSpec: boolean;
   refreshShopList: boolean;
-  /** Despite its name, `orderId` is the payment's pay id: the order list finds its entry by that. */
-  refreshOrderStatus: { orderId: string; status: number };
+  refreshOrderStatus: OrderStatusEvent;
   refreshAllOrder: boolean;
   refundOrder: boolean;
   refreshAccount: boolean;

@@ -1,64 +1,16 @@
 import { BaseResponse } from './base_response';
 import { RecordError } from '../../models/record_kit';
 import type { IdleScheduler } from '../../platform/frame';
-import { CommissionApplyModel } from '../../models/commission_apply_model';
-import { CommissionRecordModel } from '../../models/commission_record_model';
-import { CommissionStatisticsModelEntity } from '../../models/commission_statistics_model_entity';
-import { DictModel } from '../../models/dict_model';
-import { DistributorModel } from '../../models/distributor_model';
-import { GoodsCategoryModel } from '../../models/goods_category_model';
-import { GoodsInfoModel } from '../../models/goods_info_model';
-import { GoodsMarketLinkModel } from '../../models/goods_market_link_model';
-import { GoodsModel } from '../../models/goods_model';
-import { GoodsSpecsModel } from '../../models/goods_specs_model';
-import { InviteUserModel } from '../../models/invite_user_model';
-import { MarketLabelModel } from '../../models/market_label_model';
-import { OrderDetailModel } from '../../models/order_detail_model';
-import { OrderListModel } from '../../models/order_list_model';
-import { OrderStaticsModel } from '../../models/order_statics_model';
-import { ScanGoodsModel } from '../../models/scan_goods_model';
-import { ScanRecordModel } from '../../models/scan_record_model';
-import { ShopFundModel } from '../../models/shop_fund_model';
-import { ShopListModel } from '../../models/shop_list_model';
-import { TokenModel } from '../../models/token_model';
-import { UpgradeModel } from '../../models/upgrade_model';
-import { UploadModel } from '../../models/upload_model';
-import { UserInfoModel } from '../../models/user_info_model';
-import { UserMenuModel } from '../../models/user_menu_model';
-import { WithdrawModel } from '../../models/withdraw_model';
-import { WithdrawResultModel } from '../../models/withdraw_result_model';
+import * as Records from '../../models/records';
+import type { RecordModel } from '../../models/record_kit';
+import type { UpgradeModel } from '../../models/upgrade_model';
+
+/** The readers by name: the records requests read (`models/records.ts`) and the envelope itself. */
+type Readers = typeof Records & { BaseResponse: typeof BaseResponse };
+type RecordOf<M> = M extends RecordModel<infer T> ? T : never;
 
 /** Record type by the name a caller passes; "X?" is the same record where none may come. */
-export interface EntityTypes {
-  GoodsInfoModel: GoodsInfoModel;
-  DistributorModel: DistributorModel;
-  CommissionApplyModel: CommissionApplyModel;
-  CommissionRecordModel: CommissionRecordModel;
-  InviteUserModel: InviteUserModel;
-  CommissionStatisticsModelEntity: CommissionStatisticsModelEntity;
-  ScanRecordModel: ScanRecordModel;
-  ScanGoodsModel: ScanGoodsModel;
-  GoodsMarketLinkModel: GoodsMarketLinkModel;
-  MarketLabelModel: MarketLabelModel;
-  WithdrawResultModel: WithdrawResultModel;
-  WithdrawModel: WithdrawModel;
-  ShopFundModel: ShopFundModel;
-  OrderStaticsModel: OrderStaticsModel;
-  OrderDetailModel: OrderDetailModel;
-  DictModel: DictModel;
-  BaseResponse: BaseResponse;
-  GoodsCategoryModel: GoodsCategoryModel;
-  GoodsSpecsModel: GoodsSpecsModel;
-  OrderListModel: OrderListModel;
-  GoodsModel: GoodsModel;
-  UploadModel: UploadModel;
-  ShopListModel: ShopListModel;
-  UserInfoModel: UserInfoModel;
-  UserMenuModel: UserMenuModel;
-  'UpgradeModel?': UpgradeModel;
-  UpgradeModel: UpgradeModel;
-  TokenModel: TokenModel;
-}
+export type EntityTypes = { [K in keyof Readers as Readers[K]['typeName']]: RecordOf<Readers[K]> } & { 'UpgradeModel?': UpgradeModel };
 
 /** A record name, or "Map" for callers that want the plain JSON map. */
 export type EntityName = keyof EntityTypes | 'Map';
@@ -66,35 +18,10 @@ export type Entity<N extends EntityName> = N extends keyof EntityTypes ? EntityT
 
 type Builder = (json: Record<string, unknown>) => unknown;
 
+const readers: readonly RecordModel<unknown>[] = [...Object.values(Records), BaseResponse];
 const rows: ReadonlyArray<readonly [keyof EntityTypes, Builder]> = [
-  ['GoodsInfoModel', GoodsInfoModel.fromJson],
-  ['DistributorModel', DistributorModel.fromJson],
-  ['CommissionApplyModel', CommissionApplyModel.fromJson],
-  ['CommissionRecordModel', CommissionRecordModel.fromJson],
-  ['InviteUserModel', InviteUserModel.fromJson],
-  ['CommissionStatisticsModelEntity', CommissionStatisticsModelEntity.fromJson],
-  ['ScanRecordModel', ScanRecordModel.fromJson],
-  ['ScanGoodsModel', ScanGoodsModel.fromJson],
-  ['GoodsMarketLinkModel', GoodsMarketLinkModel.fromMap],
-  ['MarketLabelModel', MarketLabelModel.fromJson],
-  ['WithdrawResultModel', WithdrawResultModel.fromJson],
-  ['WithdrawModel', WithdrawModel.fromJson],
-  ['ShopFundModel', ShopFundModel.fromJson],
-  ['OrderStaticsModel', OrderStaticsModel.fromJson],
-  ['OrderDetailModel', OrderDetailModel.fromJson],
-  ['DictModel', DictModel.fromJson],
-  ['BaseResponse', BaseResponse.fromMap],
-  ['GoodsCategoryModel', GoodsCategoryModel.fromJson],
-  ['GoodsSpecsModel', GoodsSpecsModel.fromJson],
-  ['OrderListModel', OrderListModel.fromJson],
-  ['GoodsModel', GoodsModel.fromJson],
-  ['UploadModel', UploadModel.fromJson],
-  ['ShopListModel', ShopListModel.fromJson],
-  ['UserInfoModel', UserInfoModel.fromJson],
-  ['UserMenuModel', UserMenuModel.fromJson],
-  ['UpgradeModel?', UpgradeModel.fromJson],
-  ['UpgradeModel', UpgradeModel.fromJson],
-  ['TokenModel', TokenModel.fromJson],
+  ...readers.map((r) => [r.typeName as keyof EntityTypes, r.fromJson] as const),
+  ['UpgradeModel?', Records.UpgradeModel.fromJson],
 ];
 const builders = new Map<string, Builder>(rows);
 

@@ -4,7 +4,7 @@ import { imageAsset } from '../../configs/assets';
 import { appVersionText } from '../../services/plugin_service';
 import { settings } from '../../settings';
 import { openAgreement, openPrivacyPolicy } from '../../widgets/entry_fields';
-import '../home/home.css';
+import './about_us.css';
 
 const APP_ICON = imageAsset('app_icon.png');
 const ABOUT_TEXT =

@@ -8,7 +8,8 @@ import type { ShopListModel } from '../../models/shop_list_model';
 import { toasts } from '../../test_support/funds_fakes';
 import { calls, sentTo } from '../../test_support/held_requests';
 import { freshApp, open, settle } from '../../test_support/funds_test_setup';
-import { FundChannel, PLACEHOLDER_FUND, moneyParts, type AccountManageLogic } from './account_manage_logic';
+import { PLACEHOLDER_FUND, moneyParts, type AccountManageLogic } from './account_manage_logic';
+import { FundChannel } from '../../models/enums/fund_channel';
 import { Endpoints } from '../../http/api/endpoints';
 
 vi.mock('../../http/dio_manager', async () => (await import('../../test_support/held_requests')).heldDioModule);

@@ -5,12 +5,10 @@ import { routeStack } from '../../platform/navigator';
 import { centsText, wanHundredths, yuanToCents } from '../../models/money';
 import type { ShopFundModel } from '../../models/shop_fund_model';
 import type { ShopListModel } from '../../models/shop_list_model';
+import { FundChannel } from '../../models/enums/fund_channel';
 import { Endpoints } from '../../http/api/endpoints';
 
-/** Withdrawal channels: the code the withdrawal page takes, with the balance and account it uses. */
-export const FundChannel = { ALIPAY: 0, WECHAT: 1, BANK: 2 } as const;
-export type FundChannel = (typeof FundChannel)[keyof typeof FundChannel];
-
+/** The balance and account of each withdrawal channel. */
 const channels: Record<FundChannel, { balance: keyof ShopFundModel; account: keyof ShopListModel; missing: string }> = {
   [FundChannel.ALIPAY]: { balance: 'aliAmount', account: 'aliAccount', missing: '请维护支付宝账号' },
   [FundChannel.WECHAT]: { balance: 'wxAmount', account: 'wxAccount', missing: '请维护微信账号' },

@@ -4,7 +4,8 @@ import { useUpdate } from '../../platform/use_update';
 import { RadiusImage } from '../../widgets/global_views';
 import type { ShopFundModel } from '../../models/shop_fund_model';
 import type { ShopListModel } from '../../models/shop_list_model';
-import { FundChannel, moneyParts, type AccountManageLogic } from './account_manage_logic';
+import { moneyParts, type AccountManageLogic } from './account_manage_logic';
+import { FundChannel } from '../../models/enums/fund_channel';
 import '../../styles/funds.css';
 
 /** A balance in red: the whole part large, the decimals small, the unit smaller. */

@@ -8,10 +8,8 @@ const LOADS: Record<string, () => Promise<RouteModule>> = {
   '/dev/kit': async () => ({ page: (await import('./dev_kit_page')).DevKitPage }),
   '/dev/frame': async () => {
     const [{ DevFramePage }, { DevFrameLogic }] = await Promise.all([import('./dev_frame_page'), import('./dev_frame_logic')]);
-    return { page: DevFramePage, logic: () => new DevFrameLogic() };
+    return { page: DevFramePage, logic: () => new DevFrameLogic(), logicName: 'DevFrameLogic' };
   },
-  '/dev/stats': async () => ({ page: (await import('./dev_stats_page')).DevStatsPage }),
-  '/dev/plainOrders': async () => ({ page: (await import('./dev_plain_orders_page')).DevPlainOrdersPage }),
 };
 
 export function loadDevPage(path: string): Promise<RouteModule> {

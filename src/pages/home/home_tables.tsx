@@ -1,5 +1,5 @@
 import { hasPermission } from '../../exts/permission_ext';
-import { ORDER_LIST_PERMISSIONS, Permission } from '../../models/enums/permission';
+import { ORDER_LIST_PERMISSIONS, Permission, SHOP_PERMISSIONS } from '../../models/enums/permission';
 import { Routes } from '../../configs/route_paths';
 
 // The two tables the home builds itself from. Other screens plug in here: a role's own first
@@ -77,9 +77,10 @@ export const HOME_TABS: readonly TabRow[] = [
 
 /**
  * The routes each home page opens by itself (the menu's entries come on top), so once the home has
- * drawn, the code of these pages, and of those they open, is fetched at idle.
+ * drawn, the code of these pages, and of those they open, is fetched at idle. `permissions` are the
+ * stored profile's unless given.
  */
-export function homePageOpens(page: HomePageKey, roleCodes: readonly string[]): readonly string[] {
+export function homePageOpens(page: HomePageKey, roleCodes: readonly string[], permissions?: readonly string[]): readonly string[] {
   const has = (...roles: string[]) => roles.some((r) => roleCodes.includes(r));
   switch (page) {
     case 'admin':
@@ -103,6 +104,7 @@ export function homePageOpens(page: HomePageKey, roleCodes: readonly string[]): 
       ];
     case 'finance':
     case 'common':
-      return [];
+      // The profile home's shop shortcut.
+      return hasPermission(SHOP_PERMISSIONS, permissions) ? [Routes.shopIndex] : [];
   }
 }

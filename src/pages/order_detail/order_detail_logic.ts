@@ -6,7 +6,7 @@ import { sendNotice } from '../../services/notices';
 import { toOrderRefund } from '../../exts/route_ext';
 import { OrderStatusEnum } from '../../models/enums/order_status_enum';
 import type { OrderDetailModel } from '../../models/order_detail_model';
-import type { OrderStatusEvent } from '../order_manager/order_manager_logic';
+import type { OrderStatusEvent } from '../../services/notices';
 import { Endpoints, type WholeEndpoint } from '../../http/api/endpoints';
 
 /** Update id of the bottom bar. */

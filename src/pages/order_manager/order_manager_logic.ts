@@ -1,7 +1,7 @@
 import { BaseController, EmotionStatus } from '../../base/base_controller';
 import type { ArgsOf } from '../../configs/route_args';
 import { Routes } from '../../configs/route_paths';
-import type { NoticeSchema } from '../../services/notices';
+import type { OrderStatusEvent } from '../../services/notices';
 import { OrderStatusEnum } from '../../models/enums/order_status_enum';
 import type { OrderListModel } from '../../models/order_list_model';
 import { OrderManagerState } from './order_manager_state';
@@ -12,9 +12,6 @@ export const SELECTED_STATUS_ID = 'selectedStatus';
 /** Update id of the rows. */
 export const ORDERS_ID = 'orders';
 export type OrderManagerUpdateId = typeof SELECTED_STATUS_ID | typeof ORDERS_ID;
-
-/** What the order detail sends after shipping or a refund rejection: "orderId" holds the pay id. */
-export type OrderStatusEvent = NoticeSchema['refreshOrderStatus'];
 
 function sameCodes(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((c, i) => c === b[i]);

@@ -123,7 +123,7 @@ function StatusFilter({ logic, container }: { logic: OrderManagerLogic; containe
 }
 
 /** One payment; drawn again only when its record changes (a status event makes a new one). */
-export const OrderRow = memo(function OrderRow({ order }: { order: OrderListModel }) {
+const OrderRow = memo(function OrderRow({ order }: { order: OrderListModel }) {
   const line = (title: string, value: string | null | undefined) =>
     value ? (
       <div className="order-row-line">

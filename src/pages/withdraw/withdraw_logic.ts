@@ -10,7 +10,7 @@ import { settings } from '../../settings';
 import { SysUser } from '../../models/user_info_model';
 import type { WithdrawModel } from '../../models/withdraw_model';
 import { MoneyKeypadLogic } from '../../widgets/money_keypad_logic';
-import { FundChannel } from '../account_manage/account_manage_logic';
+import { FundChannel } from '../../models/enums/fund_channel';
 import { Endpoints } from '../../http/api/endpoints';
 
 /** The server's answers that send the user to the result page instead of a toast. */

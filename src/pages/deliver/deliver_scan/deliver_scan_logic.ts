@@ -1,4 +1,4 @@
-import { ParcelScanLogic } from '../../scan_shared/parcel_scan_logic';
+import { ParcelScanLogic } from '../../../components/parcel_scan/parcel_scan_logic';
 
 /** The delivery scan: a deliverer records that a parcel has arrived. */
 export class DeliverScanLogic extends ParcelScanLogic {

@@ -1,4 +1,4 @@
-import { ParcelScanLogic } from '../../scan_shared/parcel_scan_logic';
+import { ParcelScanLogic } from '../../../components/parcel_scan/parcel_scan_logic';
 
 /** The shipping scan: a shipping clerk records that a parcel has been sent. */
 export class ExpressScanLogic extends ParcelScanLogic {

@@ -1,4 +1,4 @@
-import { ParcelScanPage } from '../../scan_shared/parcel_scan_page';
+import { ParcelScanPage } from '../../../components/parcel_scan/parcel_scan_page';
 
 /** The shipping scan page. */
 export function ExpressScanPage() {

@@ -1,7 +1,6 @@
 import type { ArgsOf } from '../../../configs/route_args';
 import type { Routes } from '../../../configs/route_paths';
 import { BaseController } from '../../../base/base_controller';
-import { leavePage } from '../../../base/leave_page';
 import { hideSoftKeyboard, showToast } from '../../../exts/app_ext';
 import { sendNotice } from '../../../services/notices';
 import type { GoodsCategoryModel } from '../../../models/goods_category_model';
@@ -163,7 +162,7 @@ export class GoodsInfoEditLogic extends BaseController<GoodsInfoEditUpdateId, Ar
       GoodsInfoModel.toJson(g),
       () => {
         sendNotice('refreshGoodsList', true);
-        leavePage(this);
+        this.closeOwnRoute();
       },
       { show: true, auto: false },
     ).finally(() => (this.saving = false));

@@ -1,7 +1,6 @@
 import type { ArgsOf } from '../../../configs/route_args';
 import type { Routes } from '../../../configs/route_paths';
 import { BaseController } from '../../../base/base_controller';
-import { leavePage } from '../../../base/leave_page';
 import { showToast } from '../../../exts/app_ext';
 import { sendNotice } from '../../../services/notices';
 import { GoodsSpecsModel } from '../../../models/goods_specs_model';
@@ -126,7 +125,7 @@ export class GoodsSpecEditLogic extends BaseController<string, ArgsOf<typeof Rou
       this.specJson(),
       () => {
         sendNotice('refreshGoodsSpec', true);
-        leavePage(this);
+        this.closeOwnRoute();
       },
       { show: true, auto: false },
     ).finally(() => (this.saving = false));

@@ -1,9 +1,8 @@
-import { BaseController } from '../../../base/base_controller';
+import { PromoterFiguresLogic } from '../../../components/promoter_figures/promoter_figures_logic';
 import { formatDate } from '../../../exts/date_ext';
 import { showToast } from '../../../exts/app_ext';
 import { toCommissionWithdraw } from '../../../exts/route_ext';
 import { currentUserId } from '../../../exts/storage_ext';
-import type { CommissionStatisticsModelEntity } from '../../../models/commission_statistics_model_entity';
 import { Endpoints } from '../../../http/api/endpoints';
 
 /** The application status the platform gives an application it has not finished with. */
@@ -12,8 +11,7 @@ export const APPLY_PROCESSING = -2;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The promoter's home: today's registrations, income and the commission balance. */
-export class InvitorHomeLogic extends BaseController<'statics'> {
-  statistics?: CommissionStatisticsModelEntity;
+export class InvitorHomeLogic extends PromoterFiguresLogic {
   /** A tap on the balance while its status check runs does nothing. */
   private checking = false;
 
@@ -55,11 +53,5 @@ export class InvitorHomeLogic extends BaseController<'statics'> {
     } finally {
       this.checking = false;
     }
-  }
-
-  /** The withdrawal page shows the balance it loaded here too, so both pages agree. */
-  updateMoney(value: number): void {
-    if (this.statistics) this.statistics.balance = value;
-    this.update(['statics']);
   }
 }

@@ -1,7 +1,6 @@
 import type { ArgsOf } from '../../../configs/route_args';
 import type { Routes } from '../../../configs/route_paths';
 import { BaseController } from '../../../base/base_controller';
-import { leavePage } from '../../../base/leave_page';
 import { hideSoftKeyboard, showToast } from '../../../exts/app_ext';
 import { sendNotice } from '../../../services/notices';
 import { ShopListModel } from '../../../models/shop_list_model';
@@ -87,7 +86,7 @@ export class ShopEditLogic extends BaseController<'form' | 'status', ArgsOf<type
         sendNotice('refreshShopList', true);
         // The goods editor's shop choice shows the new name or the new shop.
         void registry.find(ConfigService).reloadShops();
-        leavePage(this);
+        this.closeOwnRoute();
       },
       { error: () => (this.saveFailed = true) },
     ).finally(() => (this.saving = false));

@@ -3,7 +3,7 @@ import { getUserInfo } from '../../../../exts/storage_ext';
 import { registry } from '../../../../platform/registry';
 import { MoneyKeypadLogic } from '../../../../widgets/money_keypad_logic';
 import { SmsCountdown } from '../../../../widgets/sms_countdown';
-import { InvitorHomeLogic } from '../invitor_home_logic';
+import { PromoterFiguresLogic } from '../../../../components/promoter_figures/promoter_figures_logic';
 import { Endpoints } from '../../../../http/api/endpoints';
 
 /** The SMS type of a commission withdrawal's code. */
@@ -48,7 +48,7 @@ export class CommissionWithdrawLogic extends MoneyKeypadLogic<CommissionWithdraw
   override loadData(): Promise<void> {
     return this.getCommonData('CommissionApplyModel', Endpoints.totalAmount, {}, (apply) => {
       this.totalAmount = apply?.totalAmount ?? 0;
-      registry.tryFind(InvitorHomeLogic)?.updateMoney(this.totalAmount);
+      registry.tryFind(PromoterFiguresLogic)?.updateMoney(this.totalAmount);
       this.update(['money']);
     });
   }
@@ -110,7 +110,7 @@ export class CommissionWithdrawLogic extends MoneyKeypadLogic<CommissionWithdraw
         () => {
           showToast('您的申请已提交,我们会尽快处理');
           // The home's balance and figures change with the application.
-          void registry.tryFind(InvitorHomeLogic)?.loadData();
+          void registry.tryFind(PromoterFiguresLogic)?.loadData();
           if (!this.isClosed) this.onBack();
         },
         { auto: false, show: true },

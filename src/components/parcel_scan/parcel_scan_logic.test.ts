@@ -10,8 +10,8 @@ import { BaseController } from '../../base/base_controller';
 import { PreferenceService } from '../../services/preference_service';
 import { ScanQueueService, scanTime } from '../../services/scan_queue_service';
 import { REFUSED_REST_MS, SEEN_TOAST_INTERVAL_MS, ScanRepeatGuard, type ScanRow } from './parcel_scan_logic';
-import { DeliverScanLogic } from '../deliver/deliver_scan/deliver_scan_logic';
-import { ExpressScanLogic } from '../express/express_scan/express_scan_logic';
+import { DeliverScanLogic } from '../../pages/deliver/deliver_scan/deliver_scan_logic';
+import { ExpressScanLogic } from '../../pages/express/express_scan/express_scan_logic';
 import { Endpoints } from '../../http/api/endpoints';
 
 const ui = vi.hoisted(() => ({
