@@ -41,7 +41,7 @@ export class PreferenceService extends Controller {
     this.container = await KvContainer.open(this.names.container, STORED_RECORDS);
     // Earlier versions sent the change notices through the container, so its file may still hold
     // them; a notice means nothing after a restart.
-    for (const key of noticeKeys) this.container.remove(key);
+    for (const key of noticeKeys) if (this.container.has(key)) this.container.remove(key);
     this.prefs = await openSecureStore(this.names.preferences);
     // A signed-in start goes from the splash straight to the home page, which reads the stored
     // profile at once: its readers arrive before the service counts as open (the splash waits
