@@ -20,7 +20,9 @@ export interface SecureStore {
   /**
    * Reads the key as stored now (whichever tab wrote it last), hands it to `change` and stores
    * what it returns, with no write of another tab in between. A result identical to the stored
-   * value writes nothing. Resolves to the value stored.
+   * value writes nothing. Resolves to the value stored. `get` answers the change made to this
+   * tab's copy at once, so `change` runs twice (on the copy, then on the stored value): it must
+   * only compute.
    */
   update<T>(key: string, change: (stored: unknown) => T): Promise<T>;
   /** Calls the listener with the keys another tab changed, once this tab's copy holds their new values. */
@@ -209,6 +211,14 @@ export async function openSecureStore(dbName = 'quorrin-preferences', tabs: TabS
     });
   };
 
+  const settleOwn = (keys: readonly string[]) => {
+    for (const k of keys) {
+      const n = (ownPending.get(k) ?? 1) - 1;
+      if (n > 0) ownPending.set(k, n);
+      else ownPending.delete(k);
+    }
+  };
+
   const write = (entries: Readonly<Record<string, unknown>>): Promise<void> => {
     const list = Object.entries(entries);
     for (const [k, v] of list) {
@@ -221,13 +231,7 @@ export async function openSecureStore(dbName = 'quorrin-preferences', tabs: TabS
         // A reread that ran while this write waited may have put an older value in its place.
         for (const [k, v] of list) values.set(k, v);
       })
-      .finally(() => {
-        for (const [k] of list) {
-          const n = (ownPending.get(k) ?? 1) - 1;
-          if (n > 0) ownPending.set(k, n);
-          else ownPending.delete(k);
-        }
-      })
+      .finally(() => settleOwn(list.map(([k]) => k)))
       .then(() => tell(list.map(([k]) => k)));
     return track(done);
   };
@@ -239,6 +243,14 @@ export async function openSecureStore(dbName = 'quorrin-preferences', tabs: TabS
     setMany: (entries) => write(entries),
     update<T>(k: string, change: (stored: unknown) => T): Promise<T> {
       let wrote = false;
+      const here = values.get(k);
+      const soon = change(here);
+      const optimistic = !Object.is(soon, here);
+      if (optimistic) {
+        if (soon === undefined) values.delete(k);
+        else values.set(k, soon);
+        ownPending.set(k, (ownPending.get(k) ?? 0) + 1);
+      }
       const done = locks
         .request(lockName, async () => {
           const stored = await unseal(cryptoKey, k, (await readRecords(store, [k])).get(k));
@@ -250,6 +262,9 @@ export async function openSecureStore(dbName = 'quorrin-preferences', tabs: TabS
           if (next === undefined) values.delete(k);
           else values.set(k, next);
           return next;
+        })
+        .finally(() => {
+          if (optimistic) settleOwn([k]);
         })
         .then((next) => {
           if (wrote) tell([k]);
