@@ -1,6 +1,7 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { expect, inApp, openApp, signInToHome, submitLogin, test } from './fixtures';
 import { DELIVERER, SCAN_PATHS, awaiting, camera, openScanHome, openScanner, rows, top } from './scan_session';
+import { SCAN_CASES } from '../sandbox/seed/data';
 
 // The app open twice in one browser (a link opened twice, a restored session): both tabs share
 // the stored preferences, follow one session, and send a kept scan once. "No network" is the one
@@ -48,8 +49,9 @@ const startSending = (page: Page) =>
 const sendingEnded = (page: Page) => page.evaluate(() => (window as unknown as { __sending: Promise<void> }).__sending);
 
 test('a scan kept in one tab survives a sign-out in the other, still waits after the next sign-in, and goes out once from the two tabs', async ({ baseURL }) => {
-  // The last of the parcels, so that other scan tests of the run do not reach for the same one.
-  const parcel = (await awaiting(baseURL!, 2)).filter((p) => p.postCount === 1).at(-1)!;
+  // A parcel of this test's own: the other scan tests of the run scan theirs meanwhile.
+  const parcel = (await awaiting(baseURL!, 2)).find((p) => p.trackCode === SCAN_CASES.twoTabs)!;
+  expect(parcel).toMatchObject({ trackCode: SCAN_CASES.twoTabs, postCount: 1 });
   const s = await openScanHome(baseURL!, await camera([{ text: parcel.trackCode }], 60), DELIVERER, 'deliver');
   try {
     const a = s.page;
@@ -91,10 +93,11 @@ test('a scan kept in one tab survives a sign-out in the other, still waits after
     await expect(waitingLine(b)).toBeVisible();
 
     // Calls pass again, and both tabs send at once: the first upload is held until both have asked.
+    // (The newer route answers first, so no call slips through between the two, a retry of either tab's timer included.)
     const held: Route[] = [];
-    await s.context.unroute(SCAN_CALLS, offline);
-    await s.context.route(SCAN_CALLS, (route) => void held.push(route));
     const before = sent.length;
+    await s.context.route(SCAN_CALLS, (route) => void held.push(route));
+    await s.context.unroute(SCAN_CALLS, offline);
     await startSending(a);
     await startSending(b);
     await expect.poll(() => held.length).toBe(1);
