@@ -19,7 +19,7 @@ import { installDebugHandle } from './debug_handle';
 import { loadRequestClient } from './http/request_client';
 import { registerServiceWorker } from './platform/app_install';
 import { setFallbackWechat } from './platform/wechat_bridge';
-import { onSessionEnd } from './services/session';
+import { followStoredSession, onSessionEnd } from './services/session';
 import './styles/app.css';
 import './styles/entry.css';
 import './styles/touch.css';
@@ -66,6 +66,8 @@ function setStatusBar(): void {
 /** Registers the three services in order; each of the first two waits for its own init. */
 async function initServices(): Promise<void> {
   const prefs = await registry.putAsync(() => new PreferenceService().init(), { permanent: true });
+  // A sign-in, a sign-out or an expiry in another tab of the app brings this one to the same state.
+  followStoredSession(prefs);
   // Not part of the first screen's code; it arrives well before the splash decides, and sends
   // what waits as soon as someone is signed in.
   const queue = import('./services/scan_queue_service').then(({ ScanQueueService }) =>

@@ -55,6 +55,16 @@ export const SEED_VIDEO = 'seed-goods-video.webm';
 /** The shop without goods or orders. */
 export const EMPTY_SHOP = '2004';
 
+/**
+ * Parcels with known codes for the scan browser tests that must not share one with another test
+ * (the tests share one sandbox): shipped long ago and awaiting their arrival scan, sorted after
+ * the main seed's parcels.
+ */
+export const SCAN_CASES = {
+  /** Kept without network in one tab, uploaded once from two. */
+  twoTabs: 'QX2000000001',
+} as const;
+
 export interface GoodsSeed {
   id: string; shop: string | null; name: string; brand: string; category: number; publish: number; recommend: number;
   specs: Array<{ name: string; price: number; discount?: number; unit: string; pack: string; net: number; gross: number; label?: string }>;

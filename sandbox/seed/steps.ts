@@ -2,9 +2,9 @@
 // earlier one wrote.
 import { hashPassword } from '../crypto.js';
 import type { CommissionRecordRow, OrderItemRow, OrderRow, PayRow, ShopRow, SpecRow } from '../rows.js';
-import { all, insert, one, run, type Db } from '../sql.js';
+import { all, insert, nextId, one, run, type Db } from '../sql.js';
 import { fmtDay, fmtTime, round2 } from '../util.js';
-import { BUYERS, EMPTY_SHOP, GOODS, pictureUrl, SEED_ACCOUNTS, SEED_VIDEO, SHOPS, WX_TEST_USERS } from './data.js';
+import { BUYERS, EMPTY_SHOP, GOODS, pictureUrl, SCAN_CASES, SEED_ACCOUNTS, SEED_VIDEO, SHOPS, WX_TEST_USERS } from './data.js';
 import { seedBulkOrders, seedOrderCases } from './order_writer.js';
 import { seeding, type Seeding } from './seeding.js';
 
@@ -277,9 +277,27 @@ function seedMediaAndEmptyShop({ db, at }: Seeding): void {
   });
 }
 
+/**
+ * The scan tests' own parcels, each on a goods line of a shipped order older than the parcels of
+ * the main seed (so no list's first page changes), with the clerk's shipping scan three hours after
+ * the order.
+ */
+function seedScanCases({ db, after }: Seeding): void {
+  const lines = all<Pick<OrderItemRow, 'item_id'> & Pick<PayRow, 'create_time'>>(db,
+    `SELECT i.item_id, p.create_time FROM order_items i JOIN orders o ON o.order_id = i.order_id JOIN pays p ON p.pay_id = o.pay_id
+    WHERE p.order_status = 11 AND NOT EXISTS (SELECT 1 FROM parcels pc WHERE pc.item_id = i.item_id) ORDER BY p.create_time DESC, i.item_id`);
+  Object.values(SCAN_CASES).forEach((code, k) => {
+    const line = lines[k];
+    insert(db, 'parcels', { track_code: code, item_id: line.item_id, goods_no: 1, post_count: 1 });
+    const shippedAt = after(new Date(line.create_time.replace(' ', 'T')), 3 * 3_600_000);
+    insert(db, 'scan_records', { detail_id: nextId(db, 'scan_records', 'detail_id', 900000), track_code: code, record_type: 1, user_id: '10011', create_time: fmtTime(shippedAt) });
+  });
+}
+
 /** The seed steps in order; a later step may read what an earlier one wrote. */
 const SEED_STEPS: Array<(s: Seeding) => void> = [
   seedUsers, seedShops, seedCatalogue, seedGoods, seedOrders, seedFunds, seedCommission, seedOrderCases, seedMediaAndEmptyShop, seedPromoterCases,
+  seedScanCases,
 ];
 
 /** Seeds a fresh database as of `now`; `bulkOrders` more payments of one shop make a long order list. */

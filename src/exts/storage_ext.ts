@@ -7,6 +7,7 @@ import type {
   PreferenceKey,
   PreferenceSchema,
   SessionKey,
+  TextPreferenceKey,
 } from '../services/store_keys';
 import type { UserInfoModel } from '../models/user_info_model';
 import type { UserMenuModel } from '../models/user_menu_model';
@@ -22,6 +23,23 @@ function service(): PreferenceService {
 /** Any preference but the session's own copies, which only the session module writes. */
 export function saveData<K extends Exclude<PreferenceKey, SessionKey>>(key: K, value: PreferenceSchema[K]): Promise<void> {
   return service().saveData(key, value);
+}
+
+/**
+ * Changes a preference that several tabs of the app edit, from its value as stored now (see
+ * `PreferenceService.updateData`): `change` must only compute, it may run twice.
+ */
+export function updateData<K extends Exclude<TextPreferenceKey, SessionKey>>(key: K, change: (stored: string) => string): Promise<string> {
+  return service().updateData(key, change);
+}
+
+/** Calls the callback whenever another tab of the app changed the preference; returns the unsubscribe. */
+export function watchOtherTabs(key: PreferenceKey, callback: () => void): () => void {
+  return (
+    registry.tryFind(PreferenceService)?.onStoredChange((keys) => {
+      if (keys.has(key)) callback();
+    }) ?? (() => {})
+  );
 }
 
 export function getData<K extends PreferenceKey>(key: K, defaultValue: PreferenceSchema[K]): PreferenceSchema[K] {

@@ -163,15 +163,18 @@ export class DecodeUtil {
     return DecodeUtil.single;
   }
 
-  /** The encrypted form of the password; the password itself when it cannot be encrypted. */
-  encryptionPwd(password: string): string {
+  /**
+   * The encrypted form of the password; undefined when it cannot be encrypted. The password as
+   * typed is never the answer: the sign-in is refused instead of sending it in the clear.
+   */
+  encryptionPwd(password: string): string | undefined {
     try {
       // The key doubles as the IV (the server decrypts with the same pair). A fresh cipher
       // per call, so no state carries over from one password to the next.
       const aes = new AES(CipherKey.fromUTF8(this.cipherKey), AESMode.cfb);
       return aes.encrypt(CryptoBytes.fromUTF8(password), CipherIV.fromUTF8(this.cipherKey)).base64;
     } catch {
-      return password;
+      return undefined;
     }
   }
 }

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, entries, set } from 'idb-keyval';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KvContainer, type LateCodec, type StoredCodec } from './kv_container';
 
@@ -25,12 +25,21 @@ function lateCodec() {
 }
 
 let run = 0;
+/** A file as earlier versions wrote it: the whole map as one JSON text (moved into records when opened). */
 async function fileWith(contents: Record<string, unknown>): Promise<string> {
   const name = `kv-${++run}`;
   await set('contents', JSON.stringify(contents), createStore(name, 'container'));
   return name;
 }
-const fileOf = async (name: string) => JSON.parse((await get<string>('contents', createStore(name, 'container')))!) as unknown;
+/** The file's records, by key. */
+async function fileOf(name: string): Promise<Record<string, unknown>> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of await entries(createStore(name, 'container'))) {
+    const key = String(k);
+    out[key.startsWith('entry:') ? key.slice('entry:'.length) : `(${key})`] = JSON.parse(v as string);
+  }
+  return out;
+}
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -94,5 +103,27 @@ describe('key-value container with a codec that arrives later', () => {
     c.arrive();
     await kv.loadCodec();
     expect(kv.read('profile')).toEqual({ revived: { id: 'u1' } });
+  });
+});
+
+describe('one file, two tabs', () => {
+  const plain: LateCodec = { keys: [], load: () => Promise.resolve(codec) };
+
+  it("a flush writes only the keys changed since the last one, so neither tab drops the other's; a removal reaches the file", async () => {
+    const name = await fileWith({ userInfo: { id: 'u1' }, userMenu: [{ name: '商品管理' }] });
+    const a = await KvContainer.open(name, plain);
+    const b = await KvContainer.open(name, plain);
+    a.write('userInfo', { id: 'u2' });
+    b.write('draft', 'kept');
+    await Promise.all([a.flushed(), b.flushed()]);
+    expect(await fileOf(name)).toEqual({ userInfo: { id: 'u2' }, userMenu: [{ name: '商品管理' }], draft: 'kept' });
+
+    // A key written after this tab opened is removed from the file all the same.
+    b.write('late', 1);
+    await b.flushed();
+    a.remove('late');
+    a.remove('userMenu');
+    await a.flushed();
+    expect(await fileOf(name)).toEqual({ userInfo: { id: 'u2' }, draft: 'kept' });
   });
 });

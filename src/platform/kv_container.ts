@@ -1,4 +1,4 @@
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
 
 export type Watcher = (value: unknown) => void;
 
@@ -19,10 +19,63 @@ export interface LateCodec {
   load(): Promise<StoredCodec>;
 }
 
+/** Each key is a record of its own in the file, its value as JSON text. */
+const ENTRY_PREFIX = 'entry:';
+/** Earlier versions kept the whole map as one JSON text under this record. */
+const LEGACY_RECORD = 'contents';
+
+/** What one flush does to the file: a key's JSON text, or undefined where the key is removed. */
+type FileChanges = Map<string, string | undefined>;
+
+function parsed(text: unknown): { ok: true; value: unknown } | { ok: false } {
+  if (typeof text !== 'string') return { ok: false };
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/**
+ * Reads every key's record; the whole-map record of an earlier version is moved into records of
+ * its own keys in the same transaction (a key that already has a record keeps it).
+ */
+async function readFile(store: UseStore): Promise<Map<string, unknown>> {
+  return store('readwrite', async (s) => {
+    const [names, records] = await Promise.all([promisifyRequest(s.getAllKeys()), promisifyRequest(s.getAll())]);
+    const map = new Map<string, unknown>();
+    let legacy: unknown;
+    names.forEach((name, i) => {
+      const n = String(name);
+      if (n === LEGACY_RECORD) legacy = records[i];
+      else if (n.startsWith(ENTRY_PREFIX)) {
+        const v = parsed(records[i]);
+        if (v.ok) map.set(n.slice(ENTRY_PREFIX.length), v.value);
+      }
+    });
+    if (legacy !== undefined) {
+      const whole = parsed(legacy);
+      if (whole.ok && typeof whole.value === 'object' && whole.value !== null && !Array.isArray(whole.value)) {
+        for (const [k, v] of Object.entries(whole.value as Record<string, unknown>)) {
+          if (map.has(k)) continue;
+          map.set(k, v);
+          s.put(JSON.stringify(v), ENTRY_PREFIX + k);
+        }
+      }
+      s.delete(LEGACY_RECORD);
+    }
+    await promisifyRequest(s.transaction);
+    return map;
+  });
+}
+
 /**
  * An in-memory map with a file copy in IndexedDB. Reads and writes use the map at once; the copy
  * is written later, one flush at a time, always with the latest contents. Each key can be watched;
  * watchers run synchronously within the write, in the order they subscribed, for every write.
+ *
+ * The file holds one record per key and a flush writes only the keys changed since the last one,
+ * so the app's other tabs, which share the file, keep what they wrote of other keys.
  *
  * The container opens without its codec: a coded key keeps the file's JSON until it is first
  * read, and is revived then. A read that comes before the codec's code has arrived answers
@@ -32,7 +85,8 @@ export interface LateCodec {
 export class KvContainer {
   private readonly watchers = new Map<string, Watcher[]>();
   private flushing: Promise<void> | null = null;
-  private dirty = false;
+  /** Keys written or removed since the last flush. */
+  private readonly dirty = new Set<string>();
   /** Coded keys whose values are still the file's JSON. */
   private readonly fromFile: Set<string>;
   private codec: StoredCodec | null = null;
@@ -40,7 +94,7 @@ export class KvContainer {
 
   private constructor(
     private readonly map: Map<string, unknown>,
-    private readonly save: (json: string) => Promise<void>,
+    private readonly save: (changes: FileChanges) => Promise<void>,
     private readonly late: LateCodec,
   ) {
     this.fromFile = new Set(late.keys.filter((k) => map.has(k)));
@@ -48,14 +102,21 @@ export class KvContainer {
 
   static async open(name: string, codec: LateCodec): Promise<KvContainer> {
     const store = createStore(name, 'container');
-    let initial: Record<string, unknown> = {};
+    let initial = new Map<string, unknown>();
     try {
-      const text = await get<string>('contents', store);
-      if (text) initial = JSON.parse(text) as Record<string, unknown>;
+      initial = await readFile(store);
     } catch {
-      initial = {};
+      initial = new Map();
     }
-    return new KvContainer(new Map(Object.entries(initial)), (json) => set('contents', json, store), codec);
+    const save = (changes: FileChanges) =>
+      store('readwrite', (s) => {
+        for (const [k, text] of changes) {
+          if (text === undefined) s.delete(ENTRY_PREFIX + k);
+          else s.put(text, ENTRY_PREFIX + k);
+        }
+        return promisifyRequest(s.transaction);
+      });
+    return new KvContainer(initial, save, codec);
   }
 
   /** Fetches the codec's code once; a failed fetch is reported, and tried again by the next caller. */
@@ -83,17 +144,22 @@ export class KvContainer {
     return this.map.get(key) as T;
   }
 
+  has(key: string): boolean {
+    return this.map.has(key);
+  }
+
   write(key: string, value: unknown): void {
     this.map.set(key, value);
     this.fromFile.delete(key);
     for (const w of [...(this.watchers.get(key) ?? [])]) w(value);
-    this.scheduleFlush();
+    this.scheduleFlush(key);
   }
 
+  /** Removes the key here and from the file, also when only another tab wrote it there. */
   remove(key: string): void {
-    if (!this.map.delete(key)) return;
+    this.map.delete(key);
     this.fromFile.delete(key);
-    this.scheduleFlush();
+    this.scheduleFlush(key);
   }
 
   watch(key: string, w: Watcher): void {
@@ -112,23 +178,38 @@ export class KvContainer {
     while (this.flushing) await this.flushing;
   }
 
-  /** The file's contents: unrevived values go back as they came, written ones in their stored form. */
-  private async contents(): Promise<string> {
-    const written = this.late.keys.filter((k) => this.map.has(k) && !this.fromFile.has(k));
-    const codec = written.length ? await this.loadCodec() : null;
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of this.map) out[k] = codec && written.includes(k) ? codec.toStored(k, v) : v;
-    return JSON.stringify(out);
+  /** The file's changes for these keys: unrevived values go back as they came, written ones in their stored form. */
+  private async changes(keys: readonly string[]): Promise<FileChanges> {
+    const encode = keys.some((k) => this.late.keys.includes(k) && this.map.has(k) && !this.fromFile.has(k));
+    const codec = encode ? await this.loadCodec() : null;
+    const out: FileChanges = new Map();
+    for (const k of keys) {
+      if (!this.map.has(k)) {
+        out.set(k, undefined);
+        continue;
+      }
+      const v = this.map.get(k);
+      const coded = codec && this.late.keys.includes(k) && !this.fromFile.has(k);
+      out.set(k, JSON.stringify(coded ? codec.toStored(k, v) : v));
+    }
+    return out;
   }
 
-  private scheduleFlush(): void {
-    this.dirty = true;
+  private scheduleFlush(key: string): void {
+    this.dirty.add(key);
     if (this.flushing) return;
     this.flushing = (async () => {
       try {
-        while (this.dirty) {
-          this.dirty = false;
-          await this.save(await this.contents());
+        while (this.dirty.size > 0) {
+          const keys = [...this.dirty];
+          this.dirty.clear();
+          try {
+            await this.save(await this.changes(keys));
+          } catch (e) {
+            // Tried again with the next write of any key.
+            for (const k of keys) this.dirty.add(k);
+            throw e;
+          }
         }
       } catch (e) {
         console.error('key-value container flush failed', e);

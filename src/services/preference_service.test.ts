@@ -9,7 +9,7 @@ class LoginLogic extends Controller {}
 import * as storage from '../exts/storage_ext';
 import { endSession, startSession } from './session';
 import { UserInfoModel } from '../models/user_info_model';
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, keys, set } from 'idb-keyval';
 import { emptyRegistry } from '../test_support/fresh_start';
 
 vi.mock('../platform/toast', () => ({ toast: vi.fn() }));
@@ -110,8 +110,8 @@ describe('local store', () => {
     await svc.preloadRecords();
     expect(storage.getUserInfo()?.sysUser.userId).toBe('7');
     await svc.flushed();
-    const file = JSON.parse((await get<string>('contents', createStore(names.container, 'container'))) ?? '{}') as object;
-    expect(Object.keys(file)).toEqual(['userInfo']);
+    // One record per key now; the earlier version's whole-map record is gone with the notices.
+    expect(await keys(createStore(names.container, 'container'))).toEqual(['entry:userInfo']);
   });
 
   it('reads the records an earlier version stored: at once on a signed-in start, later on a signed-out one', async () => {

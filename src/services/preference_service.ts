@@ -1,8 +1,10 @@
 import { Controller } from '../platform/controller';
 import { KvContainer, type LateCodec, type Watcher } from '../platform/kv_container';
 import { openSecureStore, type SecureStore } from '../platform/secure_store';
+import { browserTabSync, type TabSync } from '../platform/tab_sync';
+import { onAppLifecycle } from '../platform/app_lifecycle';
 import { noticeKeys } from './notices';
-import type { ContainerKey, ContainerSchema, KeyWatcher, PreferenceKey, PreferenceSchema } from './store_keys';
+import type { ContainerKey, ContainerSchema, KeyWatcher, PreferenceKey, PreferenceSchema, TextPreferenceKey } from './store_keys';
 
 const CONTAINER_NAME = 'com.norvex.manager';
 
@@ -19,16 +21,20 @@ const STORED_RECORDS: LateCodec = {
 /**
  * The program's only local persistence: the encrypted preferences (consent flag, remembered
  * account, user id, token) and the key-value container (the signed-in user's profile and menus).
+ * The app's other tabs share both: a write changes only its own keys, a key several tabs edit is
+ * changed with `updateData`, and `onStoredChange` tells what another tab changed.
  */
 export class PreferenceService extends Controller {
   private prefs: SecureStore | null = null;
   private container: KvContainer | null = null;
+  private stopLifecycle?: () => void;
 
   constructor(
     private readonly names: { preferences: string; container: string } = {
       preferences: 'quorrin-preferences',
       container: CONTAINER_NAME,
     },
+    private readonly tabs: TabSync = browserTabSync(),
   ) {
     super();
   }
@@ -41,13 +47,27 @@ export class PreferenceService extends Controller {
     this.container = await KvContainer.open(this.names.container, STORED_RECORDS);
     // Earlier versions sent the change notices through the container, so its file may still hold
     // them; a notice means nothing after a restart.
-    for (const key of noticeKeys) this.container.remove(key);
-    this.prefs = await openSecureStore(this.names.preferences);
+    for (const key of noticeKeys) if (this.container.has(key)) this.container.remove(key);
+    this.prefs = await openSecureStore(this.names.preferences, this.tabs);
     // A signed-in start goes from the splash straight to the home page, which reads the stored
     // profile at once: its readers arrive before the service counts as open (the splash waits
     // for that). Without them the profile would read as absent until the home page fetches it.
     if (this.getData('token', '')) await this.preloadRecords();
     return this;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    // A tab the browser froze in the background may have missed what the others said.
+    this.stopLifecycle = onAppLifecycle((state) => {
+      if (state === 'foreground') void this.prefs?.refresh().catch((e: unknown) => console.error('preferences could not be read', e));
+    });
+  }
+
+  override onClose(): void {
+    this.stopLifecycle?.();
+    this.prefs?.close();
+    super.onClose();
   }
 
   /** Fetches the readers of the stored records (at idle time), so no later read waits for them. */
@@ -60,6 +80,35 @@ export class PreferenceService extends Controller {
     if (!this.prefs) throw new Error('preferences written before they were opened');
     const stored = typeof value === 'string' || typeof value === 'boolean' ? value : JSON.stringify(value ?? null);
     return this.prefs.set(key, stored);
+  }
+
+  /** Several keys in one write: another tab sees all of them changed, or none yet. */
+  saveMany(values: Partial<PreferenceSchema>): Promise<void> {
+    if (!this.prefs) throw new Error('preferences written before they were opened');
+    const stored: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(values)) stored[k] = typeof v === 'string' || typeof v === 'boolean' ? v : JSON.stringify(v ?? null);
+    return this.prefs.setMany(stored);
+  }
+
+  /**
+   * Changes a key that several tabs edit (the scan queue, the alert's memory and switch): `change`
+   * gets the value as stored now ("" when there is none), whichever tab wrote it, and no other write
+   * comes in between. Returning the same text writes nothing. Resolves to the text stored.
+   */
+  updateData<K extends TextPreferenceKey>(key: K, change: (stored: string) => string): Promise<string> {
+    if (!this.prefs) throw new Error('preferences written before they were opened');
+    return this.prefs
+      .update(key, (stored) => {
+        const text = typeof stored === 'string' ? stored : '';
+        const next = change(text);
+        return next === text ? stored : next;
+      })
+      .then((v) => (typeof v === 'string' ? v : ''));
+  }
+
+  /** Tells the listener which keys another tab changed, once `getData` answers with their new values. */
+  onStoredChange(listener: (keys: ReadonlySet<PreferenceKey>) => void): () => void {
+    return this.prefs?.onChange(listener as (keys: ReadonlySet<string>) => void) ?? (() => {});
   }
 
   getData<K extends PreferenceKey>(key: K, defaultValue: PreferenceSchema[K]): PreferenceSchema[K] {

@@ -1,16 +1,51 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localLocks } from '../platform/tab_sync';
 import { RETRY_INTERVAL_MS, ScanQueue, readStoredScans, type QueueEvent, type QueuedScan, type ScanQueueStore, type StoredScans, type UploadOutcome } from './scan_queue';
 
-/** A store over one JSON text, as the preferences keep it: reopening reads what was saved. */
-function jsonStore(initial?: unknown) {
+/**
+ * The stored form as the preferences keep it (one JSON text), shared by any number of tabs: each
+ * tab's `load()` answers its own copy, which follows the others' changes once they are heard (a
+ * moment later, or never for a tab that is deafened); `update` changes the text itself, atomically.
+ */
+function sharedStore(initial?: unknown) {
   let text = initial === undefined ? undefined : JSON.stringify(initial);
-  const store: ScanQueueStore = {
-    load: () => (text === undefined ? undefined : JSON.parse(text)),
-    save: async (s: StoredScans) => {
-      text = JSON.stringify(s);
-    },
-  };
-  return { store, stored: () => (text === undefined ? undefined : (JSON.parse(text) as StoredScans)) };
+  const tabs: Array<{ copy: string | undefined; listeners: Set<() => void>; deaf: boolean }> = [];
+  const read = (t: string | undefined) => (t === undefined ? undefined : (JSON.parse(t) as unknown));
+  function tab() {
+    const me = { copy: text, listeners: new Set<() => void>(), deaf: false };
+    tabs.push(me);
+    const store: ScanQueueStore = {
+      load: () => read(me.copy),
+      update: async (change) => {
+        const before = readStoredScans(read(text));
+        const after = change(before);
+        if (after !== before) {
+          text = JSON.stringify(after);
+          for (const other of tabs) {
+            if (other === me || other.deaf) continue;
+            // Each tab reads the stored form when it hears of a change, so it never goes back to an older one.
+            void Promise.resolve().then(() => {
+              other.copy = text;
+              for (const l of [...other.listeners]) l();
+            });
+          }
+        }
+        me.copy = text;
+      },
+      onChange: (l) => {
+        me.listeners.add(l);
+        return () => me.listeners.delete(l);
+      },
+    };
+    return { store, deafen: () => (me.deaf = true) };
+  }
+  return { tab, stored: () => (text === undefined ? undefined : (JSON.parse(text) as StoredScans)) };
+}
+
+/** A store of one tab alone: reopening reads what was saved. */
+function jsonStore(initial?: unknown) {
+  const shared = sharedStore(initial);
+  return { store: shared.tab().store, stored: shared.stored };
 }
 
 interface Call {
@@ -21,12 +56,12 @@ interface Call {
 
 /** A queue whose uploads wait until the test answers them. */
 function queue(opts: { initial?: unknown; user?: string } = {}) {
-  const backing = jsonStore(opts.initial);
+  const backing = sharedStore(opts.initial);
   const calls: Call[] = [];
   const state = { user: opts.user ?? 'u1', foreground: true };
   const make = () =>
     new ScanQueue<string>({
-      store: backing.store,
+      store: backing.tab().store,
       upload: (item) => new Promise((answer) => calls.push({ item, user: state.user, answer })),
       signedInUser: () => state.user,
       foreground: () => state.foreground,
@@ -258,5 +293,72 @@ describe('the retry timer', () => {
     q.dispose();
     await vi.advanceTimersByTimeAsync(RETRY_INTERVAL_MS * 2);
     expect([calls.length, vi.getTimerCount()]).toEqual([0, 0]);
+  });
+});
+
+describe('two tabs of the app', () => {
+  /** Two queues over one stored form, signed in as "u1", sending under one lock; uploads wait for the test. */
+  function twoTabs(initial?: unknown) {
+    const backing = sharedStore(initial);
+    const locks = localLocks();
+    const calls: Call[] = [];
+    const tab = () => {
+      const t = backing.tab();
+      const q = new ScanQueue<string>({
+        store: t.store,
+        upload: (item) => new Promise((answer) => calls.push({ item, user: 'u1', answer })),
+        signedInUser: () => 'u1',
+        foreground: () => true,
+        exclusive: (work) => locks.request('upload', work),
+      });
+      const events: QueueEvent<string>[] = [];
+      q.subscribe((e) => events.push(e));
+      return { q, events, deafen: t.deafen };
+    };
+    return { a: tab(), b: tab(), calls, backing };
+  }
+  const settledHere = (events: QueueEvent<string>[]) =>
+    events.flatMap((e) => (e.type === 'changed' ? [] : [`${e.type}:${e.item.code}:${e.here ? 'here' : 'elsewhere'}`]));
+
+  it('keeps what both tabs kept, and sends each item once when both try at the same moment', async () => {
+    const { a, b, calls, backing } = twoTabs();
+    a.q.enqueue('u1', scan('QX1'));
+    b.q.enqueue('u1', scan('QX2'));
+    await settle();
+    expect([codes(a.q.waiting('u1')), codes(b.q.waiting('u1'))]).toEqual([
+      ['QX1/2', 'QX2/2'],
+      ['QX1/2', 'QX2/2'],
+    ]);
+
+    void a.q.flush();
+    void b.q.flush();
+    await settle();
+    expect(calls.map((c) => c.item.code)).toEqual(['QX1']);
+    calls[0].answer({ kind: 'accepted', record: 'r1' });
+    await settle();
+    expect(calls.map((c) => c.item.code)).toEqual(['QX1', 'QX2']);
+    calls[1].answer({ kind: 'refused', msg: '物流单号不存在' });
+    await settle();
+    // The second tab's turn comes, and finds nothing left to send.
+    await vi.advanceTimersByTimeAsync(RETRY_INTERVAL_MS * 2);
+    expect(calls).toHaveLength(2);
+    expect(backing.stored()).toEqual({ u1: { waiting: [], failed: [{ ...scan('QX2'), msg: '物流单号不存在' }] } });
+    expect([codes(b.q.waiting('u1')), b.q.failed('u1').map((f) => f.msg)]).toEqual([[], ['物流单号不存在']]);
+    // The tab that did not send hears what became of each item, without a record of its own.
+    expect(settledHere(a.events)).toEqual(['accepted:QX1:here', 'refused:QX2:here']);
+    expect(settledHere(b.events)).toEqual(['accepted:QX1:elsewhere', 'refused:QX2:elsewhere']);
+  });
+
+  it('a tab that has not heard the others reads the queue again before each send: what went out elsewhere is not sent again', async () => {
+    const { a, b, calls } = twoTabs({ u1: { waiting: [scan('QX1'), scan('QX2')], failed: [] } });
+    a.deafen();
+    // The parcel was scanned live in the other tab after all.
+    b.q.withdraw('u1', { code: 'QX1', kind: 2 });
+    await settle();
+    expect(codes(a.q.waiting('u1'))).toEqual(['QX1/2', 'QX2/2']);
+    void a.q.flush();
+    await settle();
+    expect(calls.map((c) => c.item.code)).toEqual(['QX2']);
+    expect(codes(a.q.waiting('u1'))).toEqual(['QX2/2']);
   });
 });

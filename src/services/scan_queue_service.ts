@@ -9,7 +9,8 @@ import type { AppException } from '../http/app_exceptions';
 import type { ScanGoodsModel } from '../models/scan_goods_model';
 import { currentUserId, onSessionEnd, onSessionStart } from './session';
 import { PreferenceService } from './preference_service';
-import { ScanQueue, type FailedScan, type QueueEvent, type QueuedScan, type ScanKind, type UploadOutcome } from './scan_queue';
+import { webLocks, type TabLocks } from '../platform/tab_sync';
+import { ScanQueue, readStoredScans, type FailedScan, type QueueEvent, type QueuedScan, type ScanKind, type StoredScans, type UploadOutcome } from './scan_queue';
 
 /** The scan calls by kind: the same for a live scan and for an upload from the queue. */
 export const SCAN_ENDPOINTS = {
@@ -53,6 +54,17 @@ export function scanTime(at: Date): string {
 }
 
 const EXPIRED = new Set([401, 424]);
+/** Held by the tab that sends the queue: one tab at a time, so a code is sent once. */
+const UPLOAD_LOCK = 'quorrin-scan-queue-upload';
+
+function parsed(text: string): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
 const SUCCESS_SOUND = assetUrl('files/scan_success.mp3');
 
 /**
@@ -69,6 +81,7 @@ export class ScanQueueService extends Controller<typeof SCAN_QUEUE_ID> {
   constructor(
     private readonly prefs: PreferenceService,
     private readonly requests: ScanRequests,
+    private readonly locks: TabLocks = webLocks(),
   ) {
     super();
   }
@@ -77,17 +90,21 @@ export class ScanQueueService extends Controller<typeof SCAN_QUEUE_ID> {
     super.onInit();
     const queue = new ScanQueue<ScanGoodsModel | undefined>({
       store: {
-        load: () => {
-          const text = this.prefs.getData('scanQueue', '');
-          if (!text) return undefined;
-          try {
-            return JSON.parse(text) as unknown;
-          } catch {
-            return undefined;
-          }
+        load: () => parsed(this.prefs.getData('scanQueue', '')),
+        // Every tab of the app edits the same stored queue: each change is made to it as stored now.
+        update: async (change: (stored: StoredScans) => StoredScans) => {
+          await this.prefs.updateData('scanQueue', (stored) => {
+            const before = readStoredScans(parsed(stored));
+            const after = change(before);
+            return after === before ? stored : JSON.stringify(after);
+          });
         },
-        save: (scans) => this.prefs.saveData('scanQueue', JSON.stringify(scans)),
+        onChange: (listener) =>
+          this.prefs.onStoredChange((keys) => {
+            if (keys.has('scanQueue')) listener();
+          }),
       },
+      exclusive: (work) => this.locks.request(UPLOAD_LOCK, work),
       upload: (item) => this.upload(item),
       signedInUser: currentUserId,
       foreground: () => appLifecycleState() === 'foreground',
@@ -152,7 +169,8 @@ export class ScanQueueService extends Controller<typeof SCAN_QUEUE_ID> {
   }
 
   private heard(e: QueueEvent<ScanGoodsModel | undefined>): void {
-    if (e.type === 'accepted') {
+    // The tab that sent it plays the sound.
+    if (e.type === 'accepted' && e.here) {
       this.player ??= new SoundPlayer(SUCCESS_SOUND);
       void this.player.play();
     }

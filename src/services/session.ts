@@ -54,12 +54,14 @@ export function beginSignIn(): void {
   live.token = '';
 }
 
-/** A sign-in succeeded: both copies take the new token and user id. */
+/**
+ * A sign-in succeeded: both copies take the new token and user id, stored in one write so the
+ * app's other tabs never read one user's token with another's id.
+ */
 export function startSession(token: string, userId: string): Promise<void> {
   live.token = token;
   live.userId = userId;
-  const store = registry.find(PreferenceService);
-  const saved = Promise.all([store.saveData('userId', userId), store.saveData('token', token)]).then(() => {});
+  const saved = registry.find(PreferenceService).saveMany({ userId, token });
   tellStart();
   return saved;
 }
@@ -99,20 +101,26 @@ export function onSessionEnd(listener: SessionEndListener): () => void {
  * copies, or the next start would open the home page signed in again, and the remembered
  * password and the picture cache: the next person at this phone would otherwise only type the
  * image code to be signed in as the last user. An expired session keeps token and password (the
- * same user signs in again at once; the next sign-in overwrites the token). The remembered
- * account and the other store keys stay.
+ * same user signs in again at once; the next sign-in overwrites the token). Every end removes the
+ * stored profile and menu (the menu's names and addresses say what the user could do); the
+ * remembered account and the other store keys stay.
  */
 export function endSession(reason: SessionEndReason): void {
   live.userId = '';
   const store = prefs();
-  void store?.saveData('userId', '');
-  if (reason !== 'expired') {
-    live.token = '';
-    void store?.saveData('token', '');
-    void store?.saveData('loginPassword', '');
-    void clearPictureCache();
-  }
+  // One write, so the other tabs read the whole end at once (and follow it, see followStoredSession).
+  void store?.saveMany(reason === 'expired' ? { userId: '' } : { userId: '', token: '', loginPassword: '' });
+  if (reason !== 'expired') void clearPictureCache();
+  closeSession(reason);
+}
+
+/** This tab's part of a session end: memory, the stored records, the listeners, the way to the login. */
+function closeSession(reason: SessionEndReason, toLogin = true): void {
+  live.userId = '';
+  if (reason !== 'expired') live.token = '';
+  const store = prefs();
   store?.removeData('userInfo');
+  store?.removeData('userMenu');
   for (const l of [...endListeners]) {
     try {
       l(reason);
@@ -121,6 +129,7 @@ export function endSession(reason: SessionEndReason): void {
       console.error('session end listener failed', e);
     }
   }
+  if (!toLogin) return;
   // A login route whose code is still arriving counts as open too: it gets its controller shortly.
   const loginOpen = registry.isRegistered('LoginLogic') || routeStack.paths.includes(Routes.login);
   if (loginOpen) return;
@@ -128,6 +137,47 @@ export function endSession(reason: SessionEndReason): void {
   // The pages left under the login belonged to the session: their timers, listeners and requests
   // end with it, and back from the login does not uncover a signed-out page.
   routeStack.retireBelowTop();
+}
+
+/**
+ * The app's other tabs share the stored session. When another tab signs in (as this user or
+ * another), signs out, or sees the session expire, this tab does the same from what is stored now:
+ * the login screen, or the home of the user now signed in. It writes nothing of the session
+ * itself: the tab that changed it has, and a late second write could undo a newer sign-in. A tab
+ * still on its splash decides from the store when the splash ends. Returns the unsubscribe function.
+ */
+export function followStoredSession(store: PreferenceService): () => void {
+  return store.onStoredChange((keys) => {
+    if (keys.has('token') || keys.has('userId')) followStored(store);
+  });
+}
+
+function followStored(store: PreferenceService): void {
+  const paths = routeStack.paths;
+  if (paths.length === 0 || paths.includes(Routes.splash)) return;
+  const token = store.getData('token', '');
+  const userId = token ? store.getData('userId', '') : '';
+  if (userId === '') {
+    if (live.userId === '') {
+      live.token = token;
+      return;
+    }
+    // No token left: a sign-out or a deletion; a token without a user: an expiry.
+    const reason: SessionEndReason = token === '' ? 'logout' : 'expired';
+    if (reason !== 'expired') void clearPictureCache();
+    closeSession(reason);
+    return;
+  }
+  if (userId === live.userId) {
+    live.token = token;
+    return;
+  }
+  // Someone else is signed in now: what this tab holds of the last user goes first.
+  if (live.userId !== '') closeSession('logout', false);
+  live.token = token;
+  live.userId = userId;
+  tellStart();
+  void routeStack.reset(Routes.main, { roles: undefined });
 }
 
 // The request layer reads the token and user id at each call, and ends the session on expiry.

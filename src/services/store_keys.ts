@@ -23,6 +23,9 @@ export interface PreferenceSchema {
 
 export type PreferenceKey = keyof PreferenceSchema;
 
+/** The keys whose values are text. */
+export type TextPreferenceKey = { [K in PreferenceKey]: PreferenceSchema[K] extends string ? K : never }[PreferenceKey];
+
 /** The keys only the session module writes (`services/session.ts`). */
 export type SessionKey = 'token' | 'userId';
 

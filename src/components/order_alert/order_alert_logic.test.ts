@@ -47,7 +47,7 @@ vi.mock('../../platform/attention', () => ({
     return () => (seen.tapNotification = undefined);
   },
 }));
-vi.mock('../../platform/app_lifecycle', () => ({ appLifecycleState: () => seen.lifecycle }));
+vi.mock('../../platform/app_lifecycle', () => ({ appLifecycleState: () => seen.lifecycle, onAppLifecycle: () => () => {} }));
 vi.mock('../../exts/permission_ext', () => ({ hasPermission: () => true }));
 vi.mock('../../exts/route_ext', () => ({
   toOrderManager: (statusList: string[]) => {

@@ -25,7 +25,7 @@ import {
   type AlertLine,
   type FigureLike,
 } from './order_alert_figures';
-import { orderAlertOn, readFiguresMemory, saveFiguresMemory } from './order_alert_prefs';
+import { orderAlertOn, readFiguresMemory, saveFiguresSeen } from './order_alert_prefs';
 
 export const ALERT_SOUND = assetUrl('files/new_order.mp3');
 const VIBRATION_MS = 200;
@@ -75,8 +75,9 @@ export class OrderAlertLogic extends BaseController<'banner'> {
     if (this.isClosed || this.ended || !userId || userId !== currentUserId()) return;
     const before = readFiguresMemory();
     const { alert, memory } = compareFigures(before, userId, list);
-    // Most answers change nothing; only a change is written (the preferences are one sealed blob).
-    if (JSON.stringify(memory[userId]) !== JSON.stringify(before[userId])) void saveFiguresMemory(memory);
+    // Most answers change nothing; only a change is written.
+    const seen = memory[userId];
+    if (seen && JSON.stringify(seen) !== JSON.stringify(before[userId])) void saveFiguresSeen(userId, seen);
     // Switched off, the figures are still remembered, so switching on announces only what comes after.
     if (!hasAlert(alert) || !orderAlertOn(userId)) return;
     this.banner = addAlert(this.banner, alert);

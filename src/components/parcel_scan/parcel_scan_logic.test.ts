@@ -229,13 +229,15 @@ describe('scans without network', () => {
     expect(shown(logic.scanList)).toEqual(['kept QX3', 'QX2#2', 'kept QX1']);
 
     void queue.sendNow();
-    await vi.advanceTimersByTimeAsync(0);
+    // The queue reads the stored form afresh (another tab may have sent it) before it sends.
+    await vi.waitFor(() => expect(scanCalls()).toHaveLength(4));
     const uploads = scanCalls().slice(3);
     expect(uploads.map((c) => [c.endpoint, c.params.trackCode, c.params.userId, c.show])).toEqual([[Endpoints.arriveScan, 'QX1', 'u1', false]]);
     void uploads[0].ok(parcel('QX1', 1));
     await vi.advanceTimersByTimeAsync(0);
     expect(shown(logic.scanList)).toEqual(['kept QX3', 'QX2#2', 'QX1#1']);
     expect(logic.acceptedCount).toBe(2);
+    await vi.waitFor(() => expect(scanCalls()).toHaveLength(5));
     void scanCalls()[4].fail('物流单号不存在', 1);
     await vi.advanceTimersByTimeAsync(0);
     expect(shown(logic.scanList)).toEqual(['QX2#2', 'QX1#1']);
@@ -260,8 +262,7 @@ describe('scans without network', () => {
   it('opening the page sends what waits from earlier', async () => {
     queue.keep('QX9', 2, new Date());
     scanPage();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(scanCalls().map((c) => c.params.trackCode)).toEqual(['QX9']);
+    await vi.waitFor(() => expect(scanCalls().map((c) => c.params.trackCode)).toEqual(['QX9']));
   });
 });
 

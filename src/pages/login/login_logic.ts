@@ -14,6 +14,9 @@ import { PreferenceService } from '../../services/preference_service';
 
 let lastRandomKey = 0;
 
+/** What the login says when the password cannot be encrypted on this device. */
+export const SIGN_IN_REFUSED = '登录失败,请稍后重试';
+
 /**
  * The current time in microseconds since the epoch, in decimal: the key of one image code.
  * Each key is larger than the one before, so a refresh always asks for a new picture, even
@@ -90,9 +93,12 @@ export class LoginLogic extends EntryLogic<LoginUpdateId, ArgsOf<typeof Routes.l
     if (!this.agree) return showToast('请仔细阅读并同意《隐私政策》和《用户协议》');
 
     const password = this.password;
+    const encrypted = DecodeUtil.instance.encryptionPwd(password);
+    // Without its cipher the password would go out as typed: no sign-in rather than that.
+    if (encrypted === undefined) return showToast(SIGN_IN_REFUSED);
     const fields = {
       username: phone,
-      password: DecodeUtil.instance.encryptionPwd(password),
+      password: encrypted,
       grant_type: 'password',
       scope: 'server',
       randomStr: this.randomStr,

@@ -5,6 +5,8 @@ import { PreferenceService } from '../../../services/preference_service';
 import { ScanQueueService } from '../../../services/scan_queue_service';
 import { sentTo } from '../../../test_support/held_requests';
 import { closedAfterTest, startEachTestClean } from '../../../test_support/held_setup';
+import { freshStore } from '../../../test_support/prefs';
+import { tabHub } from '../../../test_support/tab_hub';
 import { MineLogic } from './mine_logic';
 import { Endpoints } from '../../../http/api/endpoints';
 
@@ -59,5 +61,28 @@ describe('signing out with scans waiting', () => {
     void mine().delAccount();
     await sentTo(Endpoints.deleteUser)[0].ok({ code: 0, msg: 'ok' });
     expect([queue.waiting.length, ui.ends]).toEqual([0, ['deleted']]);
+  });
+});
+
+describe('the "新订单提醒" switch in two tabs', () => {
+  it("each tab switches its own user without undoing the other's, and the profile tab shows what the other tab switched", async () => {
+    const hub = tabHub();
+    const names = await freshStore(hub.tab()); // this tab, signed in as "u1"
+    const other = closedAfterTest(await new PreferenceService(names, hub.tab()).init());
+    const addOff = (id: string) => (stored: string) => JSON.stringify([...((stored ? JSON.parse(stored) : []) as string[]), id]);
+    const logic = closedAfterTest(registry.put(new MineLogic()));
+    let redraws = 0;
+    logic.listen([], () => redraws++);
+
+    // At the same moment: "u2" switches off in the other tab, "u1" here before this tab has heard of it.
+    await Promise.all([other.updateData('orderAlertOff', addOff('u2')), logic.toggleOrderAlert()]);
+    expect(logic.orderAlertOn).toBe(false);
+    await vi.waitFor(() => expect((JSON.parse(other.getData('orderAlertOff', '[]')) as string[]).sort()).toEqual(['u1', 'u2']));
+
+    // Switched on again over there: this tab's switch follows.
+    const before = redraws;
+    await other.updateData('orderAlertOff', (stored) => JSON.stringify((JSON.parse(stored) as string[]).filter((id) => id !== 'u1')));
+    await vi.waitFor(() => expect(logic.orderAlertOn).toBe(true));
+    expect(redraws).toBeGreaterThan(before);
   });
 });

@@ -6,6 +6,7 @@ import { registry } from '../../../platform/registry';
 import { PluginService } from '../../../services/plugin_service';
 import { askNotificationAccess } from '../../../platform/attention';
 import { orderAlertOn, setOrderAlertOn } from '../../../components/order_alert/order_alert_prefs';
+import { watchOtherTabs } from '../../../exts/storage_ext';
 import { MineState } from './mine_state';
 import { Endpoints } from '../../../http/api/endpoints';
 
@@ -21,6 +22,8 @@ export class MineLogic extends BaseController {
     super.onInit();
     // A new profile (a retry, another sign-in) is drawn at once.
     this.addKeyListener('userInfo', () => this.update());
+    // The switch flipped in another tab of the app shows here too.
+    this.keyListeners.add(watchOtherTabs('orderAlertOff', () => this.update()));
   }
 
   /**
@@ -56,7 +59,7 @@ export class MineLogic extends BaseController {
   /** The first tap on the switch is also the moment to ask for notifications, if still undecided. */
   toggleOrderAlert(): Promise<void> {
     askNotificationAccess();
-    const saved = setOrderAlertOn(currentUserId(), !this.orderAlertOn);
+    const saved = setOrderAlertOn(currentUserId(), !this.orderAlertOn).then(() => {});
     this.update();
     return saved;
   }

@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AES } from '../../http/decode_util';
+import { registry } from '../../platform/registry';
+import { emptyRegistry, noSession } from '../../test_support/fresh_start';
+import { PreferenceService } from '../../services/preference_service';
+import { LoginLogic, SIGN_IN_REFUSED } from './login_logic';
+
+const seen = vi.hoisted(() => ({ toasts: [] as string[], tokenForms: [] as Array<Record<string, unknown>> }));
+vi.mock('../../platform/toast', () => ({ toast: (text: string) => seen.toasts.push(text) }));
+vi.mock('../../http/dio_manager', () => ({
+  DioManager: {
+    instance: {
+      token: (_type: string, fields: Record<string, unknown>) => {
+        seen.tokenForms.push(fields);
+        return Promise.resolve();
+      },
+    },
+  },
+}));
+
+let run = 0;
+beforeEach(async () => {
+  emptyRegistry();
+  noSession();
+  seen.toasts.length = 0;
+  seen.tokenForms.length = 0;
+  await registry.putAsync(() => new PreferenceService({ preferences: `login-p-${++run}`, container: `login-c-${run}` }).init(), { permanent: true });
+});
+afterEach(() => vi.restoreAllMocks());
+
+function filledLogin(): LoginLogic {
+  const logic = new LoginLogic();
+  logic.setPhone('13800000001');
+  logic.setPassword('Quorrin123');
+  logic.setCode('1234');
+  logic.isAgreeSelect(true);
+  return logic;
+}
+
+describe('the password on its way to the server', () => {
+  it('goes encrypted, never as typed', async () => {
+    await filledLogin().login();
+    expect(seen.tokenForms).toHaveLength(1);
+    expect(seen.tokenForms[0].password).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    expect(seen.tokenForms[0].password).not.toBe('Quorrin123');
+  });
+
+  it('where it cannot be encrypted the sign-in is refused and nothing is sent', async () => {
+    vi.spyOn(AES.prototype, 'encrypt').mockImplementation(() => {
+      throw new Error('_cipher null.');
+    });
+    const logic = filledLogin();
+    await logic.login();
+    expect(seen.tokenForms).toEqual([]);
+    expect(seen.toasts).toEqual([SIGN_IN_REFUSED]);
+    expect(SIGN_IN_REFUSED).toBe('登录失败,请稍后重试');
+    // Nothing is left half begun: the next tap tries again.
+    vi.restoreAllMocks();
+    await logic.login();
+    expect(seen.tokenForms).toHaveLength(1);
+  });
+});
