@@ -1,5 +1,5 @@
 // Goods and their specifications.
-import { needShop, shopFilter, type Access, type User } from '../access.js';
+import { needShop, shopFilter, type User } from '../access.js';
 import { ApiError, pageOf } from '../envelope.js';
 import { checkPictureUrl, type Params } from '../params.js';
 import { type Call, get, post, type Route } from '../routing.js';
@@ -18,7 +18,7 @@ const SPECS_SELECT = `SELECT s.*, l.link_id, l.label_code, l.publish AS link_pub
 const SPECS_ORDER = 'ORDER BY CAST(s.order_num AS REAL), s.specs_id';
 /** Weights are counted in base units per package: grams per box at most a tonne. */
 const MAX_WEIGHT = 1_000_000;
-const GOODS_VIEW = { perm: ['biz_add_goods', 'biz_mod_goods', 'biz_del_goods'] } satisfies Access;
+const GOODS_VIEW = { perm: ['biz_add_goods', 'biz_mod_goods', 'biz_del_goods'] as const };
 
 const numOrText = (v: string | null) => (v === null ? null : /^-?\d+(\.\d+)?$/.test(v) ? Number(v) : v);
 const categoryOf = (db: Db, id: number) => one<CategoryRow>(db, 'SELECT * FROM categories WHERE category_id = ?', id);

@@ -1,5 +1,5 @@
 // Shops, the user's own shop list, the goods categories, dictionaries and market labels.
-import { needShop, shopFilter, type Access, type User } from '../access.js';
+import { needShop, shopFilter, type User } from '../access.js';
 import { ApiError, pageOf } from '../envelope.js';
 import type { Params } from '../params.js';
 import { type Call, get, post, type Route } from '../routing.js';
@@ -18,7 +18,7 @@ export const categoryJson = (c: CategoryRow, children: unknown[] = []) => ({
   categoryId: String(c.category_id), parentId: String(c.parent_id),
 });
 
-const SHOP_VIEW = { perm: ['biz_shop_add', 'biz_shop_edit', 'biz_shop_del', 'biz_add_goods', 'biz_mod_goods'] } satisfies Access;
+const SHOP_VIEW = { perm: ['biz_shop_add', 'biz_shop_edit', 'biz_shop_del', 'biz_add_goods', 'biz_mod_goods'] as const };
 
 /** The shop fields of an add, or of an edit of `old`: a field the call does not name keeps its value. */
 function shopFields(p: Params, old?: ShopRow) {
