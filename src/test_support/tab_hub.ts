@@ -11,7 +11,6 @@ export function tabHub() {
   const listeners = new Map<string, Set<{ tab: number; listener: (m: unknown) => void }>>();
   let tabs = 0;
   const muted = new Set<number>();
-  let inFlight = 0;
 
   function tab(): TabSync & { id: number } {
     const id = ++tabs;
@@ -22,9 +21,7 @@ export function tabHub() {
         return {
           post(message) {
             const copy = structuredClone(message);
-            inFlight++;
             void Promise.resolve().then(() => {
-              inFlight--;
               for (const l of [...(listeners.get(name) ?? [])]) if (l.tab !== id && !muted.has(l.tab)) l.listener(copy);
             });
           },
@@ -44,7 +41,5 @@ export function tabHub() {
     tab,
     /** The tab no longer hears the others (a tab the browser froze). */
     quiet: (t: { id: number }) => muted.add(t.id),
-    /** Messages posted but not yet delivered. */
-    inFlight: () => inFlight,
   };
 }
