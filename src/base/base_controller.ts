@@ -147,7 +147,7 @@ export class BaseController<Id extends string = never, Args extends object = Rou
           onError: (e) => {
             if (live && !live()) return;
             error?.(e);
-            if (auto) this.loadError(e.msg);
+            if (auto) this.loadError(e.text);
           },
         },
       ),
@@ -183,7 +183,7 @@ export class BaseController<Id extends string = never, Args extends object = Rou
           onError: (e) => {
             if (live && !live()) return;
             error?.(e);
-            if (auto) this.loadError(e.msg);
+            if (auto) this.loadError(e.text);
           },
         },
       ),
@@ -215,7 +215,7 @@ export class BaseController<Id extends string = never, Args extends object = Rou
         },
         (e) => {
           if (live && !live()) return;
-          this.loadError(e.msg);
+          this.loadError(e.text);
         },
         params,
       ),
@@ -239,9 +239,9 @@ export class BaseController<Id extends string = never, Args extends object = Rou
         method,
         (e) => {
           if (live && !live()) return;
-          if (toast) showToast(e.msg);
+          if (toast) showToast(e.text);
           error?.(e);
-          if (auto) this.loadError(e.msg);
+          if (auto) this.loadError(e.text);
         },
         (body) => {
           if (live && !live()) return;

@@ -328,12 +328,13 @@ export class DioManager {
   /**
    * The sign-in: the OAuth2 password grant as a URL-encoded form under the client's Basic
    * credentials. The answer has no envelope; an error answer still reaches `onSuccess` and the
-   * caller tells failure by the missing access token. Nothing of it is logged.
+   * caller tells failure by the missing access token, with the answer's HTTP status as the code
+   * of its message (the answer carries none of its own). Nothing of it is logged.
    */
   async token<N extends typeof Endpoints.token.record>(
     type: N,
     params: Params,
-    onSuccess: (data: Entity<N>) => void,
+    onSuccess: (data: Entity<N>, status: number) => void,
     onError: OnError,
   ): Promise<void> {
     showLoading(LOADING_TEXT);
@@ -351,7 +352,7 @@ export class DioManager {
       });
       const data = EntityFactory.convertOBJ(type, decodeBody(res.data));
       if (data === undefined) report(onError, new AppException(-1, '获取登录信息失败'));
-      else onSuccess(data);
+      else onSuccess(data, res.status);
     } catch (e) {
       const failure = toAppException(e);
       dismissLoading();

@@ -225,7 +225,7 @@ export abstract class ParcelScanLogic extends BaseController<ParcelScanUpdateId>
     if (this.isClosed) return;
     this.keptToastShown = false;
     showNotifyDialog(
-      e.msg,
+      e.text,
       () => {
         if (this.isClosed) return;
         this.sending = false;
