@@ -26,6 +26,7 @@ import { wechatRoutes } from './routes/wechat.js';
 import { testFixtureRoutes } from './routes/test_fixtures.js';
 import { testOrderRoutes } from './routes/test_orders.js';
 import { redirectSwitch } from './routes/test_redirect.js';
+import { failureSwitch } from './routes/test_failure.js';
 
 /** Every endpoint of the contract, by module; a new module's table joins this list. */
 export const ROUTES = [accountRoutes, shopRoutes, goodsRoutes, orderRoutes, financeRoutes, commissionRoutes, scanRoutes, statisticsRoutes, uploadRoutes];
@@ -125,10 +126,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // Before the routes, so that every route runs it.
   const redirects = ctx.testMode ? redirectSwitch() : undefined;
+  const failures = ctx.testMode ? failureSwitch() : undefined;
   if (redirects) app.addHook('onRequest', redirects.onRequest);
+  if (failures) app.addHook('onRequest', failures.onRequest);
   for (const routes of ROUTES) mountRoutes(app, ctx, routes);
   for (const routes of RAW_ROUTES) mountRawRoutes(app, ctx, routes);
-  if (redirects) for (const routes of [testFixtureRoutes, testOrderRoutes, redirects.routes]) mountRawRoutes(app, ctx, routes);
+  if (redirects && failures) {
+    for (const routes of [testFixtureRoutes, testOrderRoutes, redirects.routes, failures.routes]) mountRawRoutes(app, ctx, routes);
+  }
 
   await app.register(fastifyStatic, {
     root: webDir, prefix: '/web/merchant/', decorateReply: false, index: false, cacheControl: false,

@@ -175,16 +175,19 @@ describe('BaseController', () => {
     expect(c.emotionStatus).toBe(EmotionStatus.EMPTY);
   });
 
-  it('getAllData toasts the failure message exactly as it came, then reports and shows the error', async () => {
+  it('getAllData toasts what the screen shows of a failure, and its error view gives the same reason; the callback gets the message as it came', async () => {
     const c = new ListLogic();
     const seen: string[] = [];
-    queued.push({ fail: new AppException(500, ' 库存不足 ') }, { fail: new AppException(-1, '') });
+    const english = 'Internal error: connection refused (ECONNREFUSED)';
+    queued.push({ fail: new AppException(500, ' 库存不足 ') }, { fail: new AppException(-1, '') }, { fail: new AppException(7, english) });
     void c.getAllData('BaseResponse', SAVE, {}, () => {}, { error: (e) => seen.push(e.msg) });
     void c.getAllData('BaseResponse', SAVE, {}, () => {}, { auto: false });
+    void c.getAllData('BaseResponse', SAVE, {}, () => {}, { error: (e) => seen.push(e.msg) });
     await vi.runAllTimersAsync();
-    expect(vi.mocked(showToast).mock.calls).toEqual([[' 库存不足 '], ['']]);
-    expect(seen).toEqual([' 库存不足 ']);
-    expect(c.statuses).toEqual(['ERROR']);
+    expect(vi.mocked(showToast).mock.calls).toEqual([[' 库存不足 '], ['请求失败(-1),请稍后重试'], ['请求失败(7),请稍后重试']]);
+    expect(seen).toEqual([' 库存不足 ', english]);
+    expect(c.statuses).toEqual(['ERROR', 'ERROR']);
+    expect(c.errorMessage).toBe('请求失败(7),请稍后重试');
     vi.mocked(showToast).mockClear();
     queued.push({ fail: new AppException(500, 'quiet') });
     void c.getAllData('BaseResponse', SAVE, {}, () => {}, { toast: false });

@@ -7,7 +7,7 @@ import { withRequestClient } from '../http/request_client';
 import type { AppException } from '../http/app_exceptions';
 import type { Entity } from '../http/entity/entity_factory';
 import type { Method } from '../http/entity/request_method';
-import type { ListEndpoint, PageEndpoint, SingleEndpoint, WholeEndpoint } from '../http/api/endpoints';
+import type { Endpoint, ListEndpoint, PageEndpoint, SingleEndpoint, WholeEndpoint } from '../http/api/endpoints';
 import { removeListenerList, watchData } from '../exts/storage_ext';
 import { isNoticeKey, listenNotice, type NoticeKey, type NoticeWatcher } from '../services/notices';
 import { currentUserId } from '../services/session';
@@ -92,6 +92,20 @@ export class BaseController<Id extends string = never, Args extends object = Rou
   readonly keyListeners = new Set<() => void>();
   /** The stale-answer guard behind the wrappers' `latest` option; pages keep no counters of their own. */
   protected readonly lanes = new LatestAnswers(() => this.isClosed);
+  /** Aborted when this controller closes (see `signalFor`). */
+  private readonly ownCalls = new AbortController();
+
+  /**
+   * What a call to `entry` carries so that it ends with this controller: for an entry the
+   * endpoint table marks `cancellable`, the signal that aborts when the controller closes (the
+   * call is then aborted on the wire and runs none of its callbacks; one made after the close is
+   * not sent); for any other, nothing, and the call runs to its end. A call belongs to the
+   * controller that sends it: a route that starts work for the route it opens sends it through
+   * that route's controller (or a service), so leaving the first does not end it.
+   */
+  protected signalFor(entry: Endpoint): AbortSignal | undefined {
+    return entry.cancellable ? this.ownCalls.signal : undefined;
+  }
   private stillLatest(latest: LatestOption | undefined): StillLatest | undefined {
     return typeof latest === 'string' ? this.lanes.begin(latest) : latest;
   }
@@ -144,10 +158,11 @@ export class BaseController<Id extends string = never, Args extends object = Rou
           method,
           show,
           timeoutMs,
+          signal: this.signalFor(entry),
           onError: (e) => {
             if (live && !live()) return;
             error?.(e);
-            if (auto) this.loadError(e.msg);
+            if (auto) this.loadError(e.text);
           },
         },
       ),
@@ -180,10 +195,11 @@ export class BaseController<Id extends string = never, Args extends object = Rou
         },
         params,
         {
+          signal: this.signalFor(entry),
           onError: (e) => {
             if (live && !live()) return;
             error?.(e);
-            if (auto) this.loadError(e.msg);
+            if (auto) this.loadError(e.text);
           },
         },
       ),
@@ -215,14 +231,15 @@ export class BaseController<Id extends string = never, Args extends object = Rou
         },
         (e) => {
           if (live && !live()) return;
-          this.loadError(e.msg);
+          this.loadError(e.text);
         },
         params,
+        { signal: this.signalFor(entry) },
       ),
     );
   }
 
-  /** A save, delete or send, judged by the whole envelope. */
+  /** A save, delete or send, judged by the whole envelope; it runs to its end even after the page closed. */
   getAllData<E extends WholeEndpoint>(
     type: E['record'],
     entry: E,
@@ -239,9 +256,9 @@ export class BaseController<Id extends string = never, Args extends object = Rou
         method,
         (e) => {
           if (live && !live()) return;
-          if (toast) showToast(e.msg);
+          if (toast) showToast(e.text);
           error?.(e);
-          if (auto) this.loadError(e.msg);
+          if (auto) this.loadError(e.text);
         },
         (body) => {
           if (live && !live()) return;
@@ -329,12 +346,14 @@ export class BaseController<Id extends string = never, Args extends object = Rou
 
   override onClose(): void {
     this._cleanListeners();
+    this.ownCalls.abort();
   }
 
-  // A subclass whose onClose forgets super.onClose() must still not leave subscriptions behind.
+  // A subclass whose onClose forgets super.onClose() must still not leave subscriptions or calls behind.
   override dispose(): void {
     super.dispose();
     this._cleanListeners();
+    this.ownCalls.abort();
   }
 
   protected _cleanListeners(): void {

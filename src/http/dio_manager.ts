@@ -8,7 +8,7 @@ import { UploadModel } from '../models/upload_model';
 import { AppException, applyExpiryRule, toAppException } from './app_exceptions';
 import { ErrorInterceptor } from './error_interceptor';
 import { TokenInterceptor } from './token_interceptor';
-import { addressOf, queryOf, transmit, type Answer } from './transport';
+import { addressOf, CallCancelled, queryOf, transmit, type Answer } from './transport';
 import { linkedSession } from './session_link';
 import { BaseListEntity } from './entity/base_list_entity';
 import { BasePageEntity, type PageModel } from './entity/base_page_entity';
@@ -39,7 +39,18 @@ export type Result<N extends TypeName> = N extends 'String' ? unknown : Entity<E
 /** One element of a list or page. */
 export type Item<N extends TypeName> = N extends 'String' ? string : Entity<Exclude<N, 'String'>>;
 
-export interface RequestOptions<M extends Method = Method> {
+/** The option of the call forms that lets the call's owner give it up. */
+export interface CallSignal {
+  /**
+   * Aborted by the call's owner (the controller of a route) when it closes: a call still on its
+   * way is aborted on the wire and runs none of its callbacks, and the loading overlay it opened
+   * closes; a call made after the abort is not sent. The caller passes one only for an entry the
+   * endpoint table marks `cancellable`.
+   */
+  signal?: AbortSignal;
+}
+
+export interface RequestOptions<M extends Method = Method> extends CallSignal {
   /** The entry's own method unless given; a fixed method is the only one that type-checks. */
   method?: M;
   onError?: OnError;
@@ -65,6 +76,7 @@ interface Call {
   data?: unknown;
   headers?: Record<string, string>;
   onUploadProgress?: (sent: { loaded: number; total?: number }) => void;
+  signal?: AbortSignal;
 }
 
 const JSON_TYPE = 'application/json;charset=UTF-8';
@@ -116,6 +128,8 @@ function fail(onError: OnError | undefined, code: number, msg: string): void {
 
 /** Everything thrown while sending, decoding or delivering ends here, never at the caller. */
 function caught(tag: string, e: unknown, onError: OnError | undefined): void {
+  // Its owner has gone: nobody is told, and the overlay (if the call opened one) is the call's to close.
+  if (e instanceof CallCancelled) return;
   const failure = toAppException(e);
   dismissLoading();
   report(onError, failure);
@@ -177,7 +191,8 @@ export class DioManager {
   /**
    * Puts a call in its wire form and sends it: the default JSON content type (none without a
    * body, and the browser's own for a form), the bearer token, and the failure record built as
-   * soon as a transport failure arrives. `wholeLimitMs` limits the whole call.
+   * soon as a transport failure arrives. `wholeLimitMs` limits the whole call. A call whose
+   * signal aborted, on its way or before, ends in `CallCancelled`, even when its answer is in.
    */
   private async send(call: Call, wholeLimitMs?: number): Promise<Answer> {
     this._internal();
@@ -190,8 +205,11 @@ export class DioManager {
     Object.assign(headers, call.headers);
     TokenInterceptor.onRequest(headers);
     try {
-      return await transmit({ url, method: call.method, headers, body, onUploadProgress: call.onUploadProgress, wholeLimitMs });
+      const answer = await transmit({ url, method: call.method, headers, body, onUploadProgress: call.onUploadProgress, wholeLimitMs, signal: call.signal });
+      if (call.signal?.aborted) throw new CallCancelled();
+      return answer;
     } catch (e) {
+      if (e instanceof CallCancelled) throw e;
       return ErrorInterceptor.onError(e);
     }
   }
@@ -202,8 +220,9 @@ export class DioManager {
     entry: E,
     onSuccess: (data: Result<E['record']>) => void,
     params: Params = {},
-    { method = entry.method, onError, show = false, timeoutMs }: RequestOptions<E['method']> = {},
+    { method = entry.method, onError, show = false, timeoutMs, signal }: RequestOptions<E['method']> = {},
   ): Promise<void> {
+    if (signal?.aborted) return;
     if (show) showLoading(LOADING_TEXT);
     withOperator(params);
     try {
@@ -212,6 +231,7 @@ export class DioManager {
           url: entry.path,
           method,
           ...(method === Method.GET ? { params } : { data: params }),
+          signal,
         },
         timeoutMs,
       );
@@ -242,11 +262,11 @@ export class DioManager {
     method: E['method'],
     onSuccess: (list: Item<E['record']>[]) => void,
     params: Params = {},
-    { onError }: { onError?: OnError } = {},
+    { onError, signal }: { onError?: OnError } & CallSignal = {},
   ): Promise<void> {
     return this.collect(
       'requestList',
-      { url: entry.path, method, ...(method === Method.GET ? { params } : { data: params }) },
+      { url: entry.path, method, ...(method === Method.GET ? { params } : { data: params }), signal },
       params,
       (body) => BaseListEntity.fromBody(body, (e) => toRecord(type, e)),
       onSuccess,
@@ -261,10 +281,11 @@ export class DioManager {
     onSuccess: (page: PageModel<Item<E['record']>>) => void,
     onError: OnError,
     params: Params = {},
+    { signal }: CallSignal = {},
   ): Promise<void> {
     return this.collect(
       'requestList',
-      { url: entry.path, method: Method.POST, data: params },
+      { url: entry.path, method: Method.POST, data: params, signal },
       params,
       (body) => BasePageEntity.fromBody(body, (e) => toRecord(type, e)),
       onSuccess,
@@ -292,6 +313,7 @@ export class DioManager {
         this.succeeded();
       } else fail(onError, answer.code, answer.msg);
     } catch (e) {
+      if (e instanceof CallCancelled) return;
       caught(tag, e, onError);
     }
     dismissLoading();
@@ -328,12 +350,13 @@ export class DioManager {
   /**
    * The sign-in: the OAuth2 password grant as a URL-encoded form under the client's Basic
    * credentials. The answer has no envelope; an error answer still reaches `onSuccess` and the
-   * caller tells failure by the missing access token. Nothing of it is logged.
+   * caller tells failure by the missing access token, with the answer's HTTP status as the code
+   * of its message (the answer carries none of its own). Nothing of it is logged.
    */
   async token<N extends typeof Endpoints.token.record>(
     type: N,
     params: Params,
-    onSuccess: (data: Entity<N>) => void,
+    onSuccess: (data: Entity<N>, status: number) => void,
     onError: OnError,
   ): Promise<void> {
     showLoading(LOADING_TEXT);
@@ -351,7 +374,7 @@ export class DioManager {
       });
       const data = EntityFactory.convertOBJ(type, decodeBody(res.data));
       if (data === undefined) report(onError, new AppException(-1, '获取登录信息失败'));
-      else onSuccess(data);
+      else onSuccess(data, res.status);
     } catch (e) {
       const failure = toAppException(e);
       dismissLoading();
@@ -366,6 +389,7 @@ export class DioManager {
     compress: boolean,
     onError: OnError,
     onSuccess: (data: UploadModel) => void,
+    { signal }: CallSignal = {},
   ): Promise<void> {
     try {
       const picked: PickedFile = file instanceof Blob ? { path: file.name, name: file.name, content: file } : file;
@@ -377,18 +401,20 @@ export class DioManager {
       }
       const form = new FormData();
       form.append('file', content, name);
-      await this.upload(form, onError, onSuccess, (e) => devLog(`upload ${e.loaded}/${e.total ?? '?'}`));
+      await this.upload(form, onError, onSuccess, signal, (e) => devLog(`upload ${e.loaded}/${e.total ?? '?'}`));
     } catch (e) {
+      if (e instanceof CallCancelled) return;
       this.uploadCaught(e, onError);
     }
     dismissLoading();
   }
 
   /** Uploads a form the caller built (one part named "file"). */
-  async uploadFile(form: FormData, onError: OnError, onSuccess: (data: UploadModel) => void): Promise<void> {
+  async uploadFile(form: FormData, onError: OnError, onSuccess: (data: UploadModel) => void, { signal }: CallSignal = {}): Promise<void> {
     try {
-      await this.upload(form, onError, onSuccess);
+      await this.upload(form, onError, onSuccess, signal);
     } catch (e) {
+      if (e instanceof CallCancelled) return;
       this.uploadCaught(e, onError);
     }
     dismissLoading();
@@ -398,6 +424,7 @@ export class DioManager {
     form: FormData,
     onError: OnError,
     onSuccess: (data: UploadModel) => void,
+    signal?: AbortSignal,
     progress?: (e: { loaded: number; total?: number }) => void,
   ): Promise<void> {
     const res = await this.send({
@@ -406,6 +433,7 @@ export class DioManager {
       // The browser writes the multipart type with its boundary.
       data: form,
       onUploadProgress: progress,
+      signal,
     });
     const body = requireEnvelope(res.data);
     const data = envelopeData(body);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IDLE_LIMIT_MS, addressOf, queryOf, transmit, TransportError } from './transport';
+import { CallCancelled, IDLE_LIMIT_MS, addressOf, queryOf, transmit, TransportError } from './transport';
 import { FakeXhr } from '../test_support/fake_xhr';
 
 afterEach(() => {
@@ -7,11 +7,11 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function start(body?: string) {
+function start(body?: string, signal?: AbortSignal) {
   vi.useFakeTimers();
   vi.stubGlobal('XMLHttpRequest', FakeXhr);
   const progress: number[] = [];
-  const call = transmit({ url: 'http://h/brimApi/x', method: 'post', headers: {}, body, onUploadProgress: (e) => progress.push(e.loaded) });
+  const call = transmit({ url: 'http://h/brimApi/x', method: 'post', headers: {}, body, onUploadProgress: (e) => progress.push(e.loaded), signal });
   const outcome = call.then((a) => a, (e: unknown) => e);
   return { xhr: FakeXhr.last as FakeXhr, outcome, progress };
 }
@@ -115,6 +115,40 @@ it('a call the browser refuses to send (a header it cannot carry) fails as no an
   expect(e).toBeInstanceOf(TransportError);
   expect((e as TransportError).kind).toBe('connection');
   expect(vi.getTimerCount()).toBe(0);
+});
+
+describe('a call its owner gives up', () => {
+  it.each([
+    ['before the answer\'s headers', (_x: FakeXhr) => {}],
+    ['with its body half in', (x: FakeXhr) => (x.headersIn(), x.bodyPiece())],
+  ])('%s is aborted on the wire and ends as cancelled, not as a failure, with no timer left', async (_name, progress) => {
+    const owner = new AbortController();
+    const { xhr, outcome } = start('{}', owner.signal);
+    progress(xhr);
+    owner.abort();
+    expect(xhr.aborted).toBe(true);
+    expect(await outcome).toBeInstanceOf(CallCancelled);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('with its signal aborted already, is not sent at all', async () => {
+    FakeXhr.last = undefined;
+    const owner = new AbortController();
+    owner.abort();
+    const { outcome } = start('{}', owner.signal);
+    expect(await outcome).toBeInstanceOf(CallCancelled);
+    expect(FakeXhr.last).toBeUndefined();
+  });
+
+  it('once answered, is not touched by a later abort', async () => {
+    const owner = new AbortController();
+    const { xhr, outcome } = start('{}', owner.signal);
+    xhr.answer(200, '{"code":0}');
+    expect(await outcome).toEqual({ status: 200, data: { code: 0 } });
+    xhr.aborted = false;
+    owner.abort();
+    expect(xhr.aborted).toBe(false);
+  });
 });
 
 describe('addresses', () => {

@@ -19,6 +19,8 @@ export interface Outgoing {
   onUploadProgress?: (sent: { loaded: number; total?: number }) => void;
   /** A limit on the whole call, answer included, in milliseconds. */
   wholeLimitMs?: number;
+  /** Ends the call on the wire when it aborts (its owner has closed); the call then fails as `CallCancelled`. */
+  signal?: AbortSignal;
 }
 
 export interface Answer {
@@ -38,6 +40,18 @@ export class TransportError extends Error {
     readonly status?: number,
   ) {
     super(message);
+  }
+}
+
+/**
+ * A call its owner gave up while it was on its way (the route that made it closed): the
+ * connection is closed, and nobody waits for an outcome, so none is reported.
+ */
+export class CallCancelled extends Error {
+  override name = 'CallCancelled';
+
+  constructor() {
+    super('cancelled by its owner');
   }
 }
 
@@ -79,10 +93,23 @@ function absolute(url: string): string {
  * once answered would be kept there (Chromium keeps it on disk) and replayed at every start, long
  * after the network is fine again. And a call that was redirected did not reach the server's
  * contract, so it fails as a call without an answer.
+ *
+ * When `signal` aborts while the call is on its way, the request is aborted (the browser closes
+ * its connection) and the call fails as `CallCancelled`; an aborted signal sends nothing.
  */
 export function transmit(out: Outgoing): Promise<Answer> {
   return new Promise((resolve, reject) => {
+    const { signal } = out;
+    if (signal?.aborted) {
+      reject(new CallCancelled());
+      return;
+    }
     const xhr = new XMLHttpRequest();
+    let cancelled = false;
+    const cancel = () => {
+      cancelled = true;
+      xhr.abort();
+    };
     let limitHit: number | undefined;
     const giveUp = (afterMs: number) => () => {
       limitHit = afterMs;
@@ -98,6 +125,7 @@ export function transmit(out: Outgoing): Promise<Answer> {
     const stopTimers = () => {
       clearTimeout(idle);
       clearTimeout(whole);
+      signal?.removeEventListener('abort', cancel);
     };
     xhr.onreadystatechange = () => {
       if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED && xhr.readyState < XMLHttpRequest.DONE) moved();
@@ -112,7 +140,8 @@ export function transmit(out: Outgoing): Promise<Answer> {
     }
     xhr.onloadend = () => {
       stopTimers();
-      if (limitHit !== undefined) reject(new TransportError('timeout', `no answer within ${limitHit / 1000} s`));
+      if (cancelled) reject(new CallCancelled());
+      else if (limitHit !== undefined) reject(new TransportError('timeout', `no answer within ${limitHit / 1000} s`));
       else if (xhr.status === 0) reject(new TransportError('connection', 'no answer'));
       else if (xhr.responseURL && xhr.responseURL !== absolute(out.url)) {
         reject(new TransportError('connection', `redirected to ${xhr.responseURL}`));
@@ -126,6 +155,7 @@ export function transmit(out: Outgoing): Promise<Answer> {
       for (const [name, value] of Object.entries(out.headers)) xhr.setRequestHeader(name, value);
       // Chromium (and the others) read this request header as "bypass the HTTP cache".
       xhr.setRequestHeader('Cache-Control', 'no-cache');
+      signal?.addEventListener('abort', cancel);
       xhr.send(out.body ?? null);
     } catch (e) {
       // The browser refused the call before sending it (an address or a header value it cannot

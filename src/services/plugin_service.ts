@@ -92,7 +92,7 @@ export class PluginService extends Controller {
         },
         { packageName: info.packageName, versionCode: info.buildNumber },
         // The user asked and waits for an answer; the silent check at the home's load says nothing.
-        { onError: report ? (e) => toast(e.msg) : undefined },
+        { onError: report ? (e) => toast(e.text) : undefined },
       );
     } finally {
       if (!report) this.silentRunning = false;

@@ -17,6 +17,7 @@ export interface QueuedScan {
 
 /** A queued scan the server refused; kept, with its message, until the user removes it. */
 export interface FailedScan extends QueuedScan {
+  /** The refusal as the failed list shows it (`AppException.text`), not the server's raw text. */
   msg: string;
 }
 

@@ -58,7 +58,8 @@ describe('the upload queue of the run', () => {
     expect(sentTo(ARRIVE)[0]).toMatchObject({ params: { trackCode: 'QX1', userId: 'u1' }, show: false, timeoutMs: 10_000 });
     await sentTo(ARRIVE)[0].okJson({ trackCode: 'QX1', recordType: 2, detailId: 'd1' });
     await vi.waitFor(() => expect(sentTo(SHIP)).toHaveLength(1));
-    await sentTo(SHIP)[0].fail('物流单号不存在', 1);
+    // A refusal no user could read keeps what the screen shows of it (its code), not its text.
+    await sentTo(SHIP)[0].fail('NullPointerException at TrackService.scan(TrackService.java:42)', 500);
     await vi.waitFor(() => expect(sentTo(ARRIVE)).toHaveLength(2));
     // An expired sign-in is no refusal: the session ends, and the item waits for its owner's next one.
     await sentTo(ARRIVE)[1].fail('登录已过期,请重新登录', 424);
@@ -66,7 +67,7 @@ describe('the upload queue of the run', () => {
     expect([queue.waiting.length, sentTo(ARRIVE).length]).toEqual([0, 2]);
     void startSession('token-u1', 'u1');
     expect(queue.waiting.map((i) => i.code)).toEqual(['QX3', 'QX4']);
-    expect(queue.failed.map((f) => [f.code, f.kind, f.msg])).toEqual([['QX2', 1, '物流单号不存在']]);
+    expect(queue.failed.map((f) => [f.code, f.kind, f.msg])).toEqual([['QX2', 1, '请求失败(500),请稍后重试']]);
     expect(sound.plays).toBe(1);
 
     // The sign-in sends what waits; a time-out keeps it in its place.

@@ -188,7 +188,7 @@ export class ScanQueueService extends Controller<typeof SCAN_QUEUE_ID> {
           auto: false,
           timeoutMs: SCAN_TIMEOUT_MS,
           // An expired sign-in is no refusal of the scan: it waits for its owner's next sign-in.
-          error: (e) => resolve(isTransportFailure(e) || EXPIRED.has(e.code) ? { kind: 'transport' } : { kind: 'refused', msg: e.msg }),
+          error: (e) => resolve(isTransportFailure(e) || EXPIRED.has(e.code) ? { kind: 'transport' } : { kind: 'refused', msg: e.text }),
         },
         // A call that ends with neither callback (it cannot, but a promise must settle) keeps the item.
       ).then(() => resolve({ kind: 'transport' }));

@@ -26,6 +26,12 @@ export interface HeldCall {
   overlayAtSend: string | null;
   /** The caller's limit on the whole call, when it set one. */
   timeoutMs?: number;
+  /**
+   * The signal its owner ends it with, when the caller passed one. As with the real client, once
+   * it aborts the call settles with no callback, and answering it does nothing; a call whose
+   * signal had aborted before is not sent (not recorded).
+   */
+  signal?: AbortSignal;
   /** Delivers the data (a record, a list, a page or an envelope) as it is, as a success. */
   ok(data: unknown): Promise<void>;
   /** Delivers the server's JSON read by the app's reader of the entry's record (each element of a list, a page's records). */
@@ -95,15 +101,18 @@ interface Sending {
   method: string;
   show?: boolean;
   timeoutMs?: number;
+  signal?: AbortSignal;
 }
 
-function hold({ form, type, endpoint, method, show = false, timeoutMs }: Sending, params: Record<string, unknown>, onOk: Ok, onErr: Err): Promise<void> {
+function hold({ form, type, endpoint, method, show = false, timeoutMs, signal }: Sending, params: Record<string, unknown>, onOk: Ok, onErr: Err): Promise<void> {
   // The real client's types allow neither; a stand-in entry of a test could.
   if (CALL_FORMS[endpoint.form] !== form) throw new Error(`${endpoint.path}: a "${endpoint.form}" entry sent through the ${form} call`);
   if (type !== endpoint.record) throw new Error(`${endpoint.path}: read as ${type}, the table says ${String(endpoint.record)}`);
+  if (signal?.aborted) return Promise.resolve();
   return new Promise<void>((done) => {
+    signal?.addEventListener('abort', () => done(), { once: true });
     const settle = (fn: () => void) => {
-      fn();
+      if (!signal?.aborted) fn();
       done();
       // Lets the caller's own continuation (its finally blocks) run before the test looks.
       return new Promise<void>((r) => setTimeout(r, 0));
@@ -117,6 +126,7 @@ function hold({ form, type, endpoint, method, show = false, timeoutMs }: Sending
       show,
       overlayAtSend: overlays.state.loadingText,
       timeoutMs,
+      signal,
       ok: (data) => settle(() => succeed(() => onOk(data))),
       okJson: (json) => settle(() => succeed(() => onOk(read(endpoint, json)))),
       fail: (msg, code = 1, transport) => settle(() => onErr(new AppException(code, msg, transport))),
@@ -134,6 +144,7 @@ interface RequestOptions {
   show?: boolean;
   onError?: Err;
   timeoutMs?: number;
+  signal?: AbortSignal;
 }
 
 /** The module that replaces "http/dio_manager": the client's four forms with their argument orders. */
@@ -141,11 +152,11 @@ export const heldDioModule = {
   DioManager: {
     instance: {
       request: (type: string, endpoint: Endpoint, ok: Ok, params: Record<string, unknown>, o?: RequestOptions) =>
-        hold({ form: 'request', type, endpoint, method: o?.method ?? endpoint.method, show: o?.show, timeoutMs: o?.timeoutMs }, params, ok, (e) => o?.onError?.(e)),
+        hold({ form: 'request', type, endpoint, method: o?.method ?? endpoint.method, show: o?.show, timeoutMs: o?.timeoutMs, signal: o?.signal }, params, ok, (e) => o?.onError?.(e)),
       requestList: (type: string, endpoint: Endpoint, method: string, ok: Ok, params: Record<string, unknown>, o?: RequestOptions) =>
-        hold({ form: 'list', type, endpoint, method }, params, ok, (e) => o?.onError?.(e)),
-      requestPage: (type: string, endpoint: Endpoint, ok: Ok, onError: Err, params: Record<string, unknown>) =>
-        hold({ form: 'page', type, endpoint, method: 'post' }, params, ok, onError),
+        hold({ form: 'list', type, endpoint, method, signal: o?.signal }, params, ok, (e) => o?.onError?.(e)),
+      requestPage: (type: string, endpoint: Endpoint, ok: Ok, onError: Err, params: Record<string, unknown>, o?: { signal?: AbortSignal }) =>
+        hold({ form: 'page', type, endpoint, method: 'post', signal: o?.signal }, params, ok, onError),
       requestAll: (type: string, endpoint: Endpoint, method: string, onError: Err, ok: Ok, params: Record<string, unknown>, show?: boolean) =>
         hold({ form: 'all', type, endpoint, method, show }, params, ok, onError),
       onSucceeded: (watcher: () => void) => {

@@ -185,6 +185,16 @@ describe('sending a parcel code', () => {
     void sent[0].fail('late', 1);
     expect(ui.dialogs).toHaveLength(0);
   });
+
+  it('a scan call is not ended by leaving the page: no answer after the close still keeps the code for upload, and shows nothing', () => {
+    const { sent, see, logic } = scanPage();
+    see('QX1');
+    logic.dispose();
+    expect(sent[0].signal).toBeUndefined();
+    void sent[0].fail('网络请求超时,请稍后重试', -1, 'timeout');
+    expect(queue.waiting.map((i) => i.code)).toEqual(['QX1']);
+    expect([logic.scanList.length, ui.toasts.length, ui.dialogs.length]).toEqual([0, 0, 0]);
+  });
 });
 
 describe('scans without network', () => {

@@ -225,7 +225,7 @@ export abstract class ParcelScanLogic extends BaseController<ParcelScanUpdateId>
     if (this.isClosed) return;
     this.keptToastShown = false;
     showNotifyDialog(
-      e.msg,
+      e.text,
       () => {
         if (this.isClosed) return;
         this.sending = false;
@@ -241,10 +241,12 @@ export abstract class ParcelScanLogic extends BaseController<ParcelScanUpdateId>
    * goes on at once. The toast tells a run of such failures once.
    */
   private keepForLater(text: string): void {
+    const queue = this.queue;
+    // Kept also when the page was left while the call was out (a scan call runs to its end): the
+    // parcel was scanned, and nothing says the server has it.
+    queue?.keep(text, this.kind, new Date());
     if (this.isClosed) return;
     this.sending = false;
-    const queue = this.queue;
-    queue?.keep(text, this.kind, new Date());
     this.repeats.keep(text);
     const item = queue?.waiting.find((i) => i.code === text && i.kind === this.kind);
     if (item && !this.scanList.some((r) => 'kept' in r && r.kept.code === text)) {

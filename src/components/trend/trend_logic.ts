@@ -55,7 +55,7 @@ export abstract class TrendLogic extends BaseController<TrendUpdateId> implement
         this.yMax = this.series.yMax;
         this.loadFinish();
       },
-      { auto: false, latest: 'series', error: (e) => this.loadError(e.msg) },
+      { auto: false, latest: 'series', error: (e) => this.loadError(e.text) },
     );
   }
 

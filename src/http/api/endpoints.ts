@@ -28,7 +28,8 @@ export interface Endpoint<F extends EndpointForm = EndpointForm, R extends TypeN
   /**
    * Whether the call may be dropped on the wire when the route that made it closes. Never for
    * what changes state or money (saves, deletes, code sends, shipping, refunds, withdrawals, the
-   * calls around them) nor for the sign-in: their outcome must not depend on a page left early.
+   * calls around them, parcel scans) nor for the sign-in: their outcome must not depend on a page
+   * left early.
    */
   readonly cancellable: boolean;
   /** Whether the last answer is kept for reading without network (the figures, the lists, the detail, the funds). */
@@ -113,9 +114,11 @@ export const Endpoints = {
   registerRecord: { path: 'logic/commission/registerRecord', method: POST, form: 'page', record: 'InviteUserModel', cancellable: true, kept: true },
   distributorPage: { path: 'admin/user/distributorPage', method: POST, form: 'page', record: 'DistributorModel', cancellable: true, kept: true },
 
-  // Parcel scans and the scan records (one endpoint for both kinds of record)
-  arriveScan: { path: 'logic/trackOrder/arrive/scan', method: POST, form: 'single', record: 'ScanGoodsModel', cancellable: true, kept: false },
-  expressScan: { path: 'logic/trackOrder/express/scan', method: POST, form: 'single', record: 'ScanGoodsModel', cancellable: true, kept: false },
+  // Parcel scans and the scan records (one endpoint for both kinds of record). A scan changes the
+  // parcel's state on the server: cut off by leaving the page, a live scan would be neither
+  // recorded nor kept for upload, so it runs to its end.
+  arriveScan: { path: 'logic/trackOrder/arrive/scan', method: POST, form: 'single', record: 'ScanGoodsModel', cancellable: false, kept: false },
+  expressScan: { path: 'logic/trackOrder/express/scan', method: POST, form: 'single', record: 'ScanGoodsModel', cancellable: false, kept: false },
   scanRecord: { path: 'logic/trackOrder/scanRecord', method: POST, form: 'single', record: 'ScanRecordModel', cancellable: true, kept: true },
 
   // Development builds only: the kit's list page ("/dev/kit"); no server has it, a browser test answers it

@@ -69,7 +69,7 @@ export class AccountManageLogic extends BaseController<AccountManageUpdateId> {
         if (list.length === 0) this.loadEmpty();
         else this.loadFinish();
       },
-      { auto: false, latest: 'shops', error: (e) => this.loadError(e.msg) },
+      { auto: false, latest: 'shops', error: (e) => this.loadError(e.text) },
     );
   }
 

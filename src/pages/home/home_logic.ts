@@ -166,7 +166,7 @@ export class HomeLogic extends BaseController<HomeUpdateId, ArgsOf<typeof Routes
    */
   private fetchFailed(e: AppException): void {
     if (e.transport === undefined || !this.buildFromStored()) {
-      this.failLoad(e.msg);
+      this.failLoad(e.text);
       return;
     }
     this.watchForSuccess();

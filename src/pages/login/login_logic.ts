@@ -5,6 +5,7 @@ import { toMain, toRegister } from '../../exts/route_ext';
 import { EntryLogic } from '../../widgets/entry_logic';
 import { DecodeUtil } from '../../http/decode_util';
 import { DioManager } from '../../http/dio_manager';
+import { serverText } from '../../http/app_exceptions';
 import type { TokenModel } from '../../models/token_model';
 import type { ArgsOf } from '../../configs/route_args';
 import { Routes } from '../../configs/route_paths';
@@ -109,7 +110,7 @@ export class LoginLogic extends EntryLogic<LoginUpdateId, ArgsOf<typeof Routes.l
       const signingIn = DioManager.instance.token(
         'TokenModel',
         fields,
-        (token: TokenModel) => {
+        (token: TokenModel, status: number) => {
           const accessToken = token.access_token ?? '';
           if (accessToken) {
             void startSession(accessToken, token.user_id ?? '');
@@ -118,14 +119,14 @@ export class LoginLogic extends EntryLogic<LoginUpdateId, ArgsOf<typeof Routes.l
             void toMain(token.user_info?.authorities);
           } else {
             const msg = token.msg;
-            showToast(msg === '用户名或密码错误' ? '密码错误或用户已被注销' : msg == null ? '登录失败' : msg);
+            showToast(msg === '用户名或密码错误' ? '密码错误或用户已被注销' : msg == null ? '登录失败' : serverText(status, msg));
             this.refreshCode();
           }
         },
         (e) => {
           // No answer (no network, a time-out, a failing gateway): say so, and keep the image
           // code, which the server has not used up.
-          showToast(e.msg);
+          showToast(e.text);
         },
       );
       // The home's code and the stored records' readers come while the token is on its way, so

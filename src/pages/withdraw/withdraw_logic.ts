@@ -228,7 +228,7 @@ export class WithdrawLogic extends MoneyKeypadLogic<WithdrawUpdateId, ArgsOf<typ
       this.toResult({ errorCode: e.code });
       return;
     }
-    showToast(e.msg);
+    showToast(e.text);
     this.endAttempt();
   }
 

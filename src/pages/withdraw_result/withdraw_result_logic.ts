@@ -108,7 +108,7 @@ export class WithdrawResultLogic extends BaseController<never, ArgsOf<typeof Rou
       {
         auto: false,
         error: (e) => {
-          if (!this.isClosed) this.showResult({ state: 'error', failReason: e.msg });
+          if (!this.isClosed) this.showResult({ state: 'error', failReason: e.text });
         },
       },
     );

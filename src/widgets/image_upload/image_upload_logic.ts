@@ -1,4 +1,5 @@
 import { BaseController } from '../../base/base_controller';
+import { Endpoints } from '../../http/api/endpoints';
 import { pickMedia } from '../../platform/photo_library';
 import { askPhotoAccess } from '../upload_access';
 import { requestClientUploader, type Uploader } from '../upload_client';
@@ -71,6 +72,7 @@ export abstract class SingleUploadLogic extends BaseController implements Upload
         this.uploadStatus = 0;
         this.update();
       },
+      { signal: this.signalFor(Endpoints.upload) },
     );
     // A success whose answer held no usable record reports nothing; do not stay "uploading".
     if (this.uploadStatus === 1 && !this.isClosed) {

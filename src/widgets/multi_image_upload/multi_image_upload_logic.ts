@@ -1,4 +1,5 @@
 import { BaseController } from '../../base/base_controller';
+import { Endpoints } from '../../http/api/endpoints';
 import { showToast } from '../../exts/app_ext';
 import type { PickedFile } from '../../http/dio_manager';
 import { pickMedia } from '../../platform/photo_library';
@@ -115,6 +116,7 @@ export class MultiImageUploadLogic extends BaseController implements UploadField
         this.update();
         this.emit();
       },
+      { signal: this.signalFor(Endpoints.upload) },
     );
     if (!answered) this.settle(tile, 'error');
   }

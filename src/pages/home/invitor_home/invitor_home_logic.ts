@@ -48,7 +48,7 @@ export class InvitorHomeLogic extends PromoterFiguresLogic {
           if (apply?.status === APPLY_PROCESSING) showToast('您的提现申请正在处理中,请耐心等候');
           else void toCommissionWithdraw();
         },
-        { auto: false, show: true, error: (e) => showToast(e.msg) },
+        { auto: false, show: true, error: (e) => showToast(e.text) },
       );
     } finally {
       this.checking = false;

@@ -81,8 +81,8 @@ export abstract class ScanHomeLogic extends BaseController<typeof RECORD_LIST_ID
     if (page > 1) this.moreRunning = false;
     if (!latest()) return;
     if (page > 1) this.current = page - 1;
-    if (this.recordList.length === 0) this.loadError(e.msg);
-    else if (e.code !== 401 && e.code !== 424) showToast(e.msg);
+    if (this.recordList.length === 0) this.loadError(e.text);
+    else if (e.code !== 401 && e.code !== 424) showToast(e.text);
   }
 
   /** One next page at a time: the list asks again when its end comes into view once more. */
