@@ -253,6 +253,9 @@ test.describe('profile tab', () => {
     await expect.poll(() => paths(page)).toEqual(['/login']);
     expect(await inApp(page, (q) => [q.storage.getData('token', ''), q.storage.currentToken(), q.storage.currentUserId()])).toEqual(['', '', '']);
     expect(await shops()).toEqual([]);
+    // The sign-out's writes are on their way to the store (a lock, a cipher, IndexedDB); a reload
+    // in the same instant could only stop them.
+    await inApp(page, (q) => q.registry.find(q.services.PreferenceService).flushed());
     await page.reload();
     await openApp(page);
     await expect.poll(() => paths(page), { timeout: 15_000 }).toEqual(['/login']);
