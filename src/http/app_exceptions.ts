@@ -46,11 +46,14 @@ let refusedToken = '';
 /**
  * Codes 401 and 424 mean the sign-in has expired: tell the user and end the session. Once per
  * token: the other calls that were on their way with it are refused too, and their answers would
- * stack the same notice on the login screen.
+ * stack the same notice on the login screen. A refusal of a call that went out with another token
+ * than the one in use now (`sentWith`) says nothing of this session: a sign-in came since, here or
+ * in another tab, and a late answer to the old one must not end the new one.
  */
-export function applyExpiryRule(code: number): void {
+export function applyExpiryRule(code: number, sentWith?: string): void {
   if (!EXPIRED_CODES.has(code)) return;
   const token = linkedSession().token();
+  if (sentWith !== undefined && sentWith !== token) return;
   if (token !== '' && token === refusedToken) return;
   refusedToken = token;
   toast('登录已过期,请重新登录');
@@ -69,10 +72,12 @@ export class AppException {
     readonly msg: string,
     /** Set when no envelope arrived (no answer, a time-out, a status outside 200–500). */
     readonly transport?: TransportFailure,
+    /** The bearer token the failed call went out with, when known (see `applyExpiryRule`). */
+    sentWith?: string,
   ) {
     // A transport failure's text is already the request layer's own.
     this.text = transport === undefined ? serverText(code, msg) : msg;
-    applyExpiryRule(code);
+    applyExpiryRule(code, sentWith);
   }
 
   /** The record of a transport failure (no answer, a time-out, or a status outside 200–500). */

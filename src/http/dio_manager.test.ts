@@ -296,6 +296,18 @@ describe('expired sign-in (401, 424)', () => {
     expect(toast).toHaveBeenCalledTimes(2);
     expect(endSession).toHaveBeenCalledTimes(2);
   });
+  it('a refusal of a call made with an earlier token ends nothing: a sign-in came since (here or in another tab)', async () => {
+    reply = { ...json({ code: 401, msg: 'token expired' }), delayMs: 50 };
+    env.token = 'tk-before';
+    const got: string[] = [];
+    const late = dio.request('UserInfoModel', Endpoints.userInfo, () => {}, {}, { onError: (e) => got.push(String(e)) });
+    await new Promise((r) => setTimeout(r, 10));
+    env.token = 'tk-after';
+    await late;
+    expect(got).toEqual(['401--token expired']);
+    expect(toast).not.toHaveBeenCalled();
+    expect(endSession).not.toHaveBeenCalled();
+  });
 });
 
 describe('what goes out', () => {

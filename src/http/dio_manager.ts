@@ -120,10 +120,15 @@ function report(onError: OnError | undefined, e: AppException): void {
   }
 }
 
+/** An answer, with the bearer token its call went out with. */
+interface SentAnswer extends Answer {
+  sentWith: string;
+}
+
 /** A failure envelope: the callback's record applies the expiry rule, or the call applies it. */
-function fail(onError: OnError | undefined, code: number, msg: string): void {
-  if (onError) report(onError, new AppException(code, msg));
-  else applyExpiryRule(code);
+function fail(onError: OnError | undefined, code: number, msg: string, sentWith: string): void {
+  if (onError) report(onError, new AppException(code, msg, undefined, sentWith));
+  else applyExpiryRule(code, sentWith);
 }
 
 /** Everything thrown while sending, decoding or delivering ends here, never at the caller. */
@@ -194,7 +199,7 @@ export class DioManager {
    * soon as a transport failure arrives. `wholeLimitMs` limits the whole call. A call whose
    * signal aborted, on its way or before, ends in `CallCancelled`, even when its answer is in.
    */
-  private async send(call: Call, wholeLimitMs?: number): Promise<Answer> {
+  private async send(call: Call, wholeLimitMs?: number): Promise<SentAnswer> {
     this._internal();
     const query = call.params ? queryOf(call.params) : '';
     const path = addressOf(this.base ?? '', call.url);
@@ -204,10 +209,11 @@ export class DioManager {
     const headers: Record<string, string> = body === undefined || body instanceof FormData ? {} : { 'Content-Type': JSON_TYPE };
     Object.assign(headers, call.headers);
     TokenInterceptor.onRequest(headers);
+    const sentWith = linkedSession().token();
     try {
       const answer = await transmit({ url, method: call.method, headers, body, onUploadProgress: call.onUploadProgress, wholeLimitMs, signal: call.signal });
       if (call.signal?.aborted) throw new CallCancelled();
-      return answer;
+      return { ...answer, sentWith };
     } catch (e) {
       if (e instanceof CallCancelled) throw e;
       return ErrorInterceptor.onError(e);
@@ -247,7 +253,7 @@ export class DioManager {
         this.succeeded();
       } else {
         dismissLoading();
-        fail(onError, envelopeCode(body), envelopeMsg(body, '未知错误'));
+        fail(onError, envelopeCode(body), envelopeMsg(body, '未知错误'), res.sentWith);
       }
     } catch (e) {
       caught('request', e, onError);
@@ -311,7 +317,7 @@ export class DioManager {
       if (answer.code === 0) {
         onSuccess(answer.data);
         this.succeeded();
-      } else fail(onError, answer.code, answer.msg);
+      } else fail(onError, answer.code, answer.msg, res.sentWith);
     } catch (e) {
       if (e instanceof CallCancelled) return;
       caught(tag, e, onError);
@@ -340,7 +346,7 @@ export class DioManager {
       if (!failure) {
         onSuccess(converted as Entity<E['record']>);
         this.succeeded();
-      } else report(onError, new AppException(failure.code, failure.msg));
+      } else report(onError, new AppException(failure.code, failure.msg, undefined, res.sentWith));
     } catch (e) {
       caught('request', e, onError);
     }
@@ -438,7 +444,7 @@ export class DioManager {
     const body = requireEnvelope(res.data);
     const data = envelopeData(body);
     if (data == null || !envelopeOk(body)) {
-      report(onError, new AppException(envelopeCodeOr(body, -2), envelopeMsg(body, '')));
+      report(onError, new AppException(envelopeCodeOr(body, -2), envelopeMsg(body, ''), undefined, res.sentWith));
       return;
     }
     const model = EntityFactory.convertOBJ(Endpoints.upload.record, data);
