@@ -146,6 +146,34 @@ test.describe('parcel scanning with the camera', () => {
     }
   });
 
+  test('at 320 px the receiver\'s address wraps and is read in full, the row growing with it', async ({ baseURL }) => {
+    // The longest address of a parcel awaiting arrival: at this width it needs more than one line.
+    const parcel = (await awaiting(baseURL!, 2)).filter((p) => p.postCount === 1).sort((a, b) => b.address.length - a.address.length)[0];
+    const s = await openScanHome(baseURL!, await camera([{ text: parcel.trackCode }], 60), DELIVERER, 'deliver');
+    try {
+      const { page } = s;
+      await page.setViewportSize({ width: 320, height: 640 });
+      await openScanner(page);
+      await expect(rows(page)).toHaveCount(1);
+      const address = rows(page).getByText(parcel.address, { exact: true });
+      await expect(address).toBeVisible();
+      const drawn = await address.evaluate((el) => {
+        const row = el.closest('[data-testid="scan-goods-row"]')!.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return {
+          lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
+          clipped: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+          inRow: box.top >= row.top && box.bottom <= row.bottom,
+        };
+      });
+      expect(drawn).toEqual({ lines: expect.any(Number), clipped: false, inRow: true });
+      expect(drawn.lines).toBeGreaterThan(1);
+      expect(drawn.lines).toBeLessThanOrEqual(3);
+    } finally {
+      await s.close();
+    }
+  });
+
   test('the two parcels of one goods line, each with its own code, give two rows', async ({ baseURL }) => {
     const all = await awaiting(baseURL!, 2);
     const first = all.find((p) => p.postCount === 2 && p.goodsNo === 1 && all.some((q) => q.itemId === p.itemId && q.goodsNo === 2))!;
