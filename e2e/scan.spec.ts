@@ -46,8 +46,15 @@ test.describe('parcel scanning with the camera', () => {
       await expect(rows(page).getByRole('button', { name: `拨打${record.tel}` })).toBeVisible();
       await expect(top(page).getByText('本次已扫1件')).toBeVisible();
       await expect.poll(s.sounds).toBe(1);
-      // The camera has no torch, so there is no torch button.
-      await expect(top(page).getByRole('button', { name: '打开手电筒' })).toHaveCount(0);
+      // The camera has no torch: the button is there all the same, dimmed, and a tap says why nothing lights up.
+      const torch = top(page).getByRole('button', { name: '打开手电筒' });
+      await expect(torch).toBeVisible();
+      await expect(torch).toHaveAttribute('aria-disabled', 'true');
+      // A tap as the finger gives it (the button says it is unavailable, so the locator's own click would wait).
+      const at = (await torch.boundingBox())!;
+      await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+      await expect(toast(page, '当前设备不支持手电筒')).toBeVisible();
+      await expect(top(page).getByRole('button', { name: '关闭手电筒' })).toHaveCount(0);
 
       // Still in view for 10 s: seen again and again, never sent again, no second sound;
       // "已扫描" says so at most every 3 s.
