@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { afterFirstFrame, focusBack, focusQuietly, keepTabInside, openerIn, tabbables } from './focus_moves';
+import { afterFirstFrame, focusBack, focusQuietly, keepTabInside, openerIn, startOf, tabbables } from './focus_moves';
 
 /** The open dialogs and sheets, innermost last: only the innermost keeps the keyboard. */
 const open: HTMLElement[] = [];
@@ -53,6 +53,31 @@ export function useFocusScope(ref: RefObject<HTMLElement | null>, active = true)
       if (innermost && had && !scope.closest('[inert]')) focusBack(opener, opener?.closest('.route-layer') ?? scope.closest('.route-layer'));
     };
   }, [ref, active]);
+}
+
+/**
+ * While a route enters, the keyboard stays in it: Tab goes round its controls and a focus that
+ * lands in a page under it comes back (an open dialog keeps the keyboard to itself meanwhile). The
+ * pages under it are made inert once the entrance has ended: made inert in the push's first frame,
+ * a long page under it (the goods list under the goods editor) was restyled whole in that frame,
+ * and the editor came a frame later. Answers the function that lets go.
+ */
+export function holdKeyboardIn(layer: HTMLElement): () => void {
+  const doc = layer.ownerDocument;
+  const dialogHolds = () => open.some((s) => s.isConnected && !s.closest('[inert]'));
+  const onKey = (e: KeyboardEvent) => {
+    if (!dialogHolds()) keepTabInside(layer, e);
+  };
+  const onFocusIn = (e: FocusEvent) => {
+    const home = e.target instanceof Element ? e.target.closest('.route-layer') : null;
+    if (home && home !== layer && !dialogHolds()) focusQuietly(startOf(layer));
+  };
+  doc.addEventListener('keydown', onKey, true);
+  doc.addEventListener('focusin', onFocusIn, true);
+  return () => {
+    doc.removeEventListener('keydown', onKey, true);
+    doc.removeEventListener('focusin', onFocusIn, true);
+  };
 }
 
 /**

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { RouteContext, useRouteStack, type RouteEntry } from './navigator';
 import { DialogLayer, useHasDialog } from './overlay_host';
 import { afterFirstFrame, focusBack, focusQuietly, openerIn, startOf } from './focus_moves';
+import { holdKeyboardIn } from './focus_scope';
 
 /** Draws every route of the stack; the top one enters with its transition and takes the input. */
 export function NavigatorView() {
@@ -31,8 +32,9 @@ export function NavigatorView() {
         const isTop = i === stack.length - 1;
         // The route just under an entering one stays visible until the animation ends.
         const underEntering = i === stack.length - 2 && entering === top?.key;
-        // While a route enters, the one under it still shows; a plain layer between the two takes
-        // the taps.
+        // While a route enters, the one under it still shows and keeps its styles as they were
+        // (taking its input away through styles, inert among them, would restyle the whole page
+        // under it in the push's first frame); a plain layer between the two takes the taps.
         const shield = isTop && entering === entry.key ? [<div key="route-shield" className="route-shield" aria-hidden="true" />] : [];
         return [
           ...shield,
@@ -128,6 +130,10 @@ const RouteLayer = memo(function RouteLayer(props: {
   const { entry, page: Page, failed, visible, interactive, takesFocus, enterClass, onEntered } = props;
   const layer = useRef<HTMLElement>(null);
   useRouteFocus(layer, interactive, takesFocus, !!Page || failed);
+  const entering = !!enterClass;
+  useLayoutEffect(() => {
+    if (entering && layer.current) return holdKeyboardIn(layer.current);
+  }, [entering]);
   // While a dialog of the route is open, the page under it is out of reach.
   const dialogOpen = useHasDialog(entry.key);
   // The page is drawn again only when its code arrives or fails, not when the layer is covered or
@@ -153,11 +159,12 @@ const RouteLayer = memo(function RouteLayer(props: {
       data-route={entry.path}
       // A layer out of sight is also skipped by style and layout (contentVisibility), so the pages
       // below a pushed one cost nothing while it is on top, and keep their scroll positions. A
-      // covered layer is out of reach from the push's first frame (inert: no focus, no taps, nothing
-      // for assistive technology), though it stays in sight until the new route is in.
+      // covered layer is out of reach from the push's first frame: hidden from assistive
+      // technology, its taps taken by the shield, the keyboard held in the entering route; it
+      // turns inert with its sight, in the one style change that content-visibility skips.
       style={{ visibility: visible ? 'visible' : 'hidden', contentVisibility: visible ? undefined : 'hidden', pointerEvents: visible ? 'auto' : 'none' }}
       aria-hidden={!interactive}
-      {...(interactive ? {} : { inert: '' })}
+      {...(visible ? {} : { inert: '' })}
       onAnimationEnd={(e) => {
         if (e.target === e.currentTarget) onEntered(entry.key);
       }}

@@ -179,17 +179,16 @@ describe('route layers during a push', () => {
     expect(frames['bottom']).toEqual({ renders: first, back: false });
   });
 
-  it('the page under an entering one is out of reach at once and stays in sight with its styles, a shield takes the taps, and once in it is hidden', () => {
+  it('the page under an entering one keeps its input styles and is hidden from assistive technology, a shield between them takes the taps, and once in it is hidden and inert', () => {
     act(() => void routeStack.reset('/main'));
     act(() => void routeStack.push('/biz/shared'));
     const layers = () => [...host.querySelectorAll<HTMLElement>('.route-stack > *')];
     const [under, shield, top] = layers();
     expect(shield.className).toBe('route-shield');
     expect(top.dataset.route).toBe('/biz/shared');
-    expect(under.hasAttribute('inert')).toBe(true);
+    expect(under.hasAttribute('inert')).toBe(false);
     expect([under.style.visibility, under.style.pointerEvents]).toEqual(['visible', 'auto']);
     expect(under.getAttribute('aria-hidden')).toBe('true');
-    expect(top.hasAttribute('inert')).toBe(false);
 
     // jsdom has no AnimationEvent, so React listens for the prefixed name there.
     act(() => {
