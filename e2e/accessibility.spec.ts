@@ -1,15 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { expect, inApp, motionless, openApp, test } from './fixtures';
 import { open, paths, signIn, top } from './goods_session';
 import { ORDER_CASES } from '../sandbox/seed/order_cases';
 import { Routes } from '../src/configs/route_paths';
 import type { RoutePath } from '../src/configs/route_args';
 
-// Every screen at the narrowest phone width: an automated accessibility check with no serious
-// or critical finding, every control at least 44 × 44 px to touch, a name on every icon-only
-// control, and nothing that scrolls sideways. Every route of the app is walked: the last test
-// fails for a screen no walk visits.
+// Every screen at the narrowest phone width: an automated accessibility check with no finding of
+// any impact, every control at least 44 × 44 px to touch, a name on every icon-only control, and
+// nothing that scrolls sideways; the automated check also with dialogs open and halfway through a
+// push, while two pages are on screen. Every route of the app is walked: a test fails for a
+// screen no walk visits.
 test.use({ viewport: { width: 320, height: 640 } });
 
 const TOUCH_PX = 44;
@@ -51,16 +52,11 @@ interface Finding {
   pending?: boolean;
 }
 
-/** What the checks found on the screen now on top. */
-async function check(page: Page, screen: string): Promise<Finding[]> {
-  // Let the page's first answers arrive and its entrance finish: every route has its page, and
-  // nothing moves but what never stops (a spinner, a caret).
-  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {});
-  await motionless(page);
+/** What axe finds on the page as it is now, whatever the impact. */
+async function axeFindings(page: Page, screen: string): Promise<Finding[]> {
   const found: Finding[] = [];
   const axe = await new AxeBuilder({ page }).analyze();
   for (const v of axe.violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     if (v.id === 'color-contrast') {
       // One finding per colour pair, with the places that draw it.
       const places = new Map<string, string[]>();
@@ -77,13 +73,25 @@ async function check(page: Page, screen: string): Promise<Finding[]> {
     }
     found.push({ screen, what: `axe ${v.id} (${v.impact}): ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}` });
   }
+  return found;
+}
+
+/** What the checks found on the screen now on top. */
+async function check(page: Page, screen: string): Promise<Finding[]> {
+  // Let the page's first answers arrive and its entrance finish: every route has its page, and
+  // nothing moves but what never stops (a spinner, a caret).
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {});
+  await motionless(page);
+  const found = await axeFindings(page, screen);
   const layout = await page.evaluate(([min]) => {
     const out: string[] = [];
     const root = document.scrollingElement!;
     if (root.scrollWidth > window.innerWidth + 1) out.push(`the page is ${root.scrollWidth}px wide`);
     const layer = [...document.querySelectorAll('.route-layer')].find((l) => l.getAttribute('aria-hidden') !== 'true');
-    const scopes = [layer, ...document.querySelectorAll('.dialog-barrier, .adm-popup, .adm-center-popup-wrap, .wechat-sandbox')]
-      .filter((e): e is Element => !!e);
+    // With a dialog or a sheet open, its controls are the ones to reach: the page under it is covered.
+    const dialogs = [...document.querySelectorAll('.dialog-barrier, .adm-popup, .adm-center-popup-wrap, .wechat-sandbox')]
+      .filter((d) => d.checkVisibility());
+    const scopes = (dialogs.length > 0 ? dialogs : [layer]).filter((e): e is Element => !!e);
     const describe = (e: Element) =>
       `${e.tagName.toLowerCase()}${e.className && typeof e.className === 'string' ? '.' + e.className.trim().split(/\s+/).slice(0, 2).join('.') : ''}` +
       `[${(e.getAttribute('aria-label') ?? e.textContent ?? '').trim().slice(0, 12)}]`;
@@ -105,7 +113,8 @@ async function check(page: Page, screen: string): Promise<Finding[]> {
         // that widens a small control. It passes when a 44 × 44 square takes the taps at the middle
         // of each of its edges: the square on the control's centre, or, for a control drawn smaller,
         // any square that still covers it (a corner badge's area lies to one side of it).
-        const touch = c.closest('label') ?? c;
+        // The kit's sheet names its backdrop as a button for screen readers; the backdrop takes its taps.
+        const touch = c.closest('label') ?? (c.classList.contains('adm-mask-aria-button') ? c.parentElement! : c);
         const takes = (x: number, y: number) => {
           if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return true;
           const hit = document.elementFromPoint(x, y);
@@ -335,4 +344,80 @@ for (const { title, start, steps } of WALKS) {
 test('every route of the app is on a walk', () => {
   const walked = new Set<string>(WALKS.flatMap((w) => w.steps.map((s) => s.route)));
   expect(Object.values(Routes).filter((route) => !walked.has(route))).toEqual([]);
+});
+
+/**
+ * Pushes by `go` and holds the entrance still at its middle: both pages on screen, the one coming
+ * in half faded and half moved. The entrance runs a hundred times slower from the tap, so it is
+ * still under way when it is stopped, however busy the machine.
+ */
+async function halfwayThrough(page: Page, cdp: CDPSession, path: string, go: () => Promise<unknown>): Promise<void> {
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.01 });
+  await go();
+  await expect(top(page)).toHaveAttribute('data-route', path);
+  const held = await page.evaluate(() => {
+    const entrances = document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.target?.classList.contains('route-layer'));
+    for (const a of entrances) {
+      a.pause();
+      a.currentTime = Number(a.effect!.getComputedTiming().duration) / 2;
+    }
+    return entrances.length;
+  });
+  expect(held, 'the entrance is under way').toBe(1);
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+}
+
+/** Lets the held entrance end, as it would have. */
+async function entranceEnds(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) if (a.playState === 'paused') a.finish();
+  });
+  await motionless(page);
+}
+
+test('halfway through a push, with the page under it still in sight', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await openApp(page);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect.poll(() => paths(page)).toEqual(['/login']);
+  const found: Finding[] = [];
+  const halfway = async (screen: string, path: string, go: () => Promise<unknown>) => {
+    await halfwayThrough(page, cdp, path, go);
+    found.push(...(await axeFindings(page, `${screen}, halfway in`)));
+    await entranceEnds(page);
+  };
+  await halfway('registration over the login', '/register', () => top(page).getByRole('button', { name: '没有账号?去注册' }).click());
+  await back(page);
+  await halfway('a legal page sliding in over the login', '/webToolbar', () => top(page).locator('.agreement-link').first().click());
+  await back(page);
+  await signIn(page, '13800000001');
+  await halfway('the shop list over the administrator\'s home', '/biz/shop/index', () => top(page).getByRole('button', { name: '店铺管理' }).click());
+  await halfway('the shop editor over the shop list', '/biz/shop/edit', () => top(page).getByRole('button', { name: '编辑' }).first().click());
+  expect(failing(found)).toEqual([]);
+});
+
+test('with a dialog or a sheet open', async ({ page }) => {
+  await signIn(page, '13800000001');
+  const found = await walk(page, [
+    { screen: 'the shop list\'s delete question', route: '/biz/shop/index', go: async () => {
+      await open(page, '/biz/shop/index');
+      await top(page).getByRole('button', { name: '删除' }).first().click();
+      await expect(top(page).getByRole('dialog')).toContainText('是否删除店铺');
+    } },
+    { screen: 'the goods editor\'s category sheet', route: '/biz/goods/edit', go: async () => {
+      await back(page);
+      await expect(top(page).getByRole('dialog')).toHaveCount(0);
+      await inApp(page, (q) => void q.navigator.reset('/main'));
+      await open(page, '/biz/goods/edit', { goodsId: '3001' });
+      await top(page).getByRole('button', { name: /^商品分类/ }).click();
+      await expect(top(page).getByRole('dialog', { name: '选择商品类别' })).toBeVisible();
+    } },
+    { screen: 'the account deletion warning', route: Routes.main, go: async () => {
+      await inApp(page, (q) => void q.navigator.reset('/main'));
+      await tab('我的', '我的').go(page);
+      await top(page).getByRole('button', { name: '注销账号' }).click();
+      await expect(top(page).getByRole('alertdialog')).toBeVisible();
+    } },
+  ]);
+  expect(failing(found)).toEqual([]);
 });

@@ -37,7 +37,7 @@ async function homeWithFigures(page: Page, phone: string): Promise<void> {
 }
 
 test.describe('the new-order alert', { tag: '@dated' }, () => {
-  test('a new order at the shop shows the banner; a refund request adds its line; "查看" opens the filtered list', async ({ page, request }) => {
+  test('a new order at the shop shows the banner; a refund request adds its line; "查看" opens the filtered list and takes its line away', async ({ page, request }) => {
     await homeWithFigures(page, '13800000003');
     await expect(banner(page)).toHaveCount(0);
     const payId = await buyer(request, 'newOrder', { shopId: FRUIT });
@@ -60,6 +60,8 @@ test.describe('the new-order alert', { tag: '@dated' }, () => {
 
     await page.goBack();
     await expect.poll(() => paths(page)).toEqual(['/main']);
+    // Back from the list, the line it opened has been seen and is gone; × closes the rest.
+    await expect(lines).toHaveText(['您有1笔退款申请待处理']);
     await banner(page).getByRole('button', { name: '关闭提醒' }).click();
     await expect(banner(page)).toHaveCount(0);
     // Closed, the banner counts afresh.

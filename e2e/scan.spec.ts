@@ -46,8 +46,15 @@ test.describe('parcel scanning with the camera', () => {
       await expect(rows(page).getByRole('button', { name: `拨打${record.tel}` })).toBeVisible();
       await expect(top(page).getByText('本次已扫1件')).toBeVisible();
       await expect.poll(s.sounds).toBe(1);
-      // The camera has no torch, so there is no torch button.
-      await expect(top(page).getByRole('button', { name: '打开手电筒' })).toHaveCount(0);
+      // The camera has no torch: the button is there all the same, dimmed, and a tap says why nothing lights up.
+      const torch = top(page).getByRole('button', { name: '打开手电筒' });
+      await expect(torch).toBeVisible();
+      await expect(torch).toHaveAttribute('aria-disabled', 'true');
+      // A tap as the finger gives it (the button says it is unavailable, so the locator's own click would wait).
+      const at = (await torch.boundingBox())!;
+      await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+      await expect(toast(page, '当前设备不支持手电筒')).toBeVisible();
+      await expect(top(page).getByRole('button', { name: '关闭手电筒' })).toHaveCount(0);
 
       // Still in view for 10 s: seen again and again, never sent again, no second sound;
       // "已扫描" says so at most every 3 s.
@@ -141,6 +148,34 @@ test.describe('parcel scanning with the camera', () => {
       await expect(rows(s.page)).toContainText(parcel.goodsName);
       expect(JSON.parse(s.scans[0].postData()!)).toMatchObject({ trackCode: parcel.trackCode });
       await expect.poll(s.sounds).toBe(1);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('at 320 px the receiver\'s address wraps and is read in full, the row growing with it', async ({ baseURL }) => {
+    // The longest address of a parcel awaiting arrival: at this width it needs more than one line.
+    const parcel = (await awaiting(baseURL!, 2)).filter((p) => p.postCount === 1).sort((a, b) => b.address.length - a.address.length)[0];
+    const s = await openScanHome(baseURL!, await camera([{ text: parcel.trackCode }], 60), DELIVERER, 'deliver');
+    try {
+      const { page } = s;
+      await page.setViewportSize({ width: 320, height: 640 });
+      await openScanner(page);
+      await expect(rows(page)).toHaveCount(1);
+      const address = rows(page).getByText(parcel.address, { exact: true });
+      await expect(address).toBeVisible();
+      const drawn = await address.evaluate((el) => {
+        const row = el.closest('[data-testid="scan-goods-row"]')!.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return {
+          lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
+          clipped: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+          inRow: box.top >= row.top && box.bottom <= row.bottom,
+        };
+      });
+      expect(drawn).toEqual({ lines: expect.any(Number), clipped: false, inRow: true });
+      expect(drawn.lines).toBeGreaterThan(1);
+      expect(drawn.lines).toBeLessThanOrEqual(3);
     } finally {
       await s.close();
     }

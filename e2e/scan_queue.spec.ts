@@ -79,6 +79,8 @@ test.describe('scans kept without network', () => {
       await expect(list).toContainText('QX0000000000');
       await expect(list).toContainText('物流单号不存在');
       await list.getByRole('button', { name: /删除/ }).click();
+      // Its last item gone, the list closes with it.
+      await expect(list).toHaveCount(0);
       await expect(top(page).getByText('1条上传失败')).toHaveCount(0);
     } finally {
       await s.close();

@@ -15,6 +15,8 @@ export interface Parcel {
   postCount: number;
   itemId: string;
   goodsName: string;
+  /** The receiver's region and address. */
+  address: string;
 }
 
 /** Parcels awaiting a scan of the kind (1 shipping, 2 arrival), as the sandbox has them now. */

@@ -8,7 +8,9 @@ import type { OrderItemRow, OrderRow, ParcelRow } from '../rows.js';
 import { RECORD_ARRIVE, RECORD_SHIP } from './scan.js';
 
 type AwaitingParcel = { trackCode: ParcelRow['track_code']; itemId: ParcelRow['item_id']; goodsNo: ParcelRow['goods_no'];
-  postCount: ParcelRow['post_count']; shopId: OrderRow['shop_id']; goodsName: OrderItemRow['goods_name'] };
+  postCount: ParcelRow['post_count']; shopId: OrderRow['shop_id']; goodsName: OrderItemRow['goods_name'];
+  /** The receiver's region and address, as the scan answer gives them apart, joined by a space. */
+  address: string };
 
 /** Parcels of live orders without a scan of the given kind; an arrival awaits a shipping scan first. */
 function awaitingParcels(ctx: Ctx, req: FastifyRequest, reply: FastifyReply) {
@@ -27,7 +29,7 @@ function awaitingParcels(ctx: Ctx, req: FastifyRequest, reply: FastifyReply) {
     args.push(q.shopId);
   }
   return all<AwaitingParcel>(ctx.db, `SELECT pc.track_code AS trackCode, pc.item_id AS itemId, pc.goods_no AS goodsNo,
-      pc.post_count AS postCount, o.shop_id AS shopId, i.goods_name AS goodsName
+      pc.post_count AS postCount, o.shop_id AS shopId, i.goods_name AS goodsName, p.area || ' ' || p.detail AS address
     FROM parcels pc JOIN order_items i ON i.item_id = pc.item_id JOIN orders o ON o.order_id = i.order_id
     JOIN pays p ON p.pay_id = o.pay_id WHERE ${where} ORDER BY pc.track_code`, ...args);
 }

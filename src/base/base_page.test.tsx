@@ -10,16 +10,24 @@ import { ToolbarPage } from './base_page';
 class CountingViewport extends EventTarget {
   reads = 0;
   private h = 844;
+  private top = 0;
+  private s = 1;
   get height(): number {
     this.reads++;
     return this.h;
   }
   get offsetTop(): number {
     this.reads++;
-    return 0;
+    return this.top;
   }
-  resizeTo(height: number): void {
+  get scale(): number {
+    this.reads++;
+    return this.s;
+  }
+  resizeTo(height: number, offsetTop = 0, scale = 1): void {
     this.h = height;
+    this.top = offsetTop;
+    this.s = scale;
     this.dispatchEvent(new Event('resize'));
   }
 }
@@ -43,6 +51,19 @@ describe('ToolbarPage and the on-screen keyboard', () => {
     expect(page().style.paddingBottom).toBe('300px');
     act(() => viewport.resizeTo(844));
     expect(page().style.paddingBottom).toBe('0px');
+  });
+
+  it('takes a pinch zoom for no keyboard, and finds the keyboard under a zoom', () => {
+    act(() => dom.root.render(<ToolbarPage title="关于我们">正文</ToolbarPage>));
+    // Zoomed in twice and panned to the lower half: the visual viewport is half as high and far down.
+    act(() => viewport.resizeTo(422, 400, 2));
+    expect(page().style.paddingBottom).toBe('0px');
+    // The keyboard's 300 px of the screen, seen through the same zoom.
+    act(() => viewport.resizeTo(272, 400, 2));
+    expect(page().style.paddingBottom).toBe('300px');
+    // Back at scale 1, a visual viewport moved up by the browser still leaves the keyboard's part.
+    act(() => viewport.resizeTo(544, 100));
+    expect(page().style.paddingBottom).toBe('200px');
   });
 
   it('leaves the body alone when the page asks for no room', () => {

@@ -148,6 +148,17 @@ function keyed(views: ReactNode[]): ReactNode[] {
   return views.map((v, i) => <Fragment key={i}>{v}</Fragment>);
 }
 
+/**
+ * What the on-screen keyboard covers of the layout viewport, from the visual viewport. A pinch zoom
+ * shrinks and moves the visual viewport too: zoomed in, only what the keyboard takes of the screen
+ * counts (the visual viewport's height at its scale), never the part zoomed out of sight.
+ */
+export function keyboardInset(layoutHeight: number, vv: Pick<VisualViewport, 'height' | 'offsetTop' | 'scale'>): number {
+  const scale = vv.scale > 0 ? vv.scale : 1;
+  const covered = scale > 1.001 ? layoutHeight - vv.height * scale : layoutHeight - vv.height - vv.offsetTop;
+  return Math.max(0, Math.round(covered));
+}
+
 /** The part of the layout viewport the on-screen keyboard covers (0 when it is closed). */
 function useKeyboardInset(enabled: boolean): number {
   const [inset, setInset] = useState(0);
@@ -156,7 +167,7 @@ function useKeyboardInset(enabled: boolean): number {
     if (!enabled || !vv) return;
     // Measured only when the visual viewport changes (the keyboard opens, closes or pans):
     // reading it while the page mounts would force a style and layout in the commit of every push.
-    const measure = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    const measure = () => setInset(keyboardInset(window.innerHeight, vv));
     vv.addEventListener('resize', measure);
     vv.addEventListener('scroll', measure);
     return () => {

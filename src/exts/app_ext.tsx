@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { openDialog } from '../platform/dialog';
 import { closeAllLoading, openLoading } from '../platform/loading';
 import { toast } from '../platform/toast';
@@ -38,10 +38,21 @@ function DialogPanel(props: {
   onConfirm: () => void;
 }) {
   const { title, body, cancelText, confirmText, onCancel, onConfirm } = props;
+  const bodyId = useId();
+  // Named by its title, and read with its body; one without a title is named by its body.
   return (
-    <div className="dialog-panel" role="dialog" aria-modal="true" aria-label={title}>
+    <div
+      className="dialog-panel"
+      role="dialog"
+      aria-modal="true"
+      aria-label={title}
+      aria-labelledby={title ? undefined : bodyId}
+      aria-describedby={title ? bodyId : undefined}
+    >
       {title ? <div className="dialog-title">{title}</div> : <div className="dialog-top-space" />}
-      <div className="dialog-body">{body}</div>
+      <div className="dialog-body" id={bodyId}>
+        {body}
+      </div>
       <div className="dialog-rule" />
       <div className="dialog-buttons">
         {cancelText !== undefined && (
@@ -133,8 +144,7 @@ export function showNotifyDialog(
   const showCancel = opts.showCancel ?? true;
   return openDialog(
     (close) => (
-      <div className="alert-dialog" role="alertdialog" aria-modal="true">
-        <div className="alert-text">{text}</div>
+      <AlertPanel text={text}>
         <div className="alert-actions">
           {showCancel && (
             <button type="button" className="alert-action" onClick={close}>
@@ -152,9 +162,22 @@ export function showNotifyDialog(
             确定
           </button>
         </div>
-      </div>
+      </AlertPanel>
     ),
     { barrierDismissible: false },
+  );
+}
+
+/** The alert's panel, named by its text. */
+function AlertPanel({ text, children }: { text: string; children: ReactNode }) {
+  const textId = useId();
+  return (
+    <div className="alert-dialog" role="alertdialog" aria-modal="true" aria-labelledby={textId}>
+      <div className="alert-text" id={textId}>
+        {text}
+      </div>
+      {children}
+    </div>
   );
 }
 

@@ -179,7 +179,7 @@ describe('route layers during a push', () => {
     expect(frames['bottom']).toEqual({ renders: first, back: false });
   });
 
-  it('the page under an entering one keeps its input styles, a shield between them takes the taps, and once in it is hidden and inert', () => {
+  it('the page under an entering one keeps its input styles and is hidden from assistive technology, a shield between them takes the taps, and once in it is hidden and inert', () => {
     act(() => void routeStack.reset('/main'));
     act(() => void routeStack.push('/biz/shared'));
     const layers = () => [...host.querySelectorAll<HTMLElement>('.route-stack > *')];
@@ -187,7 +187,7 @@ describe('route layers during a push', () => {
     expect(shield.className).toBe('route-shield');
     expect(top.dataset.route).toBe('/biz/shared');
     expect(under.hasAttribute('inert')).toBe(false);
-    expect(under.style.pointerEvents).toBe('auto');
+    expect([under.style.visibility, under.style.pointerEvents]).toEqual(['visible', 'auto']);
     expect(under.getAttribute('aria-hidden')).toBe('true');
 
     // jsdom has no AnimationEvent, so React listens for the prefixed name there.

@@ -4,6 +4,7 @@ import type { AnyEntryLogic } from './entry_logic';
 import { imageAsset } from '../configs/assets';
 
 import { openAgreement, openPrivacyPolicy } from './legal_links';
+import { TextLink } from './text_link';
 
 // The fields shared by the login and registration screens.
 
@@ -87,16 +88,19 @@ export function AgreementRow({ logic }: { logic: AnyEntryLogic }) {
       >
         <Checkbox checked={logic.agree} onChange={toggle} style={{ '--icon-size': '18px' }} />
       </span>
-      <span className="agreement-text" onClick={() => toggle(!logic.agree)}>
-        我已阅读并同意
-      </span>
-      <span className="agreement-link" role="link" onClick={openPrivacyPolicy}>
-        《隐私政策》
-      </span>
-      <span className="agreement-text">和</span>
-      <span className="agreement-link" role="link" onClick={openAgreement}>
-        《用户协议》
-      </span>
+      {/* One sentence beside the box: at a narrow width it wraps as a paragraph, the links in its flow. */}
+      <p className="agreement-sentence">
+        <span className="agreement-text" onClick={() => toggle(!logic.agree)}>
+          我已阅读并同意
+        </span>
+        <TextLink className="agreement-link" onOpen={openPrivacyPolicy}>
+          《隐私政策》
+        </TextLink>
+        <span className="agreement-text">和</span>
+        <TextLink className="agreement-link" onOpen={openAgreement}>
+          《用户协议》
+        </TextLink>
+      </p>
     </div>
   );
 }

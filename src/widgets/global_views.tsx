@@ -334,7 +334,7 @@ function Receiver({ model }: { model: ScanGoodsModel }) {
         </div>
       )}
       {address !== '' && (
-        <div className="scan-goods-line" style={{ color: AppColors.text87 }}>
+        <div className="scan-goods-line scan-goods-address" style={{ color: AppColors.text87 }}>
           {address}
         </div>
       )}

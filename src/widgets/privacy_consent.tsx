@@ -1,5 +1,6 @@
 import { showCustomDialog, screenHeight } from '../exts/app_ext';
 import { openAgreement, openPrivacyPolicy } from './legal_links';
+import { TextLink } from './text_link';
 
 function PrivacyText() {
   return (
@@ -7,13 +8,13 @@ function PrivacyText() {
       <span className="privacy-text">
         请您务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了确保您账号信息安全性,我们会收集MAC信息;为了能使用微信支付宝进行支付,我们会获取软件安装列表以确保您安装了对应的软件。您可阅读
       </span>
-      <span className="privacy-link" role="link" onClick={openAgreement}>
+      <TextLink className="privacy-link" onOpen={openAgreement}>
         《用户协议》
-      </span>
+      </TextLink>
       <span className="privacy-text">和</span>
-      <span className="privacy-link" role="link" onClick={openPrivacyPolicy}>
+      <TextLink className="privacy-link" onOpen={openPrivacyPolicy}>
         《隐私政策》
-      </span>
+      </TextLink>
       <span className="privacy-text">了解详细信息。如果您同意，请点击“同意”开始接受我们的服务。</span>
     </div>
   );

@@ -1,14 +1,22 @@
+import { useEffect } from 'react';
 import { showCustomDialog } from '../exts/app_ext';
 import { useUpdate } from '../platform/use_update';
 import { AppColors } from '../configs/theme_data';
 import { SCAN_QUEUE_ID, type ScanQueueService } from '../services/scan_queue_service';
 import './scan_queue_lines.css';
 
-/** The refused uploads, each with the server's message, until the user removes them. */
-function FailedScanList({ service }: { service: ScanQueueService }) {
+/**
+ * The refused uploads, each with the server's message, until the user removes them. The list
+ * closes once nothing is left in it (its last "删除", or the last one removed elsewhere).
+ */
+function FailedScanList({ service, onEmptied }: { service: ScanQueueService; onEmptied: () => void }) {
   useUpdate(service, SCAN_QUEUE_ID);
   const failed = service.failed;
-  if (failed.length === 0) return <div className="scan-failed-empty" style={{ color: AppColors.grey }}>没有上传失败的扫码</div>;
+  const empty = failed.length === 0;
+  useEffect(() => {
+    if (empty) onEmptied();
+  }, [empty, onEmptied]);
+  if (empty) return null;
   return (
     <ul className="scan-failed-list">
       {failed.map((f) => (
@@ -54,7 +62,12 @@ export function ScanQueueLines({ service }: { service: ScanQueueService }) {
           type="button"
           className="scan-queue-line"
           style={{ color: AppColors.text87 }}
-          onClick={() => showCustomDialog(<FailedScanList service={service} />, () => {}, '上传失败', { showCancel: false, confirmText: '关闭' })}
+          onClick={() => {
+            const close = showCustomDialog(<FailedScanList service={service} onEmptied={() => close()} />, () => {}, '上传失败', {
+              showCancel: false,
+              confirmText: '关闭',
+            });
+          }}
         >
           {failed}条上传失败
         </button>

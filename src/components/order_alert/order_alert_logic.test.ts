@@ -111,6 +111,22 @@ describe('the new-order alert', () => {
     expect(texts(logic)).toEqual([]);
   });
 
+  it('"查看" takes its own line away, the other stays until ×, and a later alert of its kind counts afresh', () => {
+    const logic = alertLogic();
+    answer(2, 1);
+    answer(3, 2); // two new orders (the figures sum up), and a refund request
+    expect(texts(logic)).toEqual(['您有2笔新订单', '您有1笔退款申请待处理']);
+    logic.view(logic.lines[0]);
+    expect([seen.opened, texts(logic)]).toEqual([[['2']], ['您有1笔退款申请待处理']]);
+    answer(4, 2);
+    expect(texts(logic)).toEqual(['您有1笔新订单', '您有1笔退款申请待处理']);
+    // The notification opens the refund requests: their line has been seen as well.
+    seen.tapNotification!({ orderStatus: '5' });
+    expect(texts(logic)).toEqual(['您有1笔新订单']);
+    logic.close();
+    expect(texts(logic)).toEqual([]);
+  });
+
   it('keeps the figures past its page, and with the switch off remembers without announcing', async () => {
     const first = alertLogic();
     answer(2, 1);

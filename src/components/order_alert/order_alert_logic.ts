@@ -110,8 +110,17 @@ export class OrderAlertLogic extends BaseController<'banner'> {
     this.openOrders(line.status);
   }
 
+  /**
+   * Opens the list of one status (from "查看" or the notification): the line of that kind has been
+   * seen and leaves the banner; the next alert of its kind counts afresh.
+   */
   private openOrders(status: string): void {
     if (this.isClosed || this.ended || !this.canOpenOrders()) return;
+    const kind = alertLines(this.banner).find((l) => l.status === status)?.kind;
+    if (kind) {
+      this.banner = { ...this.banner, [kind]: 0 };
+      this.update(['banner']);
+    }
     void toOrderManager([status]);
   }
 

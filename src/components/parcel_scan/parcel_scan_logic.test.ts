@@ -48,6 +48,8 @@ function scanPage(Logic: typeof DeliverScanLogic | typeof ExpressScanLogic = Del
     setTorch: vi.spyOn(logic.scanner, 'setTorch'),
   };
   Object.defineProperty(logic.scanner, 'torchOn', { get: () => torch });
+  const camera = { hasTorch: true };
+  Object.defineProperty(logic.scanner, 'torchAvailable', { get: () => camera.hasTorch });
   const setTorch = (works: boolean) =>
     scanner.setTorch.mockImplementation(async (on) => {
       if (works) torch = on;
@@ -57,7 +59,7 @@ function scanPage(Logic: typeof DeliverScanLogic | typeof ExpressScanLogic = Del
   logic.onInit();
   logic.attachPreview(document.createElement('video'));
   const see = (rawValue: string) => logic.scanResult([{ rawValue, format: 'qr_code' }]);
-  return { logic, sent, scanner, sound, see, setTorch };
+  return { logic, sent, scanner, sound, see, setTorch, camera };
 }
 
 const parcel = (trackCode: string, goodsNo = 1, extra: Partial<ScanGoodsModel> = {}): ScanGoodsModel => ({
@@ -383,5 +385,13 @@ describe('scanner failures, background and torch', () => {
     await logic.toggleTorch();
     expect(logic.torchOn).toBe(false);
     expect(seen.at(-1)).toBe(false);
+  });
+
+  it('a camera without a torch is told so on a tap, and nothing is switched', async () => {
+    const { logic, setTorch, scanner, camera } = scanPage();
+    camera.hasTorch = false;
+    setTorch(true);
+    await logic.toggleTorch();
+    expect([ui.toasts, scanner.setTorch.mock.calls.length, logic.torchOn]).toEqual([['当前设备不支持手电筒'], 0, false]);
   });
 });

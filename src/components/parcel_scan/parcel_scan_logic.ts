@@ -12,6 +12,8 @@ import type { QueuedScan, ScanKind } from '../../services/scan_queue';
 import { SCAN_ENDPOINTS, SCAN_TIMEOUT_MS, ScanQueueService, isTransportFailure } from '../../services/scan_queue_service';
 
 export const SCAN_LIST_ID = 'scanList';
+/** A tap on the torch of a camera that has none. */
+export const NO_TORCH_TOAST = '当前设备不支持手电筒';
 export const TORCH_ID = 'torch';
 export const CAMERA_ID = 'camera';
 export type ParcelScanUpdateId = typeof SCAN_LIST_ID | typeof TORCH_ID | typeof CAMERA_ID;
@@ -321,8 +323,20 @@ export abstract class ParcelScanLogic extends BaseController<ParcelScanUpdateId>
     return this.player.play();
   }
 
-  /** Switches the torch; the button changes only when the camera did switch it. */
+  /** Whether the camera in use has a torch to switch (none before the camera is open). */
+  get torchAvailable(): boolean {
+    return this.scanner.torchAvailable;
+  }
+
+  /**
+   * Switches the torch; the button changes only when the camera did switch it. A camera without
+   * a torch says so instead of doing nothing.
+   */
   async toggleTorch(): Promise<void> {
+    if (!this.scanner.torchAvailable) {
+      showToast(NO_TORCH_TOAST);
+      return;
+    }
     if (this.torchSwitching) return;
     this.torchSwitching = true;
     try {

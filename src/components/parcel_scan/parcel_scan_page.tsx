@@ -27,17 +27,20 @@ function FlashlightIcon({ on, color }: { on: boolean; color: string }) {
   );
 }
 
+/** Always there; dimmed while the camera has no torch, when a tap says so. */
 function TorchButton({ logic }: { logic: ParcelScanLogic }) {
   useUpdate(logic, TORCH_ID);
-  if (!logic.scanner.torchAvailable) return null;
+  const available = logic.torchAvailable;
   const on = logic.torchOn;
   return (
     <button
       type="button"
-      className="scan-torch"
+      className={available ? 'scan-torch' : 'scan-torch scan-torch-missing'}
       style={{ background: AppColors.white60 }}
       aria-label={on ? '关闭手电筒' : '打开手电筒'}
       aria-pressed={on}
+      // Still takes the tap (to say why nothing lights up), so it is not disabled.
+      aria-disabled={!available}
       onClick={() => void logic.toggleTorch()}
     >
       {/* Off: the lit flashlight invites switching it on; on: a red struck-through one switches it off. */}

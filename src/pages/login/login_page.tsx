@@ -63,6 +63,8 @@ export function LoginPage() {
           void logic.login();
         }}
       >
+        {/* No title bar: the page's title is for screen readers (and takes the focus when the page opens). */}
+        <h1 className="visually-hidden">登录</h1>
         <img className="entry-icon" src={imageAsset('app_icon.png')} alt="Quorrin管家" />
         <EntryPhoneField logic={logic} placeholder="账号" clearLabel="清除账号" autoComplete="username" />
         <EntryPasswordField logic={logic} autoComplete="current-password" />

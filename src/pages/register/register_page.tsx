@@ -52,6 +52,8 @@ export function RegisterPage() {
           logic.commitData();
         }}
       >
+        {/* No title bar: the page's title is for screen readers (and takes the focus when the page opens). */}
+        <h1 className="visually-hidden">注册</h1>
         <img className="entry-icon entry-icon-r8" src={imageAsset('app_icon.png')} alt="Quorrin管家" />
         <EntryPhoneField logic={logic} placeholder="手机号" clearLabel="清除手机号" inputMode="numeric" autoComplete="tel" />
         <CodeField />

@@ -1,5 +1,6 @@
 import { Popup, TreeSelect } from 'antd-mobile';
 import type { GoodsCategoryModel } from '../../models/goods_category_model';
+import { FocusScope } from '../../platform/focus_scope';
 import { BackCloses } from '../back_closes';
 import { categoryOptions, chosenBy, preselection, type CategoryChoice } from './category_tree';
 
@@ -22,19 +23,23 @@ export function CategorySheet(props: {
         bodyClassName="category-sheet"
         bodyStyle={{ minHeight: '60vh', borderTopLeftRadius: 12, borderTopRightRadius: 12 }}
       >
-        <div className="category-sheet-title" id="category-sheet-title">
-          选择商品类别
-        </div>
-        <div className="category-sheet-tree" role="group" aria-labelledby="category-sheet-title">
-          <TreeSelect
-            options={categoryOptions(groups)}
-            defaultValue={preselection(groups, currentId)}
-            onChange={(path) => {
-              const choice = chosenBy(groups, path);
-              if (choice) onChoose(choice);
-            }}
-          />
-        </div>
+        <FocusScope active={visible}>
+          <div className="category-sheet-panel" role="dialog" aria-modal="true" aria-labelledby="category-sheet-title">
+            <div className="category-sheet-title" id="category-sheet-title">
+              选择商品类别
+            </div>
+            <div className="category-sheet-tree" role="group" aria-labelledby="category-sheet-title">
+              <TreeSelect
+                options={categoryOptions(groups)}
+                defaultValue={preselection(groups, currentId)}
+                onChange={(path) => {
+                  const choice = chosenBy(groups, path);
+                  if (choice) onChoose(choice);
+                }}
+              />
+            </div>
+          </div>
+        </FocusScope>
       </Popup>
       {visible && <BackCloses onClose={onClose} />}
     </>

@@ -1,6 +1,7 @@
 import { ImageViewer } from 'antd-mobile';
 import { Spinner } from '../../common_ui/components/spinner';
 import { useUpdate } from '../../platform/use_update';
+import { FocusScope } from '../../platform/focus_scope';
 import { BackCloses } from '../back_closes';
 import { useUploadField } from '../field_logic';
 import { CloseIcon, CloudUploadIcon, ErrorIcon } from '../media_icons';
@@ -64,13 +65,15 @@ function Viewer({ logic }: { logic: ImageUploadLogic }) {
   const close = () => logic.closeViewer();
   return (
     <>
-      <ImageViewer
-        image={logic.viewing ?? ''}
-        visible={!!logic.viewing}
-        onClose={close}
-        getContainer={null}
-        classNames={{ mask: 'media-viewer-mask' }}
-      />
+      <FocusScope active={!!logic.viewing}>
+        <ImageViewer
+          image={logic.viewing ?? ''}
+          visible={!!logic.viewing}
+          onClose={close}
+          getContainer={null}
+          classNames={{ mask: 'media-viewer-mask' }}
+        />
+      </FocusScope>
       {logic.viewing && <BackCloses onClose={close} />}
     </>
   );

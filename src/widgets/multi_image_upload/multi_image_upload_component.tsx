@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { ImageViewer } from 'antd-mobile';
 import { useUpdate } from '../../platform/use_update';
+import { FocusScope } from '../../platform/focus_scope';
 import { BackCloses } from '../back_closes';
 import { useUploadField } from '../field_logic';
 import { CloseIcon, PlusIcon } from '../media_icons';
@@ -64,16 +65,18 @@ function Viewer({ logic }: { logic: MultiImageUploadLogic }) {
   return (
     <>
       {open && (
-        <ImageViewer.Multi
-          // A new opening starts at its own picture.
-          key={`${logic.viewerIndex}:${logic.viewerImages.join(',')}`}
-          images={logic.viewerImages}
-          defaultIndex={logic.viewerIndex}
-          visible
-          onClose={close}
-          getContainer={null}
-          classNames={{ mask: 'media-viewer-mask' }}
-        />
+        <FocusScope active>
+          <ImageViewer.Multi
+            // A new opening starts at its own picture.
+            key={`${logic.viewerIndex}:${logic.viewerImages.join(',')}`}
+            images={logic.viewerImages}
+            defaultIndex={logic.viewerIndex}
+            visible
+            onClose={close}
+            getContainer={null}
+            classNames={{ mask: 'media-viewer-mask' }}
+          />
+        </FocusScope>
       )}
       {open && <BackCloses onClose={close} />}
     </>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { CalendarPicker } from 'antd-mobile';
 import { CommonPage } from '../../../../base/base_page';
 import { useLogic } from '../../../../platform/navigator';
+import { FocusScope } from '../../../../platform/focus_scope';
 import { useUpdate } from '../../../../platform/use_update';
 import { formatPrice } from '../../../../exts/date_ext';
 import { toOrderDetail } from '../../../../exts/route_ext';
@@ -37,21 +38,24 @@ function DateRange({ logic }: { logic: CommissionRecordLogic }) {
       <button type="button" className="promoter-date-button" onClick={() => setOpen(true)}>
         {logic.endDate}
       </button>
-      <CalendarPicker
-        visible={open}
-        selectionMode="range"
-        min={FIRST_DAY}
-        max={today}
-        defaultValue={[parseDay(logic.startDate), parseDay(logic.endDate)]}
-        title="选择日期"
-        confirmText="确定"
-        onClose={() => setOpen(false)}
-        onMaskClick={() => setOpen(false)}
-        onConfirm={(range) => {
-          setOpen(false);
-          if (range) logic.setDateRange(range);
-        }}
-      />
+      <FocusScope active={open}>
+        <CalendarPicker
+          visible={open}
+          getContainer={null}
+          selectionMode="range"
+          min={FIRST_DAY}
+          max={today}
+          defaultValue={[parseDay(logic.startDate), parseDay(logic.endDate)]}
+          title="选择日期"
+          confirmText="确定"
+          onClose={() => setOpen(false)}
+          onMaskClick={() => setOpen(false)}
+          onConfirm={(range) => {
+            setOpen(false);
+            if (range) logic.setDateRange(range);
+          }}
+        />
+      </FocusScope>
     </div>
   );
 }
