@@ -8,7 +8,8 @@ import type { Plugin } from 'vite';
 // function's compile in front of the user (a tenth of the sign-in path, the request client's and
 // the record readers' functions among them). The entry (React, of which the splash runs a part) and the chunks it
 // imports stay compiled on first use: they are on the way to the first screen, which would wait
-// for the compile of all of them. Other browsers read the line as a comment.
+// for the compile of all of them. On the sign-in path the hint took about a fifth off "登录" →
+// today's figures. Other browsers read the line as a comment.
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 interface ChunkFacts {
