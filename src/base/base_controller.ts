@@ -2,16 +2,20 @@ import { Controller, type RouteArgs } from '../platform/controller';
 import { routeStack } from '../platform/navigator';
 import { registry, type Ctor } from '../platform/registry';
 import type { ContainerKey, KeyWatcher } from '../services/store_keys';
-import type { Item, Params, Result } from '../http/dio_manager';
+import type { Item, KeptTaker, Params, Result } from '../http/dio_manager';
 import { withRequestClient } from '../http/request_client';
+import type { PageModel } from '../http/entity/base_page_entity';
 import type { AppException } from '../http/app_exceptions';
 import type { Entity } from '../http/entity/entity_factory';
 import type { Method } from '../http/entity/request_method';
-import type { ListEndpoint, PageEndpoint, SingleEndpoint, WholeEndpoint } from '../http/api/endpoints';
+import type { Endpoint, ListEndpoint, PageEndpoint, SingleEndpoint, WholeEndpoint } from '../http/api/endpoints';
+import { keptKey } from '../http/kept_link';
 import { removeListenerList, watchData } from '../exts/storage_ext';
 import { isNoticeKey, listenNotice, type NoticeKey, type NoticeWatcher } from '../services/notices';
 import { currentUserId } from '../services/session';
 import { toast as showToast } from '../platform/toast';
+import { onOnline } from '../platform/network_status';
+import { onAppLifecycle } from '../platform/app_lifecycle';
 import { LatestAnswers, type StillLatest } from './latest_only';
 
 /** The page's load status, drawn by the page frame as a spinner, an empty view, an error line or the content. */
@@ -27,11 +31,28 @@ export const PAGE_SIZE = 20;
 
 /** The update id the page frame's status area listens to. */
 export const EMOTION_STATUS_ID = 'emotionStatus';
+/** The update id of `keptAt`: the page shows a kept answer, or no longer does. */
+export const KEPT_ID = 'kept';
+
+/**
+ * A load's failure as its page hears it: `refresh` is true when the load asked again what the page
+ * already shows (a pull, a reload after a save, a next page), which the page then keeps.
+ */
+export type LoadFailure = (e: AppException, refresh: boolean) => void;
+
+/** What a page shows of one endpoint: which question it answers and, for a kept answer, when that arrived. */
+interface OnScreen {
+  key: string;
+  keptAt?: number;
+}
+
+/** Codes whose failure already says so itself (the sign-in expired: its toast, the login screen). */
+const EXPIRED = new Set([401, 424]);
 
 export interface CommonDataOptions<M extends Method = Method> {
   /** Move the load status when the call ends (default true). */
   auto?: boolean;
-  error?: (e: AppException) => void;
+  error?: LoadFailure;
   /** The entry's own method unless given; a fixed method is the only one that type-checks. */
   method?: M;
   /** Show the loading overlay while the call runs. */
@@ -52,7 +73,8 @@ export type LatestOption = string | StillLatest;
 /** The lane of the page list's loads (`loadPage`). */
 export const PAGE_LANE = 'page';
 
-export interface AllDataOptions<M extends Method = Method> extends CommonDataOptions<M> {
+export interface AllDataOptions<M extends Method = Method> extends Omit<CommonDataOptions<M>, 'error'> {
+  error?: (e: AppException) => void;
   /** Show the server's message as a toast on failure (default true). */
   toast?: boolean;
 }
@@ -78,7 +100,7 @@ function withUserId(params: Params): void {
  * which add the user's id (the request client adds the operator) and move the load status.
  */
 export class BaseController<Id extends string = never, Args extends object = RouteArgs> extends Controller<
-  Id | typeof EMOTION_STATUS_ID,
+  Id | typeof EMOTION_STATUS_ID | typeof KEPT_ID,
   Args
 > {
   emotionStatus: EmotionStatus = EmotionStatus.FINISH;
@@ -94,6 +116,96 @@ export class BaseController<Id extends string = never, Args extends object = Rou
   protected readonly lanes = new LatestAnswers(() => this.isClosed);
   private stillLatest(latest: LatestOption | undefined): StillLatest | undefined {
     return typeof latest === 'string' ? this.lanes.begin(latest) : latest;
+  }
+
+  /** Per endpoint path, what the page shows of it: a later load of the same question is a refresh. */
+  private readonly onScreen = new Map<string, OnScreen>();
+  private stopKeptRetries?: () => void;
+
+  /** When the oldest kept answer on show arrived; undefined while all the page shows came from the server just now. */
+  get keptAt(): number | undefined {
+    let oldest: number | undefined;
+    for (const { keptAt } of this.onScreen.values()) if (keptAt !== undefined && (oldest === undefined || keptAt < oldest)) oldest = keptAt;
+    return oldest;
+  }
+
+  /**
+   * The question a load asks, for the loads that show something: lists, pages and the kept
+   * single records (the order detail, the promoter's figures). A save or a scan shows nothing
+   * the next one could refresh.
+   */
+  private screenKey(entry: Endpoint, params: Params): string | undefined {
+    return entry.kept || entry.form === 'list' || entry.form === 'page' ? keptKey(params) : undefined;
+  }
+
+  private refreshes(entry: Endpoint, key: string | undefined): boolean {
+    return key !== undefined && this.onScreen.get(entry.path)?.key === key;
+  }
+
+  private shows(entry: Endpoint, key: string | undefined, keptAt?: number): void {
+    if (key === undefined) return;
+    const before = this.keptAt;
+    this.onScreen.set(entry.path, { key, keptAt });
+    this.keptMoved(before);
+  }
+
+  private showsNothingOf(entry: Endpoint): void {
+    const before = this.keptAt;
+    if (this.onScreen.delete(entry.path)) this.keptMoved(before);
+  }
+
+  private keptMoved(before: number | undefined): void {
+    const now = this.keptAt;
+    if (now === before) return;
+    if (now === undefined) {
+      this.stopKeptRetries?.();
+      this.stopKeptRetries = undefined;
+    } else if (!this.stopKeptRetries && !this.isClosed) {
+      // A page on kept answers asks again whenever the network may be back; the pull and the
+      // page's own timers ask too.
+      const again = () => void this.refreshData();
+      const offOnline = onOnline(again);
+      const offFront = onAppLifecycle((state) => state === 'foreground' && again());
+      this.stopKeptRetries = () => {
+        offOnline();
+        offFront();
+      };
+    }
+    this.update([KEPT_ID]);
+  }
+
+  /**
+   * A first load that failed in transport shows the kept answer as its answer; a refresh of what
+   * is on show does not (it keeps what it has). `deliver` runs as a success would.
+   */
+  private keptTaker<T>(entry: Endpoint, key: string | undefined, live: StillLatest | undefined, deliver: (data: T, keptAt: number) => void): KeptTaker<T> {
+    return ({ data, savedAt }) => {
+      // Stale, like the failure it stands for.
+      if ((live && !live()) || this.isClosed) return true;
+      if (key === undefined || this.refreshes(entry, key)) return false;
+      this.shows(entry, key, savedAt);
+      deliver(data, savedAt);
+      return true;
+    };
+  }
+
+  /** A load failed: what it asked is no longer on show unless it only asked again. */
+  private failedLoad(entry: Endpoint, key: string | undefined): boolean {
+    const refresh = this.refreshes(entry, key);
+    if (!refresh) this.showsNothingOf(entry);
+    return refresh;
+  }
+
+  /**
+   * What a failed load does to the page: a refresh of what it shows keeps it and says why in a
+   * toast; a first load with nothing to show is the error view.
+   */
+  showLoadFailure(e: AppException, refresh: boolean): void {
+    if (!refresh) {
+      this.loadError(e.msg);
+      return;
+    }
+    if (!EXPIRED.has(e.code)) showToast(e.text);
   }
 
   // Not "setStatus": the order list offers a method of that name for its status filter.
@@ -120,50 +232,69 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     this.setEmotionStatus(EmotionStatus.FINISH);
   }
 
-  /** One record. */
+  /**
+   * One record. `onSuccess` gets `keptAt` when the record is a kept answer (the call failed in
+   * transport on a first load of a kept entry), with the time it arrived.
+   */
   getCommonData<E extends SingleEndpoint>(
     type: E['record'],
     entry: E,
     params: Params,
-    onSuccess: (data: Result<E['record']>) => void,
+    onSuccess: (data: Result<E['record']>, keptAt?: number) => void,
     { auto = true, error, method = entry.method, show = false, latest, timeoutMs }: CommonDataOptions<E['method']> = {},
   ): Promise<void> {
     withUserId(params);
     const live = this.stillLatest(latest);
+    const key = this.screenKey(entry, params);
+    const deliver = (data: Result<E['record']>, keptAt?: number) => {
+      onSuccess(data, keptAt);
+      if (auto) this.loadFinish();
+    };
     return withRequestClient((client) =>
       client.request(
         type,
         entry,
         (data) => {
           if (live && !live()) return;
-          onSuccess(data);
-          if (auto) this.loadFinish();
+          this.shows(entry, key);
+          deliver(data);
         },
         params,
         {
           method,
           show,
           timeoutMs,
+          kept: this.keptTaker(entry, key, live, deliver),
           onError: (e) => {
             if (live && !live()) return;
-            error?.(e);
-            if (auto) this.loadError(e.msg);
+            const refresh = this.failedLoad(entry, key);
+            error?.(e, refresh);
+            if (auto) this.showLoadFailure(e, refresh);
           },
         },
       ),
     );
   }
 
-  /** A list; a chunk of a full page's length means there may be more. */
+  /** A list; a chunk of a full page's length means there may be more. `keptAt` as for `getCommonData`. */
   getListData<E extends ListEndpoint>(
     type: E['record'],
     entry: E,
     params: Params,
-    onSuccess: (list: Item<E['record']>[]) => void,
+    onSuccess: (list: Item<E['record']>[], keptAt?: number) => void,
     { auto = true, error, method = entry.method, latest }: CommonDataOptions<E['method']> = {},
   ): Promise<void> {
     withUserId(params);
     const live = this.stillLatest(latest);
+    const key = this.screenKey(entry, params);
+    const deliver = (list: Item<E['record']>[], keptAt?: number) => {
+      this.hasMore = list.length >= PAGE_SIZE;
+      onSuccess(list, keptAt);
+      if (auto) {
+        if (this.current === 1 && list.length === 0) this.loadEmpty();
+        else this.loadFinish();
+      }
+    };
     return withRequestClient((client) =>
       client.requestList(
         type,
@@ -171,53 +302,63 @@ export class BaseController<Id extends string = never, Args extends object = Rou
         method,
         (list) => {
           if (live && !live()) return;
-          this.hasMore = list.length >= PAGE_SIZE;
-          onSuccess(list);
-          if (auto) {
-            if (this.current === 1 && list.length === 0) this.loadEmpty();
-            else this.loadFinish();
-          }
+          this.shows(entry, key);
+          deliver(list);
         },
         params,
         {
+          kept: this.keptTaker(entry, key, live, deliver),
           onError: (e) => {
             if (live && !live()) return;
-            error?.(e);
-            if (auto) this.loadError(e.msg);
+            const refresh = this.failedLoad(entry, key);
+            error?.(e, refresh);
+            if (auto) this.showLoadFailure(e, refresh);
           },
         },
       ),
     );
   }
 
-  /** One page, numbered by `current`; the load status always moves. */
+  /**
+   * One page, numbered by `current`; the load status moves, except that a failed refresh or next
+   * page keeps the rows on show (and the next page is asked for again later).
+   */
   getPageData<E extends PageEndpoint>(
     type: E['record'],
     entry: E,
     params: Params,
-    onSuccess: (records: Item<E['record']>[]) => void,
+    onSuccess: (records: Item<E['record']>[], keptAt?: number) => void,
     { fillUserId = true, latest }: PageDataOptions = {},
   ): Promise<void> {
-    params['current'] = this.current;
+    const page = this.current;
+    params['current'] = page;
     params['size'] = PAGE_SIZE;
     if (fillUserId) withUserId(params);
     const live = this.stillLatest(latest);
+    const key = this.screenKey(entry, params);
+    const deliver = (answer: PageModel<Item<E['record']>>, keptAt?: number) => {
+      this.hasMore = (answer.current ?? 0) * (answer.size ?? 0) < (answer.total ?? 0);
+      onSuccess(answer.records, keptAt);
+      if (answer.total === 0) this.loadEmpty();
+      else this.loadFinish();
+    };
     return withRequestClient((client) =>
       client.requestPage(
         type,
         entry,
-        (page) => {
+        (answer) => {
           if (live && !live()) return;
-          this.hasMore = (page.current ?? 0) * (page.size ?? 0) < (page.total ?? 0);
-          onSuccess(page.records);
-          if (page.total === 0) this.loadEmpty();
-          else this.loadFinish();
+          this.shows(entry, key);
+          deliver(answer);
         },
         (e) => {
           if (live && !live()) return;
-          this.loadError(e.msg);
+          const refresh = this.failedLoad(entry, key);
+          if (refresh && page > 1 && this.current === page) this.current = page - 1;
+          this.showLoadFailure(e, refresh);
         },
         params,
+        this.keptTaker(entry, key, live, deliver),
       ),
     );
   }
@@ -338,6 +479,8 @@ export class BaseController<Id extends string = never, Args extends object = Rou
   }
 
   protected _cleanListeners(): void {
+    this.stopKeptRetries?.();
+    this.stopKeptRetries = undefined;
     const stops = [...this.keyListeners];
     this.keyListeners.clear();
     for (const stop of stops) stop();
