@@ -287,6 +287,18 @@ describe('a page without network', () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 
+  it('a pull whose reload failed does not end as a success', async () => {
+    const c = await opened({ ok: page(3) });
+    const outcome = (p: Promise<void>) => p.then(() => 'ok', () => 'failed');
+    queued.push({ fail: transport() });
+    const failed = outcome(c.pullRefresh());
+    await vi.runAllTimersAsync();
+    queued.push({ ok: page(4) });
+    const fine = outcome(c.pullRefresh());
+    await vi.runAllTimersAsync();
+    expect([await failed, await fine, c.list.length]).toEqual(['failed', 'ok', 4]);
+  });
+
   it('a failed next page keeps the rows and is asked for again', async () => {
     const c = await opened({ ok: page(20, 45) });
     queued.push({ fail: transport() });

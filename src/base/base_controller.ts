@@ -189,8 +189,12 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     };
   }
 
+  /** How many loads have failed: a pull tells from it whether its reload went through. */
+  private loadFailures = 0;
+
   /** A load failed: what it asked is no longer on show unless it only asked again. */
   private failedLoad(entry: Endpoint, key: string | undefined): boolean {
+    this.loadFailures++;
     const refresh = this.refreshes(entry, key);
     if (!refresh) this.showsNothingOf(entry);
     return refresh;
@@ -214,16 +218,25 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     this.update([EMOTION_STATUS_ID]);
   }
 
+  /** The spinner in place of the content: what the page showed is gone, so the next load is a first one. */
   loading(): void {
+    this.showsNothing();
     this.setEmotionStatus(EmotionStatus.LOADING);
+  }
+
+  private showsNothing(): void {
+    const before = this.keptAt;
+    this.onScreen.clear();
+    this.keptMoved(before);
   }
 
   loadEmpty(): void {
     this.setEmotionStatus(EmotionStatus.EMPTY);
   }
 
-  /** The error view, with the failure's message under its retry line when there is one. */
+  /** The error view, with the failure's message under its retry line when there is one; it replaces what was on show. */
   loadError(message = ''): void {
+    this.showsNothing();
     this.errorMessage = message;
     this.setEmotionStatus(EmotionStatus.ERROR);
   }
@@ -434,6 +447,16 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     if (!this.hasMore || this.isLoadingPage) return;
     this.current += 1;
     void this.loadData();
+  }
+
+  /**
+   * A pull to refresh: `refreshData`, rejecting when one of its loads failed, so the pull closes
+   * without "刷新成功" (the page keeps what it shows and has said why).
+   */
+  async pullRefresh(): Promise<void> {
+    const before = this.loadFailures;
+    await this.refreshData();
+    if (this.loadFailures !== before) throw new Error('the refresh did not go through');
   }
 
   retry(): Promise<void> {

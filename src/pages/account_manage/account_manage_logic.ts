@@ -5,6 +5,7 @@ import { routeStack } from '../../platform/navigator';
 import { centsText, wanHundredths, yuanToCents } from '../../models/money';
 import type { ShopFundModel } from '../../models/shop_fund_model';
 import type { ShopListModel } from '../../models/shop_list_model';
+import type { AppException } from '../../http/app_exceptions';
 import { Endpoints } from '../../http/api/endpoints';
 
 /** Withdrawal channels: the code the withdrawal page takes, with the balance and account it uses. */
@@ -41,6 +42,8 @@ export class AccountManageLogic extends BaseController<AccountManageUpdateId> {
   shopList: ShopListModel[] = [];
   fundList: ShopFundModel[] = [];
   private stopWatchingStack?: () => void;
+  /** The balances of this load failed with none on show (nor kept). */
+  private fundsFailure?: AppException;
 
   override onReady(): void {
     super.onReady();
@@ -57,7 +60,11 @@ export class AccountManageLogic extends BaseController<AccountManageUpdateId> {
   }
 
   override loadData(): Promise<void> {
-    return Promise.all([this.getShopList(), this.getShopFund()]).then(() => undefined);
+    this.fundsFailure = undefined;
+    return Promise.all([this.getShopList(), this.getShopFund()]).then(() => {
+      // The balances are what the page is for: shops without them are no page.
+      if (this.fundsFailure && !this.isClosed) this.loadError(this.fundsFailure.msg);
+    });
   }
 
   /** The shop list decides the page's status: empty, error or content. */
@@ -71,7 +78,7 @@ export class AccountManageLogic extends BaseController<AccountManageUpdateId> {
         if (list.length === 0) this.loadEmpty();
         else this.loadFinish();
       },
-      { auto: false, latest: 'shops', error: (e) => this.loadError(e.msg) },
+      { auto: false, latest: 'shops', error: (e, refresh) => this.showLoadFailure(e, refresh) },
     );
   }
 
@@ -82,10 +89,17 @@ export class AccountManageLogic extends BaseController<AccountManageUpdateId> {
       Endpoints.shopFund,
       {},
       (list) => {
+        this.fundsFailure = undefined;
         this.fundList = list.length > 0 ? list : [PLACEHOLDER_FUND];
         this.update(['fund']);
       },
-      { auto: false, latest: 'funds' },
+      {
+        auto: false,
+        latest: 'funds',
+        error: (e, refresh) => {
+          if (!refresh) this.fundsFailure = e;
+        },
+      },
     );
   }
 
