@@ -65,6 +65,9 @@ function setStatusBar(): void {
 
 /** Registers the three services in order; each of the first two waits for its own init. */
 async function initServices(): Promise<void> {
+  // The answers kept for reading without network: their own database, opened beside the
+  // preferences and in a chunk of its own; it is there long before the splash decides.
+  void import('./services/kept_answers').then((m) => m.startKeptAnswers());
   const prefs = await registry.putAsync(() => new PreferenceService().init(), { permanent: true });
   // Not part of the first screen's code; it arrives well before the splash decides, and sends
   // what waits as soon as someone is signed in.
