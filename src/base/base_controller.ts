@@ -2,20 +2,18 @@ import { Controller, type RouteArgs } from '../platform/controller';
 import { routeStack } from '../platform/navigator';
 import { registry, type Ctor } from '../platform/registry';
 import type { ContainerKey, KeyWatcher } from '../services/store_keys';
-import type { Item, KeptTaker, Params, Result } from '../http/dio_manager';
+import type { DioManager, Item, Params, Result } from '../http/dio_manager';
 import { withRequestClient } from '../http/request_client';
 import type { PageModel } from '../http/entity/base_page_entity';
 import type { AppException } from '../http/app_exceptions';
 import type { Entity } from '../http/entity/entity_factory';
 import type { Method } from '../http/entity/request_method';
-import type { Endpoint, ListEndpoint, PageEndpoint, SingleEndpoint, WholeEndpoint } from '../http/api/endpoints';
-import { keptKey } from '../http/kept_link';
+import type { ListEndpoint, PageEndpoint, SingleEndpoint, WholeEndpoint } from '../http/api/endpoints';
+import type { ShownAnswers } from '../http/shown_answers';
 import { removeListenerList, watchData } from '../exts/storage_ext';
 import { isNoticeKey, listenNotice, type NoticeKey, type NoticeWatcher } from '../services/notices';
 import { currentUserId } from '../services/session';
 import { toast as showToast } from '../platform/toast';
-import { onOnline } from '../platform/network_status';
-import { onAppLifecycle } from '../platform/app_lifecycle';
 import { LatestAnswers, type StillLatest } from './latest_only';
 
 /** The page's load status, drawn by the page frame as a spinner, an empty view, an error line or the content. */
@@ -39,12 +37,6 @@ export const KEPT_ID = 'kept';
  * already shows (a pull, a reload after a save, a next page), which the page then keeps.
  */
 export type LoadFailure = (e: AppException, refresh: boolean) => void;
-
-/** What a page shows of one endpoint: which question it answers and, for a kept answer, when that arrived. */
-interface OnScreen {
-  key: string;
-  keptAt?: number;
-}
 
 /** Codes whose failure already says so itself (the sign-in expired: its toast, the login screen). */
 const EXPIRED = new Set([401, 424]);
@@ -118,86 +110,31 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     return typeof latest === 'string' ? this.lanes.begin(latest) : latest;
   }
 
-  /** Per endpoint path, what the page shows of it: a later load of the same question is a refresh. */
-  private readonly onScreen = new Map<string, OnScreen>();
-  private stopKeptRetries?: () => void;
+  /** What the page shows of each endpoint; made with the request client, on the first call. */
+  private onShow?: ShownAnswers;
 
-  /** When the oldest kept answer on show arrived; undefined while all the page shows came from the server just now. */
+  private answers(client: DioManager): ShownAnswers {
+    this.onShow ??= client.shownAnswers(
+      () => this.update([KEPT_ID]),
+      () => void this.refreshData(),
+    );
+    return this.onShow;
+  }
+
+  /**
+   * When the oldest kept answer on show arrived (a first load without network showed it); undefined
+   * while all the page shows came from the server.
+   */
   get keptAt(): number | undefined {
-    let oldest: number | undefined;
-    for (const { keptAt } of this.onScreen.values()) if (keptAt !== undefined && (oldest === undefined || keptAt < oldest)) oldest = keptAt;
-    return oldest;
+    return this.onShow?.keptAt;
   }
 
-  /**
-   * The question a load asks, for the loads that show something: lists, pages and the kept
-   * single records (the order detail, the promoter's figures). A save or a scan shows nothing
-   * the next one could refresh.
-   */
-  private screenKey(entry: Endpoint, params: Params): string | undefined {
-    return entry.kept || entry.form === 'list' || entry.form === 'page' ? keptKey(params) : undefined;
-  }
-
-  private refreshes(entry: Endpoint, key: string | undefined): boolean {
-    return key !== undefined && this.onScreen.get(entry.path)?.key === key;
-  }
-
-  private shows(entry: Endpoint, key: string | undefined, keptAt?: number): void {
-    if (key === undefined) return;
-    const before = this.keptAt;
-    this.onScreen.set(entry.path, { key, keptAt });
-    this.keptMoved(before);
-  }
-
-  private showsNothingOf(entry: Endpoint): void {
-    const before = this.keptAt;
-    if (this.onScreen.delete(entry.path)) this.keptMoved(before);
-  }
-
-  private keptMoved(before: number | undefined): void {
-    const now = this.keptAt;
-    if (now === before) return;
-    if (now === undefined) {
-      this.stopKeptRetries?.();
-      this.stopKeptRetries = undefined;
-    } else if (!this.stopKeptRetries && !this.isClosed) {
-      // A page on kept answers asks again whenever the network may be back; the pull and the
-      // page's own timers ask too.
-      const again = () => void this.refreshData();
-      const offOnline = onOnline(again);
-      const offFront = onAppLifecycle((state) => state === 'foreground' && again());
-      this.stopKeptRetries = () => {
-        offOnline();
-        offFront();
-      };
-    }
-    this.update([KEPT_ID]);
-  }
-
-  /**
-   * A first load that failed in transport shows the kept answer as its answer; a refresh of what
-   * is on show does not (it keeps what it has). `deliver` runs as a success would.
-   */
-  private keptTaker<T>(entry: Endpoint, key: string | undefined, live: StillLatest | undefined, deliver: (data: T, keptAt: number) => void): KeptTaker<T> {
-    return ({ data, savedAt }) => {
-      // Stale, like the failure it stands for.
-      if ((live && !live()) || this.isClosed) return true;
-      if (key === undefined || this.refreshes(entry, key)) return false;
-      this.shows(entry, key, savedAt);
-      deliver(data, savedAt);
-      return true;
+  /** A load's failure: the page's own handler, then (with `auto`) the status or a toast. */
+  private failure(auto: boolean, error: LoadFailure | undefined): LoadFailure {
+    return (e, refresh) => {
+      error?.(e, refresh);
+      if (auto) this.showLoadFailure(e, refresh);
     };
-  }
-
-  /** How many loads have failed: a pull tells from it whether its reload went through. */
-  private loadFailures = 0;
-
-  /** A load failed: what it asked is no longer on show unless it only asked again. */
-  private failedLoad(entry: Endpoint, key: string | undefined): boolean {
-    this.loadFailures++;
-    const refresh = this.refreshes(entry, key);
-    if (!refresh) this.showsNothingOf(entry);
-    return refresh;
   }
 
   /**
@@ -220,14 +157,8 @@ export class BaseController<Id extends string = never, Args extends object = Rou
 
   /** The spinner in place of the content: what the page showed is gone, so the next load is a first one. */
   loading(): void {
-    this.showsNothing();
+    this.onShow?.clear();
     this.setEmotionStatus(EmotionStatus.LOADING);
-  }
-
-  private showsNothing(): void {
-    const before = this.keptAt;
-    this.onScreen.clear();
-    this.keptMoved(before);
   }
 
   loadEmpty(): void {
@@ -236,7 +167,7 @@ export class BaseController<Id extends string = never, Args extends object = Rou
 
   /** The error view, with the failure's message under its retry line when there is one; it replaces what was on show. */
   loadError(message = ''): void {
-    this.showsNothing();
+    this.onShow?.clear();
     this.errorMessage = message;
     this.setEmotionStatus(EmotionStatus.ERROR);
   }
@@ -258,35 +189,14 @@ export class BaseController<Id extends string = never, Args extends object = Rou
   ): Promise<void> {
     withUserId(params);
     const live = this.stillLatest(latest);
-    const key = this.screenKey(entry, params);
     const deliver = (data: Result<E['record']>, keptAt?: number) => {
       onSuccess(data, keptAt);
       if (auto) this.loadFinish();
     };
-    return withRequestClient((client) =>
-      client.request(
-        type,
-        entry,
-        (data) => {
-          if (live && !live()) return;
-          this.shows(entry, key);
-          deliver(data);
-        },
-        params,
-        {
-          method,
-          show,
-          timeoutMs,
-          kept: this.keptTaker(entry, key, live, deliver),
-          onError: (e) => {
-            if (live && !live()) return;
-            const refresh = this.failedLoad(entry, key);
-            error?.(e, refresh);
-            if (auto) this.showLoadFailure(e, refresh);
-          },
-        },
-      ),
-    );
+    return withRequestClient((client) => {
+      const load = this.answers(client).load(entry, params, live, () => this.isClosed, deliver, this.failure(auto, error));
+      return client.request(type, entry, load.ok, params, { method, show, timeoutMs, kept: load.kept, onError: load.fail });
+    });
   }
 
   /** A list; a chunk of a full page's length means there may be more. `keptAt` as for `getCommonData`. */
@@ -299,7 +209,6 @@ export class BaseController<Id extends string = never, Args extends object = Rou
   ): Promise<void> {
     withUserId(params);
     const live = this.stillLatest(latest);
-    const key = this.screenKey(entry, params);
     const deliver = (list: Item<E['record']>[], keptAt?: number) => {
       this.hasMore = list.length >= PAGE_SIZE;
       onSuccess(list, keptAt);
@@ -308,28 +217,10 @@ export class BaseController<Id extends string = never, Args extends object = Rou
         else this.loadFinish();
       }
     };
-    return withRequestClient((client) =>
-      client.requestList(
-        type,
-        entry,
-        method,
-        (list) => {
-          if (live && !live()) return;
-          this.shows(entry, key);
-          deliver(list);
-        },
-        params,
-        {
-          kept: this.keptTaker(entry, key, live, deliver),
-          onError: (e) => {
-            if (live && !live()) return;
-            const refresh = this.failedLoad(entry, key);
-            error?.(e, refresh);
-            if (auto) this.showLoadFailure(e, refresh);
-          },
-        },
-      ),
-    );
+    return withRequestClient((client) => {
+      const load = this.answers(client).load(entry, params, live, () => this.isClosed, deliver, this.failure(auto, error));
+      return client.requestList(type, entry, method, load.ok, params, { kept: load.kept, onError: load.fail });
+    });
   }
 
   /**
@@ -348,32 +239,19 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     params['size'] = PAGE_SIZE;
     if (fillUserId) withUserId(params);
     const live = this.stillLatest(latest);
-    const key = this.screenKey(entry, params);
     const deliver = (answer: PageModel<Item<E['record']>>, keptAt?: number) => {
       this.hasMore = (answer.current ?? 0) * (answer.size ?? 0) < (answer.total ?? 0);
       onSuccess(answer.records, keptAt);
       if (answer.total === 0) this.loadEmpty();
       else this.loadFinish();
     };
-    return withRequestClient((client) =>
-      client.requestPage(
-        type,
-        entry,
-        (answer) => {
-          if (live && !live()) return;
-          this.shows(entry, key);
-          deliver(answer);
-        },
-        (e) => {
-          if (live && !live()) return;
-          const refresh = this.failedLoad(entry, key);
-          if (refresh && page > 1 && this.current === page) this.current = page - 1;
-          this.showLoadFailure(e, refresh);
-        },
-        params,
-        this.keptTaker(entry, key, live, deliver),
-      ),
-    );
+    return withRequestClient((client) => {
+      const load = this.answers(client).load(entry, params, live, () => this.isClosed, deliver, (e, refresh) => {
+        if (refresh && page > 1 && this.current === page) this.current = page - 1;
+        this.showLoadFailure(e, refresh);
+      });
+      return client.requestPage(type, entry, load.ok, load.fail, params, load.kept);
+    });
   }
 
   /** A save, delete or send, judged by the whole envelope. */
@@ -454,9 +332,10 @@ export class BaseController<Id extends string = never, Args extends object = Rou
    * without "刷新成功" (the page keeps what it shows and has said why).
    */
   async pullRefresh(): Promise<void> {
-    const before = this.loadFailures;
+    const failures = () => this.onShow?.failures ?? 0;
+    const before = failures();
     await this.refreshData();
-    if (this.loadFailures !== before) throw new Error('the refresh did not go through');
+    if (failures() !== before) throw new Error('the refresh did not go through');
   }
 
   retry(): Promise<void> {
@@ -502,8 +381,7 @@ export class BaseController<Id extends string = never, Args extends object = Rou
   }
 
   protected _cleanListeners(): void {
-    this.stopKeptRetries?.();
-    this.stopKeptRetries = undefined;
+    this.onShow?.close();
     const stops = [...this.keyListeners];
     this.keyListeners.clear();
     for (const stop of stops) stop();

@@ -26,7 +26,8 @@ import {
 import { EntityFactory, type Entity, type EntityName } from './entity/entity_factory';
 import { Method } from './entity/request_method';
 import { Endpoints, type Endpoint, type ListEndpoint, type PageEndpoint, type SingleEndpoint, type TypeName, type WholeEndpoint } from './api/endpoints';
-import { asksFirstPage, keptKey, linkedKeptAnswers } from './kept_link';
+import { asksFirstPage, keptKey, linkedKeptAnswers, type Kept, type KeptTaker } from './kept_link';
+import { ShownAnswers } from './shown_answers';
 
 export type Params = Record<string, unknown>;
 export type OnError = (e: AppException) => void;
@@ -40,18 +41,7 @@ export type Result<N extends TypeName> = N extends 'String' ? unknown : Entity<E
 /** One element of a list or page. */
 export type Item<N extends TypeName> = N extends 'String' ? string : Entity<Exclude<N, 'String'>>;
 
-/** A kept answer offered to the caller of a call that failed in transport: read as a fresh answer would be, with the time it arrived. */
-export interface Kept<T> {
-  data: T;
-  savedAt: number;
-}
-
-/**
- * Offered the kept answer of a kept entry's call that failed in transport (no answer, a time-out,
- * a status outside 200–500); answers whether it took it. When it does not, or nothing is kept,
- * the failure goes to the error callback as it would have.
- */
-export type KeptTaker<T> = (kept: Kept<T>) => boolean;
+export type { Kept, KeptTaker };
 
 export interface RequestOptions<M extends Method = Method> {
   /** The entry's own method unless given; a fixed method is the only one that type-checks. */
@@ -226,6 +216,11 @@ export class DioManager {
   onSucceeded(watcher: () => void): () => void {
     this.successWatchers.add(watcher);
     return () => this.successWatchers.delete(watcher);
+  }
+
+  /** A caller's record of what it shows of each endpoint (see `ShownAnswers`). */
+  shownAnswers(changed: () => void, askAgain: () => void): ShownAnswers {
+    return new ShownAnswers(changed, askAgain);
   }
 
   private succeeded(): void {

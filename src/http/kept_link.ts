@@ -18,6 +18,19 @@ export interface KeptAnswerStore {
   find(userId: string, path: string, key: string): Promise<KeptAnswer | undefined>;
 }
 
+/** A kept answer offered to the caller of a call that failed in transport: read as a fresh answer would be, with the time it arrived. */
+export interface Kept<T> {
+  data: T;
+  savedAt: number;
+}
+
+/**
+ * Offered the kept answer of a kept entry's call that failed in transport (no answer, a time-out,
+ * a status outside 200–500); answers whether it took it. When it does not, or nothing is kept,
+ * the failure goes to the error callback as it would have.
+ */
+export type KeptTaker<T> = (kept: Kept<T>) => boolean;
+
 let linked: KeptAnswerStore | undefined;
 
 /** Called once by the store's module as it opens (and by tests that stand in for it). */

@@ -2,6 +2,7 @@ import { AppException, TRANSPORT_TEXTS, type TransportFailure } from '../http/ap
 import { EntityFactory, type EntityName } from '../http/entity/entity_factory';
 import type { Endpoint } from '../http/api/endpoints';
 import { overlays } from '../platform/overlay_store';
+import { ShownAnswers } from '../http/shown_answers';
 
 // The one stand-in for the request client in unit tests (mock "http/dio_manager" with
 // `heldDioModule`). Every call is recorded and waits until the test answers it, so a test can
@@ -168,6 +169,7 @@ export const heldDioModule = {
         hold({ form: 'page', type, endpoint, method: 'post' }, params, ok, onError, kept),
       requestAll: (type: string, endpoint: Endpoint, method: string, onError: Err, ok: Ok, params: Record<string, unknown>, show?: boolean) =>
         hold({ form: 'all', type, endpoint, method, show }, params, ok, onError),
+      shownAnswers: (changed: () => void, askAgain: () => void) => new ShownAnswers(changed, askAgain),
       onSucceeded: (watcher: () => void) => {
         successWatchers.add(watcher);
         return () => successWatchers.delete(watcher);
