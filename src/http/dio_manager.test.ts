@@ -273,15 +273,23 @@ describe('kept answers', () => {
     );
     await run(json({ code: 0, data: [] }), (o) => dio.requestList('DictModel', Endpoints.dictItems, Method.GET, (d) => o.ok.push(d), {}, { onError: err(o) }));
     await run(json({ code: 500, msg: '忙' }), (o) => figuresCall(o));
+    // Kept when the page is idle, in order: once the last one is in, every one before it is.
+    await run(json({ code: 0, data: { records: [] } }), (o) =>
+      dio.requestPage('InviteUserModel', Endpoints.registerRecord, (p) => o.ok.push(p), err(o), { invitorId: 'u1', size: 20, last: true }),
+    );
+    const last = at('u1', Endpoints.registerRecord.path, keptKey({ invitorId: 'u1', size: 20, last: true }));
+    await vi.waitFor(() => expect(kept.has(last)).toBe(true));
     expect([...kept.keys()]).toEqual([
       at('u1', Endpoints.todayOrderStatistics.path, '[["day","d1"]]'),
       at('u1', Endpoints.registerRecord.path, keptKey({ invitorId: 'u1', size: 20 })),
+      last,
     ]);
     expect(kept.get(at('u1', Endpoints.todayOrderStatistics.path, '[["day","d1"]]'))?.body).toEqual(figures);
   });
 
   it('offers the kept answer, read as a fresh one, when the call fails in transport; the failure goes on when it is not taken', async () => {
     await run(json(figures), (o) => figuresCall(o));
+    await vi.waitFor(() => expect(kept.size).toBe(1));
     const offered: unknown[] = [];
     const taken = await run({ status: 503, body: 'busy', type: 'text/plain' }, (o) => figuresCall(o, (k) => (offered.push(k), true)));
     expect(taken).toEqual({ ok: [], err: [] });
@@ -297,6 +305,7 @@ describe('kept answers', () => {
 
   it('offers nothing to another user, nor after the session changed hands during the call', async () => {
     await run(json(figures), (o) => figuresCall(o));
+    await vi.waitFor(() => expect(kept.size).toBe(1));
     env.userId = 'u2';
     const offered: unknown[] = [];
     const other = await run({ status: 502, body: 'x', type: 'text/plain' }, (o) => figuresCall(o, (k) => (offered.push(k), true)));
@@ -309,7 +318,12 @@ describe('kept answers', () => {
     const call = figuresCall(o);
     env.userId = '';
     await call;
-    expect(kept.size).toBe(0);
+    // A later answer of a signed-in user is kept; by then the one before would have been.
+    env.userId = 'u1';
+    reply = json(figures);
+    await dio.requestList('OrderStaticsModel', Endpoints.todayOrderStatistics, Method.POST, () => {}, { day: 'd2' });
+    await vi.waitFor(() => expect(kept.size).toBe(1));
+    expect([...kept.keys()]).toEqual([at('u1', Endpoints.todayOrderStatistics.path, '[["day","d2"]]')]);
   });
 });
 

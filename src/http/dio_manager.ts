@@ -143,9 +143,15 @@ function keptCall(entry: Endpoint, params: Params): KeptCall | undefined {
   return userId === '' ? undefined : { userId, path: entry.path, key: keptKey(params) };
 }
 
-/** A success of a kept entry's call is kept as it came, unless the session changed hands while it travelled. */
+/**
+ * A success of a kept entry's call is kept as it came, unless the session changed hands while it
+ * travelled. When the page is next idle: sealing and writing it must not sit between the answer
+ * and its screen.
+ */
 function keepAnswer(call: KeptCall | undefined, body: unknown): void {
-  if (call && linkedSession().userId() === call.userId) linkedKeptAnswers()?.keep(call.userId, call.path, call.key, body);
+  const store = linkedKeptAnswers();
+  if (!call || !store || linkedSession().userId() !== call.userId) return;
+  whenIdle(() => store.keep(call.userId, call.path, call.key, body));
 }
 
 /**
