@@ -65,22 +65,38 @@ test.describe('page frame', () => {
     expect(server.asked).toEqual([1, 1]);
   });
 
-  test('after a failed page the error line retries with the spinner from page 1', async ({ page }) => {
+  test('after a failed first page the error line retries with the spinner from page 1', async ({ page }) => {
     const server = await fakePages(page);
-    server.answer(pageOf(1, 45, 20));
     server.answer({ code: 500, msg: '服务繁忙' });
     const frame = await openFramePage(page);
-    await expect(frame.getByTestId('dev-row')).toHaveCount(20);
-    await frame.getByText('第19行').scrollIntoViewIfNeeded();
     const error = frame.getByText('加载失败,点击重试');
     await expect(error).toBeVisible();
+    await expect(frame.getByText('服务繁忙')).toBeVisible();
     const release = server.hold(pageOf(1, 45, 20));
     await error.click();
     await expect(frame.getByTestId('emotion-loading')).toBeVisible();
     release();
     await expect(frame.getByTestId('dev-row').first()).toHaveText('第1行');
     await expect(frame.getByTestId('emotion-loading')).toHaveCount(0);
-    expect(server.asked).toEqual([1, 2, 1]);
+    expect(server.asked).toEqual([1, 1]);
+  });
+
+  test('a failed next page keeps the rows, says why, and is asked for again when the end comes into view again', async ({ page }) => {
+    const server = await fakePages(page);
+    server.answer(pageOf(1, 45, 20));
+    server.answer({ code: 500, msg: '服务繁忙' });
+    const frame = await openFramePage(page);
+    await expect(frame.getByTestId('dev-row')).toHaveCount(20);
+    await frame.getByText('第19行').scrollIntoViewIfNeeded();
+    await expect(page.getByRole('alert').filter({ hasText: '服务繁忙' })).toBeVisible();
+    await expect(frame.getByTestId('dev-row')).toHaveCount(20);
+    await expect(frame.getByText('加载失败,点击重试')).toHaveCount(0);
+    server.answer(pageOf(2, 45, 20));
+    await frame.getByText('第1行', { exact: true }).scrollIntoViewIfNeeded();
+    await settle(page);
+    await frame.getByText('第19行').scrollIntoViewIfNeeded();
+    await expect(frame.getByTestId('dev-row')).toHaveCount(40);
+    expect(server.asked).toEqual([1, 2, 2]);
   });
 
   test('a list of 20 asks for the next page when its 19th item is built', async ({ page }) => {

@@ -26,6 +26,8 @@ function makeHandle() {
     requestClient: loadRequestClient,
     /** Resolves to the endpoint table (its entries are what the request client's calls take). */
     endpoints: loadEndpoints,
+    /** Resolves to the store of answers kept for reading without network (none without IndexedDB). */
+    keptAnswers: () => import('./services/kept_answers').then((m) => m.startKeptAnswers()),
     services: { PreferenceService, PluginService: plugin.PluginService, ConfigService },
   };
 }

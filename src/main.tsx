@@ -13,8 +13,8 @@ import { registry } from './platform/registry';
 import { PreferenceService } from './services/preference_service';
 import { PluginService } from './services/plugin_service';
 import { showUpgradeDialog } from './widgets/upgrade_dialog';
-import { ConfigService } from './services/config_service';
-import { BaseController } from './base/base_controller';
+import { ConfigService, type ListRequests } from './services/config_service';
+import type { BaseController } from './base/base_controller';
 import { installDebugHandle } from './debug_handle';
 import { loadRequestClient } from './http/request_client';
 import { registerServiceWorker } from './platform/app_install';
@@ -63,18 +63,36 @@ function setStatusBar(): void {
   meta('color-scheme', 'light only');
 }
 
+/**
+ * A controller base for the services to send through. It comes with the pages' code, not with the
+ * first screen's (the splash needs none of its requests): made on first use.
+ */
+let requestBase: Promise<BaseController> | undefined;
+function baseController(): Promise<BaseController> {
+  requestBase ??= import('./base/base_controller').then((m) => new m.BaseController());
+  return requestBase;
+}
+
+/** The configuration service's lists, sent once the controller base is here (long before they are asked for). */
+const configRequests: ListRequests = {
+  getListData: (type, entry, params, onSuccess, options) => baseController().then((c) => c.getListData(type, entry, params, onSuccess, options)),
+};
+
 /** Registers the three services in order; each of the first two waits for its own init. */
 async function initServices(): Promise<void> {
+  // The answers kept for reading without network: their own database, opened beside the
+  // preferences and in a chunk of its own; it is there long before the splash decides.
+  void import('./services/kept_answers').then((m) => m.startKeptAnswers());
   const prefs = await registry.putAsync(() => new PreferenceService().init(), { permanent: true });
   // A sign-in, a sign-out or an expiry in another tab of the app brings this one to the same state.
   followStoredSession(prefs);
   // Not part of the first screen's code; it arrives well before the splash decides, and sends
   // what waits as soon as someone is signed in.
-  const queue = import('./services/scan_queue_service').then(({ ScanQueueService }) =>
-    registry.put(new ScanQueueService(prefs, new BaseController()), { permanent: true }),
+  const queue = Promise.all([import('./services/scan_queue_service'), baseController()]).then(([{ ScanQueueService }, requests]) =>
+    registry.put(new ScanQueueService(prefs, requests), { permanent: true }),
   );
   await registry.putAsync(() => new PluginService(showUpgradeDialog).init(), { permanent: true });
-  registry.put(new ConfigService(new BaseController()), { permanent: true });
+  registry.put(new ConfigService(configRequests), { permanent: true });
   await queue;
 }
 

@@ -48,6 +48,7 @@ class ListLogic extends BaseController {
 let run = 0;
 beforeEach(async () => {
   vi.useFakeTimers();
+  vi.mocked(showToast).mockClear();
   emptyRegistry();
   resetHeld();
   answerFromQueue();
@@ -147,15 +148,15 @@ describe('BaseController', () => {
     expect(c.statuses).toEqual(['LOADING', 'FINISH', 'FINISH', 'FINISH', 'FINISH']);
   });
 
-  it('moves the status as the page answer says: total 0 is empty, a failure is an error', async () => {
+  it('moves the status as the page answer says: a failure with nothing on show is an error, total 0 is empty', async () => {
     const c = new ListLogic();
-    queued.push({ ok: { records: [], total: 0 } }, { fail: new AppException(500, 'boom') }, { ok: { records: [] } });
+    queued.push({ fail: new AppException(500, 'boom') }, { ok: { records: [], total: 0 } }, { ok: { records: [] } });
     for (let i = 0; i < 3; i++) {
       void c.loadData();
       await vi.runAllTimersAsync();
     }
     // An answer without a total counts as content.
-    expect(c.statuses).toEqual(['EMPTY', 'ERROR', 'FINISH']);
+    expect(c.statuses).toEqual(['ERROR', 'EMPTY', 'FINISH']);
   });
 
   it('with auto false leaves the status alone on success and failure, but still reports', async () => {
@@ -213,5 +214,134 @@ describe('BaseController', () => {
     writeData('userInfo', UserInfoModel.fromJson({ sysUser: { userId: '7' } }));
     expect(heard).toEqual(['open', 'open:7']);
     expect(closed.keyListeners.size).toBe(0);
+  });
+});
+
+describe('a page without network', () => {
+  const KEPT_PAGE = { ...standIn('page', 'Map', 'test/kept/page'), kept: true };
+  const KEPT_ONE = { ...standIn('single', 'Map', 'test/kept/one'), kept: true };
+  const SAVED_AT = Date.UTC(2026, 2, 1, 8, 30);
+  const page = (n: number, total = n) => ({ current: 1, size: 20, total, records: rows(n) });
+  const transport = () => new AppException(-1, '网络连接失败,请检查网络后重试', 'connection');
+
+  class KeptList extends BaseController {
+    list: unknown[] = [];
+    filter = 'all';
+    keptSeen: (number | undefined)[] = [];
+    override loadData(): Promise<void> {
+      return this.loadPage('Map', KEPT_PAGE, { filter: this.filter }, (records, firstPage) => {
+        this.list = firstPage ? records : [...this.list, ...records];
+      });
+    }
+  }
+
+  async function opened(answer: (typeof queued)[number]): Promise<KeptList> {
+    const c = new KeptList();
+    queued.push(answer);
+    void c.retry();
+    await vi.runAllTimersAsync();
+    return c;
+  }
+
+  it('shows the kept answer of a first load, with its time, until a load succeeds', async () => {
+    const c = await opened({ kept: page(3), savedAt: SAVED_AT });
+    expect([c.list.length, c.emotionStatus, c.keptAt]).toEqual([3, EmotionStatus.FINISH, SAVED_AT]);
+
+    queued.push({ ok: page(4) });
+    void c.refreshData();
+    await vi.runAllTimersAsync();
+    expect([c.list.length, c.keptAt]).toEqual([4, undefined]);
+  });
+
+  it('with nothing kept a first load is the error view, as before', async () => {
+    const c = await opened({ fail: transport() });
+    expect([c.emotionStatus, c.errorMessage, c.keptAt]).toEqual([EmotionStatus.ERROR, '网络连接失败,请检查网络后重试', undefined]);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('a failed refresh keeps the rows on show, kept or fresh, and says why in a toast', async () => {
+    for (const first of [{ ok: page(3) }, { kept: page(3), savedAt: SAVED_AT }] as const) {
+      vi.mocked(showToast).mockClear();
+      const c = await opened(first);
+      const keptAt = c.keptAt;
+      // The refresh is not answered with a kept answer either: the rows on show stay.
+      queued.push({ kept: page(9), savedAt: SAVED_AT + 1 });
+      void c.refreshData();
+      await vi.runAllTimersAsync();
+      expect([c.list.length, c.emotionStatus, c.keptAt]).toEqual([3, EmotionStatus.FINISH, keptAt]);
+      expect(vi.mocked(showToast).mock.calls).toEqual([['网络连接失败,请检查网络后重试']]);
+    }
+  });
+
+  it('another filter is another question: its kept answer, or the error view', async () => {
+    const c = await opened({ ok: page(3) });
+    c.filter = 'paid';
+    queued.push({ kept: page(2), savedAt: SAVED_AT });
+    void c.refreshData();
+    await vi.runAllTimersAsync();
+    expect([c.list.length, c.keptAt]).toEqual([2, SAVED_AT]);
+
+    c.filter = 'refunds';
+    queued.push({ fail: transport() });
+    void c.refreshData();
+    await vi.runAllTimersAsync();
+    // Nothing of the error view's filter is on show, so the line that the rows are kept goes too.
+    expect([c.emotionStatus, c.keptAt]).toEqual([EmotionStatus.ERROR, undefined]);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('a pull whose reload failed does not end as a success', async () => {
+    const c = await opened({ ok: page(3) });
+    const outcome = (p: Promise<void>) => p.then(() => 'ok', () => 'failed');
+    queued.push({ fail: transport() });
+    const failed = outcome(c.pullRefresh());
+    await vi.runAllTimersAsync();
+    queued.push({ ok: page(4) });
+    const fine = outcome(c.pullRefresh());
+    await vi.runAllTimersAsync();
+    expect([await failed, await fine, c.list.length]).toEqual(['failed', 'ok', 4]);
+  });
+
+  it('a failed next page keeps the rows and is asked for again', async () => {
+    const c = await opened({ ok: page(20, 45) });
+    queued.push({ fail: transport() });
+    c.loadMoreData();
+    await vi.runAllTimersAsync();
+    expect([c.list.length, c.emotionStatus, c.current]).toEqual([20, EmotionStatus.FINISH, 1]);
+    queued.push({ ok: { current: 2, size: 20, total: 45, records: rows(20, 20) } });
+    c.loadMoreData();
+    await vi.runAllTimersAsync();
+    expect(calls.map((r) => r.params['current'])).toEqual([1, 2, 2]);
+    expect(c.list).toHaveLength(40);
+  });
+
+  it('hands the kept time to the page\'s own handler; a refreshed record refused as expired toasts once', async () => {
+    const c = new BaseController();
+    const seen: [unknown, number | undefined][] = [];
+    queued.push({ kept: { payId: 'p1' }, savedAt: SAVED_AT }, { fail: new AppException(424, '登录已过期') });
+    void c.getCommonData('Map', KEPT_ONE, { payId: 'p1' }, (d, keptAt) => seen.push([d, keptAt]), { auto: false });
+    await vi.runAllTimersAsync();
+    void c.getCommonData('Map', KEPT_ONE, { payId: 'p1' }, () => {}, { error: (e, refresh) => seen.push([e.code, refresh ? 1 : 0]) });
+    await vi.runAllTimersAsync();
+    expect(seen).toEqual([[{ payId: 'p1' }, SAVED_AT], [424, 1]]);
+    // The expiry says so itself (its toast comes as the refusal is made); the refresh adds none.
+    expect(vi.mocked(showToast).mock.calls).toEqual([['登录已过期,请重新登录']]);
+  });
+
+  it('asks again when the device\'s network comes back while it shows a kept answer, and stops once it has a fresh one', async () => {
+    const online = new EventTarget();
+    vi.stubGlobal('window', online);
+    try {
+      const c = await opened({ kept: page(3), savedAt: SAVED_AT });
+      queued.push({ ok: page(5) });
+      online.dispatchEvent(new Event('online'));
+      await vi.runAllTimersAsync();
+      expect([c.list.length, c.keptAt]).toEqual([5, undefined]);
+      online.dispatchEvent(new Event('online'));
+      await vi.runAllTimersAsync();
+      expect(calls).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

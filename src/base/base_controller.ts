@@ -2,12 +2,14 @@ import { Controller, type RouteArgs } from '../platform/controller';
 import { routeStack } from '../platform/navigator';
 import { registry, type Ctor } from '../platform/registry';
 import type { ContainerKey, KeyWatcher } from '../services/store_keys';
-import type { Item, Params, Result } from '../http/dio_manager';
+import type { DioManager, Item, Params, Result } from '../http/dio_manager';
 import { withRequestClient } from '../http/request_client';
+import type { PageModel } from '../http/entity/base_page_entity';
 import type { AppException } from '../http/app_exceptions';
 import type { Entity } from '../http/entity/entity_factory';
 import type { Method } from '../http/entity/request_method';
 import type { Endpoint, ListEndpoint, PageEndpoint, SingleEndpoint, WholeEndpoint } from '../http/api/endpoints';
+import type { ShownAnswers } from '../http/shown_answers';
 import { removeListenerList, watchData } from '../exts/storage_ext';
 import { isNoticeKey, listenNotice, type NoticeKey, type NoticeWatcher } from '../services/notices';
 import { currentUserId } from '../services/session';
@@ -27,11 +29,22 @@ export const PAGE_SIZE = 20;
 
 /** The update id the page frame's status area listens to. */
 export const EMOTION_STATUS_ID = 'emotionStatus';
+/** The update id of `keptAt`: the page shows a kept answer, or no longer does. */
+export const KEPT_ID = 'kept';
+
+/**
+ * A load's failure as its page hears it: `refresh` is true when the load asked again what the page
+ * already shows (a pull, a reload after a save, a next page), which the page then keeps.
+ */
+export type LoadFailure = (e: AppException, refresh: boolean) => void;
+
+/** Codes whose failure already says so itself (the sign-in expired: its toast, the login screen). */
+const EXPIRED = new Set([401, 424]);
 
 export interface CommonDataOptions<M extends Method = Method> {
   /** Move the load status when the call ends (default true). */
   auto?: boolean;
-  error?: (e: AppException) => void;
+  error?: LoadFailure;
   /** The entry's own method unless given; a fixed method is the only one that type-checks. */
   method?: M;
   /** Show the loading overlay while the call runs. */
@@ -52,7 +65,8 @@ export type LatestOption = string | StillLatest;
 /** The lane of the page list's loads (`loadPage`). */
 export const PAGE_LANE = 'page';
 
-export interface AllDataOptions<M extends Method = Method> extends CommonDataOptions<M> {
+export interface AllDataOptions<M extends Method = Method> extends Omit<CommonDataOptions<M>, 'error'> {
+  error?: (e: AppException) => void;
   /** Show the server's message as a toast on failure (default true). */
   toast?: boolean;
 }
@@ -78,7 +92,7 @@ function withUserId(params: Params): void {
  * which add the user's id (the request client adds the operator) and move the load status.
  */
 export class BaseController<Id extends string = never, Args extends object = RouteArgs> extends Controller<
-  Id | typeof EMOTION_STATUS_ID,
+  Id | typeof EMOTION_STATUS_ID | typeof KEPT_ID,
   Args
 > {
   emotionStatus: EmotionStatus = EmotionStatus.FINISH;
@@ -110,13 +124,54 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     return typeof latest === 'string' ? this.lanes.begin(latest) : latest;
   }
 
+  /** What the page shows of each endpoint; made with the request client, on the first call. */
+  private onShow?: ShownAnswers;
+
+  private answers(client: DioManager): ShownAnswers {
+    this.onShow ??= client.shownAnswers(
+      () => this.update([KEPT_ID]),
+      () => void this.refreshData(),
+    );
+    return this.onShow;
+  }
+
+  /**
+   * When the oldest kept answer on show arrived (a first load without network showed it); undefined
+   * while all the page shows came from the server.
+   */
+  get keptAt(): number | undefined {
+    return this.onShow?.keptAt;
+  }
+
+  /** A load's failure: the page's own handler, then (with `auto`) the status or a toast. */
+  private failure(auto: boolean, error: LoadFailure | undefined): LoadFailure {
+    return (e, refresh) => {
+      error?.(e, refresh);
+      if (auto) this.showLoadFailure(e, refresh);
+    };
+  }
+
+  /**
+   * What a failed load does to the page: a refresh of what it shows keeps it and says why in a
+   * toast; a first load with nothing to show is the error view.
+   */
+  showLoadFailure(e: AppException, refresh: boolean): void {
+    if (!refresh) {
+      this.loadError(e.text);
+      return;
+    }
+    if (!EXPIRED.has(e.code)) showToast(e.text);
+  }
+
   // Not "setStatus": the order list offers a method of that name for its status filter.
   private setEmotionStatus(status: EmotionStatus): void {
     this.emotionStatus = status;
     this.update([EMOTION_STATUS_ID]);
   }
 
+  /** The spinner in place of the content: what the page showed is gone, so the next load is a first one. */
   loading(): void {
+    this.onShow?.clear();
     this.setEmotionStatus(EmotionStatus.LOADING);
   }
 
@@ -124,8 +179,9 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     this.setEmotionStatus(EmotionStatus.EMPTY);
   }
 
-  /** The error view, with the failure's message under its retry line when there is one. */
+  /** The error view, with the failure's message under its retry line when there is one; it replaces what was on show. */
   loadError(message = ''): void {
+    this.onShow?.clear();
     this.errorMessage = message;
     this.setEmotionStatus(EmotionStatus.ERROR);
   }
@@ -134,109 +190,82 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     this.setEmotionStatus(EmotionStatus.FINISH);
   }
 
-  /** One record. */
+  /**
+   * One record. `onSuccess` gets `keptAt` when the record is a kept answer (the call failed in
+   * transport on a first load of a kept entry), with the time it arrived.
+   */
   getCommonData<E extends SingleEndpoint>(
     type: E['record'],
     entry: E,
     params: Params,
-    onSuccess: (data: Result<E['record']>) => void,
+    onSuccess: (data: Result<E['record']>, keptAt?: number) => void,
     { auto = true, error, method = entry.method, show = false, latest, timeoutMs }: CommonDataOptions<E['method']> = {},
   ): Promise<void> {
     withUserId(params);
     const live = this.stillLatest(latest);
-    return withRequestClient((client) =>
-      client.request(
-        type,
-        entry,
-        (data) => {
-          if (live && !live()) return;
-          onSuccess(data);
-          if (auto) this.loadFinish();
-        },
-        params,
-        {
-          method,
-          show,
-          timeoutMs,
-          signal: this.signalFor(entry),
-          onError: (e) => {
-            if (live && !live()) return;
-            error?.(e);
-            if (auto) this.loadError(e.text);
-          },
-        },
-      ),
-    );
+    const deliver = (data: Result<E['record']>, keptAt?: number) => {
+      onSuccess(data, keptAt);
+      if (auto) this.loadFinish();
+    };
+    return withRequestClient((client) => {
+      const load = this.answers(client).load(entry, params, live, () => this.isClosed, deliver, this.failure(auto, error));
+      return client.request(type, entry, load.ok, params, { method, show, timeoutMs, signal: this.signalFor(entry), kept: load.kept, onError: load.fail });
+    });
   }
 
-  /** A list; a chunk of a full page's length means there may be more. */
+  /** A list; a chunk of a full page's length means there may be more. `keptAt` as for `getCommonData`. */
   getListData<E extends ListEndpoint>(
     type: E['record'],
     entry: E,
     params: Params,
-    onSuccess: (list: Item<E['record']>[]) => void,
+    onSuccess: (list: Item<E['record']>[], keptAt?: number) => void,
     { auto = true, error, method = entry.method, latest }: CommonDataOptions<E['method']> = {},
   ): Promise<void> {
     withUserId(params);
     const live = this.stillLatest(latest);
-    return withRequestClient((client) =>
-      client.requestList(
-        type,
-        entry,
-        method,
-        (list) => {
-          if (live && !live()) return;
-          this.hasMore = list.length >= PAGE_SIZE;
-          onSuccess(list);
-          if (auto) {
-            if (this.current === 1 && list.length === 0) this.loadEmpty();
-            else this.loadFinish();
-          }
-        },
-        params,
-        {
-          signal: this.signalFor(entry),
-          onError: (e) => {
-            if (live && !live()) return;
-            error?.(e);
-            if (auto) this.loadError(e.text);
-          },
-        },
-      ),
-    );
+    const deliver = (list: Item<E['record']>[], keptAt?: number) => {
+      this.hasMore = list.length >= PAGE_SIZE;
+      onSuccess(list, keptAt);
+      if (auto) {
+        if (this.current === 1 && list.length === 0) this.loadEmpty();
+        else this.loadFinish();
+      }
+    };
+    return withRequestClient((client) => {
+      const load = this.answers(client).load(entry, params, live, () => this.isClosed, deliver, this.failure(auto, error));
+      return client.requestList(type, entry, method, load.ok, params, { signal: this.signalFor(entry), kept: load.kept, onError: load.fail });
+    });
   }
 
-  /** One page, numbered by `current`; the load status always moves. */
+  /**
+   * One page, numbered by `current`; the load status moves, except that a failed refresh or next
+   * page keeps the rows on show (and the next page is asked for again later).
+   */
   getPageData<E extends PageEndpoint>(
     type: E['record'],
     entry: E,
     params: Params,
-    onSuccess: (records: Item<E['record']>[]) => void,
+    onSuccess: (records: Item<E['record']>[], keptAt?: number) => void,
     { fillUserId = true, latest }: PageDataOptions = {},
   ): Promise<void> {
-    params['current'] = this.current;
+    const page = this.current;
+    params['current'] = page;
     params['size'] = PAGE_SIZE;
     if (fillUserId) withUserId(params);
     const live = this.stillLatest(latest);
-    return withRequestClient((client) =>
-      client.requestPage(
-        type,
-        entry,
-        (page) => {
-          if (live && !live()) return;
-          this.hasMore = (page.current ?? 0) * (page.size ?? 0) < (page.total ?? 0);
-          onSuccess(page.records);
-          if (page.total === 0) this.loadEmpty();
-          else this.loadFinish();
-        },
-        (e) => {
-          if (live && !live()) return;
-          this.loadError(e.text);
-        },
-        params,
-        { signal: this.signalFor(entry) },
-      ),
-    );
+    const deliver = (answer: PageModel<Item<E['record']>>, keptAt?: number) => {
+      this.hasMore = (answer.current ?? 0) * (answer.size ?? 0) < (answer.total ?? 0);
+      onSuccess(answer.records, keptAt);
+      if (answer.total === 0) this.loadEmpty();
+      else this.loadFinish();
+    };
+    return withRequestClient((client) => {
+      const load = this.answers(client).load(entry, params, live, () => this.isClosed, deliver, (e, refresh) => {
+        if (refresh && page > 1 && this.current === page) this.current = page - 1;
+        this.showLoadFailure(e, refresh);
+      });
+      return client.requestPage(type, entry, load.ok, load.fail, params, { signal: this.signalFor(entry), kept: load.kept });
+    });
   }
 
   /** A save, delete or send, judged by the whole envelope; it runs to its end even after the page closed. */
@@ -312,6 +341,17 @@ export class BaseController<Id extends string = never, Args extends object = Rou
     void this.loadData();
   }
 
+  /**
+   * A pull to refresh: `refreshData`, rejecting when one of its loads failed, so the pull closes
+   * without "刷新成功" (the page keeps what it shows and has said why).
+   */
+  async pullRefresh(): Promise<void> {
+    const failures = () => this.onShow?.failures ?? 0;
+    const before = failures();
+    await this.refreshData();
+    if (failures() !== before) throw new Error('the refresh did not go through');
+  }
+
   retry(): Promise<void> {
     this.loading();
     return this.refreshData();
@@ -357,6 +397,7 @@ export class BaseController<Id extends string = never, Args extends object = Rou
   }
 
   protected _cleanListeners(): void {
+    this.onShow?.close();
     const stops = [...this.keyListeners];
     this.keyListeners.clear();
     for (const stop of stops) stop();

@@ -6,6 +6,7 @@ import { RouteContext, routeStack, useCanGoBack } from '../platform/navigator';
 import { hideSoftKeyboard } from '../exts/app_ext';
 import { AppColors } from '../configs/theme_data';
 import { BaseController, EMOTION_STATUS_ID, EmotionStatus } from './base_controller';
+import { KeptFrame, KeptSource } from './kept_line';
 import '../styles/kit.css';
 import { imageAsset } from '../configs/assets';
 
@@ -214,7 +215,7 @@ export function ToolbarPage(props: ToolbarPageProps) {
         {title}
       </AppBar>
       <div ref={body} className="toolbar-body">
-        {children}
+        <KeptFrame>{children}</KeptFrame>
       </div>
     </div>
   );
@@ -296,6 +297,7 @@ export function CommonPage<C extends BaseController>(props: CommonPageProps<C>) 
       resizeToAvoidBottomInset={hooks.resizeToAvoidBottomInset}
       bgColor={hooks.getBgColor?.() ?? AppColors.pageBg}
     >
+      <KeptSource logic={logic} />
       <div className="common-page-column">
         {hooks.getTopWidget?.()}
         <StatusArea logic={logic} hooks={latest} />

@@ -15,7 +15,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('pull to refresh over the blocks of a page', () => {
-  it('asks every block at once and ends only when all have answered, a failing or throwing one included', async () => {
+  it('asks every block at once and ends only when all have answered, a failing or throwing one included, then fails', async () => {
     const scope = new RefreshScope();
     const log: string[] = [];
     scope.join({ refresh: () => later(30, log, 'trend') });
@@ -25,13 +25,19 @@ describe('pull to refresh over the blocks of a page', () => {
         throw new Error('not ready');
       },
     });
-    let ended = false;
-    const all = scope.refreshAll(later(10, log, 'page')).then(() => (ended = true));
+    let ended = '';
+    const all = scope.refreshAll(later(10, log, 'page')).then(() => (ended = 'ok'), () => (ended = 'failed'));
     await vi.advanceTimersByTimeAsync(29);
-    expect([log, ended]).toEqual([['figures', 'page'], false]);
+    expect([log, ended]).toEqual([['figures', 'page'], '']);
     await vi.advanceTimersByTimeAsync(1);
     await all;
-    expect([log, ended]).toEqual([['figures', 'page', 'trend'], true]);
+    expect([log, ended]).toEqual([['figures', 'page', 'trend'], 'failed']);
+    // Every block answered: the pull went through.
+    const fine = new RefreshScope();
+    fine.join({ refresh: () => later(5, log, 'figures') });
+    const second = fine.refreshAll().then(() => 'ok');
+    await vi.advanceTimersByTimeAsync(5);
+    expect(await second).toBe('ok');
   });
 
   it('a block that has left the page is not asked any more', async () => {

@@ -17,7 +17,8 @@ export class RefreshScope {
 
   /**
    * Refreshes every block at once, together with any extra work of the page, and settles when all
-   * have answered. A block that fails does not stop the others, nor leave the pull spinning.
+   * have answered. A block that fails does not stop the others, nor leave the pull spinning; the
+   * whole then fails, so the pull does not say "刷新成功".
    */
   async refreshAll(...extra: Array<Promise<void> | void>): Promise<void> {
     const runs = [...this.blocks].map((b) => {
@@ -27,7 +28,8 @@ export class RefreshScope {
         return Promise.reject(e);
       }
     });
-    await Promise.allSettled([...extra, ...runs]);
+    const failed = (await Promise.allSettled([...extra, ...runs])).find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 }
 

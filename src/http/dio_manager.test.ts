@@ -5,6 +5,7 @@ import type { AppException } from './app_exceptions';
 import { browserHttpFrom } from '../test_support/browser_http';
 import { Endpoints } from './api/endpoints';
 import { standIn } from '../test_support/stand_in_endpoint';
+import { keptKey, linkKeptAnswers } from './kept_link';
 
 const env = vi.hoisted(() => ({
   baseUrl: '',
@@ -239,6 +240,90 @@ describe('envelope handling', () => {
       ),
     ).resolves.toBeUndefined();
     expect(errors).toEqual(['-1--Error: boom']);
+  });
+});
+
+describe('kept answers', () => {
+  // Stands in for the store above the request layer: what it was asked to keep, and what it gives back.
+  const kept = new Map<string, { body: unknown; savedAt: number }>();
+  const at = (user: string, path: string, key: string) => `${user}|${path}|${key}`;
+  beforeEach(() => {
+    kept.clear();
+    linkKeptAnswers({
+      keep: (user, path, key, body) => void kept.set(at(user, path, key), { body, savedAt: 1 }),
+      find: async (user, path, key) => kept.get(at(user, path, key)),
+    });
+    return () => linkKeptAnswers(undefined);
+  });
+  const figures = { code: 0, data: [{ orderStatus: 2, total: 3, describe: '待发货' }] };
+  const figuresCall = (o: Outcome, take?: (k: { data: unknown; savedAt: number }) => boolean) =>
+    dio.requestList('OrderStaticsModel', Endpoints.todayOrderStatistics, Method.POST, (d) => o.ok.push(d), { day: 'd1', userId: 'u1' }, {
+      onError: err(o),
+      kept: take,
+    });
+
+  it('keeps a first answer of a kept entry as it came, under the asking user and the page\'s own parameters', async () => {
+    await run(json(figures), (o) => figuresCall(o));
+    await run(json({ code: 0, data: { records: [invite], total: 30 } }), (o) =>
+      dio.requestPage('InviteUserModel', Endpoints.registerRecord, (p) => o.ok.push(p), err(o), { invitorId: 'u1', current: 1, size: 20 }),
+    );
+    // Not kept: a next page, an entry that is not marked, a refusal.
+    await run(json({ code: 0, data: { records: [invite], total: 30 } }), (o) =>
+      dio.requestPage('InviteUserModel', Endpoints.registerRecord, (p) => o.ok.push(p), err(o), { invitorId: 'u1', current: 2, size: 20 }),
+    );
+    await run(json({ code: 0, data: [] }), (o) => dio.requestList('DictModel', Endpoints.dictItems, Method.GET, (d) => o.ok.push(d), {}, { onError: err(o) }));
+    await run(json({ code: 500, msg: '忙' }), (o) => figuresCall(o));
+    // Kept when the page is idle, in order: once the last one is in, every one before it is.
+    await run(json({ code: 0, data: { records: [] } }), (o) =>
+      dio.requestPage('InviteUserModel', Endpoints.registerRecord, (p) => o.ok.push(p), err(o), { invitorId: 'u1', size: 20, last: true }),
+    );
+    const last = at('u1', Endpoints.registerRecord.path, keptKey({ invitorId: 'u1', size: 20, last: true }));
+    await vi.waitFor(() => expect(kept.has(last)).toBe(true));
+    expect([...kept.keys()]).toEqual([
+      at('u1', Endpoints.todayOrderStatistics.path, '[["day","d1"]]'),
+      at('u1', Endpoints.registerRecord.path, keptKey({ invitorId: 'u1', size: 20 })),
+      last,
+    ]);
+    expect(kept.get(at('u1', Endpoints.todayOrderStatistics.path, '[["day","d1"]]'))?.body).toEqual(figures);
+  });
+
+  it('offers the kept answer, read as a fresh one, when the call fails in transport; the failure goes on when it is not taken', async () => {
+    await run(json(figures), (o) => figuresCall(o));
+    await vi.waitFor(() => expect(kept.size).toBe(1));
+    const offered: unknown[] = [];
+    const taken = await run({ status: 503, body: 'busy', type: 'text/plain' }, (o) => figuresCall(o, (k) => (offered.push(k), true)));
+    expect(taken).toEqual({ ok: [], err: [] });
+    expect(offered).toEqual([{ data: [{ orderStatus: 2, total: 3, describe: '待发货' }], savedAt: 1 }]);
+
+    const refused = await run({ status: 503, body: 'busy', type: 'text/plain' }, (o) => figuresCall(o, () => false));
+    expect(refused.err).toEqual(['503--服务器繁忙(503),请稍后重试']);
+    // A refusal by the server is an answer: nothing kept is offered for it.
+    offered.length = 0;
+    const envelope = await run(json({ code: 500, msg: '忙' }), (o) => figuresCall(o, (k) => (offered.push(k), true)));
+    expect([envelope.err, offered]).toEqual([['500--忙'], []]);
+  });
+
+  it('offers nothing to another user, nor after the session changed hands during the call', async () => {
+    await run(json(figures), (o) => figuresCall(o));
+    await vi.waitFor(() => expect(kept.size).toBe(1));
+    env.userId = 'u2';
+    const offered: unknown[] = [];
+    const other = await run({ status: 502, body: 'x', type: 'text/plain' }, (o) => figuresCall(o, (k) => (offered.push(k), true)));
+    expect([other.err.length, offered]).toEqual([1, []]);
+
+    // An answer that arrives for a user who has signed out meanwhile is kept for nobody.
+    kept.clear();
+    reply = { ...json(figures), delayMs: 100 };
+    const o: Outcome = { ok: [], err: [] };
+    const call = figuresCall(o);
+    env.userId = '';
+    await call;
+    // A later answer of a signed-in user is kept; by then the one before would have been.
+    env.userId = 'u1';
+    reply = json(figures);
+    await dio.requestList('OrderStaticsModel', Endpoints.todayOrderStatistics, Method.POST, () => {}, { day: 'd2' });
+    await vi.waitFor(() => expect(kept.size).toBe(1));
+    expect([...kept.keys()]).toEqual([at('u1', Endpoints.todayOrderStatistics.path, '[["day","d2"]]')]);
   });
 });
 

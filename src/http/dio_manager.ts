@@ -25,7 +25,9 @@ import {
 } from './envelope';
 import { EntityFactory, type Entity, type EntityName } from './entity/entity_factory';
 import { Method } from './entity/request_method';
-import { Endpoints, type ListEndpoint, type PageEndpoint, type SingleEndpoint, type TypeName, type WholeEndpoint } from './api/endpoints';
+import { Endpoints, type Endpoint, type ListEndpoint, type PageEndpoint, type SingleEndpoint, type TypeName, type WholeEndpoint } from './api/endpoints';
+import { asksFirstPage, keptKey, linkedKeptAnswers, type Kept, type KeptTaker } from './kept_link';
+import { ShownAnswers } from './shown_answers';
 
 export type Params = Record<string, unknown>;
 export type OnError = (e: AppException) => void;
@@ -49,6 +51,8 @@ export interface CallSignal {
    */
   signal?: AbortSignal;
 }
+
+export type { Kept, KeptTaker };
 
 export interface RequestOptions<M extends Method = Method> extends CallSignal {
   /** The entry's own method unless given; a fixed method is the only one that type-checks. */
@@ -131,14 +135,70 @@ function fail(onError: OnError | undefined, code: number, msg: string, sentWith:
   else applyExpiryRule(code, sentWith);
 }
 
-/** Everything thrown while sending, decoding or delivering ends here, never at the caller. */
-function caught(tag: string, e: unknown, onError: OnError | undefined): void {
+/**
+ * Everything thrown while sending, decoding or delivering ends here, never at the caller. A
+ * transport failure of a kept entry's call is first offered the kept answer (`offer`).
+ */
+async function caught(tag: string, e: unknown, onError: OnError | undefined, offer?: (failure: AppException) => Promise<boolean>): Promise<void> {
   // Its owner has gone: nobody is told, and the overlay (if the call opened one) is the call's to close.
   if (e instanceof CallCancelled) return;
   const failure = toAppException(e);
   dismissLoading();
-  report(onError, failure);
   devLog(`${tag}|Exception: `, String(e));
+  if (offer && (await offer(failure))) return;
+  report(onError, failure);
+}
+
+/** Who asked what of a kept entry; nothing for other entries, for a next page, or with nobody signed in. */
+interface KeptCall {
+  userId: string;
+  path: string;
+  key: string;
+}
+
+function keptCall(entry: Endpoint, params: Params): KeptCall | undefined {
+  if (!entry.kept || !asksFirstPage(params)) return undefined;
+  const userId = linkedSession().userId();
+  return userId === '' ? undefined : { userId, path: entry.path, key: keptKey(params) };
+}
+
+/**
+ * A success of a kept entry's call is kept as it came, unless the session changed hands while it
+ * travelled. When the page is next idle: sealing and writing it must not sit between the answer
+ * and its screen.
+ */
+function keepAnswer(call: KeptCall | undefined, body: unknown): void {
+  const store = linkedKeptAnswers();
+  if (!call || !store || linkedSession().userId() !== call.userId) return;
+  whenIdle(() => store.keep(call.userId, call.path, call.key, body));
+}
+
+/**
+ * The kept answer of a call that failed in transport, read by `read` as a fresh one would be,
+ * goes to `take`; true when taken. Only for the user who asked, still signed in.
+ */
+function keptOffer<T>(call: KeptCall | undefined, read: (body: unknown) => T, take: KeptTaker<T> | undefined) {
+  return async (failure: AppException): Promise<boolean> => {
+    if (!call || !take || failure.transport === undefined) return false;
+    const kept = await linkedKeptAnswers()
+      ?.find(call.userId, call.path, call.key)
+      .catch(() => undefined);
+    if (!kept || linkedSession().userId() !== call.userId) return false;
+    let data: T;
+    try {
+      data = read(kept.body);
+    } catch (e) {
+      // Kept by a version that read it otherwise: nothing to show.
+      devLog('kept|Exception: ', String(e));
+      return false;
+    }
+    try {
+      return take({ data, savedAt: kept.savedAt });
+    } catch (e) {
+      devLog('kept|Exception: ', String(e));
+      return true;
+    }
+  };
 }
 
 function toRecord<N extends TypeName>(type: N, element: unknown): Item<N> {
@@ -181,6 +241,11 @@ export class DioManager {
   onSucceeded(watcher: () => void): () => void {
     this.successWatchers.add(watcher);
     return () => this.successWatchers.delete(watcher);
+  }
+
+  /** A caller's record of what it shows of each endpoint (see `ShownAnswers`). */
+  shownAnswers(changed: () => void, askAgain: () => void): ShownAnswers {
+    return new ShownAnswers(changed, askAgain);
   }
 
   private succeeded(): void {
@@ -226,11 +291,16 @@ export class DioManager {
     entry: E,
     onSuccess: (data: Result<E['record']>) => void,
     params: Params = {},
-    { method = entry.method, onError, show = false, timeoutMs, signal }: RequestOptions<E['method']> = {},
+    { method = entry.method, onError, show = false, timeoutMs, signal, kept }: RequestOptions<E['method']> & { kept?: KeptTaker<Result<E['record']>> } = {},
   ): Promise<void> {
     if (signal?.aborted) return;
     if (show) showLoading(LOADING_TEXT);
     withOperator(params);
+    const keeping = keptCall(entry, params);
+    const read = (body: unknown): Result<E['record']> => {
+      const data = envelopeData(requireEnvelope(body));
+      return (type === 'String' ? data : EntityFactory.convertOBJ(type as EntityName, data)) as Result<E['record']>;
+    };
     try {
       const res = await this.send(
         {
@@ -244,19 +314,16 @@ export class DioManager {
       const body = requireEnvelope(res.data);
       logBody(body);
       if (envelopeOk(body)) {
-        const data = envelopeData(body);
-        if (type === 'String') {
-          onSuccess(data as Result<E['record']>);
-        } else {
-          onSuccess(EntityFactory.convertOBJ(type as EntityName, data) as Result<E['record']>);
-        }
+        const data = read(body);
+        keepAnswer(keeping, body);
+        onSuccess(data);
         this.succeeded();
       } else {
         dismissLoading();
         fail(onError, envelopeCode(body), envelopeMsg(body, '未知错误'), res.sentWith);
       }
     } catch (e) {
-      caught('request', e, onError);
+      await caught('request', e, onError, keptOffer(keeping, read, kept));
     }
     if (show) dismissLoading();
   }
@@ -268,15 +335,17 @@ export class DioManager {
     method: E['method'],
     onSuccess: (list: Item<E['record']>[]) => void,
     params: Params = {},
-    { onError, signal }: { onError?: OnError } & CallSignal = {},
+    { onError, signal, kept }: { onError?: OnError; kept?: KeptTaker<Item<E['record']>[]> } & CallSignal = {},
   ): Promise<void> {
     return this.collect(
       'requestList',
+      entry,
       { url: entry.path, method, ...(method === Method.GET ? { params } : { data: params }), signal },
       params,
       (body) => BaseListEntity.fromBody(body, (e) => toRecord(type, e)),
       onSuccess,
       onError,
+      kept,
     );
   }
 
@@ -287,40 +356,51 @@ export class DioManager {
     onSuccess: (page: PageModel<Item<E['record']>>) => void,
     onError: OnError,
     params: Params = {},
-    { signal }: CallSignal = {},
+    { signal, kept }: CallSignal & { kept?: KeptTaker<PageModel<Item<E['record']>>> } = {},
   ): Promise<void> {
     return this.collect(
       'requestList',
+      entry,
       { url: entry.path, method: Method.POST, data: params, signal },
       params,
       (body) => BasePageEntity.fromBody(body, (e) => toRecord(type, e)),
       onSuccess,
       onError,
+      kept,
     );
   }
 
   /** The list and page calls: send, read the envelope with `read`, deliver its data or its failure. */
   private async collect<T>(
     tag: string,
+    entry: Endpoint,
     call: Call,
     params: Params,
     read: (body: unknown) => { code: number; msg: string; data: T },
     onSuccess: (data: T) => void,
     onError: OnError | undefined,
+    kept?: KeptTaker<T>,
   ): Promise<void> {
     withOperator(params);
+    const keeping = keptCall(entry, params);
+    const readKept = (body: unknown): T => {
+      const answer = read(decodeBody(body));
+      if (answer.code !== 0) throw new Error(`kept answer with code ${answer.code}`);
+      return answer.data;
+    };
     try {
       const res = await this.send(call);
       const body = decodeBody(res.data);
       logBody(body);
       const answer = read(body);
       if (answer.code === 0) {
+        keepAnswer(keeping, body);
         onSuccess(answer.data);
         this.succeeded();
       } else fail(onError, answer.code, answer.msg, res.sentWith);
     } catch (e) {
       if (e instanceof CallCancelled) return;
-      caught(tag, e, onError);
+      await caught(tag, e, onError, keptOffer(keeping, readKept, kept));
     }
     dismissLoading();
   }
@@ -348,7 +428,7 @@ export class DioManager {
         this.succeeded();
       } else report(onError, new AppException(failure.code, failure.msg, undefined, res.sentWith));
     } catch (e) {
-      caught('request', e, onError);
+      await caught('request', e, onError);
     }
     dismissLoading();
   }

@@ -2,6 +2,7 @@ import { AppException, TRANSPORT_TEXTS, type TransportFailure } from '../http/ap
 import { EntityFactory, type EntityName } from '../http/entity/entity_factory';
 import type { Endpoint } from '../http/api/endpoints';
 import { overlays } from '../platform/overlay_store';
+import { ShownAnswers } from '../http/shown_answers';
 
 // The one stand-in for the request client in unit tests (mock "http/dio_manager" with
 // `heldDioModule`). Every call is recorded and waits until the test answers it, so a test can
@@ -40,9 +41,18 @@ export interface HeldCall {
   fail(msg: string, code?: number, transport?: TransportFailure): Promise<void>;
   /** Delivers a failure without an answer (no network). */
   failTransport(): Promise<void>;
+  /**
+   * No network, with a kept answer of this call (as `ok` takes data) that arrived at `savedAt`:
+   * the caller may take it, as the real client offers it for an entry the table marks kept;
+   * otherwise the failure is delivered.
+   */
+  failTransportKept(data: unknown, savedAt: number): Promise<void>;
+  /** Whether the caller would take a kept answer of this call at all. */
+  takesKept: boolean;
 }
 
-export type QueuedAnswer = { ok: unknown } | { fail: AppException };
+/** A success, a failure, or no network with a kept answer (see `failTransportKept`). */
+export type QueuedAnswer = { ok: unknown } | { fail: AppException } | { kept: unknown; savedAt: number };
 
 export const calls: HeldCall[] = [];
 
@@ -74,6 +84,7 @@ export function sentTo(endpoint: Endpoint): HeldCall[] {
 
 type Ok = (data: unknown) => void;
 type Err = (e: AppException) => void;
+type Taker = (kept: { data: unknown; savedAt: number }) => boolean;
 
 /** The form of the client's call that reads each form of entry. */
 const CALL_FORMS: Partial<Record<Endpoint['form'], CallForm>> = { single: 'request', list: 'list', page: 'page', whole: 'all' };
@@ -104,7 +115,7 @@ interface Sending {
   signal?: AbortSignal;
 }
 
-function hold({ form, type, endpoint, method, show = false, timeoutMs, signal }: Sending, params: Record<string, unknown>, onOk: Ok, onErr: Err): Promise<void> {
+function hold({ form, type, endpoint, method, show = false, timeoutMs, signal }: Sending, params: Record<string, unknown>, onOk: Ok, onErr: Err, take?: Taker): Promise<void> {
   // The real client's types allow neither; a stand-in entry of a test could.
   if (CALL_FORMS[endpoint.form] !== form) throw new Error(`${endpoint.path}: a "${endpoint.form}" entry sent through the ${form} call`);
   if (type !== endpoint.record) throw new Error(`${endpoint.path}: read as ${type}, the table says ${String(endpoint.record)}`);
@@ -131,11 +142,20 @@ function hold({ form, type, endpoint, method, show = false, timeoutMs, signal }:
       okJson: (json) => settle(() => succeed(() => onOk(read(endpoint, json)))),
       fail: (msg, code = 1, transport) => settle(() => onErr(new AppException(code, msg, transport))),
       failTransport: () => settle(() => onErr(new AppException(-1, TRANSPORT_TEXTS.connection, 'connection'))),
+      failTransportKept: (data, savedAt) =>
+        settle(() => {
+          if (!endpoint.kept || !take?.({ data, savedAt })) onErr(new AppException(-1, TRANSPORT_TEXTS.connection, 'connection'));
+        }),
+      takesKept: take !== undefined,
     };
     calls.push(call);
     if (!fromQueue) return;
     const answer = queued.shift() ?? { fail: new AppException(-1, 'no answer queued') };
-    setTimeout(() => void ('ok' in answer ? call.ok(answer.ok) : settle(() => onErr(answer.fail))), 10);
+    setTimeout(() => {
+      if ('ok' in answer) void call.ok(answer.ok);
+      else if ('kept' in answer) void call.failTransportKept(answer.kept, answer.savedAt);
+      else void settle(() => onErr(answer.fail));
+    }, 10);
   });
 }
 
@@ -145,6 +165,7 @@ interface RequestOptions {
   onError?: Err;
   timeoutMs?: number;
   signal?: AbortSignal;
+  kept?: Taker;
 }
 
 /** The module that replaces "http/dio_manager": the client's four forms with their argument orders. */
@@ -152,13 +173,14 @@ export const heldDioModule = {
   DioManager: {
     instance: {
       request: (type: string, endpoint: Endpoint, ok: Ok, params: Record<string, unknown>, o?: RequestOptions) =>
-        hold({ form: 'request', type, endpoint, method: o?.method ?? endpoint.method, show: o?.show, timeoutMs: o?.timeoutMs, signal: o?.signal }, params, ok, (e) => o?.onError?.(e)),
+        hold({ form: 'request', type, endpoint, method: o?.method ?? endpoint.method, show: o?.show, timeoutMs: o?.timeoutMs, signal: o?.signal }, params, ok, (e) => o?.onError?.(e), o?.kept),
       requestList: (type: string, endpoint: Endpoint, method: string, ok: Ok, params: Record<string, unknown>, o?: RequestOptions) =>
-        hold({ form: 'list', type, endpoint, method, signal: o?.signal }, params, ok, (e) => o?.onError?.(e)),
-      requestPage: (type: string, endpoint: Endpoint, ok: Ok, onError: Err, params: Record<string, unknown>, o?: { signal?: AbortSignal }) =>
-        hold({ form: 'page', type, endpoint, method: 'post', signal: o?.signal }, params, ok, onError),
+        hold({ form: 'list', type, endpoint, method, signal: o?.signal }, params, ok, (e) => o?.onError?.(e), o?.kept),
+      requestPage: (type: string, endpoint: Endpoint, ok: Ok, onError: Err, params: Record<string, unknown>, o?: { signal?: AbortSignal; kept?: Taker }) =>
+        hold({ form: 'page', type, endpoint, method: 'post', signal: o?.signal }, params, ok, onError, o?.kept),
       requestAll: (type: string, endpoint: Endpoint, method: string, onError: Err, ok: Ok, params: Record<string, unknown>, show?: boolean) =>
         hold({ form: 'all', type, endpoint, method, show }, params, ok, onError),
+      shownAnswers: (changed: () => void, askAgain: () => void) => new ShownAnswers(changed, askAgain),
       onSucceeded: (watcher: () => void) => {
         successWatchers.add(watcher);
         return () => successWatchers.delete(watcher);

@@ -3,7 +3,7 @@ import { PullToRefresh } from '../common_ui/components/pull_to_refresh';
 import { LoadMoreWidget } from '../base/base_page';
 import { PAGE_SIZE, type BaseController } from '../base/base_controller';
 
-type ListLogic = Pick<BaseController, 'hasMore' | 'refreshData' | 'loadMoreData' | 'retry'>;
+type ListLogic = Pick<BaseController, 'hasMore' | 'pullRefresh' | 'loadMoreData' | 'retry'>;
 
 /**
  * A page controller's rows: pulling down reloads from page 1, the second-to-last row asks for the
@@ -15,7 +15,7 @@ export function RefreshLoadMoreList({ logic, items, paged = true, cut = false }:
   const rows = cut && items.length > 0 ? [...items, <div key="cut" className="list-cut-note">仅显示最近{PAGE_SIZE}条</div>] : items;
   return (
     <div className="refresh-fill">
-      <PullToRefresh onRefresh={() => logic.refreshData()}>
+      <PullToRefresh onRefresh={() => logic.pullRefresh()}>
         <LoadMoreWidget
           hasMore={paged && logic.hasMore}
           scroll="always"

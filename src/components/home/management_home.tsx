@@ -18,7 +18,7 @@ export function ManagementHome({ logic, testId, children }: { logic: BaseControl
     <ToolbarPage title="首页" bgColor={AppColors.white} showBack={false}>
       <RefreshScopeContext.Provider value={scope}>
         <div className="management-home-scroll" data-testid={testId}>
-          <PullToRefresh onRefresh={() => scope.refreshAll(logic.refreshData())}>
+          <PullToRefresh onRefresh={() => scope.refreshAll(logic.pullRefresh())}>
             <div className="management-home-body">
               <EmotionWidget status={logic.emotionStatus} retry={() => void logic.retry()} errorMessage={logic.errorMessage} child={children} />
             </div>

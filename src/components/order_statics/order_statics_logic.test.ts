@@ -90,6 +90,49 @@ describe('today figures', () => {
     expect(logic.list).toEqual([]);
   });
 
+  it('two failed reloads in a row say when the figures on show came, until a reload succeeds', async () => {
+    const logic = await strip();
+    void calls[0].okJson([figure(2, 1)]);
+    await vi.advanceTimersByTimeAsync(0);
+    const cameAt = Date.now();
+    const seen: (number | undefined)[] = [];
+    for (const n of [1, 2]) {
+      await vi.advanceTimersByTimeAsync(10_000);
+      void calls[n].fail('服务器繁忙(503),请稍后重试', 503, 'status');
+      await vi.advanceTimersByTimeAsync(0);
+      seen.push(logic.staleSince);
+    }
+    expect(seen).toEqual([undefined, cameAt]);
+    expect(logic.list.map((f) => f.total)).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    void calls[3].okJson([figure(2, 2)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.staleSince).toBeUndefined();
+    // One failure after a success is not yet two in a row.
+    await vi.advanceTimersByTimeAsync(10_000);
+    void calls[4].failTransport();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.staleSince).toBeUndefined();
+  });
+
+  it('draws kept figures of a first load without network, and hands only fresh ones to the new-order alert', async () => {
+    const told: number[] = [];
+    const stop = listenNotice('todayFigures', (v) => told.push(v.list[0]?.total ?? -1));
+    try {
+      const logic = await strip();
+      const savedAt = Date.now() - 60_000;
+      void calls[0].failTransportKept([OrderStaticsModel.fromJson(figure(2, 4))], savedAt);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([logic.list.map((f) => f.total), logic.keptAt, told]).toEqual([[4], savedAt, []]);
+      await vi.advanceTimersByTimeAsync(10_000);
+      void calls[1].okJson([figure(2, 5)]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([logic.list.map((f) => f.total), logic.keptAt, told]).toEqual([[5], undefined, [5]]);
+    } finally {
+      stop();
+    }
+  });
+
   it('stop at the session end although their route stays (under the login screen)', async () => {
     const logic = await strip();
     calls[0].okJson([figure(2, 1)]);

@@ -9,16 +9,20 @@ import { ORDER_LIST_PERMISSIONS } from '../../models/enums/permission';
 import { Endpoints } from '../../http/api/endpoints';
 
 export const REFRESH_INTERVAL_MS = 10_000;
-
+/** Reloads failed in a row after which the strip says how old its figures are. */
+export const STALE_AFTER_FAILURES = 2;
+/** The update id of the line under the strip that says its figures are old. */
+export const STALE_ID = 'stale';
 
 /**
  * Today's order figures, reloaded every ten seconds while the strip lives. Every strip on screen
- * shares this one controller and so one timer. A failed reload keeps the last figures; only the
- * answer to the latest request replaces them. The timer stops with the route that shows the strip
- * and at every session end: an expiry replaces only the top route, so the home can stay alive
- * under the login screen.
+ * shares this one controller and so one timer. A failed reload keeps the last figures, silently
+ * (a toast every ten seconds would bury the page), until two in a row have failed: the strip then
+ * says when its figures came. Only the answer to the latest request replaces them. The timer
+ * stops with the route that shows the strip and at every session end: an expiry replaces only the
+ * top route, so the home can stay alive under the login screen.
  */
-export class OrderStaticsLogic extends BaseController implements RefreshBlock {
+export class OrderStaticsLogic extends BaseController<typeof STALE_ID> implements RefreshBlock {
   /** Its requests leave while its first frame is drawn. */
   readonly readyBeforeFrame = true;
   list: OrderStaticsModel[] = [];
@@ -28,6 +32,9 @@ export class OrderStaticsLogic extends BaseController implements RefreshBlock {
   private stopped = false;
   /** A figure was tapped and the order list's code is on its way. */
   private openingOrders = false;
+  /** When the figures on show came from the server; undefined while they are kept ones (or none). */
+  private freshAt?: number;
+  private failedReloads = 0;
 
   override onInit(): void {
     this.endWatch = onSessionEnd(() => this.stop());
@@ -46,19 +53,42 @@ export class OrderStaticsLogic extends BaseController implements RefreshBlock {
       'OrderStaticsModel',
       Endpoints.todayOrderStatistics,
       {},
-      (list) => {
+      (list, keptAt) => {
         if (userId !== currentUserId()) return;
         this.list = list;
+        this.freshAt = keptAt === undefined ? Date.now() : undefined;
+        this.setFailedReloads(0);
         this.loadFinish();
-        sendNotice('todayFigures', { userId, list });
+        // Kept figures are older than what the alert last saw: nothing to compare them with.
+        if (keptAt === undefined) sendNotice('todayFigures', { userId, list });
       },
-      { auto: false, latest: 'figures' },
+      {
+        auto: false,
+        latest: 'figures',
+        error: (_e, refresh) => {
+          if (refresh) this.setFailedReloads(this.failedReloads + 1);
+        },
+      },
     );
+  }
+
+  private setFailedReloads(n: number): void {
+    const before = this.staleSince;
+    this.failedReloads = n;
+    if (this.staleSince !== before) this.update([STALE_ID]);
+  }
+
+  /**
+   * When the figures on show came, once reloads have failed `STALE_AFTER_FAILURES` times in a
+   * row; undefined otherwise. Kept figures say their age in the screen's line instead.
+   */
+  get staleSince(): number | undefined {
+    return this.failedReloads >= STALE_AFTER_FAILURES ? this.freshAt : undefined;
   }
 
   /** A pull on the home: today's figures again, now. */
   refresh(): Promise<void> {
-    return this.refreshData();
+    return this.pullRefresh();
   }
 
   startTimer(): void {

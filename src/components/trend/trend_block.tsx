@@ -1,6 +1,7 @@
 import { Component, createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { EMOTION_STATUS_ID, EmotionStatus } from '../../base/base_controller';
 import { useRefreshBlock } from '../../base/refresh_block';
+import { KeptSource } from '../../base/kept_line';
 import { Spinner } from '../../common_ui/components/spinner';
 import { StatsColors } from '../../configs/theme_data';
 import { useUpdate } from '../../platform/use_update';
@@ -181,6 +182,7 @@ export function TrendBlock({ logic, title, promoter = false }: TrendBlockProps) 
       </div>
       <PeriodRow logic={logic} />
       <ChartArea logic={logic} title={title} />
+      <KeptSource logic={logic} />
     </section>
   );
 }

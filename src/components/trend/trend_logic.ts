@@ -55,13 +55,13 @@ export abstract class TrendLogic extends BaseController<TrendUpdateId> implement
         this.yMax = this.series.yMax;
         this.loadFinish();
       },
-      { auto: false, latest: 'series', error: (e) => this.loadError(e.text) },
+      { auto: false, latest: 'series', error: (e, refresh) => this.showLoadFailure(e, refresh) },
     );
   }
 
   /** A pull on the home: the period on show again, as the refresh button does. */
   refresh(): Promise<void> {
-    return this.refreshData();
+    return this.pullRefresh();
   }
 
   /** A period button: the period now ends at this moment; the chart keeps its series until the answer. */

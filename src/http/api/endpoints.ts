@@ -64,7 +64,7 @@ export const Endpoints = {
   editUser: { path: 'admin/user/edit', method: PUT, form: 'whole', record: 'BaseResponse', cancellable: false, kept: false },
   dictItems: { path: 'admin/dict/item/list', method: GET, form: 'list', record: 'DictModel', cancellable: true, kept: false },
   categoryGroup: { path: 'logic/goodsCategory/getCategoryGroup', method: POST, form: 'list', record: 'GoodsCategoryModel', cancellable: true, kept: false },
-  userShops: { path: 'logic/shop/getUserShopList', method: GET, form: 'list', record: 'ShopListModel', cancellable: true, kept: false },
+  userShops: { path: 'logic/shop/getUserShopList', method: GET, form: 'list', record: 'ShopListModel', cancellable: true, kept: true },
   upload: { path: 'admin/sys-file/upload', method: POST, form: 'single', record: 'UploadModel', cancellable: true, kept: false },
   upgradeLatest: { path: 'logic/upgrade/latest', method: POST, form: 'single', record: 'UpgradeModel?', cancellable: true, kept: false },
 

@@ -47,6 +47,20 @@ describe('funds page', () => {
     expect(logic.fundList).toEqual([PLACEHOLDER_FUND]);
   });
 
+  it('without network shows the kept shops and balances; kept shops without balances are the error view', async () => {
+    const logic = await page();
+    await sentTo(SHOPS)[0].failTransportKept([fruit], 1);
+    await sentTo(FUNDS)[0].failTransportKept([fund('2001', 20)], 1);
+    expect([logic.emotionStatus, logic.fundList.map((f) => f.wxAmount), logic.keptAt]).toEqual([EmotionStatus.FINISH, [20], 1]);
+
+    void logic.retry();
+    await sentTo(SHOPS)[1].failTransportKept([fruit], 1);
+    await sentTo(FUNDS)[1].failTransport();
+    await settle();
+    // The line that something is kept goes with it: nothing kept is on show.
+    expect([logic.emotionStatus, logic.errorMessage, logic.keptAt]).toEqual([EmotionStatus.ERROR, '网络连接失败,请检查网络后重试', undefined]);
+  });
+
   it('takes only the latest answer of each kind', async () => {
     const logic = await page();
     void logic.getShopFund();

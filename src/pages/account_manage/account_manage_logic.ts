@@ -6,6 +6,7 @@ import { centsText, wanHundredths, yuanToCents } from '../../models/money';
 import type { ShopFundModel } from '../../models/shop_fund_model';
 import type { ShopListModel } from '../../models/shop_list_model';
 import { FundChannel } from '../../models/enums/fund_channel';
+import type { AppException } from '../../http/app_exceptions';
 import { Endpoints } from '../../http/api/endpoints';
 
 /** The balance and account of each withdrawal channel. */
@@ -39,6 +40,8 @@ export class AccountManageLogic extends BaseController<AccountManageUpdateId> {
   shopList: ShopListModel[] = [];
   fundList: ShopFundModel[] = [];
   private stopWatchingStack?: () => void;
+  /** The balances of this load failed with none on show (nor kept). */
+  private fundsFailure?: AppException;
 
   override onReady(): void {
     super.onReady();
@@ -55,7 +58,11 @@ export class AccountManageLogic extends BaseController<AccountManageUpdateId> {
   }
 
   override loadData(): Promise<void> {
-    return Promise.all([this.getShopList(), this.getShopFund()]).then(() => undefined);
+    this.fundsFailure = undefined;
+    return Promise.all([this.getShopList(), this.getShopFund()]).then(() => {
+      // The balances are what the page is for: shops without them are no page.
+      if (this.fundsFailure && !this.isClosed) this.loadError(this.fundsFailure.text);
+    });
   }
 
   /** The shop list decides the page's status: empty, error or content. */
@@ -69,7 +76,7 @@ export class AccountManageLogic extends BaseController<AccountManageUpdateId> {
         if (list.length === 0) this.loadEmpty();
         else this.loadFinish();
       },
-      { auto: false, latest: 'shops', error: (e) => this.loadError(e.text) },
+      { auto: false, latest: 'shops', error: (e, refresh) => this.showLoadFailure(e, refresh) },
     );
   }
 
@@ -80,10 +87,17 @@ export class AccountManageLogic extends BaseController<AccountManageUpdateId> {
       Endpoints.shopFund,
       {},
       (list) => {
+        this.fundsFailure = undefined;
         this.fundList = list.length > 0 ? list : [PLACEHOLDER_FUND];
         this.update(['fund']);
       },
-      { auto: false, latest: 'funds' },
+      {
+        auto: false,
+        latest: 'funds',
+        error: (e, refresh) => {
+          if (!refresh) this.fundsFailure = e;
+        },
+      },
     );
   }
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { CheckList, Dropdown } from 'antd-mobile';
 import { EmotionWidget, NoDataView } from '../../base/base_page';
+import { KeptFrame, KeptSource } from '../../base/kept_line';
 import { goodsPublish, goodsRecommend } from '../../configs/static_data';
 import { showCommonDialog } from '../../exts/app_ext';
 import { toGoodsEdit, toGoodsSpec } from '../../exts/route_ext';
@@ -185,7 +186,10 @@ export function GoodsManagerPage() {
         )}
       </header>
       <FilterBar logic={logic} />
-      <StatusArea logic={logic} />
+      <KeptFrame>
+        <KeptSource logic={logic} />
+        <StatusArea logic={logic} />
+      </KeptFrame>
     </div>
   );
 }

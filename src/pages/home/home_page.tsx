@@ -5,7 +5,7 @@ import { routeStack, useLogic } from '../../platform/navigator';
 import { Routes } from '../../configs/route_paths';
 import { useUpdate } from '../../platform/use_update';
 import { MENU_ID, STORED_ID, type HomeLogic, type TabItem } from './home_logic';
-import { AppColors } from '../../configs/theme_data';
+import { KeptLine, KeptScope, KeptScopeContext } from '../../base/kept_line';
 import type { HomePageKey, TabIcon } from './home_tables';
 import { BagGlyph, BookGlyph, HomeGlyph, MineTabPicture } from '../../components/home/tab_icons';
 import { TabVisibleContext } from '../../components/home/tab_visibility';
@@ -96,16 +96,31 @@ export function HomePage() {
   );
 }
 
+/** Each tab page's kept-answer scope, by the page's id: a tab is one screen, its line drawn above the tabs. */
+class TabScopes {
+  private readonly scopes = new Map<string, KeptScope>();
+  of(id: string): KeptScope {
+    let scope = this.scopes.get(id);
+    if (!scope) this.scopes.set(id, (scope = new KeptScope()));
+    return scope;
+  }
+}
+
+const NO_TAB = new KeptScope();
+
 function HomeTabs({ logic }: { logic: HomeLogic }) {
   useUpdate(logic, MENU_ID);
+  const [scopes] = useState(() => new TabScopes());
   const selected = logic.selectedIndex;
+  const shown = logic.tabPages[selected];
   return (
     <div className="home-tabs">
-      <StoredLine logic={logic} />
+      <StoredLine logic={logic} scope={shown ? scopes.of(shown.id) : NO_TAB} />
       <div className="home-tab-stack">
         {logic.tabPages.map((t, i) => (
           <TabSlot
             key={t.id}
+            scope={scopes.of(t.id)}
             pageKey={t.page}
             made={logic.isTabMade(i)}
             atIdle={logic.isTabMadeAtIdle(i)}
@@ -119,15 +134,14 @@ function HomeTabs({ logic }: { logic: HomeLogic }) {
   );
 }
 
-/** Says that the tabs show what an earlier run stored, while the server cannot be reached. */
-function StoredLine({ logic }: { logic: HomeLogic }) {
+/**
+ * Says that the tab on show shows what was kept, while the server cannot be reached: the home
+ * built from the profile and menu an earlier run stored, or kept answers of the tab (with the
+ * time of the oldest).
+ */
+function StoredLine({ logic, scope }: { logic: HomeLogic; scope: KeptScope }) {
   useUpdate(logic, STORED_ID);
-  if (!logic.fromStored) return null;
-  return (
-    <div className="home-stored-line" role="status" style={{ background: AppColors.amber100, color: AppColors.text87 }}>
-      网络不可用,显示的是上次保存的信息
-    </div>
-  );
+  return <KeptLine scope={scope} always={logic.fromStored} />;
 }
 
 /**
@@ -136,12 +150,14 @@ function StoredLine({ logic }: { logic: HomeLogic }) {
  * position and data. Until then the place is empty, so the page fetches nothing, pictures included.
  */
 const TabSlot = memo(function TabSlot({
+  scope,
   pageKey,
   made,
   atIdle,
   active,
   label,
 }: {
+  scope: KeptScope;
   pageKey: HomePageKey;
   made: boolean;
   /** Made at idle and not asked for since. */
@@ -165,7 +181,9 @@ const TabSlot = memo(function TabSlot({
       data-active={active}
       {...(active ? {} : { inert: '' })}
     >
-      <TabVisibleContext.Provider value={active}>{content}</TabVisibleContext.Provider>
+      <KeptScopeContext.Provider value={scope}>
+        <TabVisibleContext.Provider value={active}>{content}</TabVisibleContext.Provider>
+      </KeptScopeContext.Provider>
     </div>
   );
 });

@@ -64,7 +64,7 @@ export class OrderDetailLogic extends BaseController<typeof BUTTON_ID, ArgsOf<ty
         this.update([BUTTON_ID]);
         this.loadFinish();
       },
-      { auto: false, latest: 'detail', error: (e) => this.loadError(e.text) },
+      { auto: false, latest: 'detail', error: (e, refresh) => this.showLoadFailure(e, refresh) },
     );
   }
 

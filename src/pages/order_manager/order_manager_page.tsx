@@ -3,6 +3,7 @@ import { memo, useContext, useEffect, useRef, useState } from 'react';
 import { Dropdown } from 'antd-mobile';
 import { PullToRefresh } from '../../common_ui/components/pull_to_refresh';
 import { EmotionWidget, NoDataView, ToolbarPage } from '../../base/base_page';
+import { KeptSource } from '../../base/kept_line';
 import { EMOTION_STATUS_ID } from '../../base/base_controller';
 
 import { formatPrice } from '../../exts/date_ext';
@@ -170,7 +171,7 @@ function OrderList({ logic }: { logic: OrderManagerLogic }) {
   useUpdate(logic, EMOTION_STATUS_ID, ORDERS_ID);
   const [resetKey, setResetKey] = useState(0);
   const refresh = async () => {
-    await logic.refreshData();
+    await logic.pullRefresh();
     setResetKey((k) => k + 1);
   };
   return (
@@ -208,6 +209,7 @@ export function OrderManagerPage() {
   return (
     // As the "订单" tab it is a first page: nothing to go back to.
     <ToolbarPage title="订单管理" showBack={route?.path === Routes.order ? undefined : false}>
+      <KeptSource logic={logic} />
       <div ref={root} className="order-manager">
         <StatusFilter logic={logic} container={() => root.current} />
         <OrderList logic={logic} />

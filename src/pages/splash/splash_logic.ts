@@ -1,4 +1,4 @@
-import { BaseController } from '../../base/base_controller';
+import { Controller } from '../../platform/controller';
 import { getData, saveData } from '../../exts/storage_ext';
 import { restoreSession } from '../../services/session';
 import { toLogin, toMain } from '../../exts/route_ext';
@@ -9,7 +9,9 @@ import { showPrivacyDialog } from '../../widgets/privacy_consent';
 
 const SPLASH_DELAY_MS = 2000;
 
-export class SplashLogic extends BaseController {
+// A plain controller: the splash sends no request, and the controller base, which comes with the
+// pages that do, is not part of the first screen.
+export class SplashLogic extends Controller {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   override onReady(): void {

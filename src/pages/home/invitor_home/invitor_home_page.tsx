@@ -2,6 +2,7 @@ import { PullToRefresh } from '../../../common_ui/components/pull_to_refresh';
 import { CommissionTrendComponent } from '../../../components/commission_trend/commission_trend_component';
 import { RegisterTrendComponent } from '../../../components/register_trend/register_trend_component';
 import { useController } from '../../../platform/use_controller';
+import { KeptSource } from '../../../base/kept_line';
 import { useUpdate } from '../../../platform/use_update';
 import { formatPrice } from '../../../exts/date_ext';
 import { toCommissionRecord, toInviteRecord } from '../../../exts/route_ext';
@@ -38,8 +39,9 @@ export function InvitorHomePage() {
   const logic = useController(() => new InvitorHomeLogic(), { reuse: true });
   return (
     <div className="invitor-home" data-testid="invitor-home">
+      <KeptSource logic={logic} />
       {/* A pull reloads the panel only; each chart reloads by its own buttons. */}
-      <PullToRefresh onRefresh={() => logic.refreshData()}>
+      <PullToRefresh onRefresh={() => logic.pullRefresh()}>
         <StatisticsPanel logic={logic} />
         <RegisterTrendComponent />
         <CommissionTrendComponent />

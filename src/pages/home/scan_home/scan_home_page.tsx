@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { PullToRefresh } from '../../../common_ui/components/pull_to_refresh';
 import { AppBar } from '../../../common_ui/components/app_bar';
 import { EmotionWidget, LoadMoreWidget, NoDataView } from '../../../base/base_page';
+import { KeptFrame, KeptSource } from '../../../base/kept_line';
 import { EMOTION_STATUS_ID } from '../../../base/base_controller';
 import { useUpdate } from '../../../platform/use_update';
 import { AppColors } from '../../../configs/theme_data';
@@ -87,13 +88,16 @@ export function ScanHomeView({ logic, testId }: { logic: ScanHomeLogic; testId: 
       >
         首页
       </AppBar>
-      {logic.queue && <ScanQueueLines service={logic.queue} />}
-      <div className="scan-home-body refresh-fill">
-        <PullToRefresh onRefresh={() => logic.refreshData()}>
-          <SearchBar logic={logic} />
-          <StatusView logic={logic} />
-        </PullToRefresh>
-      </div>
+      <KeptFrame>
+        <KeptSource logic={logic} />
+        {logic.queue && <ScanQueueLines service={logic.queue} />}
+        <div className="scan-home-body refresh-fill">
+          <PullToRefresh onRefresh={() => logic.pullRefresh()}>
+            <SearchBar logic={logic} />
+            <StatusView logic={logic} />
+          </PullToRefresh>
+        </div>
+      </KeptFrame>
     </div>
   );
 }
