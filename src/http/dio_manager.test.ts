@@ -420,3 +420,88 @@ describe('upload', () => {
     expect(req.body.includes(Buffer.from(png))).toBe(false);
   });
 });
+
+describe('calls sent ahead', () => {
+  const figures = { code: 0, data: [{ orderStatus: 2, total: 3, totalAmount: 1.5 }] };
+  const takeList = (params: Record<string, unknown>) =>
+    run(json(figures), (o) => dio.requestList('OrderStaticsModel', 'logic/statistics/today', Method.POST, (d) => o.ok.push(d), params, { onError: err(o) }));
+
+  it('the same call made later takes the answer of the one sent ahead: one request, read at the call', async () => {
+    env.token = 'tk-a';
+    reply = json(figures);
+    dio.sendAhead('logic/statistics/today', Method.POST, { userId: 'u1' }, { token: 'tk-a', userId: 'u1' });
+    // Parameters in another key order are the same call.
+    const o = await takeList({ b: undefined, userId: 'u1' });
+    expect(seen).toHaveLength(1);
+    expect(JSON.parse(seen[0].body.toString())).toEqual({ userId: 'u1', operator: 'u1' });
+    expect(seen[0].headers.authorization).toBe('Bearer tk-a');
+    expect(o).toEqual({ ok: [[expect.objectContaining({ orderStatus: 2, total: 3, totalAmount: 1.5 })]], err: [] });
+    // Taken once: the next one goes out.
+    await takeList({ userId: 'u1' });
+    expect(seen).toHaveLength(2);
+  });
+
+  it('goes out for the session it is given, before that session is the one signed in', async () => {
+    env.token = '';
+    env.userId = '';
+    reply = json({ code: 0, data: [] });
+    dio.sendAhead('admin/menu', Method.GET, { userId: 'u7' }, { token: 'tk-stored', userId: 'u7' });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0].url).toBe('/brimApi/admin/menu?userId=u7&operator=u7');
+    expect(seen[0].headers.authorization).toBe('Bearer tk-stored');
+    // Once restored, the home's call is the same call.
+    env.token = 'tk-stored';
+    env.userId = 'u7';
+    const o = await run(json({ code: 1, msg: 'not this one' }), (o) => dio.requestList('String', 'admin/menu', Method.GET, (d) => o.ok.push(d), { userId: 'u7' }, { onError: err(o) }));
+    expect(seen).toHaveLength(1);
+    expect(o).toEqual({ ok: [[]], err: [] });
+  });
+
+  it('a call for other parameters, another token or another method goes out itself', async () => {
+    env.token = 'tk-a';
+    reply = json(figures);
+    dio.sendAhead('logic/statistics/today', Method.POST, { userId: 'u1', startDate: '2025-03-01' }, { token: 'tk-a', userId: 'u1' });
+    await takeList({ userId: 'u1', startDate: '2025-03-02' });
+    env.token = 'tk-b';
+    await takeList({ userId: 'u1', startDate: '2025-03-01' });
+    env.token = 'tk-a';
+    await run(json(figures), (o) => dio.requestList('OrderStaticsModel', 'logic/statistics/today', Method.GET, (d) => o.ok.push(d), { userId: 'u1', startDate: '2025-03-01' }, { onError: err(o) }));
+    expect(seen).toHaveLength(4);
+    // Still kept for the call it was sent for.
+    await takeList({ userId: 'u1', startDate: '2025-03-01' });
+    expect(seen).toHaveLength(4);
+  });
+
+  it('a refused token ends the session when the call meets the answer, not when it arrives', async () => {
+    env.token = 'tk-old';
+    reply = json({ code: 424, msg: 'token expired' });
+    dio.sendAhead('admin/user/info', Method.GET, { userId: 'u1' }, { token: 'tk-old', userId: 'u1' });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(endSession).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    const o = await run(json({ code: 0, data: {} }), (o) => dio.request('UserInfoModel', 'admin/user/info', (d) => o.ok.push(d), { userId: 'u1' }, { method: Method.GET, onError: err(o) }));
+    expect(o).toEqual({ ok: [], err: ['424--token expired'] });
+    expect(endSession).toHaveBeenCalledTimes(1);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('a call sent ahead that got no answer fails at the call that takes it, as a transport failure', async () => {
+    env.token = 'tk-a';
+    reply = { status: 503, body: 'down', type: 'text/plain' };
+    dio.sendAhead('logic/statistics/today', Method.POST, { userId: 'u1' }, { token: 'tk-a', userId: 'u1' });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    const o = await run(json(figures), (o) => dio.requestList('OrderStaticsModel', 'logic/statistics/today', Method.POST, (d) => o.ok.push(d), { userId: 'u1' }, { onError: (e) => o.err.push(`${e.toString()}|${e.transport}`) }));
+    expect(o).toEqual({ ok: [], err: ['503--服务器繁忙(503),请稍后重试|status'] });
+    expect(seen).toHaveLength(1);
+  });
+
+  it('what was dropped is not taken', async () => {
+    env.token = 'tk-a';
+    reply = json(figures);
+    const key = dio.sendAhead('logic/statistics/today', Method.POST, { userId: 'u1' }, { token: 'tk-a', userId: 'u1' });
+    dio.dropAhead([key!]);
+    await takeList({ userId: 'u1' });
+    expect(seen).toHaveLength(2);
+  });
+});

@@ -8,7 +8,8 @@ import { UploadModel } from '../models/upload_model';
 import { AppException, applyExpiryRule, toAppException } from './app_exceptions';
 import { ErrorInterceptor } from './error_interceptor';
 import { TokenInterceptor } from './token_interceptor';
-import { addressOf, queryOf, transmit, type Answer } from './transport';
+import { addressOf, queryOf, transmit, type Answer, type Outgoing } from './transport';
+import { CallsAhead, callKey } from './calls_ahead';
 import { linkedSession } from './session_link';
 import { BaseListEntity } from './entity/base_list_entity';
 import { BasePageEntity, type PageModel } from './entity/base_page_entity';
@@ -90,11 +91,12 @@ function base64Utf8(text: string): string {
 }
 
 /**
- * The only writer of "operator": every enveloped call says who acts, replacing whatever the caller
- * put there. The sign-in and the upload do not go through here, so they carry none.
+ * The only writer of "operator": every enveloped call says who acts (the signed-in user, or the
+ * user a call sent ahead goes out for), replacing whatever the caller put there. The sign-in and
+ * the upload do not go through here, so they carry none.
  */
-function withOperator(params: Params): void {
-  params['operator'] = linkedSession().userId();
+function withOperator(params: Params, userId = linkedSession().userId()): void {
+  params['operator'] = userId;
 }
 
 /** Calls the error callback; a callback that throws must not start another round of reports. */
@@ -135,6 +137,8 @@ export class DioManager {
   private base?: string;
   /** Told of every success envelope: the server is reachable again (see `onSucceeded`). */
   private readonly successWatchers = new Set<() => void>();
+  /** Answers of calls sent ahead, until the same call is made (see `sendAhead`). */
+  private readonly ahead = new CallsAhead();
 
   private constructor() {
     this._internal();
@@ -174,11 +178,11 @@ export class DioManager {
   }
 
   /**
-   * Puts a call in its wire form and sends it: the default JSON content type (none without a
-   * body, and the browser's own for a form), the bearer token, and the failure record built as
-   * soon as a transport failure arrives. `wholeLimitMs` limits the whole call.
+   * A call in its wire form: the default JSON content type (none without a body, and the
+   * browser's own for a form) and the bearer token (of the session the call goes out for);
+   * with the key a call sent ahead is kept under (none for text and forms, which never are).
    */
-  private async send(call: Call, wholeLimitMs?: number): Promise<Answer> {
+  private wire(call: Call, token?: string): { out: Outgoing; key?: string } {
     this._internal();
     const query = call.params ? queryOf(call.params) : '';
     const path = addressOf(this.base ?? '', call.url);
@@ -187,12 +191,43 @@ export class DioManager {
     const body = data === undefined || data === null ? undefined : typeof data === 'string' || data instanceof FormData ? data : JSON.stringify(data);
     const headers: Record<string, string> = body === undefined || body instanceof FormData ? {} : { 'Content-Type': JSON_TYPE };
     Object.assign(headers, call.headers);
-    TokenInterceptor.onRequest(headers);
+    TokenInterceptor.onRequest(headers, token);
+    const keyed = data === undefined || data === null || (typeof data === 'object' && !(data instanceof FormData));
+    const key = keyed ? callKey(call.method, path, call.params ?? data ?? null, headers['Authorization']) : undefined;
+    return { out: { url, method: call.method, headers, body, onUploadProgress: call.onUploadProgress }, key };
+  }
+
+  /**
+   * Sends a call, or takes the answer of the same call sent ahead: the failure record is built as
+   * soon as a transport failure arrives (or is met). `wholeLimitMs` limits the whole call.
+   */
+  private async send(call: Call, wholeLimitMs?: number): Promise<Answer> {
+    const { out, key } = this.wire(call);
+    const sentAhead = key === undefined ? undefined : this.ahead.take(key);
     try {
-      return await transmit({ url, method: call.method, headers, body, onUploadProgress: call.onUploadProgress, wholeLimitMs });
+      return await (sentAhead ?? transmit({ ...out, wholeLimitMs }));
     } catch (e) {
       return ErrorInterceptor.onError(e);
     }
+  }
+
+  /**
+   * Sends a call now and keeps its answer, unread, for the same call made later (a page's first
+   * requests leave while its code is on its way; see `CallsAhead`). `as` is the session it goes
+   * out for: a start that restores the stored session sends before the session is restored.
+   * Answers the call's key, for `dropAhead`.
+   */
+  sendAhead(url: string, method: Method, params: Params, as: { token: string; userId: string }): string | undefined {
+    withOperator(params, as.userId);
+    const { out, key } = this.wire({ url, method, ...(method === Method.GET ? { params } : { data: params }) }, as.token);
+    if (key === undefined) return undefined;
+    this.ahead.keep(key, transmit(out));
+    return key;
+  }
+
+  /** Forgets the answers of calls sent ahead that no call took. */
+  dropAhead(keys: Iterable<string>): void {
+    this.ahead.drop(keys);
   }
 
   /** One record (or a plain payload for "String"). */

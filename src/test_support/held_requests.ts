@@ -36,6 +36,19 @@ export type QueuedAnswer = { ok: unknown } | { fail: AppException };
 
 export const calls: HeldCall[] = [];
 
+/** A call sent ahead (`sendAhead`), with the session it went out for; `dropped` once dropped. */
+export interface AheadCall {
+  key: string;
+  url: string;
+  method: string;
+  params: Record<string, unknown>;
+  as: { token: string; userId: string };
+  dropped: boolean;
+}
+
+/** The calls sent ahead. They are only recorded: the held calls are answered by the test as ever. */
+export const ahead: AheadCall[] = [];
+
 /** Answers for the calls to come, taken in order while `answerFromQueue` is on. */
 export const queued: QueuedAnswer[] = [];
 
@@ -52,6 +65,7 @@ export function answerFromQueue(on = true): void {
 /** No call, no queued answer, every call held again. */
 export function resetHeld(): void {
   calls.length = 0;
+  ahead.length = 0;
   queued.length = 0;
   fromQueue = false;
   successWatchers.clear();
@@ -138,6 +152,14 @@ export const heldDioModule = {
         hold({ form: 'page', type, url, method: 'post' }, params, ok, onError),
       requestAll: (type: string, url: string, method: string, onError: Err, ok: Ok, params: Record<string, unknown>, show?: boolean) =>
         hold({ form: 'all', type, url, method, show }, params, ok, onError),
+      sendAhead: (url: string, method: string, params: Record<string, unknown>, as: { token: string; userId: string }) => {
+        const key = `ahead-${ahead.length + 1}`;
+        ahead.push({ key, url, method, params: structuredClone(params), as: { ...as }, dropped: false });
+        return key;
+      },
+      dropAhead: (keys: Iterable<string>) => {
+        for (const k of keys) for (const a of ahead) if (a.key === k) a.dropped = true;
+      },
       onSucceeded: (watcher: () => void) => {
         successWatchers.add(watcher);
         return () => successWatchers.delete(watcher);
