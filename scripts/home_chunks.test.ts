@@ -82,6 +82,21 @@ describe('homeFiles', () => {
     expect(files.get('/app/src/widgets/shared.tsx')).toBe('tabs');
   });
 
+  it('counts the code the home’s early requests ask for as the home’s, though the sign-in holds them', () => {
+    const withEarly = graph().map((m) => (m.id.endsWith('login_page.tsx') ? { ...m, importedIds: [...m.importedIds, '/app/src/pages/home/home_early.ts'] } : m));
+    withEarly.push(
+      mod('/app/src/pages/home/home_early.ts', { dynamicallyImportedIds: ['/app/src/pages/home/admin_home/admin_home_page.tsx', '/app/src/components/chart.tsx'] }),
+      // The chart shares the trend's module with the admin's page.
+      mod('/app/src/components/chart.tsx', { importedIds: ['/app/src/components/trend.ts'] }),
+    );
+    const files = homeFiles(withEarly, 1_000);
+    expect(files.get('/app/src/components/trend.ts')).toBe('tab-admin_home');
+    expect(files.get('/app/src/pages/home/admin_home/admin_home_page.tsx')).toBe('tab-admin_home');
+    // Without the rule the chart's import would count as made before sign-in.
+    const plain = homeFiles(withEarly, 1_000, undefined, undefined, /no-such-module/);
+    expect(plain.has('/app/src/components/trend.ts')).toBe(false);
+  });
+
   it('leaves the bundler alone when the build has no home', () => {
     expect(homeFiles(graph().filter((m) => !m.id.endsWith('home_page.tsx')), 1_000).size).toBe(0);
   });

@@ -32,6 +32,12 @@ const PAGES = /[\\/]src[\\/]pages[\\/]/;
 /** The home route's module; its dynamic imports are the tab pages. */
 export const HOME_PAGE = /[\\/]src[\\/]pages[\\/]home[\\/]home_page\.tsx$/;
 
+/**
+ * The home's early requests (the sign-in holds them): the code they ask for, as the token arrives,
+ * is the home's (its first page, the chart), not the sign-in screens'.
+ */
+export const HOME_EARLY = /[\\/]src[\\/]pages[\\/]home[\\/]home_early\.ts$/;
+
 type CodeSplittingGroup = Rolldown.CodeSplittingGroup;
 
 /** What the bundler knows of a module: its static and its dynamic imports. */
@@ -53,7 +59,7 @@ export const MIN_FILE_SIZE = 30_000;
  * The file each module goes into, by the rules above: 'home', 'tab-…' named after the tab pages
  * that share it, or nothing (the bundler decides).
  */
-export function homeFiles(modules: readonly ModuleEdges[], minSize = MIN_FILE_SIZE, homePage = HOME_PAGE, entryPages = ENTRY_PAGES): Map<string, string> {
+export function homeFiles(modules: readonly ModuleEdges[], minSize = MIN_FILE_SIZE, homePage = HOME_PAGE, entryPages = ENTRY_PAGES, homeEarly = HOME_EARLY): Map<string, string> {
   const byId = new Map(modules.map((m) => [m.id, m]));
   const { edges, indexes } = usedImports(modules);
   const reach = (roots: Iterable<string>, outside: ReadonlySet<string>): Set<string> => {
@@ -75,6 +81,7 @@ export function homeFiles(modules: readonly ModuleEdges[], minSize = MIN_FILE_SI
   for (let grew = true; grew; ) {
     grew = false;
     for (const id of beforeSignIn) {
+      if (homeEarly.test(id)) continue;
       for (const next of byId.get(id)?.dynamicallyImportedIds ?? []) {
         if (PAGES.test(next) || roots.has(next)) continue;
         // A package index imported lazily brings all it re-exports.

@@ -63,9 +63,24 @@ function setStatusBar(): void {
   meta('color-scheme', 'light only');
 }
 
+/**
+ * A start with a stored session: the home's first requests leave while the splash shows, with the
+ * stored token and for the roles of the profile stored for this user; the home the splash opens
+ * takes their answers. Nothing leaves before the consent is given.
+ */
+function homeRequestsAhead(prefs: PreferenceService): void {
+  const token = prefs.getData('token', '');
+  if (!token || prefs.getData('firstInstall', true)) return;
+  const userId = prefs.getData('userId', '');
+  const stored = prefs.readData('userInfo');
+  const roles = stored && stored.sysUser.userId === userId ? stored.roleCodes : undefined;
+  void import('./pages/home/home_early').then((m) => m.startHomeRequests({ token, userId }, roles));
+}
+
 /** Registers the three services in order; each of the first two waits for its own init. */
 async function initServices(): Promise<void> {
   const prefs = await registry.putAsync(() => new PreferenceService().init(), { permanent: true });
+  homeRequestsAhead(prefs);
   // Not part of the first screen's code; it arrives well before the splash decides, and sends
   // what waits as soon as someone is signed in.
   const queue = import('./services/scan_queue_service').then(({ ScanQueueService }) =>

@@ -2,6 +2,7 @@ import { hideSoftKeyboard, showToast } from '../../exts/app_ext';
 import { getData, saveData } from '../../exts/storage_ext';
 import { beginSignIn, startSession } from '../../services/session';
 import { toMain, toRegister } from '../../exts/route_ext';
+import { startHomeRequests } from '../home/home_early';
 import { EntryLogic } from '../../widgets/entry_logic';
 import { DecodeUtil } from '../../http/decode_util';
 import { DioManager } from '../../http/dio_manager';
@@ -109,7 +110,9 @@ export class LoginLogic extends EntryLogic<LoginUpdateId, ArgsOf<typeof Routes.l
             void startSession(accessToken, token.user_id ?? '');
             void saveData('loginAccount', phone);
             void saveData('loginPassword', password);
-            void toMain(token.user_info?.authorities);
+            // The home's first requests leave now, before its code has run; they belong to the home.
+            const roles = token.user_info?.authorities;
+            startHomeRequests({ token: accessToken, userId: token.user_id ?? '' }, roles, () => toMain(roles));
           } else {
             const msg = token.msg;
             showToast(msg === '用户名或密码错误' ? '密码错误或用户已被注销' : msg == null ? '登录失败' : msg);
@@ -123,18 +126,13 @@ export class LoginLogic extends EntryLogic<LoginUpdateId, ArgsOf<typeof Routes.l
         },
       );
       // The home's code and the stored records' readers come while the token is on its way, so
-      // the home waits for neither after the answer. Only once the request has been handed to the
-      // browser (a task later): the browser opens a few connections per server, and the home's
-      // files asked for first would hold the token request in their queue.
-      const preloading = setTimeout(() => {
-        routeStack.preload([Routes.main]);
-        void registry.tryFind(PreferenceService)?.preloadRecords();
-      }, 0);
-      try {
-        await signingIn;
-      } finally {
-        clearTimeout(preloading);
-      }
+      // the home waits for neither after the answer. Asked for once the request has been handed to
+      // the browser (it has: the call sends before it first waits): the browser opens a few
+      // connections per server, and the home's files asked for first would hold the token request
+      // in their queue.
+      routeStack.preload([Routes.main]);
+      void registry.tryFind(PreferenceService)?.preloadRecords();
+      await signingIn;
     } finally {
       this.signingIn = false;
     }
