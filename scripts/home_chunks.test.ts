@@ -60,12 +60,12 @@ describe('homeFiles', () => {
       'src/pages/home/admin_home/admin_home_page.tsx': 'tab-admin_home',
       'src/components/scanner.ts': 'tab-deliver_home',
       'src/pages/home/deliver_home/deliver_home_page.tsx': 'tab-deliver_home',
-      // The small files (the icon two pages share, "mine"'s own) join the one every tab page
-      // loads, where they cost other pages least.
-      'node_modules/icons/es/Bell.js': 'tabs',
-      'src/pages/home/mine/mine_page.tsx': 'tabs',
-      'src/widgets/mine_row.tsx': 'tabs',
-      'src/widgets/shared.tsx': 'tabs',
+      // The small files (the icon two pages share, "mine"'s own) join what every tab page loads,
+      // where they cost other pages least; that goes with the home route, fetched as the token travels.
+      'node_modules/icons/es/Bell.js': 'home',
+      'src/pages/home/mine/mine_page.tsx': 'home',
+      'src/widgets/mine_row.tsx': 'home',
+      'src/widgets/shared.tsx': 'home',
     });
   });
 
@@ -79,7 +79,7 @@ describe('homeFiles', () => {
     const files = homeFiles(graph(), 0);
     expect(files.get('/app/node_modules/icons/es/Bell.js')).toBe('tab-admin_home-deliver_home');
     expect(files.get('/app/src/widgets/mine_row.tsx')).toBe('tab-mine');
-    expect(files.get('/app/src/widgets/shared.tsx')).toBe('tabs');
+    expect(files.get('/app/src/widgets/shared.tsx')).toBe('home');
   });
 
   it('counts the code the home’s early requests ask for as the home’s, though the sign-in holds them', () => {

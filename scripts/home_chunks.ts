@@ -10,8 +10,10 @@
 //
 // - "home": what the home route loads (beyond the entry and the sign-in screens);
 // - the tab pages' modules by the set of pages sharing them: a module used by the admin's and the
-//   shop owner's first pages only goes with the other modules of that same set, one every tab page
-//   uses into the file all of them load ("tabs");
+//   shop owner's first pages only goes with the other modules of that same set; one every tab page
+//   uses joins "home" (every user draws a first page and "我的"), which the sign-in fetches while
+//   the token is on its way: on a phone's network the first page then waits for one file less, and
+//   for no free connection after the token's answer;
 // - a set with less than MIN_FILE_SIZE of code joins the file where it makes pages load the fewest
 //   bytes they do not use: a request saved is worth more to a phone than a few kilobytes compiled
 //   and not run.
@@ -114,7 +116,7 @@ export function homeFiles(modules: readonly ModuleEdges[], minSize = MIN_FILE_SI
     bySet.set(key, c);
   }
   for (const c of joinSmall([...bySet.values()], minSize)) {
-    const name = c.pages.size === pages.length ? 'tabs' : `tab-${[...c.pages].sort().join('-')}`;
+    const name = c.pages.size === pages.length ? 'home' : `tab-${[...c.pages].sort().join('-')}`;
     for (const id of c.modules) files.set(id, name);
   }
   return files;

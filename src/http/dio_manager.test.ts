@@ -499,8 +499,9 @@ describe('calls sent ahead', () => {
   it('what was dropped is not taken', async () => {
     env.token = 'tk-a';
     reply = json(figures);
-    const key = dio.sendAhead('logic/statistics/today', Method.POST, { userId: 'u1' }, { token: 'tk-a', userId: 'u1' });
-    dio.dropAhead([key!]);
+    const sent = dio.sendAhead('logic/statistics/today', Method.POST, { userId: 'u1' }, { token: 'tk-a', userId: 'u1' });
+    await sent!.arrived;
+    dio.dropAhead([sent!.key]);
     await takeList({ userId: 'u1' });
     expect(seen).toHaveLength(2);
   });

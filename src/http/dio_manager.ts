@@ -215,14 +215,16 @@ export class DioManager {
    * Sends a call now and keeps its answer, unread, for the same call made later (a page's first
    * requests leave while its code is on its way; see `CallsAhead`). `as` is the session it goes
    * out for: a start that restores the stored session sends before the session is restored.
-   * Answers the call's key, for `dropAhead`.
+   * Answers the call's key, for `dropAhead`, and a promise that settles when its answer (or its
+   * failure) has arrived.
    */
-  sendAhead(url: string, method: Method, params: Params, as: { token: string; userId: string }): string | undefined {
+  sendAhead(url: string, method: Method, params: Params, as: { token: string; userId: string }): { key: string; arrived: Promise<void> } | undefined {
     withOperator(params, as.userId);
     const { out, key } = this.wire({ url, method, ...(method === Method.GET ? { params } : { data: params }) }, as.token);
     if (key === undefined) return undefined;
-    this.ahead.keep(key, transmit(out));
-    return key;
+    const answer = transmit(out);
+    this.ahead.keep(key, answer);
+    return { key, arrived: answer.then(() => {}, () => {}) };
   }
 
   /** Forgets the answers of calls sent ahead that no call took. */

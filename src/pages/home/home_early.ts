@@ -61,15 +61,13 @@ const FIRST_TAB_CALLS: Partial<Record<HomePageKey, () => AheadCall[]>> = {
   shopOwner: managementFirstTab,
 };
 
-// A page's code, and the chart's for the pages with a trend: fetched with the data, so neither
-// waits for the other (the page would otherwise ask for the chart only once drawn).
-const chart = () => import('../../components/trend/line_chart');
+// A first page's code, asked for with its data.
 const FIRST_TAB_CODE: Readonly<Record<HomePageKey, () => Promise<unknown>>> = {
-  admin: () => Promise.all([import('./admin_home/admin_home_page'), chart()]),
-  shopOwner: () => Promise.all([import('./shop_owner/shop_owner_home_page'), chart()]),
+  admin: () => import('./admin_home/admin_home_page'),
+  shopOwner: () => import('./shop_owner/shop_owner_home_page'),
   finance: () => import('./finance_home/finance_home_page'),
   deliver: () => import('./deliver_home/deliver_home_page'),
-  invitor: () => Promise.all([import('./invitor_home/invitor_home_page'), chart()]),
+  invitor: () => import('./invitor_home/invitor_home_page'),
   express: () => import('./express_home/express_home_component'),
   common: () => import('./common_home/common_home_page'),
   orders: () => routeStack.loadPage(Routes.order),
@@ -77,10 +75,18 @@ const FIRST_TAB_CODE: Readonly<Record<HomePageKey, () => Promise<unknown>>> = {
   mine: () => import('./mine/mine_page'),
 };
 
-/** The calls the home's first load makes for a user with these roles (without them: the profile and menu only). */
-export function homeFirstCalls(roles?: readonly string[]): AheadCall[] {
-  const page = roles ? dispatchRow(roles).page : undefined;
-  return [...profileAndMenu(), ...(page ? (FIRST_TAB_CALLS[page]?.() ?? []) : [])];
+/**
+ * The pages with a trend: the chart's code is asked for as soon as the first answer is in (or the
+ * page's code, if that is sooner), not once the page has drawn its trend block. Not with the page's
+ * code: on a phone's network it would share the line with it, and its style sheet (which the
+ * browser takes first) would hold the page's code in the queue for a free connection.
+ */
+const WITH_CHART: ReadonlySet<HomePageKey> = new Set<HomePageKey>(['admin', 'shopOwner', 'invitor']);
+const chartCode = () => import('../../components/trend/line_chart');
+
+/** The first page a user with these roles sees; undefined while the roles are not known. */
+function firstPage(roles?: readonly string[]): HomePageKey | undefined {
+  return roles ? dispatchRow(roles).page : undefined;
 }
 
 /** The batch on its way, ended by `end`. */
@@ -107,19 +113,29 @@ export function startHomeRequests(session: AheadSession, roles?: readonly string
   running = batch;
   const stopWatch = onSessionEnd(end);
   const timer = setTimeout(end, AHEAD_LIMIT_MS);
-  if (session.token) {
-    const client = DioManager.instance;
-    for (const call of homeFirstCalls(roles)) {
+  const client = DioManager.instance;
+  const send = (calls: AheadCall[]): Promise<void>[] => {
+    if (!session.token) return [];
+    return calls.flatMap((call) => {
       withUserId(call.params, session.userId);
-      const key = client.sendAhead(call.url, call.method, call.params, session);
-      if (key !== undefined) keys.push(key);
-    }
+      const sent = client.sendAhead(call.url, call.method, call.params, session);
+      if (!sent) return [];
+      keys.push(sent.key);
+      return [sent.arrived];
+    });
+  };
+  // In the order the home needs them: the profile and the menu build the tabs; the first page's
+  // code takes longest to arrive; then its data. The browser takes a server's requests in the
+  // order they were made, a few connections at a time.
+  const arrived = send(profileAndMenu());
+  const page = firstPage(roles);
+  routeStack.preload([Routes.main]);
+  if (page) {
+    const code = FIRST_TAB_CODE[page]();
+    code.catch(() => {});
+    send(FIRST_TAB_CALLS[page]?.() ?? []);
+    if (WITH_CHART.has(page)) void Promise.race([code, ...arrived]).then(chartCode).catch(() => {});
   }
   // The home's own calls, made as it opens, find these already on their way.
   if (open) void open().then(end, end);
-  // The code the answers are drawn with comes meanwhile, asked for after the calls: the browser
-  // takes a server's requests in the order they were made, a few at a time.
-  routeStack.preload([Routes.main]);
-  const page = roles ? dispatchRow(roles).page : undefined;
-  if (page) FIRST_TAB_CODE[page]().catch(() => {});
 }

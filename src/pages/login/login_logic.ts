@@ -107,12 +107,16 @@ export class LoginLogic extends EntryLogic<LoginUpdateId, ArgsOf<typeof Routes.l
         (token: TokenModel) => {
           const accessToken = token.access_token ?? '';
           if (accessToken) {
-            void startSession(accessToken, token.user_id ?? '');
-            void saveData('loginAccount', phone);
-            void saveData('loginPassword', password);
-            // The home's first requests leave now, before its code has run; they belong to the home.
+            // The home's first requests leave before anything else is done with the answer (and
+            // before the home's code has run); they belong to the home it opens.
+            const userId = token.user_id ?? '';
             const roles = token.user_info?.authorities;
-            startHomeRequests({ token: accessToken, userId: token.user_id ?? '' }, roles, () => toMain(roles));
+            startHomeRequests({ token: accessToken, userId }, roles, () => {
+              void startSession(accessToken, userId);
+              void saveData('loginAccount', phone);
+              void saveData('loginPassword', password);
+              return toMain(roles);
+            });
           } else {
             const msg = token.msg;
             showToast(msg === '用户名或密码错误' ? '密码错误或用户已被注销' : msg == null ? '登录失败' : msg);
