@@ -261,6 +261,12 @@ const IN_PAGE = `(() => {
     if (r.lineUnder) return [...document.querySelectorAll(r.lineUnder + ' canvas')].some((c) => lined.has(c));
     return false;
   };
+  // The browser's own account of each tap (Event Timing): from the input to the next paint, and
+  // the time its listeners ran. Only events of 16 ms and more are reported.
+  const events = [];
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) events.push(e); }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch (e) { /* a browser without Event Timing */ }
   const watches = new Map();
   let tapAt = null;
   const onTap = (e) => {
@@ -293,6 +299,11 @@ const IN_PAGE = `(() => {
     },
     tapAt: () => tapAt,
     result(name) { return watches.get(name).done; },
+    /** The Event Timing entries of this name since the tap. */
+    events(name) {
+      return events.filter((e) => e.name === name && tapAt !== null && e.startTime >= tapAt - 1)
+        .map((e) => ({ duration: e.duration, processing: e.processingEnd - e.processingStart }));
+    },
   };
 })();`;
 
@@ -301,6 +312,17 @@ interface BenchHandle {
   arm(name: string, readies: Ready[], opts?: { fromNavigation?: boolean }): void;
   tapAt(): number | null;
   result(name: string): Promise<number[]>;
+  events(name: string): { duration: number; processing: number }[];
+}
+
+/**
+ * The browser's Event Timing of the last tap's click: from the input to the next paint after it
+ * (`duration`, in steps of 8 ms) and the time its listeners ran (`processing`). Undefined when it
+ * took under 16 ms, which the browser does not report; it reports the rest after the next paint.
+ */
+export async function clickTiming(page: Page): Promise<{ duration: number; processing: number } | undefined> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
+  return page.evaluate(() => (window as unknown as BenchWindow).__bench.events('click').at(-1));
 }
 type BenchWindow = Window & { __bench: BenchHandle };
 
