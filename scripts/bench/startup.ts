@@ -1,5 +1,6 @@
 // bench:startup — a first visit from the app's own start, in Chromium at 390 × 844 with the CPU
-// slowed four times: the splash drawn (from navigation start), the consent dialog drawn after
+// slowed four times: the splash drawn (the page's first contentful paint, from navigation start:
+// the page draws the splash itself before the app's code has run), the consent dialog drawn after
 // the splash's own 2 s (counted from the moment the app's own timer was due: a late timer, or a
 // dialog slow to draw, shows), and the login screen drawn after "同意并继续" is tapped.
 // Baseline, in the same run: a React hello world's first paint by the same Vite.
@@ -38,7 +39,10 @@ async function main(): Promise<void> {
         const [splash, consent, timerAt] = await page.evaluate(() => new Promise<number[]>((resolve, reject) => {
           let splashAt = 0;
           const tick = (t: number) => {
-            if (!splashAt && document.querySelector('.splash-picture')) splashAt = t;
+            // The first paint with content is the splash (the page holds nothing else), be it the
+            // page's own copy or the app's.
+            const painted = performance.getEntriesByName('first-contentful-paint')[0];
+            if (!splashAt && painted && document.querySelector('.first-paint-picture, .splash-picture')) splashAt = painted.startTime;
             if (splashAt && document.querySelector('.dialog-barrier')) {
               const at = (window as unknown as { __splashTimerAt?: number }).__splashTimerAt;
               if (at === undefined) return reject(new Error('the app set no timer of the splash\'s length'));
@@ -67,7 +71,7 @@ async function main(): Promise<void> {
     console.log(`"同意并继续" tapped → login drawn:              ${spread(rows.login)}`);
     const per = (xs: number[]) => `per-run ratios ${xs.map((r) => r.toFixed(2)).join(' ')}`;
     judge({ name: 'splash drawn / hello world', value: median(ratios.splash), atMost: GOALS.splash, unit: '×', detail: per(ratios.splash) });
-    judge({ name: 'consent after the splash / hello world', value: median(ratios.consent), atMost: GOALS.consent, unit: '×', detail: per(ratios.consent) });
+    judge({ name: 'consent after the app\'s timer was due / hello world', value: median(ratios.consent), atMost: GOALS.consent, unit: '×', detail: per(ratios.consent) });
     judge({ name: '"同意并继续" → login / hello world', value: median(ratios.login), atMost: GOALS.login, unit: '×', detail: per(ratios.login) });
   } finally {
     await browser.close();
