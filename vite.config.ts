@@ -6,18 +6,19 @@ import { precompressed } from './scripts/precompress_plugin.ts';
 import { compileHints } from './scripts/compile_hints_plugin.ts';
 import { lazyIntl } from './scripts/lazy_intl_plugin.ts';
 import { homeChunks } from './scripts/home_chunks.ts';
+import { firstPaint, styleSource } from './scripts/first_paint_plugin.ts';
 import { apiSource, appContentPolicy } from './src/content_policy.ts';
 
 /**
  * The built page carries its Content Security Policy as a meta tag, for hosts that serve it
  * without the header. Only builds: Vite's dev server injects inline scripts and styles of its own.
  */
-function contentPolicyMeta(apiBaseUrl: string): Plugin {
+function contentPolicyMeta(apiBaseUrl: string, styles: readonly string[]): Plugin {
   return {
     name: 'content-policy-meta',
     apply: 'build',
     transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: appContentPolicy(apiSource(apiBaseUrl)) }, injectTo: 'head-prepend' },
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: appContentPolicy(apiSource(apiBaseUrl), undefined, styles) }, injectTo: 'head-prepend' },
     ],
   };
 }
@@ -29,8 +30,9 @@ export default defineConfig(({ command, mode }) => {
     throw new Error(`Settings for mode "${mode}" are incomplete:\n  - ${errors.join('\n  - ')}`);
   }
   const home = homeChunks();
+  const first = firstPaint();
   return {
-    plugins: [react(), contentPolicyMeta(settings.apiBaseUrl), lazyIntl(), compileHints(), home.plugin, serviceWorker(), precompressed()],
+    plugins: [react(), contentPolicyMeta(settings.apiBaseUrl, [styleSource(first.style)]), first.plugin, lazyIntl(), compileHints(), home.plugin, serviceWorker(), precompressed()],
     // Outside "sandbox" mode the settings come from the environment (VITE_… variables)
     // or from a .env.<mode> file the deployment supplies.
     envPrefix: 'VITE_',

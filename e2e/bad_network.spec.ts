@@ -16,7 +16,8 @@ test('a redirect of the profile call, marked to be kept for a year, does not out
   const armed = await page.request.post('/sandbox-test/redirectOnce', { data: { path: 'admin/user/info', token } });
   expect(armed.ok()).toBe(true);
   const redirected = page.waitForResponse((r) => r.url().includes('admin/user/info'));
-  await page.reload();
+  // One new start (openApp opens the page afresh): a start with a stored token asks for the profile
+  // at once, and a reload before it would be a start of its own, left at once.
   await openApp(page);
   expect((await redirected).status()).toBe(301);
   // No answer of the server's: the home is built from what it kept, and fetches it again at the
@@ -26,7 +27,6 @@ test('a redirect of the profile call, marked to be kept for a year, does not out
 
   // The redirect was marked to be kept for a year; the browser must not answer with it again.
   const profile = page.waitForResponse((r) => r.url().includes('admin/user/info'));
-  await page.reload();
   await openApp(page);
   expect((await profile).status()).toBe(200);
   await expect.poll(() => paths(page), { timeout: 15_000 }).toEqual(['/main']);

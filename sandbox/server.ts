@@ -3,7 +3,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
-import { existsSync, mkdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { keepAnswers } from './answer_cache.js';
 import type { Ctx } from './context.js';
@@ -54,6 +55,13 @@ export interface ServerOptions {
 
 const webDir = path.join(repoRoot, 'sandbox', 'web');
 
+/** The style elements of the page at `file`, as policy sources (none when it is not built). */
+function pageStyleSources(file: string): string[] {
+  if (!existsSync(file)) return [];
+  const html = readFileSync(file, 'utf8');
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const dataDir = opts.dataDir ?? path.dirname(path.resolve(opts.dbFile));
@@ -84,8 +92,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   app.addHook('onClose', async () => db.close());
   // Every answer: no type sniffing, and the app's policy, under which no other site may frame
-  // the app (sign-in, consent) and the legal pages only the app's own origin.
-  const appPolicy = appContentPolicy("'self'", "'none'");
+  // the app (sign-in, consent) and the legal pages only the app's own origin. The page's first
+  // paint is a style element in it: allowed by its hash, as the page served holds it.
+  const distDir = opts.distDir ?? path.join(repoRoot, 'dist');
+  const appPolicy = appContentPolicy("'self'", "'none'", pageStyleSources(path.join(distDir, 'index.html')));
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Content-Security-Policy', req.url.startsWith('/web/merchant/') ? LEGAL_PAGE_POLICY : appPolicy);
@@ -139,7 +149,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     root: webDir, prefix: '/web/merchant/', decorateReply: false, index: false, cacheControl: false,
     setHeaders: (res) => res.setHeader('Cache-Control', 'no-cache'),
   });
-  const distDir = opts.distDir ?? path.join(repoRoot, 'dist');
   // The app's own packaged files (the scan sound) sit under /files/ too; they come first, so no
   // upload can stand in for them.
   // (Vite's development server sends /files/ here as well, so the source copy serves then.)

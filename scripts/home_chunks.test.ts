@@ -60,12 +60,12 @@ describe('homeFiles', () => {
       'src/pages/home/admin_home/admin_home_page.tsx': 'tab-admin_home',
       'src/components/scanner.ts': 'tab-deliver_home',
       'src/pages/home/deliver_home/deliver_home_page.tsx': 'tab-deliver_home',
-      // The small files (the icon two pages share, "mine"'s own) join the one every tab page
-      // loads, where they cost other pages least.
-      'node_modules/icons/es/Bell.js': 'tabs',
-      'src/pages/home/mine/mine_page.tsx': 'tabs',
-      'src/widgets/mine_row.tsx': 'tabs',
-      'src/widgets/shared.tsx': 'tabs',
+      // The small files (the icon two pages share, "mine"'s own) join what every tab page loads,
+      // where they cost other pages least; that goes with the home route, fetched as the token travels.
+      'node_modules/icons/es/Bell.js': 'home',
+      'src/pages/home/mine/mine_page.tsx': 'home',
+      'src/widgets/mine_row.tsx': 'home',
+      'src/widgets/shared.tsx': 'home',
     });
   });
 
@@ -79,7 +79,39 @@ describe('homeFiles', () => {
     const files = homeFiles(graph(), 0);
     expect(files.get('/app/node_modules/icons/es/Bell.js')).toBe('tab-admin_home-deliver_home');
     expect(files.get('/app/src/widgets/mine_row.tsx')).toBe('tab-mine');
-    expect(files.get('/app/src/widgets/shared.tsx')).toBe('tabs');
+    expect(files.get('/app/src/widgets/shared.tsx')).toBe('home');
+  });
+
+  const EARLY = '/app/src/pages/home/home_early.ts';
+  const DATES = '/app/src/widgets/early_dates.ts';
+  it.each([
+    {
+      how: 'the sign-in imports them',
+      link: (m: ModuleEdges) => (m.id.endsWith('login_page.tsx') ? { ...m, importedIds: [...m.importedIds, EARLY] } : m),
+      // Without the rule the chart's import would count as made before sign-in.
+      plain: (files: Map<string, string>) => expect(files.has('/app/src/components/trend.ts')).toBe(false),
+    },
+    {
+      how: 'the route table fetches them with the sign-in',
+      link: (m: ModuleEdges) => (m.isEntry ? { ...m, dynamicallyImportedIds: [...m.dynamicallyImportedIds, EARLY] } : m),
+      // Without the rule what they import would join the admin's file, which the sign-in would then fetch.
+      plain: (files: Map<string, string>) => expect(files.get(DATES)).toBe('tab-admin_home'),
+    },
+  ])('counts the code the home’s early requests ask for as the home’s, what they import as loaded before sign-in ($how)', ({ link, plain }) => {
+    const withEarly = graph()
+      .map(link)
+      .map((m) => (m.id.endsWith('admin_home_page.tsx') ? { ...m, importedIds: [...m.importedIds, DATES] } : m));
+    withEarly.push(
+      mod(EARLY, { importedIds: [DATES], dynamicallyImportedIds: ['/app/src/pages/home/admin_home/admin_home_page.tsx', '/app/src/components/chart.tsx'] }),
+      // The chart shares the trend's module with the admin's page.
+      mod('/app/src/components/chart.tsx', { importedIds: ['/app/src/components/trend.ts'] }),
+      mod(DATES),
+    );
+    const files = homeFiles(withEarly, 1_000);
+    expect(files.get('/app/src/components/trend.ts')).toBe('tab-admin_home');
+    expect(files.get('/app/src/pages/home/admin_home/admin_home_page.tsx')).toBe('tab-admin_home');
+    expect([files.has(EARLY), files.has(DATES)]).toEqual([false, false]);
+    plain(homeFiles(withEarly, 1_000, undefined, undefined, /no-such-module/));
   });
 
   it('leaves the bundler alone when the build has no home', () => {

@@ -10,8 +10,10 @@
 //
 // - "home": what the home route loads (beyond the entry and the sign-in screens);
 // - the tab pages' modules by the set of pages sharing them: a module used by the admin's and the
-//   shop owner's first pages only goes with the other modules of that same set, one every tab page
-//   uses into the file all of them load ("tabs");
+//   shop owner's first pages only goes with the other modules of that same set; one every tab page
+//   uses joins "home" (every user draws a first page and "我的"), which the sign-in fetches while
+//   the token is on its way: on a phone's network the first page then waits for one file less, and
+//   for no free connection after the token's answer;
 // - a set with less than MIN_FILE_SIZE of code joins the file where it makes pages load the fewest
 //   bytes they do not use: a request saved is worth more to a phone than a few kilobytes compiled
 //   and not run.
@@ -31,6 +33,12 @@ const PAGES = /[\\/]src[\\/]pages[\\/]/;
 
 /** The home route's module; its dynamic imports are the tab pages. */
 export const HOME_PAGE = /[\\/]src[\\/]pages[\\/]home[\\/]home_page\.tsx$/;
+
+/**
+ * The home's early requests (the sign-in holds them): the code they ask for, as the token arrives,
+ * is the home's (its first page, the chart), not the sign-in screens'.
+ */
+export const HOME_EARLY = /[\\/]src[\\/]pages[\\/]home[\\/]home_early\.ts$/;
 
 type CodeSplittingGroup = Rolldown.CodeSplittingGroup;
 
@@ -53,7 +61,7 @@ export const MIN_FILE_SIZE = 30_000;
  * The file each module goes into, by the rules above: 'home', 'tab-…' named after the tab pages
  * that share it, or nothing (the bundler decides).
  */
-export function homeFiles(modules: readonly ModuleEdges[], minSize = MIN_FILE_SIZE, homePage = HOME_PAGE, entryPages = ENTRY_PAGES): Map<string, string> {
+export function homeFiles(modules: readonly ModuleEdges[], minSize = MIN_FILE_SIZE, homePage = HOME_PAGE, entryPages = ENTRY_PAGES, homeEarly = HOME_EARLY): Map<string, string> {
   const byId = new Map(modules.map((m) => [m.id, m]));
   const { edges, indexes } = usedImports(modules);
   const reach = (roots: Iterable<string>, outside: ReadonlySet<string>): Set<string> => {
@@ -70,11 +78,13 @@ export function homeFiles(modules: readonly ModuleEdges[], minSize = MIN_FILE_SI
   // Before sign-in the entry runs, the sign-in screens are drawn, and the services the entry starts
   // fetch their code (a lazily imported module outside the pages): all of that, and all they import.
   const dynamicTargets = new Set(modules.flatMap((m) => m.dynamicallyImportedIds));
-  const roots = new Set(modules.filter((m) => m.isEntry || (dynamicTargets.has(m.id) && entryPages.test(m.id))).map((m) => m.id));
+  // The home's early requests are fetched with the sign-in (the route table hands them to it).
+  const roots = new Set(modules.filter((m) => m.isEntry || (dynamicTargets.has(m.id) && (entryPages.test(m.id) || homeEarly.test(m.id)))).map((m) => m.id));
   let beforeSignIn = reach(roots, new Set());
   for (let grew = true; grew; ) {
     grew = false;
     for (const id of beforeSignIn) {
+      if (homeEarly.test(id)) continue;
       for (const next of byId.get(id)?.dynamicallyImportedIds ?? []) {
         if (PAGES.test(next) || roots.has(next)) continue;
         // A package index imported lazily brings all it re-exports.
@@ -107,7 +117,7 @@ export function homeFiles(modules: readonly ModuleEdges[], minSize = MIN_FILE_SI
     bySet.set(key, c);
   }
   for (const c of joinSmall([...bySet.values()], minSize)) {
-    const name = c.pages.size === pages.length ? 'tabs' : `tab-${[...c.pages].sort().join('-')}`;
+    const name = c.pages.size === pages.length ? 'home' : `tab-${[...c.pages].sort().join('-')}`;
     for (const id of c.modules) files.set(id, name);
   }
   return files;

@@ -12,19 +12,20 @@ export function apiSource(apiBaseUrl: string): string {
 }
 
 /**
- * Scripts and styles only from the app's own origin (no inline code, no JavaScript eval),
+ * Scripts and styles only from the app's own origin (no inline code, no JavaScript eval; the one
+ * exception is the page's first paint, a style element allowed by its hash, `styles`),
  * connections to the API and to the app's own origin (the scanner's wasm and the packaged assets
  * are fetched from there), frames of any http(s) page (the in-app web page opens such pages), pictures and
  * videos from anywhere on the web (goods pictures may live elsewhere) and from local blobs
  * (photos picked for upload).
  */
-export function appContentPolicy(api: string, frameAncestors?: string): string {
+export function appContentPolicy(api: string, frameAncestors?: string, styles: readonly string[] = []): string {
   const directives: Array<[string, string]> = [
     ['default-src', "'self'"],
     // The parcel scanner's decoder is WebAssembly (served from the app's own build): compiling it
     // needs 'wasm-unsafe-eval', which allows no JavaScript eval.
     ['script-src', "'self' 'wasm-unsafe-eval'"],
-    ['style-src', "'self'"],
+    ['style-src', ["'self'", ...styles].join(' ')],
     ['img-src', "'self' data: blob: http: https:"],
     ['media-src', "'self' blob: http: https:"],
     ['font-src', "'self' data:"],

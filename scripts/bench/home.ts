@@ -1,60 +1,135 @@
 // bench:home — the home as the administrator meets it after sign-in, in Chromium at 390 × 844
 // with the CPU slowed four times, a fresh profile (first visit, service worker running) per run:
-//   "登录" tapped → today's figures drawn, "登录" tapped → the order trend drawn, and on the
-//   order tab an order row tapped → its detail drawn with its goods.
-// Each run also takes the baseline: a React hello world's first paint by the same Vite.
-// `--profile` adds one profiled sign-in and prints the five functions with the most own time.
+//   "登录" tapped → today's figures drawn, "登录" tapped → the order trend's first frame with its
+//   data (its entrance then runs 150 ms), and on the order tab an order row tapped → its detail
+//   drawn with its goods.
+// Each run signs in twice: on loopback, and behind a phone's network (Lighthouse's mobile preset:
+// 150 ms per request, 1.6 Mbit/s down). Beside each time it prints the round trips on the path: the
+// chain of requests the content waited for, one after the other.
+// Each run also takes the baseline: a React hello world's first paint by the same Vite (loopback).
+// `--profile` adds one profiled sign-in and prints the five functions with the most own time;
+// `--waterfall` one traced sign-in per network: every request, the chain, the main thread's gaps.
+import type { Browser } from '@playwright/test';
 import { RUNS, buildApp, cannotRun, finish, fromTap, helloPaint, helloWorld, judge, launch, machineLoad, median, phone, quiet, sandbox, spread, toLogin, fillLogin, type Ready } from './kit';
 import { startProfile, stopProfile } from './profile';
+import { MOBILE_NETWORK, chainText, chainTo, emulateNetwork, fetchesSinceTap, printWaterfall, requestWatch, startMainThreadTrace, stopMainThreadTrace, type Fetch, type Network } from './waterfall';
 
 const ADMIN = '13800000001';
 const FIGURES: Ready = { sel: '.home-tab-page[data-active="true"] .statics-strip .statics-figure', count: 4 };
-const TREND: Ready = { canvasUnder: '.home-tab-page[data-active="true"] section.trend-block[aria-label="总成交量"]' };
+const TREND: Ready = { lineUnder: '.home-tab-page[data-active="true"] section.trend-block[aria-label="总成交量"]' };
 const ORDER_ROWS: Ready = { sel: '.home-tab-page[data-active="true"] .order-row' };
 const DETAIL: Ready = { sel: '[data-route="/biz/order/detail"] .order-goods-name', text: '\\S' };
+/** The requests whose answers each one shows: where its chain of waits starts. */
+const FIGURES_NEED = /todayOrderStatistics/;
+const TREND_NEEDS = /doneOrderTrend|line_chart/;
 
-const GOALS = { figures: 2.0, trend: 3.0, detail: 0.8 };
+/**
+ * Ratios to the hello world. Behind the phone's network the figures may take the same, plus one
+ * round trip for each request the data itself needs in turn: the token; the profile and the menu
+ * together; the figures. No code or request may add one of its own.
+ */
+const GOALS = { figures: 1.3, figuresRoundTrips: 3, trend: 1.6, detail: 0.5 };
+
+interface SignIn {
+  figures: number;
+  trend: number;
+  fetches: Fetch[];
+}
+
+/** One first visit: the login screen, the fields filled, then "登录" tapped and timed. */
+async function signIn(browser: Browser, base: string, net: Network | undefined, then?: (page: import('@playwright/test').Page) => Promise<void>): Promise<SignIn> {
+  const { context, page, cdp } = await phone(browser, base);
+  try {
+    const requests = await requestWatch(cdp);
+    if (net) await emulateNetwork(cdp, net);
+    await toLogin(page);
+    const tap = await fillLogin(page, ADMIN);
+    // What the login screen fetches at idle is done before a user has typed.
+    await requests.quiet(800);
+    const [figures, trend] = await fromTap(page, [FIGURES, TREND], tap, 60_000);
+    const fetches = await fetchesSinceTap(page);
+    await then?.(page);
+    return { figures, trend, fetches };
+  } finally {
+    await context.close();
+  }
+}
 
 async function main(): Promise<void> {
   const profile = process.argv.includes('--profile');
+  const waterfall = process.argv.includes('--waterfall');
   const dist = buildApp();
   const sb = await sandbox({ distDir: dist });
   const hello = await helloWorld();
   const browser = await launch();
-  const rows = { hello: [] as number[], figures: [] as number[], trend: [] as number[], detail: [] as number[] };
-  const ratios = { figures: [] as number[], trend: [] as number[], detail: [] as number[] };
+  const rows = { hello: [] as number[], figures: [] as number[], trend: [] as number[], detail: [] as number[], mobileFigures: [] as number[], mobileTrend: [] as number[] };
+  // Round trips on the path, counted behind the phone's network (on loopback a request takes a
+  // millisecond, and the order requests end in says nothing about what waited for what).
+  const trips = { mobileFigures: [] as number[], mobileTrend: [] as number[] };
+  const ratios = { figures: [] as number[], trend: [] as number[], detail: [] as number[], mobileFigures: [] as number[] };
+  const rt = MOBILE_NETWORK.latencyMs;
   try {
-    console.log(`bench:home — ${RUNS} runs, CPU slowed 4×, 390 × 844, first visit each run (${machineLoad()})`);
+    console.log(`bench:home — ${RUNS} runs, CPU slowed 4×, 390 × 844, first visit each run, on loopback and behind a ${MOBILE_NETWORK.name} (${machineLoad()})`);
     for (let run = 0; run < RUNS; run++) {
       const floor = await helloPaint(browser, hello);
       rows.hello.push(floor);
-      const { context, page } = await phone(browser, sb.base);
-      try {
-        await toLogin(page);
-        const tap = await fillLogin(page, ADMIN);
-        const [figures, trend] = await fromTap(page, [FIGURES, TREND], tap);
-        rows.figures.push(figures);
-        rows.trend.push(trend);
+      let detail = NaN;
+      const local = await signIn(browser, sb.base, undefined, async (page) => {
         await quiet(page, 800);
         await fromTap(page, [ORDER_ROWS], () => page.getByRole('tab', { name: '订单' }).tap());
         await quiet(page, 800);
-        const [detail] = await fromTap(page, [DETAIL], () => page.locator('.home-tab-page[data-active="true"] .order-row').first().tap());
-        rows.detail.push(detail);
-        ratios.figures.push(figures / floor);
-        ratios.trend.push(trend / floor);
-        ratios.detail.push(detail / floor);
-      } finally {
-        await context.close();
-      }
-      console.log(`  run ${run + 1}: hello ${floor.toFixed(0)} ms, figures ${rows.figures.at(-1)!.toFixed(0)}, trend ${rows.trend.at(-1)!.toFixed(0)}, detail ${rows.detail.at(-1)!.toFixed(0)} ms (${machineLoad()})`);
+        [detail] = await fromTap(page, [DETAIL], () => page.locator('.home-tab-page[data-active="true"] .order-row').first().tap());
+      });
+      const mobile = await signIn(browser, sb.base, MOBILE_NETWORK);
+      rows.figures.push(local.figures);
+      rows.trend.push(local.trend);
+      rows.detail.push(detail);
+      rows.mobileFigures.push(mobile.figures);
+      rows.mobileTrend.push(mobile.trend);
+      trips.mobileFigures.push(chainTo(mobile.fetches, mobile.figures, FIGURES_NEED).length);
+      trips.mobileTrend.push(chainTo(mobile.fetches, mobile.trend, TREND_NEEDS).length);
+      ratios.figures.push(local.figures / floor);
+      ratios.trend.push(local.trend / floor);
+      ratios.detail.push(detail / floor);
+      ratios.mobileFigures.push((mobile.figures - GOALS.figuresRoundTrips * rt) / floor);
+      console.log(`  run ${run + 1}: hello ${floor.toFixed(0)} ms; loopback: figures ${local.figures.toFixed(0)}, trend ${local.trend.toFixed(0)}, detail ${detail.toFixed(0)} ms;`
+        + ` mobile: figures ${mobile.figures.toFixed(0)} (${chainText(chainTo(mobile.fetches, mobile.figures, FIGURES_NEED))}), trend ${mobile.trend.toFixed(0)} ms (${machineLoad()})`);
     }
-    console.log(`baseline, a React hello world's first paint: ${spread(rows.hello)}`);
-    console.log(`"登录" tapped → today's figures drawn:        ${spread(rows.figures)}`);
-    console.log(`"登录" tapped → order trend drawn:            ${spread(rows.trend)}`);
-    console.log(`order row tapped → detail content drawn:      ${spread(rows.detail)}`);
-    judge({ name: 'sign-in → figures / hello world', value: median(ratios.figures), atMost: GOALS.figures, unit: '×', detail: `per-run ratios ${ratios.figures.map((r) => r.toFixed(2)).join(' ')}` });
-    judge({ name: 'sign-in → order trend / hello world', value: median(ratios.trend), atMost: GOALS.trend, unit: '×', detail: `per-run ratios ${ratios.trend.map((r) => r.toFixed(2)).join(' ')}` });
-    judge({ name: 'order row → detail / hello world', value: median(ratios.detail), atMost: GOALS.detail, unit: '×', detail: `per-run ratios ${ratios.detail.map((r) => r.toFixed(2)).join(' ')}` });
+    const tripsText = (xs: number[]) => `round trips on the path ${xs.join(' ')}`;
+    console.log(`baseline, a React hello world's first paint:            ${spread(rows.hello)}`);
+    console.log(`loopback: "登录" tapped → today's figures drawn:          ${spread(rows.figures)}`);
+    console.log(`loopback: "登录" tapped → order trend's first data frame: ${spread(rows.trend)}`);
+    console.log(`loopback: order row tapped → detail content drawn:       ${spread(rows.detail)}`);
+    console.log(`mobile:   "登录" tapped → today's figures drawn:          ${spread(rows.mobileFigures)}; ${tripsText(trips.mobileFigures)}`);
+    console.log(`mobile:   "登录" tapped → order trend's first data frame: ${spread(rows.mobileTrend)}; ${tripsText(trips.mobileTrend)}`);
+    const per = (xs: number[]) => `per-run ratios ${xs.map((r) => r.toFixed(2)).join(' ')}`;
+    judge({ name: 'sign-in → figures / hello world, loopback', value: median(ratios.figures), atMost: GOALS.figures, unit: '×', detail: per(ratios.figures) });
+    judge({
+      name: `sign-in → figures behind the mobile network, less ${GOALS.figuresRoundTrips} round trips of ${rt} ms / hello world`,
+      value: median(ratios.mobileFigures), atMost: GOALS.figures, unit: '×',
+      detail: `${per(ratios.mobileFigures)}; the median ${median(rows.mobileFigures).toFixed(0)} ms against ${(GOALS.figures * median(rows.hello) + GOALS.figuresRoundTrips * rt).toFixed(0)} ms`,
+    });
+    judge({ name: 'sign-in → order trend with its data / hello world, loopback', value: median(ratios.trend), atMost: GOALS.trend, unit: '×', detail: per(ratios.trend) });
+    judge({ name: 'order row → detail / hello world', value: median(ratios.detail), atMost: GOALS.detail, unit: '×', detail: per(ratios.detail) });
+
+    if (waterfall) {
+      for (const net of [undefined, MOBILE_NETWORK]) {
+        const { context, page, cdp } = await phone(browser, sb.base);
+        try {
+          const requests = await requestWatch(cdp);
+          if (net) await emulateNetwork(cdp, net);
+          await toLogin(page);
+          const tap = await fillLogin(page, ADMIN);
+          await requests.quiet(800);
+          await startMainThreadTrace(browser, page);
+          const [figures, trend] = await fromTap(page, [FIGURES, TREND], tap, 60_000);
+          const busy = await stopMainThreadTrace(browser, page, Math.max(figures, trend));
+          printWaterfall(`waterfall, traced, ${net ? net.name : 'loopback'}`, await fetchesSinceTap(page), [{ name: 'figures', at: figures, needs: FIGURES_NEED }, { name: 'trend with data', at: trend, needs: TREND_NEEDS }], busy);
+        } finally {
+          await context.close();
+        }
+      }
+    }
 
     if (profile) {
       const { context, page, cdp } = await phone(browser, sb.base);

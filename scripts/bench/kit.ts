@@ -200,15 +200,57 @@ export async function helloPaint(browser: Browser, hello: { url: string }): Prom
 export type Ready =
   /** An element matching `sel` (at least `count` of them), whose text matches `text` when given. */
   | { sel: string; count?: number; text?: string }
-  /** A canvas under `sel` with a coloured line on it (not only grey axes and grid). */
-  | { canvasUnder: string }
+  /**
+   * A canvas under `lineUnder` on which a line through data has been stroked: a run of at least
+   * three points that is not flat (a chart's entrance starts from the flat line at zero).
+   */
+  | { lineUnder: string }
   /** An input under `inputUnder` holding a value (this one, when `value` is given). */
   | { inputUnder: string; value?: string };
 
 // Plain JavaScript, put into every page before the app: `__bench.arm(name, readies)` starts
-// watching; the next touch or pointer down anywhere is the tap; each ready condition resolves
-// with the frame time after it first holds, as milliseconds after the tap.
+// watching; the next touch or pointer down anywhere is the tap (marked "bench-tap" in the page's
+// timeline, for traces); each ready condition resolves with the frame time after it first holds,
+// as milliseconds after the tap.
+//
+// Its checks stay out of the time they judge: a frame's check is a few selector queries. What a
+// canvas shows is not read back from its pixels (a readback each frame cost the page several
+// milliseconds at 4×); the paths stroked on it are followed as they are built instead.
 const IN_PAGE = `(() => {
+  performance.setResourceTimingBufferSize(5000);
+  // Canvases a data line has been stroked on. A path's runs are followed point by point: a run
+  // (moveTo, then lineTo…) of three or more points spanning 2 px of height is a line through data;
+  // grid lines are runs of two points, a chart's first frame a flat line.
+  const lined = new WeakSet();
+  const runs = new WeakMap();
+  const Native = window.Path2D;
+  if (Native) {
+    const track = (p, y, fresh) => {
+      let r = runs.get(p);
+      if (!r) runs.set(p, (r = { n: 0, lo: y, hi: y, data: false }));
+      if (fresh) { r.n = 1; r.lo = r.hi = y; return; }
+      r.n++;
+      if (y < r.lo) r.lo = y;
+      if (y > r.hi) r.hi = y;
+      if (r.n >= 3 && r.hi - r.lo >= 2) r.data = true;
+    };
+    class Tracked extends Native {
+      constructor(from) {
+        super(from);
+        const r = from && runs.get(from);
+        if (r) runs.set(this, { ...r });
+      }
+      moveTo(x, y) { track(this, y, true); return super.moveTo(x, y); }
+      lineTo(x, y) { track(this, y, false); return super.lineTo(x, y); }
+    }
+    window.Path2D = Tracked;
+    const stroke = CanvasRenderingContext2D.prototype.stroke;
+    CanvasRenderingContext2D.prototype.stroke = function (p) {
+      const r = p && runs.get(p);
+      if (r && r.data) lined.add(this.canvas);
+      return stroke.apply(this, arguments);
+    };
+  }
   const holds = (r) => {
     if (r.sel) {
       const els = [...document.querySelectorAll(r.sel)];
@@ -216,26 +258,23 @@ const IN_PAGE = `(() => {
       return !r.text || els.some((e) => new RegExp(r.text).test(e.textContent || ''));
     }
     if (r.inputUnder) return [...document.querySelectorAll(r.inputUnder + ' input, ' + r.inputUnder + ' textarea')].some((i) => r.value === undefined ? i.value !== '' : i.value === r.value);
-    if (r.canvasUnder) {
-      for (const c of document.querySelectorAll(r.canvasUnder + ' canvas')) {
-        if (!c.width || !c.height) continue;
-        const g = c.getContext('2d', { willReadFrequently: true });
-        if (!g) continue;
-        const d = g.getImageData(0, 0, c.width, c.height).data;
-        let coloured = 0;
-        for (let i = 0; i < d.length; i += 16) {
-          const r0 = d[i], g0 = d[i + 1], b0 = d[i + 2];
-          if (d[i + 3] > 160 && Math.max(r0, g0, b0) - Math.min(r0, g0, b0) > 60) coloured++;
-        }
-        if (coloured > 20) return true;
-      }
-      return false;
-    }
+    if (r.lineUnder) return [...document.querySelectorAll(r.lineUnder + ' canvas')].some((c) => lined.has(c));
     return false;
   };
+  // The browser's own account of each tap (Event Timing): from the input to the next paint, and
+  // the time its listeners ran. Only events of 16 ms and more are reported.
+  const events = [];
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) events.push(e); }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch (e) { /* a browser without Event Timing */ }
   const watches = new Map();
   let tapAt = null;
-  const onTap = (e) => { if (tapAt === null) tapAt = e.timeStamp; };
+  const onTap = (e) => {
+    if (tapAt !== null) return;
+    tapAt = e.timeStamp;
+    // Its time in the page's clock and in a trace's: how a trace's events are read against the tap.
+    performance.mark('bench-tap');
+  };
   for (const t of ['touchstart', 'pointerdown', 'mousedown']) addEventListener(t, onTap, { capture: true, passive: true });
   window.__bench = {
     /** Starts a watch: the next tap starts its clock. */
@@ -260,6 +299,11 @@ const IN_PAGE = `(() => {
     },
     tapAt: () => tapAt,
     result(name) { return watches.get(name).done; },
+    /** The Event Timing entries of this name since the tap. */
+    events(name) {
+      return events.filter((e) => e.name === name && tapAt !== null && e.startTime >= tapAt - 1)
+        .map((e) => ({ duration: e.duration, processing: e.processingEnd - e.processingStart }));
+    },
   };
 })();`;
 
@@ -268,6 +312,17 @@ interface BenchHandle {
   arm(name: string, readies: Ready[], opts?: { fromNavigation?: boolean }): void;
   tapAt(): number | null;
   result(name: string): Promise<number[]>;
+  events(name: string): { duration: number; processing: number }[];
+}
+
+/**
+ * The browser's Event Timing of the last tap's click: from the input to the next paint after it
+ * (`duration`, in steps of 8 ms) and the time its listeners ran (`processing`). Undefined when it
+ * took under 16 ms, which the browser does not report; it reports the rest after the next paint.
+ */
+export async function clickTiming(page: Page): Promise<{ duration: number; processing: number } | undefined> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
+  return page.evaluate(() => (window as unknown as BenchWindow).__bench.events('click').at(-1));
 }
 type BenchWindow = Window & { __bench: BenchHandle };
 

@@ -1,11 +1,14 @@
 // bench:nav — pages pushed by a user's tap, in Chromium at 390 × 844 with the CPU slowed four
 // times, signed in as a shop owner: "关于我们" tapped in "我的" → the about page's first frame,
 // and "修改" tapped on a goods card → the goods editor's form drawn with the goods' values.
-// Each push is traced: a style or layout that script forces during the push is counted.
-// Baseline, in the same run: a React hello world's first paint by the same Vite. Beside the about
-// push, the browser's own floor for the same tap: a bare element put in by a click listener.
+// A few pushes are traced: a style or layout that script forces during the push is counted.
+// Baseline, in the same run: a React hello world's first paint by the same Vite. The about push is
+// a trivial one, judged beside the browser's own floor for the same tap (a bare element put in by a
+// click listener, which a blank page with no app matches), tap for tap: the push and the floor
+// alternate, and each push is read against the floor taken just before it; with the browser's
+// Event Timing of both clicks (input to next paint, and the time the click's listeners ran).
 import type { Browser, Page } from '@playwright/test';
-import { RUNS, buildApp, cannotRun, finish, fromTap, helloPaint, helloWorld, judge, launch, machineLoad, median, phone, quiet, sandbox, spread, signInByTaps, type Ready } from './kit';
+import { RUNS, buildApp, cannotRun, clickTiming, finish, fromTap, helloPaint, helloWorld, judge, launch, machineLoad, median, phone, quiet, sandbox, spread, signInByTaps, type Ready } from './kit';
 
 const OWNER = '13800000003';
 const HOME_DRAWN: Ready = { sel: '.home-tab-page[data-active="true"] .statics-strip .statics-figure', count: 4 };
@@ -15,8 +18,19 @@ const TRACED = 3;
 // A push lands on the second or third frame interval after the tap, and a page's first push (its
 // text shaped for the first time) on the fourth: a median of five swings between them, so pushes
 // are taken more often than the benches' RUNS.
-const PUSHES = Math.max(11, RUNS);
-const GOALS = { about: 0.2, editor: 1.0, forced: 0 };
+const PUSHES = Math.max(20, RUNS);
+/** One frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+const GOALS = {
+  /** The about push after its floor, tap for tap (median): within one frame. */
+  aboutOverFloor: FRAME_MS,
+  /** Its Event Timing duration beside the floor's (medians). */
+  aboutDurationOverFloor: 16,
+  /** The time the about tap's click listeners ran, at 4× (median). */
+  aboutProcessing: 16,
+  editor: 0.6,
+  forced: 0,
+};
 
 interface TraceEvent {
   name: string;
@@ -49,20 +63,27 @@ async function back(page: Page, path: string): Promise<void> {
   await quiet(page, 400);
 }
 
+/** What one timed tap gave: the time to its frame, and the browser's timing of its click (undefined: under 16 ms). */
+interface Tapped {
+  ms: number;
+  click?: { duration: number; processing: number };
+}
+
 /** One push by `tap`: the time to `ready`, and (when traced, which slows it) what script forced. */
-async function timedPush(browser: Browser, page: Page, path: string, ready: Ready, tap: () => Promise<void>, traced: boolean): Promise<{ ms: number; forced: number; forcedMs: number }> {
+async function timedPush(browser: Browser, page: Page, path: string, ready: Ready, tap: () => Promise<void>, traced: boolean): Promise<Tapped & { forced: number; forcedMs: number }> {
   if (traced) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack'] });
   const [took] = await fromTap(page, [ready], tap);
   const f = traced ? forcedLayouts(await browser.stopTracing()) : { count: 0, ms: 0 };
+  const click = await clickTiming(page);
   await back(page, path);
-  return { ms: took, forced: f.count, forcedMs: f.ms };
+  return { ms: took, click, forced: f.count, forcedMs: f.ms };
 }
 
 /**
  * The about tap with the app left out: a click listener ahead of the app's takes the click and puts
  * in a bare element that meets `ABOUT`. Nothing drawn on the click is on screen sooner than that.
  */
-async function floorTap(page: Page, tap: () => Promise<void>): Promise<number> {
+async function floorTap(page: Page, tap: () => Promise<void>): Promise<Tapped> {
   await page.evaluate(() => {
     const put = (e: Event) => {
       e.stopImmediatePropagation();
@@ -77,17 +98,25 @@ async function floorTap(page: Page, tap: () => Promise<void>): Promise<number> {
     addEventListener('click', put, { capture: true, once: true });
   });
   const [took] = await fromTap(page, [ABOUT], tap);
+  const click = await clickTiming(page);
   await page.evaluate(() => document.querySelector('[data-bench-floor]')?.remove());
   await quiet(page, 400);
-  return took;
+  return { ms: took, click };
 }
 
-/** PUSHES timed pushes (each followed by the about tap's floor when asked), then TRACED traced ones for the forced work. */
-async function pushes(browser: Browser, page: Page, path: string, ready: Ready, tap: () => Promise<void>, floor = false): Promise<{ ms: number[]; floor: number[]; forced: number[]; forcedMs: number[] }> {
-  const out = { ms: [] as number[], floor: [] as number[], forced: [] as number[], forcedMs: [] as number[] };
+interface Pushes {
+  push: Tapped[];
+  floor: Tapped[];
+  forced: number[];
+  forcedMs: number[];
+}
+
+/** PUSHES timed pushes (each after the about tap's floor when asked), then TRACED traced ones for the forced work. */
+async function pushes(browser: Browser, page: Page, path: string, ready: Ready, tap: () => Promise<void>, floor = false): Promise<Pushes> {
+  const out: Pushes = { push: [], floor: [], forced: [], forcedMs: [] };
   for (let i = 0; i < PUSHES; i++) {
-    out.ms.push((await timedPush(browser, page, path, ready, tap, false)).ms);
     if (floor) out.floor.push(await floorTap(page, tap));
+    out.push.push(await timedPush(browser, page, path, ready, tap, false));
   }
   for (let i = 0; i < TRACED; i++) {
     const r = await timedPush(browser, page, path, ready, tap, true);
@@ -103,11 +132,11 @@ async function main(): Promise<void> {
   const hello = await helloWorld();
   const browser = await launch();
   const helloMs: number[] = [];
-  const none = { ms: [] as number[], floor: [] as number[], forced: [] as number[], forcedMs: [] as number[] };
+  const none: Pushes = { push: [], floor: [], forced: [], forcedMs: [] };
   let about = none;
   let editor = none;
   try {
-    console.log(`bench:nav — ${PUSHES} pushes of each page, CPU slowed 4×, 390 × 844, signed in as the shop owner (${machineLoad()})`);
+    console.log(`bench:nav — ${PUSHES} pushes of each page (the about page's alternating with its floor), CPU slowed 4×, 390 × 844, signed in as the shop owner (${machineLoad()})`);
     for (let i = 0; i < 3; i++) helloMs.push(await helloPaint(browser, hello));
     const { context, page } = await phone(browser, sb.base);
     try {
@@ -131,14 +160,29 @@ async function main(): Promise<void> {
     }
     for (let i = 0; i < 2; i++) helloMs.push(await helloPaint(browser, hello));
     const base = median(helloMs);
+    const ms = (t: Tapped[]) => t.map((x) => x.ms);
+    // Event Timing reports a click of 16 ms and more: one it left out took less.
+    const unreported = (t: Tapped[]) => t.filter((x) => !x.click).length;
+    const durations = (t: Tapped[], under16: number) => t.map((x) => x.click?.duration ?? under16);
+    const processing = (t: Tapped[]) => t.map((x) => x.click?.processing ?? 16);
+    const overFloor = about.push.map((p, i) => p.ms - about.floor[i].ms);
     console.log(`baseline, a React hello world's first paint: ${spread(helloMs)}`);
-    const forcedLine = (r: typeof none) => `forced styles/layouts in ${TRACED} traced pushes: ${r.forced.join(' ')} (${spread(r.forcedMs, 'ms', 1)})`;
-    console.log(`"关于我们" tapped → about page drawn:          ${spread(about.ms)}; ${forcedLine(about)}`);
-    console.log(`  the same tap → a bare element put in by a click listener (nothing drawn on the click is sooner): ${spread(about.floor)}, ${(median(about.floor) / base).toFixed(2)}× the hello world; the push ${(median(about.ms) - median(about.floor)).toFixed(0)} ms after it`);
-    console.log(`"修改" tapped → goods editor form drawn:      ${spread(editor.ms)}; ${forcedLine(editor)}`);
-    judge({ name: 'about page pushed / hello world', value: median(about.ms) / base, atMost: GOALS.about, unit: '×' });
+    const forcedLine = (r: Pushes) => `forced styles/layouts in ${TRACED} traced pushes: ${r.forced.join(' ')} (${spread(r.forcedMs, 'ms', 1)})`;
+    console.log(`"关于我们" tapped → about page drawn:          ${spread(ms(about.push))}; ${forcedLine(about)}`);
+    console.log(`  the same tap → a bare element put in by a click listener (the floor): ${spread(ms(about.floor))}, ${(median(ms(about.floor)) / base).toFixed(2)}× the hello world`);
+    console.log(`  the push after the floor taken just before it: ${spread(overFloor, 'ms', 1)}`);
+    console.log(`  Event Timing of the click, input to next paint: push ${spread(durations(about.push, 16))}, floor ${spread(durations(about.floor, 8))} (under 16 ms, not reported: push ${unreported(about.push)}, floor ${unreported(about.floor)} of ${PUSHES})`);
+    console.log(`  the push's click listeners ran:             ${spread(processing(about.push), 'ms', 1)}`);
+    console.log(`"修改" tapped → goods editor form drawn:      ${spread(ms(editor.push))}; ${forcedLine(editor)}`);
+    judge({ name: 'about push after its floor, median of taps', value: median(overFloor), atMost: GOALS.aboutOverFloor, unit: ' ms' });
+    judge({
+      name: 'about push, Event Timing duration over the floor’s (medians)',
+      // An unreported push counts as 16 ms, an unreported floor as 8: the push is never helped.
+      value: median(durations(about.push, 16)) - median(durations(about.floor, 8)), atMost: GOALS.aboutDurationOverFloor, unit: ' ms',
+    });
+    judge({ name: 'about tap, click listeners at 4× (median)', value: median(processing(about.push)), atMost: GOALS.aboutProcessing, unit: ' ms', detail: `longest ${Math.max(...processing(about.push)).toFixed(1)} ms` });
     judge({ name: 'forced styles and layouts in an about page push', value: Math.max(...about.forced), atMost: GOALS.forced, unit: '', detail: `per traced push ${about.forced.join(' ')}` });
-    judge({ name: '"修改" → goods editor form / hello world', value: median(editor.ms) / base, atMost: GOALS.editor, unit: '×' });
+    judge({ name: '"修改" → goods editor form / hello world', value: median(ms(editor.push)) / base, atMost: GOALS.editor, unit: '×' });
     judge({ name: 'forced styles and layouts in a goods editor push', value: Math.max(...editor.forced), atMost: GOALS.forced, unit: '', detail: `per traced push ${editor.forced.join(' ')}` });
   } finally {
     await browser.close();

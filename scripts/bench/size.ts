@@ -5,7 +5,7 @@
 //  3. A first visit in Chromium through a proxy that counts the bytes the server sends: every
 //     file fetched before the "登录" tap (the splash, the consent, the login, whatever is fetched
 //     at idle and by the service worker meanwhile), and after it until the home has drawn and
-//     the page has been idle a while. The JavaScript before the tap must stay within 150 KB.
+//     the page has been idle a while. The JavaScript before the tap must stay within 120 KB.
 // It builds the app as `npm start` does, apart from dist/ (BENCH_NO_BUILD=1 measures the last such build).
 import { request as httpRequest, createServer } from 'node:http';
 import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -14,7 +14,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { buildApp, cannotRun, finish, fillLogin, fromTap, judge, launch, machineLoad, phone, quiet, root, sandbox, takePort, toLogin } from './kit';
 
 const FIRST_SCREEN_KB = 65;
-const BEFORE_TAP_JS_KB = 150;
+const BEFORE_TAP_JS_KB = 120;
 const ADMIN = '13800000001';
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 

@@ -79,11 +79,12 @@ export interface PageDataOptions {
 }
 
 /**
- * The only writer of "userId": the wrappers below say whose data they ask for. ("operator" is the
- * request client's, added to every enveloped call.)
+ * The only writer of "userId": the wrappers below say whose data they ask for, and so do the calls
+ * the home sends ahead for the user the token belongs to. ("operator" is the request client's,
+ * added to every enveloped call.)
  */
-function withUserId(params: Params): void {
-  params['userId'] = currentUserId();
+export function withUserId(params: Params, userId = currentUserId()): void {
+  params['userId'] = userId;
 }
 
 /**

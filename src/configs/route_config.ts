@@ -46,14 +46,14 @@ function lazy<PM, LM, LK extends AnyLogicName<LM>>(
   pageName: PageName<PM>,
   logic: () => Promise<LM>,
   logicName: LK,
-  make: (Logic: LM[LK], pageModule: PM) => Made<LM[LK]>,
+  make: (Logic: LM[LK], pageModule: PM, logicModule: LM) => Made<LM[LK]>,
 ): ScreenCode<Reads<LM[LK]>>;
 function lazy<PM, LM>(
   page: () => Promise<PM>,
   pageName: PageName<PM>,
   logic: () => Promise<LM>,
   logicName: keyof LM & string,
-  make?: (Logic: never, pageModule: PM) => unknown,
+  make?: (Logic: never, pageModule: PM, logicModule: LM) => unknown,
 ): RouteCode {
   return {
     load: async (): Promise<RouteModule> => {
@@ -61,7 +61,7 @@ function lazy<PM, LM>(
       const Logic = lm[logicName];
       return {
         page: pm[pageName] as ComponentType,
-        logic: () => (make ? make(Logic as never, pm) : new (Logic as new () => unknown)()) as AnyController,
+        logic: () => (make ? make(Logic as never, pm, lm) : new (Logic as new () => unknown)()) as AnyController,
         logicName,
       };
     },
@@ -71,7 +71,12 @@ function lazy<PM, LM>(
 /** Each screen's page and controller (the type asks for every screen of `screens.ts`). */
 const SCREEN_CODE: { readonly [K in ScreenKey]: ScreenCode<ScreenArgs<K>> } = {
   splash: eager(splashPage, 'SplashPage', splashLogic, 'SplashLogic'),
-  login: lazy(() => import('../pages/login/login_page'), 'LoginPage', () => import('../pages/login/login_logic'), 'LoginLogic'),
+  // The sign-in's controller is handed the home's first requests, to send as the token arrives:
+  // they are the home route's (no page reaches into another's folder), fetched with the sign-in so
+  // nothing waits for their code after the answer.
+  login: lazy(() => import('../pages/login/login_page'), 'LoginPage',
+    () => Promise.all([import('../pages/login/login_logic'), import('../pages/home/home_early')]).then(([login, early]) => ({ LoginLogic: login.LoginLogic, startHomeRequests: early.startHomeRequests })),
+    'LoginLogic', (LoginLogic, _page, { startHomeRequests }) => new LoginLogic(startHomeRequests)),
   register: lazy(() => import('../pages/register/register_page'), 'RegisterPage', () => import('../pages/register/register_logic'), 'RegisterLogic'),
   forgetPwd: pageOnly(() => import('../pages/forget_pwd/forget_pwd_page'), 'ForgetPwdPage'),
   aboutUs: lazy(() => import('../pages/about_us/about_us_page'), 'AboutUsPage', () => import('../pages/about_us/about_us_logic'), 'AboutUsLogic'),

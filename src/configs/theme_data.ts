@@ -112,8 +112,11 @@ export const MaterialColors = {
   black87: '#000000DD',
 } as const satisfies Record<CodeColor, string>;
 
-/** Every CSS variable of the theme: the palette, then antd-mobile's (light theme only). */
-function themeVariables(): Record<string, string> {
+/**
+ * Every CSS variable of the theme: the palette, then antd-mobile's (light theme only). The build
+ * writes those the page's first paint names into index.html (scripts/first_paint_plugin.ts).
+ */
+export function themeVariables(): Record<string, string> {
   const vars: Record<string, string> = {};
   for (const k of Object.keys(Palette) as PaletteName[]) vars[colorVariable(k)] = Palette[k];
   vars['--adm-color-primary'] = Palette.brand;

@@ -533,3 +533,145 @@ describe('upload', () => {
     expect(req.body.includes(Buffer.from(png))).toBe(false);
   });
 });
+
+describe('calls sent ahead', () => {
+  const figures = { code: 0, data: [{ orderStatus: 2, total: 3, totalAmount: 1.5 }] };
+  const { todayOrderStatistics: today, userMenu, userInfo } = Endpoints;
+  const takeList = (params: Record<string, unknown>) =>
+    run(json(figures), (o) => dio.requestList('OrderStaticsModel', today, Method.POST, (d) => o.ok.push(d), params, { onError: err(o) }));
+
+  it('the same call made later takes the answer of the one sent ahead: one request, read at the call', async () => {
+    env.token = 'tk-a';
+    reply = json(figures);
+    dio.sendAhead(today, { userId: 'u1' }, { token: 'tk-a', userId: 'u1' });
+    // Parameters in another key order are the same call.
+    const o = await takeList({ b: undefined, userId: 'u1' });
+    expect(seen).toHaveLength(1);
+    expect(JSON.parse(seen[0].body.toString())).toEqual({ userId: 'u1', operator: 'u1' });
+    expect(seen[0].headers.authorization).toBe('Bearer tk-a');
+    expect(o).toEqual({ ok: [[expect.objectContaining({ orderStatus: 2, total: 3, totalAmount: 1.5 })]], err: [] });
+    // Taken once: the next one goes out.
+    await takeList({ userId: 'u1' });
+    expect(seen).toHaveLength(2);
+  });
+
+  it('goes out for the session it is given, before that session is the one signed in', async () => {
+    env.token = '';
+    env.userId = '';
+    reply = json({ code: 0, data: [] });
+    dio.sendAhead(userMenu, { userId: 'u7' }, { token: 'tk-stored', userId: 'u7' });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0].url).toBe(`/brimApi/${userMenu.path}?userId=u7&operator=u7`);
+    expect(seen[0].headers.authorization).toBe('Bearer tk-stored');
+    // Once restored, the home's call is the same call.
+    env.token = 'tk-stored';
+    env.userId = 'u7';
+    const o = await run(json({ code: 1, msg: 'not this one' }), (o) => dio.requestList('UserMenuModel', userMenu, Method.GET, (d) => o.ok.push(d), { userId: 'u7' }, { onError: err(o) }));
+    expect(seen).toHaveLength(1);
+    expect(o).toEqual({ ok: [[]], err: [] });
+  });
+
+  it('a call for other parameters, another token or another method goes out itself', async () => {
+    env.token = 'tk-a';
+    reply = json(figures);
+    dio.sendAhead(today, { userId: 'u1', startDate: '2025-03-01' }, { token: 'tk-a', userId: 'u1' });
+    await takeList({ userId: 'u1', startDate: '2025-03-02' });
+    env.token = 'tk-b';
+    await takeList({ userId: 'u1', startDate: '2025-03-01' });
+    env.token = 'tk-a';
+    // The same entry sent ahead with another method is another call.
+    dio.sendAhead({ ...today, method: Method.GET }, { userId: 'u1', startDate: '2025-03-03' }, { token: 'tk-a', userId: 'u1' });
+    await takeList({ userId: 'u1', startDate: '2025-03-03' });
+    expect(seen).toHaveLength(5);
+    // Still kept for the call it was sent for.
+    await takeList({ userId: 'u1', startDate: '2025-03-01' });
+    expect(seen).toHaveLength(5);
+  });
+
+  it('a refused token ends the session when the call meets the answer, not when it arrives', async () => {
+    env.token = 'tk-old';
+    reply = json({ code: 424, msg: 'token expired' });
+    dio.sendAhead(userInfo, { userId: 'u1' }, { token: 'tk-old', userId: 'u1' });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(endSession).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    const o = await run(json({ code: 0, data: {} }), (o) => dio.request('UserInfoModel', userInfo, (d) => o.ok.push(d), { userId: 'u1' }, { onError: err(o) }));
+    expect(o).toEqual({ ok: [], err: ['424--token expired'] });
+    expect(endSession).toHaveBeenCalledTimes(1);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('a call sent ahead that got no answer fails at the call that takes it, as a transport failure', async () => {
+    env.token = 'tk-a';
+    reply = { status: 503, body: 'down', type: 'text/plain' };
+    dio.sendAhead(today, { userId: 'u1' }, { token: 'tk-a', userId: 'u1' });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    const o = await run(json(figures), (o) => dio.requestList('OrderStaticsModel', today, Method.POST, (d) => o.ok.push(d), { userId: 'u1' }, { onError: (e) => o.err.push(`${e.toString()}|${e.transport}`) }));
+    expect(o).toEqual({ ok: [], err: ['503--服务器繁忙(503),请稍后重试|status'] });
+    expect(seen).toHaveLength(1);
+  });
+
+  it('what was dropped is not taken', async () => {
+    env.token = 'tk-a';
+    reply = json(figures);
+    const sent = dio.sendAhead(today, { userId: 'u1' }, { token: 'tk-a', userId: 'u1' });
+    await sent!.arrived;
+    dio.dropAhead([sent!.key]);
+    await takeList({ userId: 'u1' });
+    expect(seen).toHaveLength(2);
+  });
+
+  describe('with the answers kept for reading without network', () => {
+    const store = new Map<string, unknown>();
+    beforeEach(() => {
+      store.clear();
+      linkKeptAnswers({
+        keep: (user, path, key, body) => void store.set(`${user}|${path}|${key}`, body),
+        find: async (user, path, key) => (store.has(`${user}|${path}|${key}`) ? { body: store.get(`${user}|${path}|${key}`), savedAt: 7 } : undefined),
+      });
+      return () => linkKeptAnswers(undefined);
+    });
+
+    it('the call that takes an answer sent ahead keeps it, as it came', async () => {
+      env.token = 'tk-a';
+      reply = json(figures);
+      dio.sendAhead(today, { userId: 'u1' }, { token: 'tk-a', userId: 'u1' });
+      const o = await takeList({ userId: 'u1' });
+      expect([seen.length, o.ok.length]).toEqual([1, 1]);
+      await vi.waitFor(() => expect([...store.values()]).toEqual([figures]));
+    });
+
+    it('a call sent ahead that failed in transport is offered the kept answer at the call that takes it', async () => {
+      env.token = 'tk-a';
+      store.set(`u1|${today.path}|${keptKey({ userId: 'u1' })}`, figures);
+      reply = { status: 503, body: 'down', type: 'text/plain' };
+      dio.sendAhead(today, { userId: 'u1' }, { token: 'tk-a', userId: 'u1' });
+      await vi.waitFor(() => expect(seen).toHaveLength(1));
+      const offered: unknown[] = [];
+      const o: Outcome = { ok: [], err: [] };
+      await dio.requestList('OrderStaticsModel', today, Method.POST, (d) => o.ok.push(d), { userId: 'u1' }, { onError: err(o), kept: (k) => (offered.push(k), true) });
+      expect(seen).toHaveLength(1);
+      expect(o).toEqual({ ok: [], err: [] });
+      expect(offered).toEqual([{ data: [expect.objectContaining({ orderStatus: 2, total: 3, totalAmount: 1.5 })], savedAt: 7 }]);
+    });
+  });
+
+  it('the call that takes an answer sent ahead ends with its owner at once, with no callback; the request runs on', async () => {
+    env.token = 'tk-a';
+    reply = { ...json(figures), delayMs: 150 };
+    const sent = dio.sendAhead(today, { userId: 'u1' }, { token: 'tk-a', userId: 'u1' });
+    let arrived = false;
+    void sent!.arrived.then(() => (arrived = true));
+    const owner = new AbortController();
+    const o: Outcome = { ok: [], err: [] };
+    const call = dio.requestList('OrderStaticsModel', today, Method.POST, (d) => o.ok.push(d), { userId: 'u1' }, { onError: err(o), signal: owner.signal });
+    owner.abort();
+    await call;
+    expect(arrived).toBe(false);
+    await sent!.arrived;
+    expect(o).toEqual({ ok: [], err: [] });
+    expect(seen).toHaveLength(1);
+    expect(env.overlays).toBe(0);
+  });
+});

@@ -8,7 +8,8 @@ import { UploadModel } from '../models/upload_model';
 import { AppException, applyExpiryRule, toAppException } from './app_exceptions';
 import { ErrorInterceptor } from './error_interceptor';
 import { TokenInterceptor } from './token_interceptor';
-import { addressOf, CallCancelled, queryOf, transmit, type Answer } from './transport';
+import { addressOf, CallCancelled, queryOf, transmit, type Answer, type Outgoing } from './transport';
+import { CallsAhead, callKey } from './calls_ahead';
 import { linkedSession } from './session_link';
 import { BaseListEntity } from './entity/base_list_entity';
 import { BasePageEntity, type PageModel } from './entity/base_page_entity';
@@ -107,11 +108,12 @@ function base64Utf8(text: string): string {
 }
 
 /**
- * The only writer of "operator": every enveloped call says who acts, replacing whatever the caller
- * put there. The sign-in and the upload do not go through here, so they carry none.
+ * The only writer of "operator": every enveloped call says who acts (the signed-in user, or the
+ * user a call sent ahead goes out for), replacing whatever the caller put there. The sign-in and
+ * the upload do not go through here, so they carry none.
  */
-function withOperator(params: Params): void {
-  params['operator'] = linkedSession().userId();
+function withOperator(params: Params, userId = linkedSession().userId()): void {
+  params['operator'] = userId;
 }
 
 /** Calls the error callback; a callback that throws must not start another round of reports. */
@@ -201,6 +203,19 @@ function keptOffer<T>(call: KeptCall | undefined, read: (body: unknown) => T, ta
   };
 }
 
+/**
+ * An answer sent ahead, for a call whose owner may close first: the call then ends at once as
+ * `CallCancelled`, while the request itself (which no page owns) runs on unread.
+ */
+function untilAborted(answer: Promise<Answer>, signal: AbortSignal | undefined): Promise<Answer> {
+  if (!signal) return answer;
+  return new Promise((resolve, reject) => {
+    const cancel = () => reject(new CallCancelled());
+    signal.addEventListener('abort', cancel, { once: true });
+    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', cancel));
+  });
+}
+
 function toRecord<N extends TypeName>(type: N, element: unknown): Item<N> {
   if (type === 'String') return element as Item<N>;
   const r = EntityFactory.convertOBJ(type as EntityName, element);
@@ -215,6 +230,8 @@ export class DioManager {
   private base?: string;
   /** Told of every success envelope: the server is reachable again (see `onSucceeded`). */
   private readonly successWatchers = new Set<() => void>();
+  /** Answers of calls sent ahead, until the same call is made (see `sendAhead`). */
+  private readonly ahead = new CallsAhead();
 
   private constructor() {
     this._internal();
@@ -259,12 +276,11 @@ export class DioManager {
   }
 
   /**
-   * Puts a call in its wire form and sends it: the default JSON content type (none without a
-   * body, and the browser's own for a form), the bearer token, and the failure record built as
-   * soon as a transport failure arrives. `wholeLimitMs` limits the whole call. A call whose
-   * signal aborted, on its way or before, ends in `CallCancelled`, even when its answer is in.
+   * A call in its wire form: the default JSON content type (none without a body, and the
+   * browser's own for a form) and the bearer token (of the session the call goes out for);
+   * with the key a call sent ahead is kept under (none for text and forms, which never are).
    */
-  private async send(call: Call, wholeLimitMs?: number): Promise<SentAnswer> {
+  private wire(call: Call, token?: string): { out: Outgoing; key?: string } {
     this._internal();
     const query = call.params ? queryOf(call.params) : '';
     const path = addressOf(this.base ?? '', call.url);
@@ -273,16 +289,54 @@ export class DioManager {
     const body = data === undefined || data === null ? undefined : typeof data === 'string' || data instanceof FormData ? data : JSON.stringify(data);
     const headers: Record<string, string> = body === undefined || body instanceof FormData ? {} : { 'Content-Type': JSON_TYPE };
     Object.assign(headers, call.headers);
-    TokenInterceptor.onRequest(headers);
+    TokenInterceptor.onRequest(headers, token);
+    const keyed = data === undefined || data === null || (typeof data === 'object' && !(data instanceof FormData));
+    const key = keyed ? callKey(call.method, path, call.params ?? data ?? null, headers['Authorization']) : undefined;
+    return { out: { url, method: call.method, headers, body, onUploadProgress: call.onUploadProgress, signal: call.signal }, key };
+  }
+
+  /**
+   * Sends a call, or takes the answer of the same call sent ahead, with the bearer token it went
+   * out with: the failure record is built as soon as a transport failure arrives (or is met).
+   * `wholeLimitMs` limits the whole call. A call whose signal aborted, on its way or before, ends
+   * in `CallCancelled`, even when its answer is in; a request sent ahead is not cut off by it (it
+   * belongs to no page's controller), only left unread.
+   */
+  private async send(call: Call, wholeLimitMs?: number): Promise<SentAnswer> {
+    const { out, key } = this.wire(call);
     const sentWith = linkedSession().token();
     try {
-      const answer = await transmit({ url, method: call.method, headers, body, onUploadProgress: call.onUploadProgress, wholeLimitMs, signal: call.signal });
+      if (call.signal?.aborted) throw new CallCancelled();
+      const sentAhead = key === undefined ? undefined : this.ahead.take(key);
+      const answer = await (sentAhead ? untilAborted(sentAhead, call.signal) : transmit({ ...out, wholeLimitMs }));
       if (call.signal?.aborted) throw new CallCancelled();
       return { ...answer, sentWith };
     } catch (e) {
       if (e instanceof CallCancelled) throw e;
       return ErrorInterceptor.onError(e);
     }
+  }
+
+  /**
+   * Sends a call now and keeps its answer, unread, for the same call made later (a page's first
+   * requests leave while its code is on its way; see `CallsAhead`). `as` is the session it goes
+   * out for: a start that restores the stored session sends before the session is restored.
+   * Answers the call's key, for `dropAhead`, and a promise that settles when its answer (or its
+   * failure) has arrived.
+   */
+  sendAhead(entry: Endpoint, params: Params, as: { token: string; userId: string }): { key: string; arrived: Promise<void> } | undefined {
+    withOperator(params, as.userId);
+    const { path: url, method } = entry;
+    const { out, key } = this.wire({ url, method, ...(method === Method.GET ? { params } : { data: params }) }, as.token);
+    if (key === undefined) return undefined;
+    const answer = transmit(out);
+    this.ahead.keep(key, answer);
+    return { key, arrived: answer.then(() => {}, () => {}) };
+  }
+
+  /** Forgets the answers of calls sent ahead that no call took. */
+  dropAhead(keys: Iterable<string>): void {
+    this.ahead.drop(keys);
   }
 
   /** One record (or a plain payload for "String"). */

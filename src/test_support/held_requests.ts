@@ -56,6 +56,20 @@ export type QueuedAnswer = { ok: unknown } | { fail: AppException } | { kept: un
 
 export const calls: HeldCall[] = [];
 
+/** A call sent ahead (`sendAhead`), with the session it went out for; `dropped` once dropped. */
+export interface AheadCall {
+  key: string;
+  /** The entry of the endpoint table the call went to. */
+  endpoint: Endpoint;
+  method: string;
+  params: Record<string, unknown>;
+  as: { token: string; userId: string };
+  dropped: boolean;
+}
+
+/** The calls sent ahead. They are only recorded: the held calls are answered by the test as ever. */
+export const ahead: AheadCall[] = [];
+
 /** Answers for the calls to come, taken in order while `answerFromQueue` is on. */
 export const queued: QueuedAnswer[] = [];
 
@@ -72,6 +86,7 @@ export function answerFromQueue(on = true): void {
 /** No call, no queued answer, every call held again. */
 export function resetHeld(): void {
   calls.length = 0;
+  ahead.length = 0;
   queued.length = 0;
   fromQueue = false;
   successWatchers.clear();
@@ -181,6 +196,14 @@ export const heldDioModule = {
       requestAll: (type: string, endpoint: Endpoint, method: string, onError: Err, ok: Ok, params: Record<string, unknown>, show?: boolean) =>
         hold({ form: 'all', type, endpoint, method, show }, params, ok, onError),
       shownAnswers: (changed: () => void, askAgain: () => void) => new ShownAnswers(changed, askAgain),
+      sendAhead: (endpoint: Endpoint, params: Record<string, unknown>, as: { token: string; userId: string }) => {
+        const key = `ahead-${ahead.length + 1}`;
+        ahead.push({ key, endpoint, method: endpoint.method, params: structuredClone(params), as: { ...as }, dropped: false });
+        return { key, arrived: Promise.resolve() };
+      },
+      dropAhead: (keys: Iterable<string>) => {
+        for (const k of keys) for (const a of ahead) if (a.key === k) a.dropped = true;
+      },
       onSucceeded: (watcher: () => void) => {
         successWatchers.add(watcher);
         return () => successWatchers.delete(watcher);

@@ -1,24 +1,17 @@
-import { addDays, subDays } from 'date-fns';
+import { addDays } from 'date-fns';
 import { formatDate } from '../../exts/date_ext';
 import type { OrderStaticsModel } from '../../models/order_statics_model';
 import type { ListEndpoint } from '../../http/api/endpoints';
+import type { Period, Spans } from './trend_period';
+
+export { SPANS_BEFORE_TODAY, SPANS_UP_TO_TODAY, periodOf, pointCountOf, requestDates, spanOf, type Period, type Spans } from './trend_period';
 
 /** The period choices of every trend block, in the order of their buttons. */
 export const PERIOD_NAMES = ['近7天', '近30天', '近半年', '近一年'] as const;
 
-/** Days plotted per choice. */
-const POINT_COUNTS = [7, 30, 182, 365] as const;
-
 /** Distance between two bottom labels per choice, in points; a choice outside the table gets 7. */
 const LABEL_STEPS = [1.4, 6, 36, 73] as const;
 const OTHER_LABEL_STEP = 7;
-
-/** Days between the period's first day and today, per choice. */
-export type Spans = readonly [number, number, number, number];
-
-/** The order trend leaves today out; the promoter's trends count today as the last day. */
-export const SPANS_BEFORE_TODAY: Spans = [7, 30, 182, 365];
-export const SPANS_UP_TO_TODAY: Spans = [6, 29, 181, 364];
 
 /** What one trend block asks for and how it reads and writes its values. */
 export interface TrendSpec {
@@ -32,41 +25,8 @@ export interface TrendSpec {
   readonly bottomLabels: boolean;
 }
 
-/** A choice outside the four periods behaves as the first one for spans and point counts. */
-function known(choice: number): 0 | 1 | 2 | 3 {
-  return choice === 1 || choice === 2 || choice === 3 ? choice : 0;
-}
-
-export function pointCountOf(choice: number): number {
-  return POINT_COUNTS[known(choice)];
-}
-
-export function spanOf(spans: Spans, choice: number): number {
-  return spans[known(choice)];
-}
-
 export function labelStepOf(choice: number): number {
   return choice === 0 || choice === 1 || choice === 2 || choice === 3 ? LABEL_STEPS[choice] : OTHER_LABEL_STEP;
-}
-
-/** One request's period: what it asks the server for and how many days it plots from `start`. */
-export interface Period {
-  readonly choice: number;
-  readonly start: Date;
-  readonly end: Date;
-  readonly count: number;
-}
-
-/**
- * The period of a choice made at `now`. Days are calendar days at the same wall-clock time, so a
- * daylight-saving change cannot make two labels the same day or skip one.
- */
-export function periodOf(spans: Spans, choice: number, now: Date): Period {
-  return { choice, start: subDays(now, spanOf(spans, choice)), end: now, count: pointCountOf(choice) };
-}
-
-export function requestDates(period: Period): { startDate: string; endDate: string } {
-  return { startDate: formatDate(period.start), endDate: formatDate(period.end) };
 }
 
 /** What the chart draws, replaced as a whole when an answer arrives. */

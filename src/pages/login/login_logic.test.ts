@@ -5,15 +5,16 @@ import { AES } from '../../http/decode_util';
 import { registry } from '../../platform/registry';
 import { emptyRegistry, noSession } from '../../test_support/fresh_start';
 import { PreferenceService } from '../../services/preference_service';
-import { LoginLogic, SIGN_IN_REFUSED } from './login_logic';
+import { LoginLogic, SIGN_IN_REFUSED, type HomeRequestsAhead } from './login_logic';
 
-const seen = vi.hoisted(() => ({ toasts: [] as string[], tokenForms: [] as Array<Record<string, unknown>> }));
+const seen = vi.hoisted(() => ({ toasts: [] as string[], tokenForms: [] as Array<Record<string, unknown>>, answer: undefined as unknown }));
 vi.mock('../../platform/toast', () => ({ toast: (text: string) => seen.toasts.push(text) }));
 vi.mock('../../http/dio_manager', () => ({
   DioManager: {
     instance: {
-      token: (_type: string, fields: Record<string, unknown>) => {
+      token: (_type: string, fields: Record<string, unknown>, onSuccess: (token: unknown, status: number) => void) => {
         seen.tokenForms.push(fields);
+        if (seen.answer) onSuccess(seen.answer, 200);
         return Promise.resolve();
       },
     },
@@ -26,12 +27,13 @@ beforeEach(async () => {
   noSession();
   seen.toasts.length = 0;
   seen.tokenForms.length = 0;
+  seen.answer = undefined;
   await registry.putAsync(() => new PreferenceService({ preferences: `login-p-${++run}`, container: `login-c-${run}` }).init(), { permanent: true });
 });
 afterEach(() => vi.restoreAllMocks());
 
-function filledLogin(): LoginLogic {
-  const logic = new LoginLogic();
+function filledLogin(homeRequestsAhead?: HomeRequestsAhead): LoginLogic {
+  const logic = new LoginLogic(homeRequestsAhead);
   logic.setPhone('13800000001');
   logic.setPassword('Quorrin123');
   logic.setCode('1234');
@@ -60,5 +62,22 @@ describe('the password on its way to the server', () => {
     vi.restoreAllMocks();
     await logic.login();
     expect(seen.tokenForms).toHaveLength(1);
+  });
+});
+
+describe('the token in the answer', () => {
+  it('goes first to the home’s requests, with the roles the answer names; they open the home', async () => {
+    seen.answer = { access_token: 'at-1', user_id: 'u5', user_info: { authorities: ['ROLE_ADMIN'] } };
+    const handed: unknown[] = [];
+    await filledLogin((session, roles, open) => handed.push({ session, roles, opens: typeof open })).login();
+    expect(handed).toEqual([{ session: { token: 'at-1', userId: 'u5' }, roles: ['ROLE_ADMIN'], opens: 'function' }]);
+  });
+
+  it('none for an answer without a token', async () => {
+    seen.answer = { msg: '用户名或密码错误' };
+    const handed: unknown[] = [];
+    await filledLogin((session) => handed.push(session)).login();
+    expect(handed).toEqual([]);
+    expect(seen.toasts).toEqual(['密码错误或用户已被注销']);
   });
 });

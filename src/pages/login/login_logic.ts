@@ -39,11 +39,25 @@ function codeAsInteger(code: string): number | string {
 
 export type LoginUpdateId = 'code' | 'codeInput';
 
+/**
+ * Sends the home's first requests for a session the moment its token is in hand, then opens the
+ * home with `open` (the requests belong to the home route, not to this page). The route table
+ * hands in the home's own (`startHomeRequests`); without it the home is only opened, and asks for
+ * them itself.
+ */
+export type HomeRequestsAhead = (session: { token: string; userId: string }, roles: readonly string[] | undefined, open: () => Promise<unknown>) => void;
+
+const openOnly: HomeRequestsAhead = (_session, _roles, open) => void open();
+
 export class LoginLogic extends EntryLogic<LoginUpdateId, ArgsOf<typeof Routes.login>> {
   randomStr = '';
   code = '';
   /** A sign-in request is on its way; another tap waits for its answer. */
   private signingIn = false;
+
+  constructor(private readonly homeRequestsAhead: HomeRequestsAhead = openOnly) {
+    super();
+  }
 
   override onInit(): void {
     this.randomStr = newRandomStr();
@@ -113,10 +127,16 @@ export class LoginLogic extends EntryLogic<LoginUpdateId, ArgsOf<typeof Routes.l
         (token: TokenModel, status: number) => {
           const accessToken = token.access_token ?? '';
           if (accessToken) {
-            void startSession(accessToken, token.user_id ?? '');
-            void saveData('loginAccount', phone);
-            void saveData('loginPassword', password);
-            void toMain(token.user_info?.authorities);
+            // The home's first requests leave before anything else is done with the answer (and
+            // before the home's code has run); they belong to the home it opens.
+            const userId = token.user_id ?? '';
+            const roles = token.user_info?.authorities;
+            this.homeRequestsAhead({ token: accessToken, userId }, roles, () => {
+              void startSession(accessToken, userId);
+              void saveData('loginAccount', phone);
+              void saveData('loginPassword', password);
+              return toMain(roles);
+            });
           } else {
             const msg = token.msg;
             showToast(msg === '用户名或密码错误' ? '密码错误或用户已被注销' : msg == null ? '登录失败' : serverText(status, msg));
@@ -130,18 +150,13 @@ export class LoginLogic extends EntryLogic<LoginUpdateId, ArgsOf<typeof Routes.l
         },
       );
       // The home's code and the stored records' readers come while the token is on its way, so
-      // the home waits for neither after the answer. Only once the request has been handed to the
-      // browser (a task later): the browser opens a few connections per server, and the home's
-      // files asked for first would hold the token request in their queue.
-      const preloading = setTimeout(() => {
-        routeStack.preload([Routes.main]);
-        void registry.tryFind(PreferenceService)?.preloadRecords();
-      }, 0);
-      try {
-        await signingIn;
-      } finally {
-        clearTimeout(preloading);
-      }
+      // the home waits for neither after the answer. Asked for once the request has been handed to
+      // the browser (it has: the call sends before it first waits): the browser opens a few
+      // connections per server, and the home's files asked for first would hold the token request
+      // in their queue.
+      routeStack.preload([Routes.main]);
+      void registry.tryFind(PreferenceService)?.preloadRecords();
+      await signingIn;
     } finally {
       this.signingIn = false;
     }

@@ -1,0 +1,140 @@
+import { withUserId } from '../../base/base_controller';
+import { SPANS_BEFORE_TODAY, periodOf, requestDates } from '../../components/trend/trend_period';
+import { Routes } from '../../configs/route_paths';
+import { DioManager, type Params } from '../../http/dio_manager';
+import { Endpoints, type Endpoint } from '../../http/api/endpoints';
+import { routeStack } from '../../platform/navigator';
+import { onSessionEnd } from '../../services/session';
+import { dispatchRow, type HomePageKey } from './home_tables';
+
+// The home's first requests leave the moment the token is in hand — at the token's answer after
+// "登录", and at a start with a stored token — rather than once the home's code has arrived and
+// run and its first tab has mounted: on a phone's network each of those waits was a round trip.
+// The profile and the menu go at once; the first tab's data and its code with them when the roles
+// are known (the token's answer names them; a start takes them from the profile stored for this
+// user), else the home asks for them after the profile as it always did.
+//
+// Each request is sent ahead (`DioManager.sendAhead`): its answer waits, unread, until the home's
+// own controllers make the very same call, which takes it instead of going out again. So the home
+// applies its answers in its own order, and a refusal (401, 424) ends the session when the home
+// meets it, not while the splash is still showing. The calls below are the controllers' own:
+// `home_early.test.ts` holds them to what the home and its blocks ask for.
+//
+// They belong to the home route, not to the page that sent them: the sign-in's page closes at once,
+// the answers stay. What no call has taken is dropped when the home route leaves, when the session
+// they were sent for ends, or after AHEAD_LIMIT_MS.
+
+/** Answers no call has taken by then are not taken: the home has asked for newer ones. */
+export const AHEAD_LIMIT_MS = 20_000;
+
+/** The session the calls go out for. */
+export interface AheadSession {
+  token: string;
+  userId: string;
+}
+
+interface AheadCall {
+  entry: Endpoint;
+  params: Params;
+}
+
+/** The home's own two first calls (`HomeLogic.getUserInfo`, `getUserMenu`). */
+function profileAndMenu(): AheadCall[] {
+  return [
+    { entry: Endpoints.userInfo, params: {} },
+    { entry: Endpoints.userMenu, params: {} },
+  ];
+}
+
+/** Today's figures and the order trend's first period (`OrderStaticsLogic`, `OrderTrendLogic`). */
+function managementFirstTab(): AheadCall[] {
+  return [
+    { entry: Endpoints.todayOrderStatistics, params: {} },
+    { entry: Endpoints.doneOrderTrend, params: { ...requestDates(periodOf(SPANS_BEFORE_TODAY, 0, new Date())) } },
+  ];
+}
+
+/** What a first page asks for as it is drawn. */
+const FIRST_TAB_CALLS: Partial<Record<HomePageKey, () => AheadCall[]>> = {
+  admin: managementFirstTab,
+  shopOwner: managementFirstTab,
+};
+
+// A first page's code, asked for with its data.
+const FIRST_TAB_CODE: Readonly<Record<HomePageKey, () => Promise<unknown>>> = {
+  admin: () => import('./admin_home/admin_home_page'),
+  shopOwner: () => import('./shop_owner/shop_owner_home_page'),
+  finance: () => import('./finance_home/finance_home_page'),
+  deliver: () => import('./deliver_home/deliver_home_page'),
+  invitor: () => import('./invitor_home/invitor_home_page'),
+  express: () => import('./express_home/express_home_component'),
+  common: () => import('./common_home/common_home_page'),
+  orders: () => routeStack.loadPage(Routes.order),
+  goods: () => routeStack.loadPage(Routes.goodsIndex),
+  mine: () => import('./mine/mine_page'),
+};
+
+/**
+ * The pages with a trend: the chart's code is asked for as soon as the first answer is in (or the
+ * page's code, if that is sooner), not once the page has drawn its trend block. Not with the page's
+ * code: on a phone's network it would share the line with it, and its style sheet (which the
+ * browser takes first) would hold the page's code in the queue for a free connection.
+ */
+const WITH_CHART: ReadonlySet<HomePageKey> = new Set<HomePageKey>(['admin', 'shopOwner', 'invitor']);
+const chartCode = () => import('../../components/trend/line_chart');
+
+/** The first page a user with these roles sees; undefined while the roles are not known. */
+function firstPage(roles?: readonly string[]): HomePageKey | undefined {
+  return roles ? dispatchRow(roles).page : undefined;
+}
+
+/** The batch on its way, ended by `end`. */
+let running: { end: () => void } | undefined;
+
+/**
+ * Sends the home's first requests for `session` now (see above), then opens the home with `open`,
+ * whose promise settles when the home route leaves: the answers belong to that route. A start
+ * that restores the session opens no home yet: its answers wait for the home the splash opens.
+ */
+export function startHomeRequests(session: AheadSession, roles?: readonly string[], open?: () => Promise<unknown>): void {
+  running?.end();
+  const keys: string[] = [];
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    clearTimeout(timer);
+    stopWatch();
+    DioManager.instance.dropAhead(keys);
+    if (running === batch) running = undefined;
+  };
+  const batch = { end };
+  running = batch;
+  const stopWatch = onSessionEnd(end);
+  const timer = setTimeout(end, AHEAD_LIMIT_MS);
+  const client = DioManager.instance;
+  const send = (calls: AheadCall[]): Promise<void>[] => {
+    if (!session.token) return [];
+    return calls.flatMap((call) => {
+      withUserId(call.params, session.userId);
+      const sent = client.sendAhead(call.entry, call.params, session);
+      if (!sent) return [];
+      keys.push(sent.key);
+      return [sent.arrived];
+    });
+  };
+  // In the order the home needs them: the profile and the menu build the tabs; the first page's
+  // code takes longest to arrive; then its data. The browser takes a server's requests in the
+  // order they were made, a few connections at a time.
+  const arrived = send(profileAndMenu());
+  const page = firstPage(roles);
+  routeStack.preload([Routes.main]);
+  if (page) {
+    const code = FIRST_TAB_CODE[page]();
+    code.catch(() => {});
+    send(FIRST_TAB_CALLS[page]?.() ?? []);
+    if (WITH_CHART.has(page)) void Promise.race([code, ...arrived]).then(chartCode).catch(() => {});
+  }
+  // The home's own calls, made as it opens, find these already on their way.
+  if (open) void open().then(end, end);
+}
