@@ -499,9 +499,9 @@ describe('calls sent ahead', () => {
   it('what was dropped is not taken', async () => {
     env.token = 'tk-a';
     reply = json(figures);
-    const sent = dio.sendAhead('logic/statistics/today', Method.POST, { userId: 'u1' }, { token: 'tk-a', userId: 'u1' });
-    await sent!.arrived;
-    dio.dropAhead([sent!.key]);
+    const key = dio.sendAhead('logic/statistics/today', Method.POST, { userId: 'u1' }, { token: 'tk-a', userId: 'u1' });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    dio.dropAhead([key!]);
     await takeList({ userId: 'u1' });
     expect(seen).toHaveLength(2);
   });
