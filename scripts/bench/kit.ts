@@ -261,11 +261,15 @@ const IN_PAGE = `(() => {
     if (r.lineUnder) return [...document.querySelectorAll(r.lineUnder + ' canvas')].some((c) => lined.has(c));
     return false;
   };
-  // The browser's own account of each tap (Event Timing): from the input to the next paint, and
-  // the time its listeners ran. Only events of 16 ms and more are reported.
+  // The browser's own account of each tap's click (Event Timing): from the input to the next
+  // paint, and the time its listeners ran. Only events of 16 ms and more are reported; the last
+  // few are kept (a bench of many taps must not count them against the page's heap).
   const events = [];
   try {
-    new PerformanceObserver((l) => { for (const e of l.getEntries()) events.push(e); }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) if (e.name === 'click') events.push({ name: e.name, startTime: e.startTime, duration: e.duration, processingStart: e.processingStart, processingEnd: e.processingEnd });
+      if (events.length > 50) events.splice(0, events.length - 50);
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   } catch (e) { /* a browser without Event Timing */ }
   const watches = new Map();
   let tapAt = null;

@@ -68,6 +68,8 @@ interface Seen {
 
 let reply: Reply = { body: '{}' };
 let seen: Seen[] = [];
+/** Answers the server has sent whole (one cut off by the client is not counted). */
+let answered = 0;
 const server = http.createServer((req, res) => {
   const chunks: Buffer[] = [];
   req.on('data', (c: Buffer) => chunks.push(c));
@@ -78,6 +80,7 @@ const server = http.createServer((req, res) => {
       if (res.destroyed) return;
       res.writeHead(r.status ?? 200, { 'Content-Type': r.type ?? 'application/json' });
       res.end(r.body ?? undefined);
+      answered++;
     }, r.delayMs ?? 0);
   });
 });
@@ -615,9 +618,9 @@ describe('calls sent ahead', () => {
   it('what was dropped is not taken', async () => {
     env.token = 'tk-a';
     reply = json(figures);
-    const sent = dio.sendAhead(today, { userId: 'u1' }, { token: 'tk-a', userId: 'u1' });
-    await sent!.arrived;
-    dio.dropAhead([sent!.key]);
+    const key = dio.sendAhead(today, { userId: 'u1' }, { token: 'tk-a', userId: 'u1' });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    dio.dropAhead([key!]);
     await takeList({ userId: 'u1' });
     expect(seen).toHaveLength(2);
   });
@@ -659,17 +662,17 @@ describe('calls sent ahead', () => {
 
   it('the call that takes an answer sent ahead ends with its owner at once, with no callback; the request runs on', async () => {
     env.token = 'tk-a';
-    reply = { ...json(figures), delayMs: 150 };
-    const sent = dio.sendAhead(today, { userId: 'u1' }, { token: 'tk-a', userId: 'u1' });
-    let arrived = false;
-    void sent!.arrived.then(() => (arrived = true));
+    reply = { ...json(figures), delayMs: 300 };
+    const before = answered;
+    dio.sendAhead(today, { userId: 'u1' }, { token: 'tk-a', userId: 'u1' });
     const owner = new AbortController();
     const o: Outcome = { ok: [], err: [] };
     const call = dio.requestList('OrderStaticsModel', today, Method.POST, (d) => o.ok.push(d), { userId: 'u1' }, { onError: err(o), signal: owner.signal });
     owner.abort();
     await call;
-    expect(arrived).toBe(false);
-    await sent!.arrived;
+    expect(answered).toBe(before);
+    // Not cut off on the wire: the server gets to send its answer whole.
+    await vi.waitFor(() => expect(answered).toBe(before + 1));
     expect(o).toEqual({ ok: [], err: [] });
     expect(seen).toHaveLength(1);
     expect(env.overlays).toBe(0);

@@ -321,17 +321,15 @@ export class DioManager {
    * Sends a call now and keeps its answer, unread, for the same call made later (a page's first
    * requests leave while its code is on its way; see `CallsAhead`). `as` is the session it goes
    * out for: a start that restores the stored session sends before the session is restored.
-   * Answers the call's key, for `dropAhead`, and a promise that settles when its answer (or its
-   * failure) has arrived.
+   * Answers the call's key, for `dropAhead`.
    */
-  sendAhead(entry: Endpoint, params: Params, as: { token: string; userId: string }): { key: string; arrived: Promise<void> } | undefined {
+  sendAhead(entry: Endpoint, params: Params, as: { token: string; userId: string }): string | undefined {
     withOperator(params, as.userId);
     const { path: url, method } = entry;
     const { out, key } = this.wire({ url, method, ...(method === Method.GET ? { params } : { data: params }) }, as.token);
     if (key === undefined) return undefined;
-    const answer = transmit(out);
-    this.ahead.keep(key, answer);
-    return { key, arrived: answer.then(() => {}, () => {}) };
+    this.ahead.keep(key, transmit(out));
+    return key;
   }
 
   /** Forgets the answers of calls sent ahead that no call took. */

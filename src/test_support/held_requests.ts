@@ -199,7 +199,7 @@ export const heldDioModule = {
       sendAhead: (endpoint: Endpoint, params: Record<string, unknown>, as: { token: string; userId: string }) => {
         const key = `ahead-${ahead.length + 1}`;
         ahead.push({ key, endpoint, method: endpoint.method, params: structuredClone(params), as: { ...as }, dropped: false });
-        return { key, arrived: Promise.resolve() };
+        return key;
       },
       dropAhead: (keys: Iterable<string>) => {
         for (const k of keys) for (const a of ahead) if (a.key === k) a.dropped = true;

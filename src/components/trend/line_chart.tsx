@@ -1,10 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import uPlot from 'uplot';
-import 'uplot/dist/uPlot.min.css';
 import { StatsColors } from '../../configs/theme_data';
 import { axisNumber, labelAt, type TrendSeries } from './trend_series';
 import { fittingLabels, type PlacedLabel } from './label_fit';
-import './line_chart.css';
 
 export interface LineChartProps {
   series: TrendSeries;

@@ -10,6 +10,11 @@ import { PERIOD_NAMES } from './trend_series';
 import type { LineChartProps } from './line_chart';
 import { countedInFlight } from '../../http/request_client';
 import './trend_block.css';
+// The chart's styles come with the block, so the chart's code, fetched as the home's first requests
+// leave, brings no style sheet of its own: a browser takes style sheets first, and one would hold
+// the first page's code in the queue for a free connection.
+import 'uplot/dist/uPlot.min.css';
+import './line_chart.css';
 
 // The chart library arrives in its own chunk, after the page around it is on screen. It is drawn
 // without a Suspense boundary: React holds a boundary's content back for up to half a second after

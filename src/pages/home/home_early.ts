@@ -75,10 +75,9 @@ const FIRST_TAB_CODE: Readonly<Record<HomePageKey, () => Promise<unknown>>> = {
 };
 
 /**
- * The pages with a trend: the chart's code is asked for as soon as the first answer is in (or the
- * page's code, if that is sooner), not once the page has drawn its trend block. Not with the page's
- * code: on a phone's network it would share the line with it, and its style sheet (which the
- * browser takes first) would hold the page's code in the queue for a free connection.
+ * The pages with a trend: the chart's code is asked for with the page's, after its data, not once
+ * the page has drawn its trend block. (It brings no style sheet of its own, which the browser would
+ * take before the page's code.)
  */
 const WITH_CHART: ReadonlySet<HomePageKey> = new Set<HomePageKey>(['admin', 'shopOwner', 'invitor']);
 const chartCode = () => import('../../components/trend/line_chart');
@@ -113,27 +112,24 @@ export function startHomeRequests(session: AheadSession, roles?: readonly string
   const stopWatch = onSessionEnd(end);
   const timer = setTimeout(end, AHEAD_LIMIT_MS);
   const client = DioManager.instance;
-  const send = (calls: AheadCall[]): Promise<void>[] => {
-    if (!session.token) return [];
-    return calls.flatMap((call) => {
+  const send = (calls: AheadCall[]) => {
+    if (!session.token) return;
+    for (const call of calls) {
       withUserId(call.params, session.userId);
-      const sent = client.sendAhead(call.entry, call.params, session);
-      if (!sent) return [];
-      keys.push(sent.key);
-      return [sent.arrived];
-    });
+      const key = client.sendAhead(call.entry, call.params, session);
+      if (key !== undefined) keys.push(key);
+    }
   };
   // In the order the home needs them: the profile and the menu build the tabs; the first page's
-  // code takes longest to arrive; then its data. The browser takes a server's requests in the
-  // order they were made, a few connections at a time.
-  const arrived = send(profileAndMenu());
+  // code takes longest to arrive; then its data; then the chart's code, which only its trend needs.
+  // The browser takes a server's requests in the order they were made, a few connections at a time.
+  send(profileAndMenu());
   const page = firstPage(roles);
   routeStack.preload([Routes.main]);
   if (page) {
-    const code = FIRST_TAB_CODE[page]();
-    code.catch(() => {});
+    FIRST_TAB_CODE[page]().catch(() => {});
     send(FIRST_TAB_CALLS[page]?.() ?? []);
-    if (WITH_CHART.has(page)) void Promise.race([code, ...arrived]).then(chartCode).catch(() => {});
+    if (WITH_CHART.has(page)) chartCode().catch(() => {});
   }
   // The home's own calls, made as it opens, find these already on their way.
   if (open) void open().then(end, end);
