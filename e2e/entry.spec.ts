@@ -97,8 +97,22 @@ test.describe('splash and privacy consent', () => {
   });
 
   test('a stored token opens the home page, also without a stored user id; a user id alone does not', async ({ page }) => {
-    await restartWith(page, { firstInstall: false, token: 'stored-token' });
-    await expect.poll(() => paths(page)).toEqual(['/main']);
+    await freezeTime(page);
+    await openApp(page);
+    await prefs(page, { firstInstall: false, token: 'stored-token' });
+    await page.reload();
+    await openApp(page);
+    // The sandbox refuses the made-up token, and the home meets the refusal as it opens (its first
+    // requests left under the splash): the stacks the app passes through are recorded.
+    await inApp(page, (q) => {
+      const w = window as unknown as { stacks: string[] };
+      w.stacks = [];
+      q.navigator.subscribe(() => w.stacks.push(q.navigator.paths.join(' ')));
+    });
+    await page.clock.runFor(2100);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { stacks: string[] }).stacks)).toContain('/main');
+    // An expiry: the login, the token kept for the next sign-in, no user id.
+    await expect.poll(() => paths(page)).toEqual(['/login']);
     expect(await inApp(page, (q) => [q.storage.currentToken(), q.storage.currentUserId()])).toEqual(['stored-token', '']);
 
     await prefs(page, { token: '', userId: '10003' });
