@@ -1,7 +1,7 @@
 import type { PreferenceKey, PreferenceSchema } from '../src/services/store_keys';
 import type { Method } from '../src/http/entity/request_method';
 import type { Page } from '@playwright/test';
-import { expect, freezeTime, inApp, openApp, openAppAtLogin, settle, test } from './fixtures';
+import { expect, freezeTime, inApp, openApp, openAppAtLogin, settle, signInToHome, test } from './fixtures';
 
 // The sandbox runs in test mode: the image code is always 1234 and SMS codes are 123456.
 const OWNER = { phone: '13800000003', password: 'Quorrin123', userId: '10003' };
@@ -98,14 +98,20 @@ test.describe('splash and privacy consent', () => {
   });
 
   test('a stored token opens the home page, also without a stored user id; a user id alone does not', async ({ page }) => {
-    await restartWith(page, { firstInstall: false, token: 'stored-token' });
+    // A token the sandbox issued: a made-up one is refused by the home's first call (sent while the
+    // splash shows), which ends the session as the home opens.
+    await signInToHome(page, OWNER.phone);
+    const token = await inApp(page, (q) => q.storage.currentToken());
+    await prefs(page, { token, userId: '' });
+    await page.reload();
+    await openApp(page);
     await expect.poll(() => paths(page)).toEqual(['/main']);
-    expect(await inApp(page, (q) => [q.storage.currentToken(), q.storage.currentUserId()])).toEqual(['stored-token', '']);
+    expect(await inApp(page, (q) => [q.storage.currentToken(), q.storage.currentUserId()])).toEqual([token, '']);
+    await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 
     await prefs(page, { token: '', userId: '10003' });
     await page.reload();
     await openApp(page);
-    await page.clock.runFor(2100);
     await expect.poll(() => paths(page)).toEqual(['/login']);
   });
 });
