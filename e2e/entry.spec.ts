@@ -1,6 +1,6 @@
 import type { PreferenceKey, PreferenceSchema } from '../src/services/store_keys';
 import type { Page } from '@playwright/test';
-import { expect, freezeTime, inApp, openApp, openAppAtLogin, settle, test } from './fixtures';
+import { expect, freezeTime, inApp, openApp, openAppAtLogin, settle, signInToHome, test } from './fixtures';
 
 // The sandbox runs in test mode: the image code is always 1234 and SMS codes are 123456.
 const OWNER = { phone: '13800000003', password: 'Quorrin123', userId: '10003' };
@@ -97,28 +97,20 @@ test.describe('splash and privacy consent', () => {
   });
 
   test('a stored token opens the home page, also without a stored user id; a user id alone does not', async ({ page }) => {
-    await freezeTime(page);
-    await openApp(page);
-    await prefs(page, { firstInstall: false, token: 'stored-token' });
+    // A token the sandbox issued: a made-up one is refused by the home's first call (sent while the
+    // splash shows), which ends the session as the home opens.
+    await signInToHome(page, OWNER.phone);
+    const token = await inApp(page, (q) => q.storage.currentToken());
+    await prefs(page, { token, userId: '' });
     await page.reload();
     await openApp(page);
-    // The sandbox refuses the made-up token, and the home meets the refusal as it opens (its first
-    // requests left under the splash): the stacks the app passes through are recorded.
-    await inApp(page, (q) => {
-      const w = window as unknown as { stacks: string[] };
-      w.stacks = [];
-      q.navigator.subscribe(() => w.stacks.push(q.navigator.paths.join(' ')));
-    });
-    await page.clock.runFor(2100);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { stacks: string[] }).stacks)).toContain('/main');
-    // An expiry: the login, the token kept for the next sign-in, no user id.
-    await expect.poll(() => paths(page)).toEqual(['/login']);
-    expect(await inApp(page, (q) => [q.storage.currentToken(), q.storage.currentUserId()])).toEqual(['stored-token', '']);
+    await expect.poll(() => paths(page)).toEqual(['/main']);
+    expect(await inApp(page, (q) => [q.storage.currentToken(), q.storage.currentUserId()])).toEqual([token, '']);
+    await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 
     await prefs(page, { token: '', userId: '10003' });
     await page.reload();
     await openApp(page);
-    await page.clock.runFor(2100);
     await expect.poll(() => paths(page)).toEqual(['/login']);
   });
 });

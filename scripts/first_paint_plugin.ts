@@ -1,9 +1,10 @@
 // The page's first paint, in index.html itself: the splash's styles (src/styles/first_paint.css,
-// with the theme's variables it names) as a style element, and the splash's markup in the page's
-// root (index.html; `SplashPage` draws the same, `splash_markup.test.ts` holds them alike). The app's
-// own style sheet is asked for at once but holds no paint: the entry applies it as it starts
-// (`applyStyleSheets` in main.tsx). The style element is allowed by its hash, in the page's policy
-// (the build's meta tag) and in the sandbox's header (taken from the page it serves).
+// with the theme's variables it names) as a style element, and
+// the splash's markup in the page's body (index.html, #first-paint, which the splash route shows
+// through its layer). The app's own style sheet is asked for at once but holds no paint: the entry
+// applies it as it starts (`applyStyleSheets` in main.tsx). The style element is allowed by its
+// hash, in the page's policy (the build's meta tag) and in the sandbox's header (taken from the
+// page it serves).
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';

@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium_path';
-import { SPLASH } from '../src/pages/splash/splash_picture';
+import { SPLASH, SPLASH_PIXELS } from './splash_pictures';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const IMAGES = join(ROOT, 'public/assets/images');
@@ -21,7 +21,7 @@ const QUALITY = 0.86;
 
 /** The PNG cut to the mark's rectangle, in the picture's own pixels. */
 function markPng(source: PNG): Buffer {
-  const { x, y, width, height } = SPLASH.mark;
+  const { x, y, width, height } = SPLASH_PIXELS.mark;
   const out = new PNG({ width, height });
   PNG.bitblt(source, out, x, y, width, height, 0, 0);
   return PNG.sync.write(out, { deflateLevel: 9 });
@@ -51,10 +51,10 @@ const IN_BROWSER = `async ({ png, jobs, quality }) => {
 async function main(): Promise<void> {
   const file = readFileSync(join(IMAGES, SPLASH.fallback));
   const source = PNG.sync.read(file);
-  if (source.width !== SPLASH.width || source.height !== SPLASH.height) {
-    throw new Error(`${SPLASH.fallback} is ${source.width}×${source.height}, the splash's table says ${SPLASH.width}×${SPLASH.height}`);
+  if (source.width !== SPLASH_PIXELS.width || source.height !== SPLASH_PIXELS.height) {
+    throw new Error(`${SPLASH.fallback} is ${source.width}×${source.height}, the splash's table says ${SPLASH_PIXELS.width}×${SPLASH_PIXELS.height}`);
   }
-  const { mark } = SPLASH;
+  const mark = { ...SPLASH_PIXELS.mark, ...SPLASH.mark };
   const jobs = [
     ...SPLASH.widths.map((w) => ({ name: SPLASH.webp(w), sx: 0, sy: 0, sw: source.width, sh: source.height, width: w, height: Math.round((w * source.height) / source.width) })),
     { name: mark.webp, sx: mark.x, sy: mark.y, sw: mark.width, sh: mark.height, width: mark.width, height: mark.height },

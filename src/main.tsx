@@ -78,20 +78,6 @@ const configRequests: ListRequests = {
   getListData: (type, entry, params, onSuccess, options) => baseController().then((c) => c.getListData(type, entry, params, onSuccess, options)),
 };
 
-/**
- * A start with a stored session: the home's first requests leave while the splash shows, with the
- * stored token and for the roles of the profile stored for this user; the home the splash opens
- * takes their answers. Nothing leaves before the consent is given.
- */
-function homeRequestsAhead(prefs: PreferenceService): void {
-  const token = prefs.getData('token', '');
-  if (!token || prefs.getData('firstInstall', true)) return;
-  const userId = prefs.getData('userId', '');
-  const stored = prefs.readData('userInfo');
-  const roles = stored && stored.sysUser.userId === userId ? stored.roleCodes : undefined;
-  void import('./pages/home/home_early').then((m) => m.startHomeRequests({ token, userId }, roles));
-}
-
 /** Registers the three services in order; each of the first two waits for its own init. */
 async function initServices(): Promise<void> {
   // The answers kept for reading without network: their own database, opened beside the
@@ -100,7 +86,8 @@ async function initServices(): Promise<void> {
   const prefs = await registry.putAsync(() => new PreferenceService().init(), { permanent: true });
   // A sign-in, a sign-out or an expiry in another tab of the app brings this one to the same state.
   followStoredSession(prefs);
-  homeRequestsAhead(prefs);
+  // A start with a stored session: the home's first requests leave while the splash shows.
+  void import('./pages/home/home_early').then((m) => m.startFromStore(prefs));
   // Not part of the first screen's code; it arrives well before the splash decides, and sends
   // what waits as soon as someone is signed in.
   const queue = Promise.all([import('./services/scan_queue_service'), baseController()]).then(([{ ScanQueueService }, requests]) =>
@@ -116,20 +103,7 @@ async function initServices(): Promise<void> {
  * drew the splash with its own styles before this code arrived (scripts/first_paint_plugin.ts).
  */
 function applyStyleSheets(): void {
-  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"][data-app-style]')) link.rel = 'stylesheet';
-}
-
-/**
- * The page's own splash (index.html) lies under the app's until the splash leaves: it was the
- * first paint, and it stays the screen's largest content for a browser's largest-contentful-paint
- * (an outside judge names it), which the app's identical copy drawn over it does not replace.
- */
-function removeFirstPaintWithSplash(): void {
-  const stop = routeStack.subscribe(() => {
-    if (routeStack.paths.includes(Routes.splash)) return;
-    stop();
-    document.getElementById('first-paint')?.remove();
-  });
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-app-style]')) link.rel = 'stylesheet';
 }
 
 export function main(): void {
@@ -139,7 +113,6 @@ export function main(): void {
   routeStack.setOverlayBackHandler(closeTopDialogOnBack);
   installSystemBack();
   routeStack.reset(Routes.splash);
-  removeFirstPaintWithSplash();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <App />

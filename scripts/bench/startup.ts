@@ -39,10 +39,9 @@ async function main(): Promise<void> {
         const [splash, consent, timerAt] = await page.evaluate(() => new Promise<number[]>((resolve, reject) => {
           let splashAt = 0;
           const tick = (t: number) => {
-            // The first paint with content is the splash (the page holds nothing else), be it the
-            // page's own copy or the app's.
+            // The first paint with content is the splash: the page holds nothing else.
             const painted = performance.getEntriesByName('first-contentful-paint')[0];
-            if (!splashAt && painted && document.querySelector('.first-paint-picture, .splash-picture')) splashAt = painted.startTime;
+            if (!splashAt && painted && document.querySelector('.splash-picture')) splashAt = painted.startTime;
             if (splashAt && document.querySelector('.dialog-barrier')) {
               const at = (window as unknown as { __splashTimerAt?: number }).__splashTimerAt;
               if (at === undefined) return reject(new Error('the app set no timer of the splash\'s length'));

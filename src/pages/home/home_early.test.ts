@@ -21,6 +21,8 @@ beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'],
 afterEach(() => void vi.useRealTimers());
 
 const sent = (c: AheadCall | HeldCall) => JSON.stringify([c.endpoint.path, c.method, c.params]);
+/** The calls leave once the request client is in hand: a moment after the call. */
+const afterSending = () => vi.advanceTimersByTimeAsync(0);
 
 /** The calls the home makes as it opens, and those of the blocks its first tab draws for these roles. */
 function homeOpens(firstTab: 'management' | 'other'): string[] {
@@ -44,8 +46,9 @@ describe('the home’s first requests, sent ahead', () => {
     ['a platform manager', ['SHOP_MANAGER_ADMIN'], 'management'],
     ['a shop owner', ['SHOP_OWNER'], 'management'],
     ['a shop manager', ['SHOP_MANAGER'], 'management'],
-  ] as const)('for %s are the very calls the home and the blocks of its first tab make', (_who, roles, firstTab) => {
+  ] as const)('for %s are the very calls the home and the blocks of its first tab make', async (_who, roles, firstTab) => {
     startHomeRequests({ token: 'token-u1', userId: currentUserId() }, roles);
+    await afterSending();
     const { userInfo, userMenu, todayOrderStatistics, doneOrderTrend } = Endpoints;
     expect(ahead.map((a) => a.endpoint)).toEqual([userInfo, userMenu, todayOrderStatistics, doneOrderTrend]);
     expect(ahead.every((a) => a.as.token === 'token-u1' && a.as.userId === 'u1')).toBe(true);
@@ -56,13 +59,15 @@ describe('the home’s first requests, sent ahead', () => {
     ['a role whose first page is not listed', ['ROLE_EXPRESS']],
     ['no role', []],
     ['roles not known yet', undefined],
-  ] as const)('for %s are the profile and the menu, as the home asks for them', (_who, roles) => {
+  ] as const)('for %s are the profile and the menu, as the home asks for them', async (_who, roles) => {
     startHomeRequests({ token: 'token-u1', userId: 'u1' }, roles);
+    await afterSending();
     expect(ahead.map(sent).sort()).toEqual(homeOpens('other'));
   });
 
-  it('go out for the session given, before it is the one signed in (a start with a stored token)', () => {
+  it('go out for the session given, before it is the one signed in (a start with a stored token)', async () => {
     startHomeRequests({ token: 'stored-token', userId: 'u9' }, ['SHOP_OWNER']);
+    await afterSending();
     expect(ahead).toHaveLength(4);
     for (const a of ahead) {
       expect(a.params.userId).toBe('u9');
@@ -70,8 +75,9 @@ describe('the home’s first requests, sent ahead', () => {
     }
   });
 
-  it('nothing goes out without a token', () => {
+  it('nothing goes out without a token', async () => {
     startHomeRequests({ token: '', userId: '' }, ['ROLE_ADMIN']);
+    await afterSending();
     expect(ahead).toEqual([]);
   });
 });
@@ -87,6 +93,7 @@ describe('what no call took is dropped', () => {
       return new Promise<unknown>((r) => (leave = () => r(undefined)));
     });
     startHomeRequests({ token: 'token-u1', userId: 'u1' }, ['ROLE_ADMIN'], open);
+    await afterSending();
     // The home opens once the calls are out: its own calls find them on their way.
     expect([open.mock.calls.length, sentWhenOpened]).toEqual([1, 4]);
     await vi.advanceTimersByTimeAsync(AHEAD_LIMIT_MS - 1);
@@ -96,15 +103,19 @@ describe('what no call took is dropped', () => {
     expect(dropped()).toEqual([true, true, true, true]);
   });
 
-  it('when the session they were sent for ends', () => {
+  it('when the session they were sent for ends', async () => {
     startHomeRequests({ token: 'token-u1', userId: 'u1' }, ['ROLE_ADMIN']);
+    await afterSending();
     endSession('logout');
+    await afterSending();
     expect(dropped()).toEqual([true, true, true, true]);
   });
 
   it(`after ${AHEAD_LIMIT_MS / 1000} s, and when the next ones are sent`, async () => {
     startHomeRequests({ token: 'token-u1', userId: 'u1' }, undefined);
+    await afterSending();
     startHomeRequests({ token: 'token-u1', userId: 'u1' }, undefined);
+    await afterSending();
     expect(dropped()).toEqual([true, true, false, false]);
     await vi.advanceTimersByTimeAsync(AHEAD_LIMIT_MS);
     expect(dropped()).toEqual([true, true, true, true]);

@@ -1,10 +1,12 @@
 import { withUserId } from '../../base/base_controller';
 import { SPANS_BEFORE_TODAY, periodOf, requestDates } from '../../components/trend/trend_period';
 import { Routes } from '../../configs/route_paths';
-import { DioManager, type Params } from '../../http/dio_manager';
+import type { Params } from '../../http/dio_manager';
 import { Endpoints, type Endpoint } from '../../http/api/endpoints';
+import { loadRequestClient } from '../../http/request_client';
 import { routeStack } from '../../platform/navigator';
 import { onSessionEnd } from '../../services/session';
+import type { PreferenceService } from '../../services/preference_service';
 import { dispatchRow, type HomePageKey } from './home_tables';
 
 // The home's first requests leave the moment the token is in hand — at the token's answer after
@@ -104,33 +106,54 @@ export function startHomeRequests(session: AheadSession, roles?: readonly string
     ended = true;
     clearTimeout(timer);
     stopWatch();
-    DioManager.instance.dropAhead(keys);
+    void loadRequestClient().then((client) => client.dropAhead(keys));
     if (running === batch) running = undefined;
   };
   const batch = { end };
   running = batch;
   const stopWatch = onSessionEnd(end);
   const timer = setTimeout(end, AHEAD_LIMIT_MS);
-  const client = DioManager.instance;
-  const send = (calls: AheadCall[]) => {
-    if (!session.token) return;
-    for (const call of calls) {
-      withUserId(call.params, session.userId);
-      const key = client.sendAhead(call.entry, call.params, session);
-      if (key !== undefined) keys.push(key);
-    }
-  };
-  // In the order the home needs them: the profile and the menu build the tabs; the first page's
-  // code takes longest to arrive; then its data; then the chart's code, which only its trend needs.
-  // The browser takes a server's requests in the order they were made, a few connections at a time.
-  send(profileAndMenu());
-  const page = firstPage(roles);
-  routeStack.preload([Routes.main]);
-  if (page) {
-    FIRST_TAB_CODE[page]().catch(() => {});
-    send(FIRST_TAB_CALLS[page]?.() ?? []);
-    if (WITH_CHART.has(page)) chartCode().catch(() => {});
-  }
-  // The home's own calls, made as it opens, find these already on their way.
-  if (open) void open().then(end, end);
+  // The request client is here by the time a token is (the sign-in used it; a start fetches it at
+  // once): the calls leave a moment later, before the home opens.
+  void loadRequestClient().then(
+    (client) => {
+      if (ended) return;
+      const send = (calls: AheadCall[]) => {
+        if (!session.token) return;
+        for (const call of calls) {
+          withUserId(call.params, session.userId);
+          const key = client.sendAhead(call.entry, call.params, session);
+          if (key !== undefined) keys.push(key);
+        }
+      };
+      // In the order the home needs them: the profile and the menu build the tabs; the first page's
+      // code takes longest to arrive; then its data; then the chart's code, which only its trend
+      // needs. The browser takes a server's requests in the order they were made, a few at a time.
+      send(profileAndMenu());
+      const page = firstPage(roles);
+      routeStack.preload([Routes.main]);
+      if (page) {
+        FIRST_TAB_CODE[page]().catch(() => {});
+        send(FIRST_TAB_CALLS[page]?.() ?? []);
+        if (WITH_CHART.has(page)) chartCode().catch(() => {});
+      }
+    },
+    () => {},
+  ).then(() => {
+    // The home's own calls, made as it opens, find these already on their way.
+    if (open) void open().then(end, end);
+  });
+}
+
+/**
+ * At start-up: with a stored session (and the consent given), the home's first requests leave
+ * while the splash shows, with the stored token, for the roles of the profile stored for this
+ * user; the home the splash opens takes their answers. Nothing leaves for a signed-out start.
+ */
+export function startFromStore(prefs: PreferenceService): void {
+  const token = prefs.getData('token', '');
+  if (!token || prefs.getData('firstInstall', true)) return;
+  const userId = prefs.getData('userId', '');
+  const stored = prefs.readData('userInfo');
+  startHomeRequests({ token, userId }, stored && stored.sysUser.userId === userId ? stored.roleCodes : undefined);
 }
