@@ -6,11 +6,17 @@
 // Each run signs in twice: on loopback, and behind a phone's network (Lighthouse's mobile preset:
 // 150 ms per request, 1.6 Mbit/s down). Beside each time it prints the round trips on the path: the
 // chain of requests the content waited for, one after the other.
-// Each run also takes the baseline: a React hello world's first paint by the same Vite (loopback).
+// Each run also takes the baseline: a React hello world's first paint by the same Vite (loopback),
+// and the floor of the sign-in on loopback: the same tap answered with the app left out — a click
+// listener ahead of the app's sends the token request, then the profile, the menu, the figures and
+// the trend together, and puts in bare figures and a bare line: nothing the app draws is sooner.
 // `--profile` adds one profiled sign-in and prints the five functions with the most own time;
 // `--waterfall` one traced sign-in per network: every request, the chain, the main thread's gaps.
-import type { Browser } from '@playwright/test';
-import { RUNS, buildApp, cannotRun, finish, fromTap, helloPaint, helloWorld, judge, launch, machineLoad, median, phone, quiet, sandbox, spread, toLogin, fillLogin, type Ready } from './kit';
+import type { Browser, Page } from '@playwright/test';
+import { RUNS, buildApp, cannotRun, finish, fromTap, helloPaint, helloWorld, judge, launch, machineLoad, median, phone, quiet, sandbox, seedPassword, spread, toLogin, fillLogin, type Ready } from './kit';
+import { encryptPassword } from '../../sandbox/crypto.js';
+import { loadSettings } from '../../sandbox/settings.js';
+import { SPANS_BEFORE_TODAY, periodOf, requestDates } from '../../src/components/trend/trend_period';
 import { startProfile, stopProfile } from './profile';
 import { MOBILE_NETWORK, chainText, chainTo, emulateNetwork, fetchesSinceTap, printWaterfall, requestWatch, startMainThreadTrace, stopMainThreadTrace, type Fetch, type Network } from './waterfall';
 
@@ -36,8 +42,8 @@ interface SignIn {
   fetches: Fetch[];
 }
 
-/** One first visit: the login screen, the fields filled, then "登录" tapped and timed. */
-async function signIn(browser: Browser, base: string, net: Network | undefined, then?: (page: import('@playwright/test').Page) => Promise<void>): Promise<SignIn> {
+/** One first visit: the login screen, the fields filled, then "登录" tapped and timed (`before` runs just before the tap). */
+async function signIn(browser: Browser, base: string, net: Network | undefined, then?: (page: Page) => Promise<void>, before?: (page: Page) => Promise<void>): Promise<SignIn> {
   const { context, page, cdp } = await phone(browser, base);
   try {
     const requests = await requestWatch(cdp);
@@ -46,6 +52,7 @@ async function signIn(browser: Browser, base: string, net: Network | undefined, 
     const tap = await fillLogin(page, ADMIN);
     // What the login screen fetches at idle is done before a user has typed.
     await requests.quiet(800);
+    await before?.(page);
     const [figures, trend] = await fromTap(page, [FIGURES, TREND], tap, 60_000);
     const fetches = await fetchesSinceTap(page);
     await then?.(page);
@@ -55,6 +62,73 @@ async function signIn(browser: Browser, base: string, net: Network | undefined, 
   }
 }
 
+/**
+ * The sign-in's floor: "登录" tapped, and a click listener ahead of the app's takes the click. It
+ * asks for the token as the app does, then for the profile, the menu, today's figures and the
+ * trend all at once, and draws bare figures and a bare line as their answers come. The app's own
+ * sign-in cannot draw sooner.
+ */
+async function floorSignIn(page: Page): Promise<void> {
+  const s = loadSettings();
+  const form = { password: encryptPassword(seedPassword(), s.passwordCipherKey), basic: Buffer.from(`${s.clientId}:${s.clientSecret}`).toString('base64'), ...requestDates(periodOf(SPANS_BEFORE_TODAY, 0, new Date())) };
+  await page.evaluate(([f, admin]) => {
+    const take = (e: Event) => {
+      e.stopImmediatePropagation();
+      e.preventDefault();
+      const randomStr = new URL((document.querySelector('[data-route="/login"] img[src*="randomStr"]') as HTMLImageElement).src).searchParams.get('randomStr') ?? '';
+      const call = (method: string, url: string, headers: Record<string, string>, body?: string) => new Promise<unknown>((resolve) => {
+        const x = new XMLHttpRequest();
+        x.open(method, `/brimApi/${url}`);
+        for (const [k, v] of Object.entries(headers)) x.setRequestHeader(k, v);
+        x.onloadend = () => resolve(JSON.parse(x.responseText || 'null'));
+        x.send(body ?? null);
+      });
+      const token = new URLSearchParams({ username: admin, password: f.password, grant_type: 'password', scope: 'server', randomStr, code: '1234' });
+      void call('POST', 'oauth2/token', { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Basic ${f.basic}` }, token.toString()).then((t) => {
+        const { access_token: at, user_id: id } = t as { access_token: string; user_id: string };
+        const auth = { Authorization: `Bearer ${at}` };
+        const json = { ...auth, 'Content-Type': 'application/json;charset=UTF-8' };
+        const shell = document.createElement('div');
+        shell.className = 'home-tab-page';
+        shell.dataset.active = 'true';
+        shell.style.cssText = 'position: fixed; inset: 0; background: #fff';
+        document.body.append(shell);
+        void call('GET', `admin/user/info?userId=${id}&operator=${id}`, auth);
+        void call('GET', `admin/menu?userId=${id}&operator=${id}`, auth);
+        void call('POST', 'logic/statistics/todayOrderStatistics', json, JSON.stringify({ userId: id, operator: id })).then((r) => {
+          const strip = document.createElement('section');
+          strip.className = 'statics-strip';
+          for (const m of (r as { data: Array<{ total: number }> }).data.slice(0, 4)) {
+            const fig = document.createElement('div');
+            fig.className = 'statics-figure';
+            fig.textContent = String(m.total);
+            strip.append(fig);
+          }
+          shell.append(strip);
+        });
+        void call('POST', 'logic/statistics/doneOrderTrend', json, JSON.stringify({ startDate: f.startDate, endDate: f.endDate, userId: id, operator: id })).then((r) => {
+          const block = document.createElement('section');
+          block.className = 'trend-block';
+          block.setAttribute('aria-label', '总成交量');
+          const canvas = document.createElement('canvas');
+          canvas.width = 780;
+          canvas.height = 400;
+          block.append(canvas);
+          shell.append(block);
+          const g = canvas.getContext('2d')!;
+          const values = (r as { data: Array<{ total: number }> }).data.map((m) => m.total);
+          const top = Math.max(10, ...values);
+          const line = new Path2D();
+          // At least three points, not flat: what the watch takes for a line through data.
+          [...values, 0, top].forEach((v, i) => (i === 0 ? line.moveTo(0, 400) : line.lineTo(i * 100, 400 - (v / top) * 380)));
+          g.stroke(line);
+        });
+      });
+    };
+    addEventListener('click', take, { capture: true, once: true });
+  }, [form, ADMIN] as const);
+}
+
 async function main(): Promise<void> {
   const profile = process.argv.includes('--profile');
   const waterfall = process.argv.includes('--waterfall');
@@ -62,7 +136,7 @@ async function main(): Promise<void> {
   const sb = await sandbox({ distDir: dist });
   const hello = await helloWorld();
   const browser = await launch();
-  const rows = { hello: [] as number[], figures: [] as number[], trend: [] as number[], detail: [] as number[], mobileFigures: [] as number[], mobileTrend: [] as number[] };
+  const rows = { hello: [] as number[], figures: [] as number[], trend: [] as number[], detail: [] as number[], mobileFigures: [] as number[], mobileTrend: [] as number[], floorFigures: [] as number[], floorTrend: [] as number[] };
   // Round trips on the path, counted behind the phone's network (on loopback a request takes a
   // millisecond, and the order requests end in says nothing about what waited for what).
   const trips = { mobileFigures: [] as number[], mobileTrend: [] as number[] };
@@ -81,6 +155,9 @@ async function main(): Promise<void> {
         [detail] = await fromTap(page, [DETAIL], () => page.locator('.home-tab-page[data-active="true"] .order-row').first().tap());
       });
       const mobile = await signIn(browser, sb.base, MOBILE_NETWORK);
+      const floorRun = await signIn(browser, sb.base, undefined, undefined, floorSignIn);
+      rows.floorFigures.push(floorRun.figures);
+      rows.floorTrend.push(floorRun.trend);
       rows.figures.push(local.figures);
       rows.trend.push(local.trend);
       rows.detail.push(detail);
@@ -100,6 +177,7 @@ async function main(): Promise<void> {
     console.log(`loopback: "登录" tapped → today's figures drawn:          ${spread(rows.figures)}`);
     console.log(`loopback: "登录" tapped → order trend's first data frame: ${spread(rows.trend)}`);
     console.log(`loopback: order row tapped → detail content drawn:       ${spread(rows.detail)}`);
+    console.log(`loopback, the floor (the same tap with the app left out): figures ${spread(rows.floorFigures)}, ${(median(rows.floorFigures) / median(rows.hello)).toFixed(2)}× the hello world; a line through the trend's data ${spread(rows.floorTrend)}, ${(median(rows.floorTrend) / median(rows.hello)).toFixed(2)}×`);
     console.log(`mobile:   "登录" tapped → today's figures drawn:          ${spread(rows.mobileFigures)}; ${tripsText(trips.mobileFigures)}`);
     console.log(`mobile:   "登录" tapped → order trend's first data frame: ${spread(rows.mobileTrend)}; ${tripsText(trips.mobileTrend)}`);
     const per = (xs: number[]) => `per-run ratios ${xs.map((r) => r.toFixed(2)).join(' ')}`;
