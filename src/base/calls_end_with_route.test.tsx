@@ -2,9 +2,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { StrictMode, act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserHttpFrom } from '../test_support/browser_http';
+import { mountEachTest } from '../test_support/react_root';
 import { standIn } from '../test_support/stand_in_endpoint';
 import { emptyRegistry, emptyRouteStack, noOverlays } from '../test_support/fresh_start';
 import { overlays } from '../platform/overlay_store';
@@ -148,15 +148,11 @@ describe('a controller two routes share', () => {
     { path: '/biz/shared', page: Shared },
     { path: '/login', page: () => null },
   ];
-  let root: Root;
-  let host: HTMLElement;
+  const dom = mountEachTest();
   beforeEach(() => {
     routeStack.configure(table, () => null);
-    host = document.createElement('div');
-    document.body.appendChild(host);
-    root = createRoot(host);
     act(() =>
-      root.render(
+      dom.root.render(
         <StrictMode>
           <NavigatorView />
         </StrictMode>,
@@ -164,8 +160,6 @@ describe('a controller two routes share', () => {
     );
   });
   afterEach(() => {
-    act(() => root.unmount());
-    host.remove();
     act(() => emptyRouteStack());
   });
 
