@@ -81,3 +81,37 @@ describe('the token in the answer', () => {
     expect(seen.toasts).toEqual(['密码错误或用户已被注销']);
   });
 });
+
+describe('the image code key', () => {
+  it('two phones opening the login in the same millisecond take different keys; one phone never repeats its own', async () => {
+    const at = Date.UTC(2027, 0, 4, 2, 0, 0);
+    vi.spyOn(Date, 'now').mockReturnValue(at);
+    // A browser's high-resolution clock is coarsened; at worst it reads whole milliseconds.
+    vi.spyOn(performance, 'now').mockReturnValue(5_000);
+    // Each phone is a fresh copy of the module, with no key of its own yet.
+    const firstKeys: string[] = [];
+    for (let phone = 0; phone < 12; phone++) {
+      vi.resetModules();
+      const { LoginLogic: Fresh } = await import('./login_logic');
+      const logic = new Fresh();
+      logic.onInit();
+      firstKeys.push(logic.randomStr);
+    }
+    for (const key of firstKeys) {
+      expect(key).toMatch(/^\d+$/);
+      expect(Number(key) - at * 1000).toBeGreaterThanOrEqual(0);
+      expect(Number(key) - at * 1000).toBeLessThan(1000);
+    }
+    expect(new Set(firstKeys).size).toBeGreaterThan(1);
+
+    const logic = new LoginLogic();
+    logic.onInit();
+    const keys = [logic.randomStr];
+    for (let i = 0; i < 5; i++) {
+      logic.refreshCode();
+      keys.push(logic.randomStr);
+    }
+    expect(keys.map(Number)).toEqual([...keys.map(Number)].sort((a, b) => a - b));
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+});

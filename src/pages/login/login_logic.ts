@@ -20,12 +20,15 @@ export const SIGN_IN_REFUSED = '登录失败,请稍后重试';
 
 /**
  * The current time in microseconds since the epoch, in decimal: the key of one image code.
- * Each key is larger than the one before, so a refresh always asks for a new picture, even
- * within one microsecond (or while the clock stands still).
+ * The server keeps one code per key, for every device alike, so two phones opening the login in
+ * the same millisecond must not take the same key (the first sign-in would use up the other's
+ * code). Browsers give the time to the millisecond (and coarsen the fraction of
+ * `performance.now`), so the microseconds within it are drawn at random. Each key is larger than
+ * the one before, so a refresh always asks for a new picture, even while the clock stands still.
  */
 function newRandomStr(): string {
-  const fraction = performance.now() % 1;
-  let micros = Date.now() * 1000 + Math.floor(fraction * 1000);
+  const [drawn] = crypto.getRandomValues(new Uint16Array(1));
+  let micros = Date.now() * 1000 + (drawn % 1000);
   if (micros <= lastRandomKey) micros = lastRandomKey + 1;
   lastRandomKey = micros;
   return String(micros);
