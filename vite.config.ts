@@ -36,6 +36,7 @@ export default defineConfig(({ command, mode }) => {
     // Outside "sandbox" mode the settings come from the environment (VITE_… variables)
     // or from a .env.<mode> file the deployment supplies.
     envPrefix: 'VITE_',
+    define: { __CHECKED_SETTINGS__: JSON.stringify({ settings, errors }) },
     server: {
       host: '127.0.0.1',
       proxy: {

@@ -139,7 +139,7 @@ const toPosix = (p: string) => p.split(sep).join('/');
 export const LAYERS: readonly { name: string; paths: readonly string[] }[] = [
   // Style sheets import nothing: they name the theme's CSS variables only.
   { name: 'styles', paths: ['styles/'] },
-  { name: 'models', paths: ['models/', 'settings.ts', 'settings_check.ts', 'content_policy.ts', 'generated/'] },
+  { name: 'models', paths: ['models/', 'settings.ts', 'settings_check.ts', 'app_globals.d.ts', 'content_policy.ts', 'generated/'] },
   { name: 'configs', paths: ['configs/'] },
   { name: 'common_ui', paths: ['common_ui/'] },
   { name: 'platform', paths: ['platform/'] },

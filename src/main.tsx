@@ -1,7 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { StrictMode, Suspense, lazy, useSyncExternalStore } from 'react';
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { RouteConfig, Routes } from './configs/route_config';
 import { Palette, installTheme } from './configs/theme_data';
 import { routeStack, installSystemBack } from './platform/navigator';
@@ -38,12 +36,12 @@ function App() {
   const exited = useSyncExternalStore(onExit, hasExited, hasExited);
   if (exited) return <div className="app-exited">Quorrin管家 已退出</div>;
   return (
-    <ConfigProvider locale={zhCN}>
-      <div className="app-root">
-        <NavigatorView />
-        <OverlayHost />
-      </div>
-    </ConfigProvider>
+    // The kit's texts are Chinese without a provider (its default locale is zh-CN, checked in
+    // configs/kit_locale.test.ts): a provider here would bring the kit's locale into the first screen's code.
+    <div className="app-root">
+      <NavigatorView />
+      <OverlayHost />
+    </div>
   );
 }
 
