@@ -8,6 +8,7 @@ import { routeStack } from '../../platform/navigator';
 import { onSessionEnd } from '../../services/session';
 import type { PreferenceService } from '../../services/preference_service';
 import { dispatchRow, type HomePageKey } from './home_tables';
+import { loadHomePage } from './home_page_code';
 
 // The home's first requests leave the moment the token is in hand — at the token's answer after
 // "登录", and at a start with a stored token — rather than once the home's code has arrived and
@@ -60,20 +61,6 @@ function managementFirstTab(): AheadCall[] {
 const FIRST_TAB_CALLS: Partial<Record<HomePageKey, () => AheadCall[]>> = {
   admin: managementFirstTab,
   shopOwner: managementFirstTab,
-};
-
-// A first page's code, asked for with its data.
-const FIRST_TAB_CODE: Readonly<Record<HomePageKey, () => Promise<unknown>>> = {
-  admin: () => import('./admin_home/admin_home_page'),
-  shopOwner: () => import('./shop_owner/shop_owner_home_page'),
-  finance: () => import('./finance_home/finance_home_page'),
-  deliver: () => import('./deliver_home/deliver_home_page'),
-  invitor: () => import('./invitor_home/invitor_home_page'),
-  express: () => import('./express_home/express_home_component'),
-  common: () => import('./common_home/common_home_page'),
-  orders: () => routeStack.loadPage(Routes.order),
-  goods: () => routeStack.loadPage(Routes.goodsIndex),
-  mine: () => import('./mine/mine_page'),
 };
 
 /**
@@ -133,7 +120,8 @@ export function startHomeRequests(session: AheadSession, roles?: readonly string
       const page = firstPage(roles);
       routeStack.preload([Routes.main]);
       if (page) {
-        FIRST_TAB_CODE[page]().catch(() => {});
+        // Through the home's own table, so the home draws the page in its first render.
+        loadHomePage(page).catch(() => {});
         send(FIRST_TAB_CALLS[page]?.() ?? []);
         if (WITH_CHART.has(page)) chartCode().catch(() => {});
       }

@@ -1,8 +1,8 @@
 import { createElement, memo, useDeferredValue, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { arrivedPage, loadHomePage } from './home_page_code';
 import { EmotionWidget } from '../../base/base_page';
 import { EMOTION_STATUS_ID } from '../../base/base_controller';
-import { routeStack, useLogic } from '../../platform/navigator';
-import { Routes } from '../../configs/route_paths';
+import { useLogic } from '../../platform/navigator';
 import { useUpdate } from '../../platform/use_update';
 import { MENU_ID, STORED_ID, type HomeLogic, type TabItem } from './home_logic';
 import { KeptLine, KeptScope, KeptScopeContext } from '../../base/kept_line';
@@ -10,46 +10,6 @@ import type { HomePageKey, TabIcon } from './home_tables';
 import { BagGlyph, BookGlyph, HomeGlyph, MineTabPicture } from '../../components/home/tab_icons';
 import { TabVisibleContext } from '../../components/home/tab_visibility';
 import './home.css';
-
-// Each page of a tab comes in its own code, fetched when its tab is made: the first tab's at once,
-// the others' once the first has drawn. The order and goods tabs draw the pages of their routes, so a
-// tab and its route share one page (and the page's controller).
-const HOME_PAGE_CODE: Readonly<Record<HomePageKey, () => Promise<ComponentType>>> = {
-  admin: () => import('./admin_home/admin_home_page').then((m) => m.AdminHomePage),
-  shopOwner: () => import('./shop_owner/shop_owner_home_page').then((m) => m.ShopOwnerHomePage),
-  finance: () => import('./finance_home/finance_home_page').then((m) => m.FinanceHomePage),
-  deliver: () => import('./deliver_home/deliver_home_page').then((m) => m.DeliverHomePage),
-  invitor: () => import('./invitor_home/invitor_home_page').then((m) => m.InvitorHomePage),
-  express: () => import('./express_home/express_home_component').then((m) => m.ExpressHomeComponent),
-  common: () => import('./common_home/common_home_page').then((m) => m.CommonHomePage),
-  orders: () => routeStack.loadPage(Routes.order),
-  goods: () => routeStack.loadPage(Routes.goodsIndex),
-  mine: () => import('./mine/mine_page').then((m) => m.MinePage),
-};
-const ROUTE_OF_PAGE: Partial<Record<HomePageKey, string>> = { orders: Routes.order, goods: Routes.goodsIndex };
-
-const arrivedPages = new Map<HomePageKey, ComponentType>();
-const loadingPages = new Map<HomePageKey, Promise<ComponentType>>();
-
-/** The page of a key when its code is here. */
-function arrivedPage(key: HomePageKey): ComponentType | undefined {
-  const route = ROUTE_OF_PAGE[key];
-  return arrivedPages.get(key) ?? (route ? routeStack.loadedPage(route) : undefined);
-}
-
-/** Fetches a page's code (once; a failed fetch is tried again by the next call). */
-function loadHomePage(key: HomePageKey): Promise<ComponentType> {
-  let p = loadingPages.get(key);
-  if (!p) {
-    p = HOME_PAGE_CODE[key]().then((page) => {
-      arrivedPages.set(key, page);
-      return page;
-    });
-    p.catch(() => loadingPages.delete(key));
-    loadingPages.set(key, p);
-  }
-  return p;
-}
 
 /** The home's controller asks for a page's code as soon as it knows the page will be drawn; settles when it is here. */
 export function fetchHomePage(key: HomePageKey): Promise<unknown> {
