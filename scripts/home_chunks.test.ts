@@ -114,6 +114,14 @@ describe('homeFiles', () => {
     plain(homeFiles(withEarly, 1_000, undefined, undefined, /no-such-module/));
   });
 
+  it('takes the tab pages from the early requests when they hold the table of the pages\' code', () => {
+    const home = '/app/src/pages/home/home_page.tsx';
+    const pages = graph().find((m) => m.id === home)!.dynamicallyImportedIds;
+    const moved = graph().map((m) => (m.id === home ? { ...m, importedIds: [...m.importedIds, EARLY], dynamicallyImportedIds: [] } : m));
+    moved.push(mod(EARLY, { dynamicallyImportedIds: [...pages, '/app/src/components/chart.tsx'] }), mod('/app/src/components/chart.tsx'));
+    expect(homeFiles(moved, 0)).toEqual(new Map([...homeFiles(graph(), 0)].concat([[EARLY, 'home']])));
+  });
+
   it('leaves the bundler alone when the build has no home', () => {
     expect(homeFiles(graph().filter((m) => !m.id.endsWith('home_page.tsx')), 1_000).size).toBe(0);
   });

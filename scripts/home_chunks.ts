@@ -31,12 +31,14 @@ import { isReexportIndex, readSpecifiers } from './import_graph.ts';
 /** The app's screens: each is fetched when its route is opened. */
 const PAGES = /[\\/]src[\\/]pages[\\/]/;
 
-/** The home route's module; its dynamic imports are the tab pages. */
+/** The home route's module. */
 export const HOME_PAGE = /[\\/]src[\\/]pages[\\/]home[\\/]home_page\.tsx$/;
+
 
 /**
  * The home's early requests (the sign-in holds them): the code they ask for, as the token arrives,
- * is the home's (its first page, the chart), not the sign-in screens'.
+ * is the home's (its first page, the chart), not the sign-in screens'. They hold the table of the
+ * tab pages' code, which the home shares: the pages it imports are tab pages.
  */
 export const HOME_EARLY = /[\\/]src[\\/]pages[\\/]home[\\/]home_early\.ts$/;
 
@@ -61,7 +63,13 @@ export const MIN_FILE_SIZE = 30_000;
  * The file each module goes into, by the rules above: 'home', 'tab-…' named after the tab pages
  * that share it, or nothing (the bundler decides).
  */
-export function homeFiles(modules: readonly ModuleEdges[], minSize = MIN_FILE_SIZE, homePage = HOME_PAGE, entryPages = ENTRY_PAGES, homeEarly = HOME_EARLY): Map<string, string> {
+export function homeFiles(
+  modules: readonly ModuleEdges[],
+  minSize = MIN_FILE_SIZE,
+  homePage = HOME_PAGE,
+  entryPages = ENTRY_PAGES,
+  homeEarly = HOME_EARLY,
+): Map<string, string> {
   const byId = new Map(modules.map((m) => [m.id, m]));
   const { edges, indexes } = usedImports(modules);
   const reach = (roots: Iterable<string>, outside: ReadonlySet<string>): Set<string> => {
@@ -103,7 +111,10 @@ export function homeFiles(modules: readonly ModuleEdges[], minSize = MIN_FILE_SI
   // Each tab page's modules, grouped by the set of pages sharing them; then the smallest groups
   // join the group they cost least beside, until every file is worth a request of its own.
   const sharers = new Map<string, string[]>();
-  const pages = [...new Set(home.dynamicallyImportedIds)].sort();
+  // The tab pages: the home's lazily imported modules and the pages its early requests import
+  // (the table of the tab pages' code, which both share, is theirs).
+  const early = modules.filter((m) => homeEarly.test(m.id)).flatMap((m) => m.dynamicallyImportedIds.filter((id) => PAGES.test(id)));
+  const pages = [...new Set([...home.dynamicallyImportedIds, ...early])].sort();
   for (const page of pages) {
     const name = pageName(page);
     for (const id of reach([page], taken)) sharers.set(id, [...(sharers.get(id) ?? []), name]);

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { withUserId } from '../../base/base_controller';
 import { SPANS_BEFORE_TODAY, periodOf, requestDates } from '../../components/trend/trend_period';
 import { Routes } from '../../configs/route_paths';
@@ -8,7 +9,6 @@ import { routeStack } from '../../platform/navigator';
 import { onSessionEnd } from '../../services/session';
 import type { PreferenceService } from '../../services/preference_service';
 import { dispatchRow, type HomePageKey } from './home_tables';
-import { loadHomePage } from './home_page_code';
 
 // The home's first requests leave the moment the token is in hand — at the token's answer after
 // "登录", and at a start with a stored token — rather than once the home's code has arrived and
@@ -26,6 +26,47 @@ import { loadHomePage } from './home_page_code';
 // They belong to the home route, not to the page that sent them: the sign-in's page closes at once,
 // the answers stay. What no call has taken is dropped when the home route leaves, when the session
 // they were sent for ends, or after AHEAD_LIMIT_MS.
+
+// Each page of a tab comes in its own code, fetched when its tab is made: the first tab's at once
+// (at a start or sign-in, with the home's first requests), the others' once the first has drawn.
+// Code fetched here is drawn in the same render that first wants it. The order and goods tabs draw
+// the pages of their routes, so a tab and its route share one page (and the page's controller).
+const HOME_PAGE_CODE: Readonly<Record<HomePageKey, () => Promise<ComponentType>>> = {
+  admin: () => import('./admin_home/admin_home_page').then((m) => m.AdminHomePage),
+  shopOwner: () => import('./shop_owner/shop_owner_home_page').then((m) => m.ShopOwnerHomePage),
+  finance: () => import('./finance_home/finance_home_page').then((m) => m.FinanceHomePage),
+  deliver: () => import('./deliver_home/deliver_home_page').then((m) => m.DeliverHomePage),
+  invitor: () => import('./invitor_home/invitor_home_page').then((m) => m.InvitorHomePage),
+  express: () => import('./express_home/express_home_component').then((m) => m.ExpressHomeComponent),
+  common: () => import('./common_home/common_home_page').then((m) => m.CommonHomePage),
+  orders: () => routeStack.loadPage(Routes.order),
+  goods: () => routeStack.loadPage(Routes.goodsIndex),
+  mine: () => import('./mine/mine_page').then((m) => m.MinePage),
+};
+const ROUTE_OF_PAGE: Partial<Record<HomePageKey, string>> = { orders: Routes.order, goods: Routes.goodsIndex };
+
+const arrivedPages = new Map<HomePageKey, ComponentType>();
+const loadingPages = new Map<HomePageKey, Promise<ComponentType>>();
+
+/** The page of a key when its code is here. */
+export function arrivedPage(key: HomePageKey): ComponentType | undefined {
+  const route = ROUTE_OF_PAGE[key];
+  return arrivedPages.get(key) ?? (route ? routeStack.loadedPage(route) : undefined);
+}
+
+/** Fetches a page's code (once; a failed fetch is tried again by the next call). */
+export function loadHomePage(key: HomePageKey): Promise<ComponentType> {
+  let p = loadingPages.get(key);
+  if (!p) {
+    p = HOME_PAGE_CODE[key]().then((page) => {
+      arrivedPages.set(key, page);
+      return page;
+    });
+    p.catch(() => loadingPages.delete(key));
+    loadingPages.set(key, p);
+  }
+  return p;
+}
 
 /** Answers no call has taken by then are not taken: the home has asked for newer ones. */
 export const AHEAD_LIMIT_MS = 20_000;

@@ -1,5 +1,5 @@
 import { createElement, memo, useDeferredValue, useEffect, useMemo, useState, type ComponentType } from 'react';
-import { arrivedPage, loadHomePage } from './home_page_code';
+import { arrivedPage, loadHomePage } from './home_early';
 import { EmotionWidget } from '../../base/base_page';
 import { EMOTION_STATUS_ID } from '../../base/base_controller';
 import { useLogic } from '../../platform/navigator';
