@@ -135,7 +135,7 @@ function entriesOf(file: string, name: string): Map<string, { files: string[]; r
 }
 
 const screenCode = entriesOf('configs/route_config.ts', 'SCREEN_CODE');
-const homeCode = entriesOf('pages/home/home_page.tsx', 'HOME_PAGE_CODE');
+const homeCode = entriesOf('pages/home/home_early.ts', 'HOME_PAGE_CODE');
 /** Every file whose opens are judged with its own screen or home page, where a walk from another stops. */
 const ROOTS = new Set([...screenCode.values(), ...homeCode.values()].flatMap((e) => e.files));
 
