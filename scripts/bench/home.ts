@@ -216,7 +216,7 @@ async function main(): Promise<void> {
         const tap = await fillLogin(page, ADMIN);
         await startProfile(cdp);
         await fromTap(page, [FIGURES, TREND], tap);
-        const top = await stopProfile(cdp, 5);
+        const top = await stopProfile(cdp, Number(process.env.BENCH_PROFILE_TOP ?? 5));
         console.log('CPU profile, "登录" tapped → order trend drawn, most own time by file:');
         for (const t of top.files) console.log(`  ${t.ms.toFixed(1).padStart(7)} ms  ${t.name}`);
         console.log('  … and by function:');

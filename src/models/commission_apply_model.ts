@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 import { anyValue, defineRecord, int, num, opt, str } from './record_kit';
 
 /** One withdrawal application; also the answer of the status and total-amount requests. */

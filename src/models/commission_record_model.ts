@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 import { defineRecord, int, num, opt, str } from './record_kit';
 
 /** One commission movement. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { defineRecord, withHelpers } from './record_kit';
 import { convertPlain } from '../generated/json/json_value';
 
@@ -6,11 +6,7 @@ import { convertPlain } from '../generated/json/json_value';
  * A generated reader's field: whatever JSON value came, read through the value converter
  * (text "12.5" is 12.5); a value it cannot read leaves the field absent.
  */
-const converted = (name: 'int' | 'double') =>
-  z
-    .unknown()
-    .transform((v) => convertPlain(name, v))
-    .optional();
+const converted = (name: 'int' | 'double') => z.optional(z.pipe(z.unknown(), z.transform((v) => convertPlain(name, v))));
 
 const record = defineRecord('CommissionStatisticsModelEntity', () => ({
   income: converted('double'),

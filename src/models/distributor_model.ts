@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 import { anyValue, defineRecord, num, opt, str } from './record_kit';
 
 /** One subordinate of a promoter. */

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 import { defineRecord, withHelpers } from './record_kit';
 import { goodsShape } from './goods_model';
 

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 import { defineRecord, int, list, nested, opt, str } from './record_kit';
 import { GoodsCategoryModel } from './goods_category_model';
 import { GoodsSpecsModel } from './goods_specs_model';

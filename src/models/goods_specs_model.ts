@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 import { anyValue, defineRecord, int, nested, num, opt, str } from './record_kit';
 import { GoodsMarketLinkModel } from './goods_market_link_model';
 

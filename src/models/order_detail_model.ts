@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 import { defineRecord, int, list, nested, num, opt, str, withHelpers } from './record_kit';
 
 const goodsListRecord = defineRecord('GoodsList', () => ({

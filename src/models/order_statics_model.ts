@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import * as z from 'zod/mini';
 import { centsText, wanHundredths, yuanToCents } from './money';
 import { defineRecord, int, num, opt, str, withHelpers } from './record_kit';
 
@@ -6,9 +6,7 @@ const record = defineRecord('OrderStaticsModel', () => ({
   date: opt(str()),
   orderStatus: opt(int()),
   totalAmount: opt(num()),
-  total: int()
-    .nullish()
-    .transform((v) => v ?? 0),
+  total: z.pipe(z.nullish(int()), z.transform((v: number | null | undefined) => v ?? 0)),
   describe: opt(str()),
   orderAmount: opt(num()),
   refundAmount: opt(num()),

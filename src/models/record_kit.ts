@@ -1,7 +1,9 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
-// The app runs under a Content Security Policy without eval: zod's compiled fast path would
-// probe `new Function`, which such a policy reports as a violation. Reading stays as fast as needed.
+// zod's functional build: its schemas carry no chain methods, so only what the records use is
+// shipped (the sign-in screen loads this before the first tap). The app runs under a Content
+// Security Policy without eval: zod's compiled fast path would probe `new Function`, which such a
+// policy reports as a violation. Reading stays as fast as needed.
 z.config({ jitless: true });
 
 // Every server record is a zod object schema declared in the key order it is written back in.
@@ -9,7 +11,7 @@ z.config({ jitless: true });
 // puts every key in declaration order and absent values as null.
 
 type Writer = (value: unknown) => unknown;
-const writers = new WeakMap<z.ZodType, Writer>();
+const writers = new WeakMap<z.ZodMiniType, Writer>();
 
 /** Thrown by a record reader when the JSON does not have the record's shape. */
 export class RecordError extends Error {
@@ -31,7 +33,7 @@ export class RecordError extends Error {
 export interface RecordModel<T, N extends string = string> {
   /** The name requests ask for it by (`EntityFactory`), and its errors carry. */
   readonly typeName: N;
-  readonly schema: z.ZodType<T>;
+  readonly schema: z.ZodMiniType<T>;
   /** Builds the record; throws RecordError when a key is missing or of the wrong JSON type. */
   fromJson(json: unknown): T;
   /** The record as a JSON map: every written key in order, absent values as null. */
@@ -46,32 +48,26 @@ export const num = () => z.number();
 export const bool = () => z.boolean();
 
 /** Absent or null both read as absent. */
-export function opt<T extends z.ZodType>(schema: T) {
-  const s = schema
-    .nullish()
-    .transform((v) => v ?? undefined)
-    .optional();
+export function opt<T extends z.ZodMiniType>(schema: T) {
+  const s = z.optional(z.pipe(z.nullish(schema), z.transform((v: z.output<T> | null | undefined) => v ?? undefined)));
   const inner = writers.get(schema);
   if (inner) writers.set(s, inner);
   return s;
 }
 
 /** Any JSON value, kept as it came (null stays null). */
-export const anyValue = () => z.unknown().optional();
+export const anyValue = () => z.optional(z.unknown());
 
 /** A list that is empty when the key is missing or null. */
-export function listOrEmpty<T extends z.ZodType>(element: T) {
-  const s = z
-    .array(element)
-    .nullish()
-    .transform((v) => v ?? []);
+export function listOrEmpty<T extends z.ZodMiniType>(element: T) {
+  const s = z.pipe(z.nullish(z.array(element)), z.transform((v: z.output<T>[] | null | undefined) => v ?? []));
   const w = writers.get(element);
   if (w) writers.set(s, (v) => (v as unknown[]).map((e) => (e == null ? null : w(e))));
   return s;
 }
 
 /** A list whose key must be present (it may be empty). */
-export function list<T extends z.ZodType>(element: T) {
+export function list<T extends z.ZodMiniType>(element: T) {
   const s = z.array(element);
   const w = writers.get(element);
   if (w) writers.set(s, (v) => (v as unknown[]).map((e) => (e == null ? null : w(e))));
@@ -79,13 +75,13 @@ export function list<T extends z.ZodType>(element: T) {
 }
 
 /** A nested record. Wrap in opt() when it may be absent. */
-export function nested<T>(model: RecordModel<T>): z.ZodType<T> {
+export function nested<T>(model: RecordModel<T>): z.ZodMiniType<T> {
   return model.schema;
 }
 
 /** A nested record of the model being defined (categories nest). */
-export function lazyNested<T>(model: () => RecordModel<T>): z.ZodType<T> {
-  const s = z.lazy(() => model().schema) as unknown as z.ZodType<T>;
+export function lazyNested<T>(model: () => RecordModel<T>): z.ZodMiniType<T> {
+  const s = z.lazy(() => model().schema) as unknown as z.ZodMiniType<T>;
   writers.set(s, (v) => model().toJson(v as T));
   return s;
 }
@@ -100,9 +96,9 @@ export function defineRecord<const N extends string, S extends z.core.$ZodLooseS
   typeName: N,
   shape: () => S,
   options: { notWritten?: readonly (keyof S & string)[] } = {},
-): RecordModel<z.output<z.ZodObject<S>>, N> & { readonly schema: z.ZodObject<S> } {
-  type T = z.output<z.ZodObject<S>>;
-  let built: { schema: z.ZodObject<S>; fields: S; keys: string[] } | undefined;
+): RecordModel<z.output<z.ZodMiniObject<S>>, N> & { readonly schema: z.ZodMiniObject<S> } {
+  type T = z.output<z.ZodMiniObject<S>>;
+  let built: { schema: z.ZodMiniObject<S>; fields: S; keys: string[] } | undefined;
   const build = () => {
     if (built) return built;
     const fields = shape();
@@ -123,7 +119,7 @@ export function defineRecord<const N extends string, S extends z.core.$ZodLooseS
     const out: Record<string, unknown> = {};
     for (const k of keys) {
       const v = src[k];
-      const w = writers.get(fields[k] as z.ZodType);
+      const w = writers.get(fields[k] as z.ZodMiniType);
       out[k] = v === undefined || v === null ? null : w ? w(v) : v;
     }
     return out;

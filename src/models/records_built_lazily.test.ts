@@ -3,9 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 // Counts every schema zod is asked to build (z.string(), z.object(), …), so the test sees
 // exactly when record schemas come into being.
 const built = vi.hoisted(() => ({ calls: [] as string[] }));
-vi.mock('zod', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('zod')>();
-  const z = new Proxy(actual.z, {
+vi.mock('zod/mini', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('zod/mini')>();
+  return new Proxy(actual, {
     get(target, key, receiver) {
       const value: unknown = Reflect.get(target, key, receiver);
       if (typeof value !== 'function' || key === 'config') return value;
@@ -15,7 +15,6 @@ vi.mock('zod', async (importOriginal) => {
       };
     },
   });
-  return { ...actual, z };
 });
 
 describe('record schemas', () => {

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 import { defineRecord, int, list, nested } from './record_kit';
 import { ScanGoodsModel } from './scan_goods_model';
 

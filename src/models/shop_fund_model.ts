@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 import { defineRecord, num, str } from './record_kit';
 
 /** The balances of one shop, in yuan. */

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 import { defineRecord, int, opt, str, withHelpers } from './record_kit';
 import { dropdownItem, type DropdownItem } from './interfacer/dropdown_model';
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { bool, defineRecord, nested, opt, str } from './record_kit';
 
 /**
@@ -22,10 +22,10 @@ export const TokenUserInfo = defineRecord('TokenUserInfo', () => ({
   enabled: opt(bool()),
   name: opt(str()),
   username: opt(str()),
-  authorities: z
-    .array(z.unknown())
-    .nullish()
-    .transform((v) => (v ?? []).map(authorityText)),
+  authorities: z.pipe(
+    z.nullish(z.array(z.unknown())),
+    z.transform((v: unknown[] | null | undefined) => (v ?? []).map(authorityText)),
+  ),
 }));
 export type TokenUserInfo = z.output<typeof TokenUserInfo.schema>;
 

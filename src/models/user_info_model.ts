@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 import { defineRecord, listOrEmpty, nested, opt, str } from './record_kit';
 import { ShopListModel } from './shop_list_model';
 

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 import { bool, defineRecord, int, listOrEmpty, nested, opt, str, withHelpers } from './record_kit';
 
 const metaRecord = defineRecord('Meta', () => ({

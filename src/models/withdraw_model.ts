@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 import { defineRecord, opt, str } from './record_kit';
 
 /** The server's answer to a withdrawal application. */

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 import { anyValue, defineRecord, opt, str } from './record_kit';
 
 /** A transfer's state as the server reports it. */

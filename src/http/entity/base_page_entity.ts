@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { RecordError } from '../../models/record_kit';
 import { envelopeCode, envelopeData, envelopeMsg, envelopeOf } from '../envelope';
 
@@ -17,16 +17,10 @@ function emptyPage<T>(): PageModel<T> {
 // Built at the first page read, like every record schema, not when the request client loads.
 let pageShape: ReturnType<typeof buildPageShape> | undefined;
 function buildPageShape() {
-  const optInt = z
-    .int()
-    .nullish()
-    .transform((v) => v ?? undefined);
+  const optInt = z.pipe(z.nullish(z.int()), z.transform((v: number | null | undefined) => v ?? undefined));
   return z.object({
     current: optInt,
-    records: z
-      .array(z.unknown())
-      .nullish()
-      .transform((v) => v ?? []),
+    records: z.pipe(z.nullish(z.array(z.unknown())), z.transform((v: unknown[] | null | undefined) => v ?? [])),
     size: optInt,
     total: optInt,
     pages: optInt,

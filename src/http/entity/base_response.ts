@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 import { defineRecord, int, opt, str, withHelpers } from '../../models/record_kit';
 
 const record = defineRecord('BaseResponse', () => ({
