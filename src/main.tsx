@@ -1,4 +1,7 @@
 import { createRoot } from 'react-dom/client';
+// The kit's global styles and its touch listener come first, before the app's own style sheets,
+// which override them.
+import 'antd-mobile/es/global';
 import { StrictMode, Suspense, lazy, useSyncExternalStore } from 'react';
 import { RouteConfig, Routes } from './configs/route_config';
 import { Palette, installTheme } from './configs/theme_data';
