@@ -113,6 +113,44 @@ test.describe('splash and privacy consent', () => {
     await openApp(page);
     await expect.poll(() => paths(page)).toEqual(['/login']);
   });
+
+  test("a signed-in start asks for the home's data under the splash and opens on it; a refusal meanwhile ends the session as the home opens", async ({ page, request }) => {
+    await signInToHome(page, OWNER.phone);
+    const token = await inApp(page, (q) => q.storage.currentToken());
+    // When the home's route first appears, in the page's own time (the resource timings' clock).
+    await page.addInitScript(() => {
+      const w = window as unknown as { homeAt?: number };
+      new MutationObserver((_, watch) => {
+        if (!document.querySelector('[data-route="/main"]')) return;
+        w.homeAt = performance.now();
+        watch.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const asked = (page: Page, path: string) =>
+      page.evaluate((p) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).map((e) => e.startTime), path);
+    const homeAt = (page: Page) => page.evaluate(() => (window as unknown as { homeAt?: number }).homeAt);
+
+    await page.reload();
+    await expect(page.locator('.home-tab-page[data-active="true"] .statics-strip .statics-figure')).toHaveCount(4, { timeout: 15_000 });
+    const opened = (await homeAt(page))!;
+    // The splash shows its two seconds; the figures were asked for before it ended, once.
+    expect(opened).toBeGreaterThanOrEqual(2000);
+    for (const path of ['admin/user/info', 'logic/statistics/todayOrderStatistics']) {
+      const starts = await asked(page, path);
+      expect(starts, path).toHaveLength(1);
+      expect(starts[0], path).toBeLessThan(opened);
+    }
+
+    // The server refuses the stored token while the splash shows: the home that opens ends the session.
+    const armed = await request.post('/sandbox-test/failOnce', { data: { path: 'admin/user/info', token, msg: 'token expired', code: 401 } });
+    expect(armed.status()).toBe(200);
+    await page.reload();
+    await expect.poll(() => paths(page), { timeout: 15_000 }).toEqual(['/login']);
+    const refusedAt = (await asked(page, 'admin/user/info'))[0];
+    expect(refusedAt).toBeLessThan((await homeAt(page)) ?? Infinity);
+    await expect(toast(page, '登录已过期,请重新登录')).toHaveCount(1);
+    expect(await inApp(page, (q) => [q.storage.currentUserId(), q.storage.readData('userInfo') ?? null])).toEqual(['', null]);
+  });
 });
 
 test.describe('login', () => {
