@@ -13,7 +13,7 @@ import { hasExited, onExit } from './platform/exit';
 import { registry } from './platform/registry';
 import { PreferenceService } from './services/preference_service';
 import { PluginService } from './services/plugin_service';
-import { showUpgradeDialog } from './widgets/upgrade_dialog';
+import type { UpgradeModel } from './models/upgrade_model';
 import { ConfigService, type ListRequests } from './services/config_service';
 import type { BaseController } from './base/base_controller';
 import { installDebugHandle } from './debug_handle';
@@ -62,6 +62,12 @@ function setStatusBar(): void {
   meta('theme-color', Palette.white.toLowerCase());
   meta('apple-mobile-web-app-status-bar-style', 'default');
   meta('color-scheme', 'light only');
+}
+
+/** The offer of a newer version comes after a request, and so does its dialog's code. */
+function showUpgradeDialog(offer: UpgradeModel, download: () => void): void {
+  // Without network the offer waits for the next start.
+  void import('./widgets/upgrade_dialog').then((m) => m.showUpgradeDialog(offer, download), () => {});
 }
 
 /**

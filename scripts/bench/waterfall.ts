@@ -2,6 +2,8 @@
 // resource timing), the chain of waits the content stood behind (its round trips), and the main
 // thread's busy and idle stretches (from a trace). And the phone's network, for benches that run
 // once on loopback and once as a phone would reach the server.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
 /** A network like Lighthouse's mobile preset: every request waits 150 ms for its answer, 1.6 Mbit/s down, 750 kbit/s up. */
@@ -118,6 +120,8 @@ interface TraceEvent {
 /** The main thread's tasks from the tap to `until`, merged into busy stretches, in milliseconds after the tap. */
 export async function stopMainThreadTrace(browser: Browser, page: Page, until: number): Promise<Array<[number, number]>> {
   const raw = await browser.stopTracing();
+  // BENCH_TRACE_DIR keeps each trace for a closer look (chrome://tracing, Perfetto).
+  if (process.env.BENCH_TRACE_DIR) writeFileSync(path.join(process.env.BENCH_TRACE_DIR, `trace-${Date.now()}.json`), raw);
   const parsed = JSON.parse(raw.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
   const marks = events.filter((e) => e.name === 'bench-tap' && (e.cat ?? '').includes('user_timing'));

@@ -5,9 +5,14 @@ import { toLogin, toMain } from '../../exts/route_ext';
 import { exitApp } from '../../platform/exit';
 import { registry } from '../../platform/registry';
 import { PreferenceService } from '../../services/preference_service';
-import { showPrivacyDialog } from '../../widgets/privacy_consent';
 
 const SPLASH_DELAY_MS = 2000;
+/** A consent dialog whose code could not be fetched is tried again this much later. */
+const CONSENT_RETRY_MS = 1000;
+
+// The consent dialog (its long text above all) is in no start but the first, so it is not in the
+// first screen's code: a first start fetches it while the splash shows, and draws it at the decision.
+const consentCode = () => import('../../widgets/privacy_consent');
 
 // A plain controller: the splash sends no request, and the controller base, which comes with the
 // pages that do, is not part of the first screen.
@@ -22,6 +27,9 @@ export class SplashLogic extends Controller {
   /** Schedules the one decision of this start and returns at once. */
   getUserData(): void {
     this.timer = setTimeout(() => this.decide(), SPLASH_DELAY_MS);
+    void registry.whenRegistered(PreferenceService).then(() => {
+      if (!this.isClosed && getData('firstInstall', true)) consentCode().catch(() => {});
+    });
   }
 
   private decide(): void {
@@ -42,12 +50,20 @@ export class SplashLogic extends Controller {
   }
 
   showPrivateDialog(): void {
-    showPrivacyDialog(
-      () => {
-        void saveData('firstInstall', false);
-        void toLogin();
+    consentCode().then(
+      ({ showPrivacyDialog }) => {
+        if (this.isClosed) return;
+        showPrivacyDialog(
+          () => {
+            void saveData('firstInstall', false);
+            void toLogin();
+          },
+          () => exitApp(0),
+        );
       },
-      () => exitApp(0),
+      () => {
+        if (!this.isClosed) this.timer = setTimeout(() => this.showPrivateDialog(), CONSENT_RETRY_MS);
+      },
     );
   }
 
