@@ -36,11 +36,12 @@ export const HOME_PAGE = /[\\/]src[\\/]pages[\\/]home[\\/]home_page\.tsx$/;
 
 
 /**
- * The home's early requests (the sign-in holds them): the code they ask for, as the token arrives,
- * is the home's (its first page, the chart), not the sign-in screens'. They hold the table of the
- * tab pages' code, which the home shares: the pages it imports are tab pages.
+ * The home's early requests (the sign-in holds them) and the chart's loader they fetch the chart
+ * through: the code they ask for, as the token arrives, is the home's (its first page, the chart),
+ * not the sign-in screens'. They hold the table of the tab pages' code, which the home shares: the
+ * pages they import are tab pages.
  */
-export const HOME_EARLY = /[\\/]src[\\/]pages[\\/]home[\\/]home_early\.ts$/;
+export const HOME_EARLY = /[\\/]src[\\/](pages[\\/]home[\\/]home_early|components[\\/]trend[\\/]chart_code)\.ts$/;
 
 type CodeSplittingGroup = Rolldown.CodeSplittingGroup;
 

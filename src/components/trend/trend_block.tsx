@@ -1,4 +1,4 @@
-import { Component, createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, createElement, useEffect, useState, type ReactNode } from 'react';
 import { EMOTION_STATUS_ID, EmotionStatus } from '../../base/base_controller';
 import { useRefreshBlock } from '../../base/refresh_block';
 import { KeptSource } from '../../base/kept_line';
@@ -7,8 +7,7 @@ import { StatsColors } from '../../configs/theme_data';
 import { useUpdate } from '../../platform/use_update';
 import { SELECTOR_ID, type TrendLogic } from './trend_logic';
 import { PERIOD_NAMES } from './trend_series';
-import type { LineChartProps } from './line_chart';
-import { countedInFlight } from '../../http/request_client';
+import { loadChart, loadedChart } from './chart_code';
 import './trend_block.css';
 // The chart's styles come with the block, so the chart's code, fetched as the home's first requests
 // leave, brings no style sheet of its own: a browser takes style sheets first, and one would hold
@@ -16,40 +15,16 @@ import './trend_block.css';
 import 'uplot/dist/uPlot.min.css';
 import './line_chart.css';
 
-// The chart library arrives in its own chunk, after the page around it is on screen. It is drawn
-// without a Suspense boundary: React holds a boundary's content back for up to half a second after
-// its fallback showed, which a chart that is ready a moment after its series would wait out. A
-// failed fetch (no network) is forgotten, so the retry fetches again. Its fetch counts as a call
-// on its way: the home waits for it, as for the series, before it counts its first tab as drawn.
-type Chart = ComponentType<LineChartProps>;
-let chart: Chart | undefined;
-let chartLoad: Promise<Chart> | undefined;
-function loadChart(): Promise<Chart> {
-  if (!chartLoad) {
-    chartLoad = countedInFlight(
-      import('./line_chart').then(
-        (m) => (chart = m.default),
-        (err: unknown) => {
-          chartLoad = undefined;
-          throw err;
-        },
-      ),
-    );
-    // Its failure is shown by the block that waits for it; a render that was dropped waits for nothing.
-    chartLoad.catch(() => {});
-  }
-  return chartLoad;
-}
-
 /**
  * The chart component once its code is here (fetched when `wanted`); 'failed' when the fetch of
  * this attempt failed; undefined while it is on its way.
  */
-function useChart(wanted: boolean, attempt: number): Chart | 'failed' | undefined {
+function useChart(wanted: boolean, attempt: number): ReturnType<typeof loadedChart> | 'failed' {
   const [failedAt, setFailedAt] = useState<number>();
   const [, setArrived] = useState(false);
   // Asked for as the block is drawn, not a frame later in the effect: it then travels beside the
   // series. The effect only waits for that same fetch.
+  const chart = loadedChart();
   const fetching = wanted && !chart && failedAt !== attempt ? loadChart() : undefined;
   useEffect(() => {
     if (!fetching) return;

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { withUserId } from '../../base/base_controller';
 import { SPANS_BEFORE_TODAY, periodOf, requestDates } from '../../components/trend/trend_period';
+import { loadChart } from '../../components/trend/chart_code';
 import { Routes } from '../../configs/route_paths';
 import type { Params } from '../../http/dio_manager';
 import { Endpoints, type Endpoint } from '../../http/api/endpoints';
@@ -110,7 +111,6 @@ const FIRST_TAB_CALLS: Partial<Record<HomePageKey, () => AheadCall[]>> = {
  * take before the page's code.)
  */
 const WITH_CHART: ReadonlySet<HomePageKey> = new Set<HomePageKey>(['admin', 'shopOwner', 'invitor']);
-const chartCode = () => import('../../components/trend/line_chart');
 
 /** The first page a user with these roles sees; undefined while the roles are not known. */
 function firstPage(roles?: readonly string[]): HomePageKey | undefined {
@@ -164,7 +164,7 @@ export function startHomeRequests(session: AheadSession, roles?: readonly string
         // Through the home's own table, so the home draws the page in its first render.
         loadHomePage(page).catch(() => {});
         send(FIRST_TAB_CALLS[page]?.() ?? []);
-        if (WITH_CHART.has(page)) chartCode().catch(() => {});
+        if (WITH_CHART.has(page)) loadChart().catch(() => {});
       }
     },
     () => {},
