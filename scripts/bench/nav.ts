@@ -1,7 +1,8 @@
 // bench:nav — pages pushed by a user's tap, in Chromium at 390 × 844 with the CPU slowed four
 // times, signed in as a shop owner: "关于我们" tapped in "我的" → the about page's first frame,
 // and "修改" tapped on a goods card → the goods editor's form drawn with the goods' values.
-// A few pushes are traced: a style or layout that script forces during the push is counted.
+// A few pushes are traced: a style or layout that script forces from the tap to the push's first
+// frame is counted (the focus moves into the new page after that frame, by design).
 // Baseline, in the same run: a React hello world's first paint by the same Vite. The about push is
 // a trivial one, judged beside the browser's own floor for the same tap (a bare element put in by a
 // click listener, which a blank page with no app matches), tap for tap: the push and the floor
@@ -35,23 +36,38 @@ const GOALS = {
 interface TraceEvent {
   name: string;
   ph: string;
+  ts: number;
+  cat?: string;
   dur?: number;
   args?: { beginData?: { stackTrace?: unknown[] }; data?: { stackTrace?: unknown[] } };
 }
 
-/** Layouts and style recalculations run from script (the browser's own ones carry no stack). */
-function forcedLayouts(trace: Buffer): { count: number; ms: number } {
+/**
+ * Layouts and style recalculations run from script (the browser's own ones carry no stack) from
+ * the tap to the push's first frame (`drawnAt`, in ms after the tap, the first frame with the new
+ * route in it): what comes after that frame (the focus moving into the new page) no longer holds
+ * the push back.
+ */
+function forcedLayouts(trace: Buffer, markAt: number, tapAt: number, drawnAt: number): { count: number; ms: number } {
   const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const mark = events.filter((e) => e.name === 'bench-tap' && (e.cat ?? '').includes('user_timing')).at(-1);
+  if (!mark) throw new Error('the trace holds no tap');
+  // The tap and the frame in the trace's clock (microseconds), through the tap's user-timing mark.
+  const tap = mark.ts + (tapAt - markAt) * 1000;
+  const drawn = tap + drawnAt * 1000;
   let count = 0;
   let ms = 0;
   for (const e of events) {
     if (e.name !== 'Layout' && e.name !== 'UpdateLayoutTree') continue;
     if (e.ph !== 'X' && e.ph !== 'B') continue;
+    if (e.ts < tap || e.ts > drawn) continue;
     const stack = e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace;
     if (!stack || stack.length === 0) continue;
     count++;
     ms += (e.dur ?? 0) / 1000;
+    // BENCH_SHOW_FORCED names what forced it.
+    if (process.env.BENCH_SHOW_FORCED) console.log(`  forced ${e.name} at ${((e.ts - tap) / 1000).toFixed(1)} ms of ${drawnAt.toFixed(1)}:`, JSON.stringify(stack.slice(0, 4)));
   }
   return { count, ms };
 }
@@ -71,9 +87,18 @@ interface Tapped {
 
 /** One push by `tap`: the time to `ready`, and (when traced, which slows it) what script forced. */
 async function timedPush(browser: Browser, page: Page, path: string, ready: Ready, tap: () => Promise<void>, traced: boolean): Promise<Tapped & { forced: number; forcedMs: number }> {
-  if (traced) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack'] });
-  const [took] = await fromTap(page, [ready], tap);
-  const f = traced ? forcedLayouts(await browser.stopTracing()) : { count: 0, ms: 0 };
+  if (traced) await browser.startTracing(page, { categories: ['blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack'] });
+  // The push's own frame is the first with the new route in it; the form may come frames later.
+  const [pushed, took] = await fromTap(page, [{ sel: `[data-route="${path}"]` }, ready], tap);
+  let f = { count: 0, ms: 0 };
+  if (traced) {
+    const trace = await browser.stopTracing();
+    const [markAt, tapAt] = await page.evaluate(() => [
+      performance.getEntriesByName('bench-tap').at(-1)?.startTime ?? 0,
+      (window as unknown as { __bench: { tapAt(): number | null } }).__bench.tapAt() ?? 0,
+    ]);
+    f = forcedLayouts(trace, markAt, tapAt, pushed);
+  }
   const click = await clickTiming(page);
   await back(page, path);
   return { ms: took, click, forced: f.count, forcedMs: f.ms };
