@@ -13,7 +13,7 @@
 // `--profile` adds one profiled sign-in and prints the five functions with the most own time;
 // `--waterfall` one traced sign-in per network: every request, the chain, the main thread's gaps.
 import type { Browser, Page } from '@playwright/test';
-import { RUNS, buildApp, cannotRun, finish, fromTap, helloPaint, helloWorld, judge, launch, machineLoad, median, phone, quiet, sandbox, seedPassword, spread, toLogin, fillLogin, type Ready } from './kit';
+import { RUNS, buildApp, cannotRun, finish, fromTap, helloPaint, helloWorld, judge, launch, machineLoad, median, phone, quiet, sandbox, seedPassword, spread, toLogin, fillLogin, type PhonePage, type Ready } from './kit';
 import { encryptPassword } from '../../sandbox/crypto.js';
 import { loadSettings } from '../../sandbox/settings.js';
 import { SPANS_BEFORE_TODAY, periodOf, requestDates } from '../../src/components/trend/trend_period';
@@ -42,9 +42,20 @@ interface SignIn {
   fetches: Fetch[];
 }
 
-/** One first visit: the login screen, the fields filled, then "登录" tapped and timed (`before` runs just before the tap). */
-async function signIn(browser: Browser, base: string, net: Network | undefined, then?: (page: Page) => Promise<void>, before?: (page: Page) => Promise<void>): Promise<SignIn> {
-  const { context, page, cdp } = await phone(browser, base);
+/**
+ * One first visit: the login screen, the fields filled, then "登录" tapped and timed. `before` runs
+ * just before the tap (a floor's listener, a trace or profile started), `then` after the home has
+ * drawn, with what was timed.
+ */
+async function signIn(
+  browser: Browser,
+  base: string,
+  net: Network | undefined,
+  then?: (phone: PhonePage, drawn: SignIn) => Promise<void>,
+  before?: (phone: PhonePage) => Promise<void>,
+): Promise<SignIn> {
+  const opened = await phone(browser, base);
+  const { context, page, cdp } = opened;
   try {
     const requests = await requestWatch(cdp);
     if (net) await emulateNetwork(cdp, net);
@@ -52,11 +63,11 @@ async function signIn(browser: Browser, base: string, net: Network | undefined, 
     const tap = await fillLogin(page, ADMIN);
     // What the login screen fetches at idle is done before a user has typed.
     await requests.quiet(800);
-    await before?.(page);
+    await before?.(opened);
     const [figures, trend] = await fromTap(page, [FIGURES, TREND], tap, 60_000);
-    const fetches = await fetchesSinceTap(page);
-    await then?.(page);
-    return { figures, trend, fetches };
+    const drawn = { figures, trend, fetches: await fetchesSinceTap(page) };
+    await then?.(opened, drawn);
+    return drawn;
   } finally {
     await context.close();
   }
@@ -148,14 +159,14 @@ async function main(): Promise<void> {
       const floor = await helloPaint(browser, hello);
       rows.hello.push(floor);
       let detail = NaN;
-      const local = await signIn(browser, sb.base, undefined, async (page) => {
+      const local = await signIn(browser, sb.base, undefined, async ({ page }) => {
         await quiet(page, 800);
         await fromTap(page, [ORDER_ROWS], () => page.getByRole('tab', { name: '订单' }).tap());
         await quiet(page, 800);
         [detail] = await fromTap(page, [DETAIL], () => page.locator('.home-tab-page[data-active="true"] .order-row').first().tap());
       });
       const mobile = await signIn(browser, sb.base, MOBILE_NETWORK);
-      const floorRun = await signIn(browser, sb.base, undefined, undefined, floorSignIn);
+      const floorRun = await signIn(browser, sb.base, undefined, undefined, ({ page }) => floorSignIn(page));
       rows.floorFigures.push(floorRun.figures);
       rows.floorTrend.push(floorRun.trend);
       rows.figures.push(local.figures);
@@ -192,38 +203,21 @@ async function main(): Promise<void> {
 
     if (waterfall) {
       for (const net of [undefined, MOBILE_NETWORK]) {
-        const { context, page, cdp } = await phone(browser, sb.base);
-        try {
-          const requests = await requestWatch(cdp);
-          if (net) await emulateNetwork(cdp, net);
-          await toLogin(page);
-          const tap = await fillLogin(page, ADMIN);
-          await requests.quiet(800);
-          await startMainThreadTrace(browser, page);
-          const [figures, trend] = await fromTap(page, [FIGURES, TREND], tap, 60_000);
+        await signIn(browser, sb.base, net, async ({ page }, { figures, trend, fetches }) => {
           const busy = await stopMainThreadTrace(browser, page, Math.max(figures, trend));
-          printWaterfall(`waterfall, traced, ${net ? net.name : 'loopback'}`, await fetchesSinceTap(page), [{ name: 'figures', at: figures, needs: FIGURES_NEED }, { name: 'trend with data', at: trend, needs: TREND_NEEDS }], busy);
-        } finally {
-          await context.close();
-        }
+          printWaterfall(`waterfall, traced, ${net ? net.name : 'loopback'}`, fetches, [{ name: 'figures', at: figures, needs: FIGURES_NEED }, { name: 'trend with data', at: trend, needs: TREND_NEEDS }], busy);
+        }, ({ page }) => startMainThreadTrace(browser, page));
       }
     }
 
     if (profile) {
-      const { context, page, cdp } = await phone(browser, sb.base);
-      try {
-        await toLogin(page);
-        const tap = await fillLogin(page, ADMIN);
-        await startProfile(cdp);
-        await fromTap(page, [FIGURES, TREND], tap);
+      await signIn(browser, sb.base, undefined, async ({ cdp }) => {
         const top = await stopProfile(cdp, Number(process.env.BENCH_PROFILE_TOP ?? 5));
         console.log('CPU profile, "登录" tapped → order trend drawn, most own time by file:');
         for (const t of top.files) console.log(`  ${t.ms.toFixed(1).padStart(7)} ms  ${t.name}`);
         console.log('  … and by function:');
         for (const t of top.functions) console.log(`  ${t.ms.toFixed(1).padStart(7)} ms  ${t.name}`);
-      } finally {
-        await context.close();
-      }
+      }, ({ cdp }) => startProfile(cdp));
     }
   } finally {
     await browser.close();
