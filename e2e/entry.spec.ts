@@ -117,37 +117,46 @@ test.describe('splash and privacy consent', () => {
   test("a signed-in start asks for the home's data under the splash and opens on it; a refusal meanwhile ends the session as the home opens", async ({ page, request }) => {
     await signInToHome(page, OWNER.phone);
     const token = await inApp(page, (q) => q.storage.currentToken());
-    // When the home's route first appears, in the page's own time (the resource timings' clock).
+    // Times on the test's own clock (the page's may run on another day): when the home's route
+    // first appears, and when each of the home's first requests leaves.
+    let homeAt: number | undefined;
+    await page.exposeFunction('homeShown', () => void (homeAt ??= Date.now()));
     await page.addInitScript(() => {
-      const w = window as unknown as { homeAt?: number };
       new MutationObserver((_, watch) => {
         if (!document.querySelector('[data-route="/main"]')) return;
-        w.homeAt = performance.now();
         watch.disconnect();
+        void (window as unknown as { homeShown(): Promise<void> }).homeShown();
       }).observe(document, { childList: true, subtree: true });
     });
-    const asked = (page: Page, path: string) =>
-      page.evaluate((p) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).map((e) => e.startTime), path);
-    const homeAt = (page: Page) => page.evaluate(() => (window as unknown as { homeAt?: number }).homeAt);
+    const FIRST = ['admin/user/info', 'logic/statistics/todayOrderStatistics'];
+    let asked: Array<{ path: string; at: number }> = [];
+    page.on('request', (r) => {
+      for (const path of FIRST) if (new URL(r.url()).pathname.endsWith(path)) asked.push({ path, at: Date.now() });
+    });
+    const restart = async () => {
+      [asked, homeAt] = [[], undefined];
+      const at = Date.now();
+      await page.reload();
+      return at;
+    };
 
-    await page.reload();
+    const startedAt = await restart();
     await expect(page.locator('.home-tab-page[data-active="true"] .statics-strip .statics-figure')).toHaveCount(4, { timeout: 15_000 });
-    const opened = (await homeAt(page))!;
-    // The splash shows its two seconds; the figures were asked for before it ended, once.
-    expect(opened).toBeGreaterThanOrEqual(2000);
-    for (const path of ['admin/user/info', 'logic/statistics/todayOrderStatistics']) {
-      const starts = await asked(page, path);
+    // The splash shows its two seconds; the profile and the figures were asked for before it ended, once.
+    expect(homeAt! - startedAt).toBeGreaterThanOrEqual(2000);
+    for (const path of FIRST) {
+      const starts = asked.filter((a) => a.path === path).map((a) => a.at);
       expect(starts, path).toHaveLength(1);
-      expect(starts[0], path).toBeLessThan(opened);
+      expect(starts[0], path).toBeLessThan(homeAt!);
     }
 
     // The server refuses the stored token while the splash shows: the home that opens ends the session.
     const armed = await request.post('/sandbox-test/failOnce', { data: { path: 'admin/user/info', token, msg: 'token expired', code: 401 } });
     expect(armed.status()).toBe(200);
-    await page.reload();
+    await restart();
     await expect.poll(() => paths(page), { timeout: 15_000 }).toEqual(['/login']);
-    const refusedAt = (await asked(page, 'admin/user/info'))[0];
-    expect(refusedAt).toBeLessThan((await homeAt(page)) ?? Infinity);
+    const refusedAt = asked.find((a) => a.path === FIRST[0])!.at;
+    expect(refusedAt).toBeLessThan(homeAt ?? Infinity);
     await expect(toast(page, '登录已过期,请重新登录')).toHaveCount(1);
     expect(await inApp(page, (q) => [q.storage.currentUserId(), q.storage.readData('userInfo') ?? null])).toEqual(['', null]);
   });
